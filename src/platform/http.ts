@@ -1,0 +1,51 @@
+/** One HTTP reply as the app sees it: status, lower-cased header names, raw body bytes. */
+export interface HttpReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/**
+ * The app's HTTP client. Both calls reject when the request does not complete
+ * (no network, refused connection, or no answer within the time-out).
+ */
+export interface Http {
+  get(url: string, headers: Record<string, string>): Promise<HttpReply>;
+  /** POST of an application/x-www-form-urlencoded body, already encoded. */
+  postForm(url: string, body: string): Promise<HttpReply>;
+}
+
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+/** fetch-based client; on phones Capacitor routes fetch through the native HTTP stack. */
+export class FetchHttp implements Http {
+  constructor(private readonly timeoutMs = REQUEST_TIMEOUT_MS) {}
+
+  get(url: string, headers: Record<string, string>): Promise<HttpReply> {
+    return this.send(url, { method: "GET", headers });
+  }
+
+  postForm(url: string, body: string): Promise<HttpReply> {
+    return this.send(url, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body,
+    });
+  }
+
+  private async send(url: string, init: RequestInit): Promise<HttpReply> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      const res = await fetch(url, { ...init, signal: abort.signal, cache: "no-store" });
+      const body = new Uint8Array(await res.arrayBuffer());
+      const headers: Record<string, string> = {};
+      res.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return { status: res.status, headers, body };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

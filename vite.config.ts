@@ -1,0 +1,20 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  plugins: [react()],
+  base: "./",
+  build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
+  server: {
+    proxy: {
+      "/v2app": "http://127.0.0.1:8080",
+      "/chart": "http://127.0.0.1:8080",
+      "/mcontact": "http://127.0.0.1:8080",
+      "/deeplink": "http://127.0.0.1:8080",
+    },
+  },
+  test: {
+    environment: "node",
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.mjs"],
+  },
+});
