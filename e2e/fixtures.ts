@@ -1,0 +1,56 @@
+import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import type Database from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../server/app";
+import { type Config, loadConfig } from "../server/config";
+import { openDb } from "../server/db";
+import { seedDemo, seedReference } from "../server/seed";
+
+export interface Sandbox {
+  url: string;
+  db: Database.Database;
+  config: Config;
+  app: FastifyInstance;
+}
+
+const dist = resolve(import.meta.dirname, "../dist");
+
+/** A sandbox server of its own for every test: real HTTP on a free port, a fresh database. */
+export const test = base.extend<{ sandbox: Sandbox }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
+  sandbox: async ({}, use) => {
+    if (!existsSync(resolve(dist, "index.html"))) throw new Error("build the app first (npx vite build)");
+    const config = loadConfig({ ...process.env, PORT: "0", DATA_DIR: ":memory:" });
+    const db = openDb(":memory:");
+    seedReference(db);
+    seedDemo(db, config);
+    const app = await buildApp({ db, config, staticDir: dist });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = app.server.address() as AddressInfo;
+    await use({ url: `http://127.0.0.1:${port}/`, db, config, app });
+    await app.close();
+    db.close();
+  },
+});
+
+export { expect };
+
+export const DEMO = { username: "demo", password: "demo1234" };
+
+/** Opens the app with a controllable clock and lets the splash pass. */
+export async function openApp(page: Page, sandbox: Sandbox): Promise<void> {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await page.clock.runFor(5_100);
+}
+
+export async function login(page: Page, sandbox: Sandbox, who = DEMO): Promise<void> {
+  await openApp(page, sandbox);
+  await page.getByLabel("Imèl / non itilizatè").fill(who.username);
+  await page.getByLabel("Modpas").fill(who.password);
+  await page.getByRole("button", { name: "Konekte" }).click();
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+}

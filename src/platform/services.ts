@@ -1,0 +1,42 @@
+import type { ClipboardService } from "./clipboard";
+import type { Clock } from "./clock";
+import type { DeviceService } from "./device";
+import type { Http } from "./http";
+import type { Launcher } from "./launcher";
+import type { Lifecycle } from "./lifecycle";
+import type { Prefs } from "./prefs";
+import type { ShareService } from "./share";
+import type { Toast } from "./toast";
+
+/** What the navigator offers a screen: the three moves and back. */
+export interface Nav<R = unknown> {
+  push(route: R): void;
+  replace(route: R): void;
+  replaceAll(route: R): void;
+  pop(): void;
+}
+
+/** Everything a screen's state class may reach outside itself. */
+export interface Services<R = unknown> {
+  prefs: Prefs;
+  http: Http;
+  device: DeviceService;
+  lifecycle: Lifecycle;
+  clipboard: ClipboardService;
+  share: ShareService;
+  launcher: Launcher;
+  toast: Toast;
+  clock: Clock;
+  nav: Nav<R>;
+  /** Build settings (API base, tokens, addresses). */
+  settings: Settings;
+}
+
+export interface Settings {
+  apiBase: string;
+  accessToken: string;
+  qrService: string;
+  contactPage: string;
+  playstoreLink: string;
+  defaultPin: string;
+}

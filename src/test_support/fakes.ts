@@ -1,0 +1,165 @@
+import type { AppNav, AppServices, Route } from "../navigation/routes";
+import { FakeClock } from "../platform/clock";
+import type { DeviceInfo } from "../platform/device";
+import type { Http, HttpReply } from "../platform/http";
+import { ManualLifecycle } from "../platform/lifecycle";
+import { MemoryPrefs } from "../platform/prefs";
+import type { Settings } from "../platform/services";
+
+export interface SentRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  /** Decoded form fields in the order they were sent. */
+  fields: [string, string][];
+}
+
+export type Handler = (req: SentRequest) => HttpReply | Promise<HttpReply>;
+
+/** Replies built from text; the content type defaults to JSON in UTF-8. */
+export function textReply(
+  body: string,
+  status = 200,
+  contentType = "application/json; charset=utf-8",
+): HttpReply {
+  return { status, headers: { "content-type": contentType }, body: new TextEncoder().encode(body) };
+}
+
+export function jsonReply(value: unknown, status = 200): HttpReply {
+  return textReply(JSON.stringify(value), status);
+}
+
+/** An HTTP client that records every request and answers with a handler (or stays pending). */
+export class FakeHttp implements Http {
+  readonly sent: SentRequest[] = [];
+  private waiting: { resolve: (r: HttpReply) => void; reject: (e: unknown) => void }[] = [];
+
+  constructor(public handler: Handler | "pending" = () => jsonReply({})) {}
+
+  get(url: string, headers: Record<string, string>): Promise<HttpReply> {
+    return this.answer({ method: "GET", url, headers, body: "", fields: [] });
+  }
+
+  postForm(url: string, body: string): Promise<HttpReply> {
+    const fields = [...new URLSearchParams(body)] as [string, string][];
+    return this.answer({ method: "POST", url, headers: {}, body, fields });
+  }
+
+  /** Settles the oldest pending request. */
+  resolveNext(reply: HttpReply): void {
+    this.waiting.shift()?.resolve(reply);
+  }
+
+  failNext(error: unknown = new TypeError("Failed to fetch")): void {
+    this.waiting.shift()?.reject(error);
+  }
+
+  get last(): SentRequest | undefined {
+    return this.sent[this.sent.length - 1];
+  }
+
+  private answer(req: SentRequest): Promise<HttpReply> {
+    this.sent.push(req);
+    const h = this.handler;
+    if (h === "pending") return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+    return Promise.resolve().then(() => h(req));
+  }
+}
+
+export const offline: Handler = () => {
+  throw new TypeError("Failed to fetch");
+};
+
+export class RecordingNav implements AppNav {
+  readonly moves: { move: "push" | "replace" | "replaceAll" | "pop"; route?: Route }[] = [];
+  push(route: Route): void {
+    this.moves.push({ move: "push", route });
+  }
+  replace(route: Route): void {
+    this.moves.push({ move: "replace", route });
+  }
+  replaceAll(route: Route): void {
+    this.moves.push({ move: "replaceAll", route });
+  }
+  pop(): void {
+    this.moves.push({ move: "pop" });
+  }
+  get last() {
+    return this.moves[this.moves.length - 1];
+  }
+}
+
+export const testSettings: Settings = {
+  apiBase: "https://api.test/v2app/API",
+  accessToken: "Tykqen5138264702",
+  qrService: "https://qr.test",
+  contactPage: "https://site.test/mcontact",
+  playstoreLink: "https://site.test/deeplink",
+  defaultPin: "5809",
+};
+
+export interface TestServices extends AppServices {
+  prefs: MemoryPrefs;
+  http: FakeHttp;
+  lifecycle: ManualLifecycle;
+  clock: FakeClock;
+  nav: RecordingNav;
+  toasts: string[];
+  clipboardTexts: string[];
+  shared: string[];
+  launched: string[];
+}
+
+export function fakeServices(
+  opts: { prefs?: Record<string, string>; http?: Handler | "pending"; device?: Partial<DeviceInfo> } = {},
+): TestServices {
+  const toasts: string[] = [];
+  const clipboardTexts: string[] = [];
+  const shared: string[] = [];
+  const launched: string[] = [];
+  const device: DeviceInfo = {
+    platform: "android",
+    brand: "samsung",
+    model: "SM-A105F",
+    name: "Galaxy A10",
+    identifier: "dev-1",
+    ...opts.device,
+  };
+  const clock = new FakeClock();
+  return {
+    prefs: new MemoryPrefs(opts.prefs),
+    http: new FakeHttp(opts.http),
+    device: { info: async () => device },
+    lifecycle: new ManualLifecycle(),
+    clipboard: {
+      setText: async (t) => {
+        clipboardTexts.push(t);
+      },
+    },
+    share: {
+      shareText: async (t) => {
+        shared.push(t);
+      },
+    },
+    launcher: {
+      open: async (u) => {
+        launched.push(u);
+      },
+    },
+    toast: { show: (t) => toasts.push(t) },
+    clock,
+    nav: new RecordingNav(),
+    settings: testSettings,
+    toasts,
+    clipboardTexts,
+    shared,
+    launched,
+  };
+}
+
+/** Lets every queued promise callback run (several rounds, for chained awaits). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}

@@ -1,0 +1,31 @@
+import type { CSSProperties, ReactNode } from "react";
+import styles from "./controls.module.css";
+import { Spinner } from "./spinner";
+
+/** A send button that shows the busy indicator in place of its label. */
+export function BusyButton({
+  label,
+  busy,
+  onPress,
+  className,
+  style,
+}: {
+  label: ReactNode;
+  busy: boolean;
+  onPress: () => void;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.sendButton} ${className ?? ""}`}
+      style={style}
+      onClick={onPress}
+      aria-busy={busy}
+      aria-label={busy && typeof label === "string" ? label : undefined}
+    >
+      {busy ? <Spinner size={20} stroke={4} /> : label}
+    </button>
+  );
+}

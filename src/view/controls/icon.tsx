@@ -1,0 +1,26 @@
+/** An icon from the Material Design path set (tree-shaken per import). */
+export function Icon({
+  path,
+  size = 24,
+  color = "currentColor",
+  label,
+}: {
+  path: string;
+  size?: number;
+  color?: string;
+  label?: string;
+}) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      role={label ? "img" : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ flex: "none", display: "block" }}
+    >
+      <path d={path} fill={color} />
+    </svg>
+  );
+}

@@ -1,0 +1,71 @@
+import "@fontsource/work-sans/latin-400.css";
+import "@fontsource/work-sans/latin-600.css";
+import "@fontsource/work-sans/latin-700.css";
+import "@fontsource/montserrat/latin-600.css";
+import "@fontsource/poppins/latin-400.css";
+import "@fontsource/poppins/latin-700.css";
+import type { ScreenFactory, ScreenInstance } from "../../navigation/navigator";
+import type { AppServices, Route, RouteMap, RouteName } from "../../navigation/routes";
+import { LoginScreen, LoginScreenState } from "./account/login_screen";
+import { HomeScreen, HomeScreenState } from "./home_screen";
+import { NavigationHomeScreen, NavigationHomeState } from "./navigation_home_screen";
+import { NotReadyScreen, NotReadyState } from "./not_ready_screen";
+import { SuccessScreenState, SuccessScreenWallet } from "./success_screen";
+
+type Builders = { [K in RouteName]: (args: RouteMap[K], services: AppServices) => ScreenInstance };
+
+const notReady =
+  (title: string, tab = false) =>
+  (_: unknown, s: AppServices): ScreenInstance => ({
+    state: new NotReadyState(s, title, tab),
+    View: NotReadyScreen,
+  });
+
+/** One line per screen: its state class and its view. */
+const builders: Builders = {
+  SplashScreenWallet: () => {
+    throw new Error("the splash is built by the registry");
+  },
+  NavigationHomeScreen: (_, s) => ({
+    state: new NavigationHomeState(s, createOtherScreen),
+    View: NavigationHomeScreen,
+  }),
+  SuccessScreenWallet: (a, s) => ({ state: new SuccessScreenState(s, a), View: SuccessScreenWallet }),
+  LoginScreenUI: (_, s) => ({ state: new LoginScreenState(s), View: LoginScreen }),
+  RegisterScreenUI: notReady("Enskri"),
+  VerifyScreen: notReady("Verifye kont ou"),
+  RecoverScreen: notReady("Chanje modpas"),
+  HomeScreen: (_, s) => ({ state: new HomeScreenState(s), View: HomeScreen }),
+  TransactionsScreen: notReady("Tranzaksyon", true),
+  SettingScreen: notReady("Reglaj", true),
+  CryptoScreen: (a, s) => notReady(a.currency)(a, s),
+  NairaScreen: notReady("Bous Goud"),
+  TransactionsView: notReady("Detay tranzaksyon"),
+  Buy_SellScreen: notReady("Achte/Vann"),
+  Choose_BuyScreen: notReady("Achte"),
+  Choose_SellScreen: notReady("Vann"),
+  BuyScreen: notReady("Achte"),
+  SellScreen: notReady("Vann"),
+  WithdrawScreen: notReady("Retrè"),
+  Choose_CryptoScreen: notReady("Retire Kwenn"),
+  WithdrawCrypto: notReady("Retire Kwenn"),
+  Deposit: notReady("Depo"),
+  ReceiveCrypto: notReady("Resevwa"),
+  WalletScreen: notReady("Depoze lajan"),
+  Deposit_Fiat: notReady("Depoze manyèl"),
+  Fund_Online_Screen: notReady("Depoze sou entènèt"),
+  WebViewScreen: notReady("MonCash"),
+  Fund_Offline_Screen: notReady("Depoze manyèl"),
+  WithdrawNairaScreen: notReady("Retire lajan"),
+  AddBankScreen: notReady("Ajoute kont retrè"),
+  TransferScreen: notReady("Transfè"),
+  ChangePassword: notReady("Chanje Modpas"),
+  ChangePin: notReady("Change Pin ou"),
+  ReferScreen: notReady("Refere fe lajan"),
+  HelpScreen: notReady("Sèvis kliyantèl"),
+};
+
+export const createOtherScreen: ScreenFactory = (route: Route, services: AppServices) => {
+  const build = builders[route.name] as (args: unknown, s: AppServices) => ScreenInstance;
+  return build(route.args, services);
+};
