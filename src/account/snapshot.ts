@@ -1,0 +1,97 @@
+import { Employee } from "../data/model";
+import type { Prefs } from "../platform/prefs";
+import { isJsonObject } from "./protocol";
+
+/** The account snapshot: the last login or refresh reply, as text. */
+export const SNAPSHOT_KEY = "json";
+/** The last server notice already announced on the home tab. */
+export const NOTICE_KEY = "notif_msg";
+/** The e-mail address waiting for verification. */
+export const EMAIL_KEY = "email";
+
+/** The stored snapshot text; "" when there is none or the store cannot be read. */
+export async function readSnapshot(prefs: Prefs): Promise<string> {
+  try {
+    return (await prefs.get(SNAPSHOT_KEY)) ?? "";
+  } catch {
+    // Loaders fail silently and leave the screen on its defaults.
+    return "";
+  }
+}
+
+/** Replaces the snapshot with a reply body, exactly as it was received and decoded. */
+export function storeSnapshot(prefs: Prefs, text: string): Promise<void> {
+  return prefs.set(SNAPSHOT_KEY, text);
+}
+
+/**
+ * The values read from one section entry. A key that was read is present: its text,
+ * or undefined when the entry has no such key (or null). Keys after a bad value are
+ * not present at all, so the screen keeps what it had for them.
+ */
+export type SectionValues = Readonly<Record<string, string | undefined>>;
+
+const own = (obj: object, key: string) => Object.hasOwn(obj, key);
+
+/**
+ * Walks one section of the snapshot: the section must be a list, each entry an object,
+ * and every key, read in order, a string (missing or null reads as undefined). `apply`
+ * gets each entry's values in turn, so for single settings the last entry wins. The first
+ * bad value ends the walk: the entry's values before it are still applied, nothing after.
+ * Each call decodes its own copy of the document. Never throws.
+ */
+export function loadSection(
+  docText: string,
+  section: string,
+  keys: readonly string[],
+  apply: (values: SectionValues) => void,
+): void {
+  try {
+    const doc: unknown = JSON.parse(docText);
+    if (!isJsonObject(doc) || !own(doc, section)) return;
+    const list = doc[section];
+    if (!Array.isArray(list)) return;
+    for (const entry of list) {
+      if (!isJsonObject(entry)) return;
+      const values: Record<string, string | undefined> = Object.create(null);
+      let bad = false;
+      for (const key of keys) {
+        const value = own(entry, key) ? entry[key] : undefined;
+        if (value === undefined || value === null) values[key] = undefined;
+        else if (typeof value === "string") values[key] = value;
+        else {
+          bad = true;
+          break;
+        }
+      }
+      apply(values);
+      if (bad) return;
+    }
+  } catch {
+    // Not JSON, or a screen's apply failed: the loader ends silently.
+  }
+}
+
+/**
+ * The text a loader assigns for `key`: the value read ("" when the entry had none), or
+ * `current` when the walk stopped before reaching it.
+ */
+export function takeText(values: SectionValues, key: string, current: string): string {
+  return key in values ? (values[key] ?? "") : current;
+}
+
+export const WALLET_KEYS = ["amount", "currency", "address", "rate"] as const;
+
+/**
+ * The wallet entries of "crypto_wallets" or "crypto_details", in the server's order.
+ * An entry with a bad value is left out and ends the list; the entries before it stay.
+ */
+export function walletEntries(docText: string, section: string): Employee[] {
+  const list: Employee[] = [];
+  loadSection(docText, section, WALLET_KEYS, (v) => {
+    if (WALLET_KEYS.every((k) => k in v)) {
+      list.push(new Employee(v.amount ?? "", v.currency ?? "", v.address ?? "", v.rate ?? ""));
+    }
+  });
+  return list;
+}
