@@ -33,6 +33,7 @@ describe("parseDecimal", () => {
     ["Infinity", Number.POSITIVE_INFINITY],
     ["-Infinity", Number.NEGATIVE_INFINITY],
     ["007", 7],
+    ["\u00a012\u0085", 12],
   ])("reads %j as %d", (text, value) => {
     expect(parseDecimal(text)).toBe(value);
   });

@@ -4,6 +4,8 @@ import type { Employee } from "../data/model";
 // Numbers travel as text. These rules read them leniently and write them back in the
 // two shapes every screen shows: fixed decimals and the shortest round-trip text.
 
+// String.trim plus NEL (U+0085), which the server's other readers count as a blank too.
+const BLANKS = /^[\s\u0085]+|[\s\u0085]+$/g;
 const DECIMAL_TEXT = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
 
 /**
@@ -13,7 +15,7 @@ const DECIMAL_TEXT = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?
  */
 export function parseDecimal(text: string | null | undefined): number | null {
   if (text == null) return null;
-  const t = text.trim();
+  const t = text.replace(BLANKS, "");
   if (!DECIMAL_TEXT.test(t)) return null;
   if (t.endsWith("NaN")) return Number.NaN;
   return Number(t);

@@ -10,10 +10,12 @@ import {
   hasTrue,
   NET_FAIL,
   NOT_JSON,
+  NOT_TEXT,
   sendForm,
   sendGet,
   textMember,
   textOf,
+  textOrAbsent,
 } from "./protocol";
 
 const BASE = "https://api.example.ht/v2app/API";
@@ -188,6 +190,19 @@ describe("judging a reply", () => {
   ])("%j: shown %j, failure text %j", (value, shown, failure) => {
     expect(textMember(value, "description")).toBe(shown);
     expect(failureText(value, "description", NET_FAIL)).toBe(failure);
+  });
+
+  it.each<[unknown, string | undefined | typeof NOT_TEXT]>([
+    [{ verified: "active" }, "active"],
+    [{ verified: "" }, ""],
+    [{ verified: null }, undefined],
+    [{}, undefined],
+    ["active", undefined],
+    [{ verified: true }, NOT_TEXT],
+    [{ verified: 1 }, NOT_TEXT],
+    [{ verified: ["active"] }, NOT_TEXT],
+  ])("textOrAbsent(%j) is %s", (value, out) => {
+    expect(textOrAbsent(value, "verified")).toBe(out);
   });
 
   it("never reads a member from the object prototype", () => {

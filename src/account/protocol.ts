@@ -186,6 +186,18 @@ export function hasTrue(value: unknown): boolean {
   return hasMember(value, "status") && textOf(value.status).includes("true");
 }
 
+export const NOT_TEXT: unique symbol = Symbol("not text");
+
+/**
+ * A member that must be text: its string, undefined when absent or null, NOT_TEXT for
+ * any other JSON value (which ends the reading that asked for it).
+ */
+export function textOrAbsent(value: unknown, key: string): string | undefined | typeof NOT_TEXT {
+  const m = member(value, key);
+  if (m === undefined || m === null) return undefined;
+  return typeof m === "string" ? m : NOT_TEXT;
+}
+
 /** A member as text for showing: absent or null is "", never "null" or "undefined". */
 export function textMember(value: unknown, key: string): string {
   const m = member(value, key);

@@ -1,6 +1,6 @@
 import { Employee } from "../data/model";
 import type { Prefs } from "../platform/prefs";
-import { isJsonObject } from "./protocol";
+import { isJsonObject, NOT_TEXT, textOrAbsent } from "./protocol";
 
 /** The account snapshot: the last login or refresh reply, as text. */
 export const SNAPSHOT_KEY = "json";
@@ -56,13 +56,12 @@ export function loadSection(
       const values: Record<string, string | undefined> = Object.create(null);
       let bad = false;
       for (const key of keys) {
-        const value = own(entry, key) ? entry[key] : undefined;
-        if (value === undefined || value === null) values[key] = undefined;
-        else if (typeof value === "string") values[key] = value;
-        else {
+        const value = textOrAbsent(entry, key);
+        if (value === NOT_TEXT) {
           bad = true;
           break;
         }
+        values[key] = value;
       }
       apply(values);
       if (bad) return;
