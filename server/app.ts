@@ -1,0 +1,72 @@
+import path from "node:path";
+import formbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import type { Config } from "./config";
+import type { Db } from "./db";
+import { fail, TEXT } from "./reply";
+import { registerRoutes } from "./routes/index";
+
+export type AppOptions = {
+  db: Db;
+  config: Config;
+  /** Folder of the built app, served at "/" when given. */
+  staticDir?: string;
+};
+
+/** Default request body limit; a route that takes uploads sets its own `bodyLimit`. */
+export const BODY_LIMIT = 1024 * 1024;
+
+const API_PREFIX = "/v2app/API/";
+
+export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance {
+  // No request logger: query strings carry tokens and bodies carry passwords and PINs.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+
+  // The app sends HTML forms only; anything else is refused as a bad content type.
+  app.removeAllContentTypeParsers();
+  app.register(formbody);
+
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) {
+      // A sandbox: the Vite dev server and phone web views call it from other origins.
+      reply.header("Access-Control-Allow-Origin", "*");
+      // Replies carry tokens and balances.
+      reply.header("Cache-Control", "no-store");
+    }
+  });
+
+  app.options(`${API_PREFIX}*`, async (_request, reply) => {
+    reply
+      .code(204)
+      .header("Access-Control-Allow-Methods", "GET, POST, OPTIONS")
+      .header("Access-Control-Allow-Headers", "Content-Type, Accept")
+      .header("Access-Control-Max-Age", "600")
+      .send();
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (code >= 500) {
+      // Only the error itself: the request (URL, body) may hold secrets.
+      console.error(`Kalitoro sandbox: unexpected error: ${error.stack ?? error.message}`);
+    }
+    const description = code === 413 ? TEXT.tooLarge : code >= 500 ? TEXT.serverError : TEXT.badRequest;
+    reply.code(code).type("application/json; charset=utf-8").send(fail(description));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith("/v2app/")) {
+      reply.code(404).type("application/json; charset=utf-8").send(fail(TEXT.notFound));
+    } else {
+      reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+    }
+  });
+
+  if (staticDir) {
+    app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: "/" });
+  }
+
+  registerRoutes(app, { db, config });
+  return app;
+}

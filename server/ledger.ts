@@ -1,0 +1,218 @@
+// Balances and history. A money route does all of its work inside one `db.transaction(...)`
+// and moves money only through `changeFiat` / `changeCoin`, which refuse to go below zero,
+// so a failed step leaves every balance as it was.
+import { randomBytes } from "node:crypto";
+import { newDepositAddress } from "./addresses";
+import type { AddressKind } from "./coins";
+import { type Db, nowSeconds } from "./db";
+import { COIN_PLACES, type Decimal, GOURDE_PLACES, readDecimal, toFixedText } from "./money";
+
+/** Thrown when a movement would take a balance below zero; the SQL transaction rolls back. */
+export class InsufficientFunds extends Error {
+  constructor(readonly wallet: string) {
+    super(`insufficient balance in ${wallet}`);
+    this.name = "InsufficientFunds";
+  }
+}
+
+export type CoinRow = {
+  id: number;
+  name: string;
+  symbol: string;
+  fee_stem: string;
+  address_kind: AddressKind;
+  position: number;
+  price_usd: string;
+  buy_fee: string;
+  sell_fee: string;
+  withdraw_fee: string;
+};
+
+export function listCoins(db: Db): CoinRow[] {
+  return db.prepare("SELECT * FROM coins ORDER BY position, id").all() as CoinRow[];
+}
+
+/** The coin with exactly this name (the app sends the name it was given), or null. */
+export function coinByName(db: Db, name: string): CoinRow | null {
+  return (db.prepare("SELECT * FROM coins WHERE name = ?").get(name) as CoinRow | undefined) ?? null;
+}
+
+/** Creates the Gourde wallet and one wallet per coin for a user; existing wallets stay. */
+export function createWallets(db: Db, userId: number): void {
+  const now = nowSeconds();
+  db.prepare("INSERT OR IGNORE INTO fiat_wallets (user_id, balance, updated_at) VALUES (?, '0.00', ?)").run(
+    userId,
+    now,
+  );
+  const has = db.prepare("SELECT 1 FROM coin_wallets WHERE user_id = ? AND coin_id = ?");
+  const insert = db.prepare(
+    "INSERT OR IGNORE INTO coin_wallets (user_id, coin_id, balance, address, updated_at) VALUES (?, ?, ?, ?, ?)",
+  );
+  for (const coin of listCoins(db)) {
+    if (has.get(userId, coin.id)) continue;
+    // An address clash is astronomically unlikely, but the unique index would turn it into a
+    // silently missing wallet, so try again until the row is there.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const address = newDepositAddress(coin.address_kind);
+      if (insert.run(userId, coin.id, toFixedText("0", COIN_PLACES), address, now).changes === 1) break;
+    }
+  }
+}
+
+export function fiatBalance(db: Db, userId: number): Decimal {
+  const row = db.prepare("SELECT balance FROM fiat_wallets WHERE user_id = ?").get(userId) as
+    | { balance: string }
+    | undefined;
+  return readDecimal(row?.balance ?? "0");
+}
+
+export type CoinWalletRow = { coin_id: number; balance: string; address: string };
+
+export function coinWallet(db: Db, userId: number, coinId: number): CoinWalletRow | null {
+  return (
+    (db
+      .prepare("SELECT coin_id, balance, address FROM coin_wallets WHERE user_id = ? AND coin_id = ?")
+      .get(userId, coinId) as CoinWalletRow | undefined) ?? null
+  );
+}
+
+/**
+ * Adds `delta` (negative to take) to the user's Gourde balance and returns the new balance.
+ * Must run inside a SQL transaction together with the rest of the operation.
+ */
+export function changeFiat(db: Db, userId: number, delta: Decimal): Decimal {
+  const next = fiatBalance(db, userId).plus(delta);
+  if (next.isNegative() && !next.isZero()) throw new InsufficientFunds("gourdes");
+  const result = db
+    .prepare("UPDATE fiat_wallets SET balance = ?, updated_at = ? WHERE user_id = ?")
+    .run(toFixedText(next, GOURDE_PLACES), nowSeconds(), userId);
+  if (result.changes !== 1) throw new Error(`user ${userId} has no Gourde wallet`);
+  return next;
+}
+
+/** Adds `delta` to the user's balance of one coin; the same rules as `changeFiat`. */
+export function changeCoin(db: Db, userId: number, coinId: number, delta: Decimal): Decimal {
+  const wallet = coinWallet(db, userId, coinId);
+  if (!wallet) throw new Error(`user ${userId} has no wallet for coin ${coinId}`);
+  const next = readDecimal(wallet.balance).plus(delta);
+  if (next.isNegative() && !next.isZero()) throw new InsufficientFunds(`coin ${coinId}`);
+  db.prepare("UPDATE coin_wallets SET balance = ?, updated_at = ? WHERE user_id = ? AND coin_id = ?").run(
+    toFixedText(next, COIN_PLACES),
+    nowSeconds(),
+    userId,
+    coinId,
+  );
+  return next;
+}
+
+export type NewTransaction = {
+  userId: number;
+  kind: string;
+  description: string;
+  status: string;
+  refNo: string;
+  amount: string;
+  currency: string;
+  /** null for the Gourde wallet. */
+  coinId: number | null;
+  walletAddress?: string;
+  /** Fee in US dollars, decimal text. */
+  charge?: string;
+  date?: number;
+  counterpartyId?: number | null;
+  payoutAccountId?: number | null;
+};
+
+/** Status words written into history rows. */
+export const STATUS = {
+  done: "Siksè",
+  pending: "An atant",
+  refused: "Refize",
+} as const;
+
+const INSERT_TRANSACTION = `INSERT INTO transactions
+  (user_id, kind, description, date, status, ref_no, amount, currency, coin_id, wallet_address, charge,
+   counterparty_id, payout_account_id)
+  VALUES (@userId, @kind, @description, @date, @status, @refNo, @amount, @currency, @coinId, @walletAddress,
+   @charge, @counterpartyId, @payoutAccountId)`;
+
+export function recordTransaction(db: Db, tx: NewTransaction): number {
+  const result = db.prepare(INSERT_TRANSACTION).run({
+    walletAddress: "",
+    charge: "0.00",
+    date: nowSeconds(),
+    counterpartyId: null,
+    payoutAccountId: null,
+    ...tx,
+  });
+  return Number(result.lastInsertRowid);
+}
+
+/** A reference number for a new operation, such as "KT-20250114-9F3A61C2". */
+export function newRefNo(date = new Date()): string {
+  const day = date.toISOString().slice(0, 10).replaceAll("-", "");
+  return `KT-${day}-${randomBytes(4).toString("hex").toUpperCase()}`;
+}
+
+type TransactionDbRow = {
+  id: number;
+  description: string;
+  date: number;
+  status: string;
+  ref_no: string;
+  amount: string;
+  currency: string;
+  wallet_address: string;
+  charge: string;
+};
+
+/** A history row as the app reads it: every value a string. */
+export type TransactionRow = {
+  id: string;
+  description: string;
+  date: string;
+  status: string;
+  ref_no: string;
+  amount: string;
+  currency: string;
+  wallet_address: string;
+  charge: string;
+};
+
+export const TRANSACTION_COLUMNS =
+  "id, description, date, status, ref_no, amount, currency, wallet_address, charge";
+
+export function toTransactionRow(row: TransactionDbRow): TransactionRow {
+  return {
+    id: String(row.id),
+    description: row.description,
+    date: String(row.date),
+    status: row.status,
+    ref_no: row.ref_no,
+    amount: row.amount,
+    currency: row.currency,
+    wallet_address: row.wallet_address,
+    charge: row.charge,
+  };
+}
+
+/**
+ * The user's history, newest first. `coinId` undefined lists every wallet, null only the
+ * Gourde wallet, a number only that coin.
+ */
+export function listTransactions(
+  db: Db,
+  userId: number,
+  coinId?: number | null,
+  limit = 1000,
+): TransactionRow[] {
+  const filter =
+    coinId === undefined ? "" : coinId === null ? "AND coin_id IS NULL" : "AND coin_id = @coinId";
+  const rows = db
+    .prepare(
+      `SELECT ${TRANSACTION_COLUMNS} FROM transactions WHERE user_id = @userId ${filter}
+       ORDER BY date DESC, id DESC LIMIT @limit`,
+    )
+    .all({ userId, coinId: coinId ?? null, limit }) as TransactionDbRow[];
+  return rows.map(toTransactionRow);
+}

@@ -1,0 +1,11 @@
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../context";
+import { registerAccountRoutes } from "./account";
+import { registerQueryRoutes } from "./query";
+
+/** Every feature's routes. Each feature module exports one register function. */
+export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
+  registerAccountRoutes(app, ctx);
+  registerQueryRoutes(app, ctx);
+  // ---- Features: add one line per feature module below. ----
+}

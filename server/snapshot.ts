@@ -1,0 +1,136 @@
+// The account snapshot: the one document the app keeps and reads everything from. Every
+// section is a list of objects and every value a string; amounts are plain decimals.
+import type { Db } from "./db";
+import { fiatBalance, listCoins } from "./ledger";
+import { Decimal, gourdes, readDecimal, toFixedText } from "./money";
+import { getSettings } from "./settings";
+import { userById } from "./users";
+
+export type WalletEntry = { amount: string; currency: string; address: string; rate: string };
+
+export type Snapshot = {
+  [top: string]: unknown;
+  user_details: Record<string, string>[];
+  app_details: Record<string, string>[];
+  crypto_wallets: WalletEntry[];
+  crypto_details: WalletEntry[];
+  admin_banks: Record<string, string>[];
+  bank_details: Record<string, string>[];
+  allbank_details: Record<string, string>[];
+};
+
+/**
+ * Builds the snapshot of one user. `token` is the token the request was made with (the app
+ * keeps sending the one it finds here); `top` adds top-level members such as "status".
+ *
+ * Valuation, both at what the user would get today:
+ * - the Gourde wallet row carries rate_buy (Gourdes per dollar when buying), so the app's
+ *   amount ÷ rate shows what the Gourdes buy in dollars;
+ * - allwallet is the Gourde balance plus, for each coin, balance × USD price × rate_sell
+ *   (what selling it would bring in Gourdes), rounded half-up to 2 decimals.
+ */
+export function buildSnapshot(
+  db: Db,
+  userId: number,
+  token: string,
+  top: Record<string, string> = {},
+): Snapshot {
+  return db.transaction(() => {
+    const user = userById(db, userId);
+    if (!user) throw new Error(`no user ${userId}`);
+    const settings = getSettings(db);
+    const coins = listCoins(db);
+    const wallets = new Map(
+      (
+        db.prepare("SELECT coin_id, balance, address FROM coin_wallets WHERE user_id = ?").all(userId) as {
+          coin_id: number;
+          balance: string;
+          address: string;
+        }[]
+      ).map((w) => [w.coin_id, w]),
+    );
+
+    const fiat = fiatBalance(db, userId);
+    const rateSell = readDecimal(settings.rate_sell);
+    let total = new Decimal(fiat);
+    const coinEntries: WalletEntry[] = [];
+    for (const coin of coins) {
+      const wallet = wallets.get(coin.id);
+      if (!wallet) continue;
+      const balance = readDecimal(wallet.balance);
+      total = total.plus(balance.times(coin.price_usd).times(rateSell));
+      coinEntries.push({
+        amount: toFixedText(balance, 8),
+        currency: coin.name,
+        address: wallet.address,
+        rate: coin.price_usd,
+      });
+    }
+
+    const fees: Record<string, string> = {};
+    for (const coin of coins) {
+      fees[`${coin.fee_stem}_buy_fee`] = coin.buy_fee;
+      fees[`${coin.fee_stem}_sell_fee`] = coin.sell_fee;
+      fees[`${coin.fee_stem}_withdraw_fee`] = coin.withdraw_fee;
+    }
+
+    const fiatEntry: WalletEntry = {
+      amount: gourdes(fiat),
+      currency: settings.app_wallet_title,
+      // Gourdes are sent to a user by user name, so that is the wallet's address.
+      address: user.username,
+      rate: settings.rate_buy,
+    };
+
+    const adminBanks = db
+      .prepare("SELECT bank_code, bank_name, account_name, account_no FROM admin_banks ORDER BY position, id")
+      .all() as Record<string, string>[];
+    // bank_id is the payout account's own id: the withdrawal names the account by it.
+    const payoutAccounts = db
+      .prepare(
+        `SELECT payout_accounts.account_no, payout_banks.name AS bank_name,
+                CAST(payout_accounts.id AS TEXT) AS bank_id, payout_accounts.account_name
+         FROM payout_accounts JOIN payout_banks ON payout_banks.code = payout_accounts.bank_code
+         WHERE payout_accounts.user_id = ? ORDER BY payout_accounts.id`,
+      )
+      .all(userId) as Record<string, string>[];
+    const banks = db.prepare("SELECT name, code FROM payout_banks ORDER BY position, code").all() as Record<
+      string,
+      string
+    >[];
+
+    return {
+      ...top,
+      user_details: [
+        {
+          username: user.username,
+          email: user.email,
+          token,
+          wallet: gourdes(fiat),
+          firstname: user.first_name,
+          lastname: user.last_name,
+          number: user.phone,
+          allwallet: gourdes(total),
+          msg: settings.notice,
+        },
+      ],
+      app_details: [
+        {
+          rate_buy: settings.rate_buy,
+          rate_sell: settings.rate_sell,
+          app_wallet_prefix: settings.app_wallet_prefix,
+          app_wallet_title: settings.app_wallet_title,
+          app_wallet_symbol: settings.app_wallet_symbol,
+          charge: settings.charge,
+          charge2: settings.charge2,
+          ...fees,
+        },
+      ],
+      crypto_wallets: [fiatEntry, ...coinEntries],
+      crypto_details: coinEntries,
+      admin_banks: adminBanks,
+      bank_details: payoutAccounts,
+      allbank_details: banks,
+    };
+  })();
+}

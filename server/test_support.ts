@@ -1,0 +1,28 @@
+// The fixture of every server test: a seeded in-memory database behind the real app,
+// driven with Fastify's `inject`.
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "./app";
+import { type Config, DEFAULTS } from "./config";
+import { type Db, openDb } from "./db";
+import { seedDemo, seedReference } from "./seed";
+
+export type TestApp = { app: FastifyInstance; db: Db; config: Config };
+
+export function makeTestApp(overrides: Partial<Config> = {}): TestApp {
+  const config: Config = { ...DEFAULTS, ...overrides };
+  const db = openDb(":memory:");
+  seedReference(db);
+  seedDemo(db, config);
+  const app = buildApp({ db, config });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+  return { app, db, config };
+}
+
+/** A form body as the app sends it (application/x-www-form-urlencoded, UTF-8). */
+export function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export const FORM_HEADERS = { "content-type": "application/x-www-form-urlencoded" } as const;
