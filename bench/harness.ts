@@ -1,0 +1,83 @@
+// Shared pieces of the benchmarks: the built app behind a sandbox server, and Chromium
+// with the CPU slowed down like a cheap phone.
+import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { findChromium } from "../scripts/chromium.mjs";
+import { buildApp } from "../server/app";
+import { DEFAULTS } from "../server/config";
+import { type Db, openDb } from "../server/db";
+import { seedDemo, seedReference } from "../server/seed";
+
+export const DIST = resolve(import.meta.dirname, "../dist");
+export const CPU_SLOWDOWN = 4;
+
+export interface BenchServer {
+  url: string;
+  db: Db;
+  close(): Promise<void>;
+}
+
+export async function startServer(prepare?: (db: Db) => void): Promise<BenchServer> {
+  if (!existsSync(resolve(DIST, "index.html"))) throw new Error("build the app first (npx vite build)");
+  const db = openDb(":memory:");
+  seedReference(db);
+  seedDemo(db, DEFAULTS);
+  prepare?.(db);
+  const app = buildApp({ db, config: DEFAULTS, staticDir: DIST });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    db,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found (PATH or CHROME_PATH)");
+  return chromium.launch({
+    executablePath,
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+}
+
+/** A phone-sized page with the CPU slowed down; caching off so every run loads afresh. */
+export async function phonePage(
+  browser: Browser,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  return { page, cdp, close: () => context.close() };
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export interface BenchResult {
+  name: string;
+  value: string;
+  target: string;
+  ok: boolean;
+}
