@@ -7,7 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
 import { type Config, loadConfig } from "../server/config";
 import { openDb } from "../server/db";
-import { seedDemo, seedReference } from "../server/seed";
+import { DEMO as DEMO_USER, seedDemo, seedReference } from "../server/seed";
 
 export interface Sandbox {
   url: string;
@@ -16,7 +16,8 @@ export interface Sandbox {
   app: FastifyInstance;
 }
 
-const dist = resolve(import.meta.dirname, "../dist");
+/** The built app; KALITORO_DIST points elsewhere when several builds run side by side. */
+const dist = resolve(import.meta.dirname, "..", process.env.KALITORO_DIST ?? "dist");
 
 /** A sandbox server of its own for every test: real HTTP on a free port, a fresh database. */
 export const test = base.extend<{ sandbox: Sandbox }>({
@@ -38,7 +39,8 @@ export const test = base.extend<{ sandbox: Sandbox }>({
 
 export { expect };
 
-export const DEMO = { username: "demo", password: "demo1234" };
+/** The seeded demo login (the password is the sandbox default). */
+export const DEMO = { username: DEMO_USER.username, password: "demo1234" };
 
 /** Opens the app with a controllable clock and lets the splash pass. */
 export async function openApp(page: Page, sandbox: Sandbox): Promise<void> {

@@ -1,0 +1,46 @@
+import { DEMO, expect, login, openApp, test } from "./fixtures";
+
+test("a first start shows the splash, then the login screen after five seconds", async ({
+  page,
+  sandbox,
+}) => {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  const splash = page.locator('[data-screen="SplashScreenWallet"] img');
+  await expect(splash).toBeVisible();
+  await page.clock.runFor(4_000);
+  await expect(splash).toBeVisible();
+  await page.clock.runFor(1_100);
+  await expect(page.getByText("Byenvini,")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Konekte" })).toBeVisible();
+});
+
+test("the demo login lands on the home tab with the balances of the database", async ({ page, sandbox }) => {
+  await login(page, sandbox);
+  await expect(page.getByTestId("total")).toContainText("HTG");
+  const gourdes = page.getByRole("button", { name: /Gourdes Wallet/ });
+  await expect(gourdes).toContainText("2500.50");
+  await expect(page.getByRole("button", { name: /^Btc/ })).toContainText("0.01234567");
+  await page.screenshot({ path: ".shots/foundation/home.png" });
+});
+
+test("a signed-in reload goes from the splash straight to the shell", async ({ page, sandbox }) => {
+  await login(page, sandbox);
+  await page.reload();
+  await page.clock.runFor(5_100);
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Konekte" })).toHaveCount(0);
+});
+
+test("login errors: empty fields, wrong password", async ({ page, sandbox }) => {
+  await openApp(page, sandbox);
+  await page.getByRole("button", { name: "Konekte" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Antre non itilizatè");
+  await page.getByLabel("Imèl / non itilizatè").fill(DEMO.username);
+  await page.getByRole("button", { name: "Konekte" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Antre modpas");
+  await page.getByLabel("Modpas").fill("wrong-password");
+  await page.getByRole("button", { name: "Konekte" }).click();
+  await expect(page.getByRole("alert")).not.toHaveText(/Antre modpas|Koneksyon/);
+  await page.screenshot({ path: ".shots/foundation/login-error.png" });
+});
