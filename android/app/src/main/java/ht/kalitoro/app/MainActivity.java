@@ -1,0 +1,5 @@
+package ht.kalitoro.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
