@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEFAULTS } from "./config";
+import { type Db, openDb } from "./db";
+import { idempotent, REPLAY_WINDOW_SECONDS } from "./idempotency";
+import { changeFiat, fiatBalance, InsufficientFunds } from "./ledger";
+import { Decimal } from "./money";
+import { checkPin, PIN_LOCK_SECONDS, PIN_MAX_FAILURES } from "./pin";
+import { fail, ok } from "./reply";
+import { seedDemo, seedReference } from "./seed";
+import { type UserRow, userByName } from "./users";
+
+let db: Db;
+let demo: UserRow;
+
+beforeEach(() => {
+  db = openDb(":memory:");
+  seedReference(db);
+  seedDemo(db, DEFAULTS);
+  const user = userByName(db, "demo");
+  if (!user) throw new Error("demo missing");
+  demo = user;
+});
+afterEach(() => db.close());
+
+describe("checkPin", () => {
+  it("locks after a run of wrong PINs, even for the right one, until the lock ends", async () => {
+    const t0 = 1_000_000;
+    for (let i = 1; i < PIN_MAX_FAILURES; i++) expect(await checkPin(db, demo, "0000", t0)).toBe("wrong");
+    expect(await checkPin(db, demo, "0000", t0)).toBe("locked");
+    expect(await checkPin(db, demo, DEFAULTS.defaultPin, t0 + 60)).toBe("locked");
+    expect(await checkPin(db, demo, DEFAULTS.defaultPin, t0 + PIN_LOCK_SECONDS + 1)).toBe("ok");
+  });
+
+  it("starts counting afresh after a right PIN", async () => {
+    for (let i = 1; i < PIN_MAX_FAILURES; i++) await checkPin(db, demo, "1111");
+    expect(await checkPin(db, demo, DEFAULTS.defaultPin)).toBe("ok");
+    expect(await checkPin(db, demo, "1111")).toBe("wrong");
+  });
+});
+
+describe("idempotent", () => {
+  const pay = (amount: string) => () => {
+    changeFiat(db, demo.id, new Decimal(amount).negated());
+    return ok({ description: `paid ${amount}` });
+  };
+  const key = (transactionId: string, amount: string) => ({
+    userId: demo.id,
+    route: "test_pay",
+    transactionId,
+    request: { amount, recipient: "marie" },
+  });
+
+  it("books a resent request once and answers it with the first reply", () => {
+    const start = fiatBalance(db, demo.id);
+    const first = idempotent(db, key("demo417", "100"), pay("100"), 5000);
+    const again = idempotent(db, key("demo417", "100"), pay("100"), 5030);
+    expect(again).toEqual(first);
+    expect(fiatBalance(db, demo.id).toFixed(2)).toBe(start.minus(100).toFixed(2));
+  });
+
+  it("books a new request that reuses the id with other parameters or after the window", () => {
+    const start = fiatBalance(db, demo.id);
+    idempotent(db, key("demo417", "100"), pay("100"), 5000);
+    idempotent(db, key("demo417", "150"), pay("150"), 5001);
+    idempotent(db, key("demo417", "100"), pay("100"), 5001 + REPLAY_WINDOW_SECONDS);
+    expect(fiatBalance(db, demo.id).toFixed(2)).toBe(start.minus(350).toFixed(2));
+  });
+
+  it("keeps no record of a refusal or of a failed booking", () => {
+    expect(idempotent(db, key("demo1", "1"), () => fail("no"), 10)).toEqual(fail("no"));
+    expect(() => idempotent(db, key("demo2", "999999"), pay("999999"), 10)).toThrow(InsufficientFunds);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM idempotency").get()).toEqual({ n: 0 });
+    expect(idempotent(db, key("demo1", "1"), pay("1"), 11).status).toBe("success");
+  });
+});
