@@ -1,0 +1,50 @@
+import { expect, login, test } from "./fixtures";
+
+test("switching tabs re-creates the home tab, which refreshes again", async ({ page, sandbox }) => {
+  let queries = 0;
+  page.on("request", (r) => {
+    if (r.url().includes("/query.php")) queries++;
+  });
+  await login(page, sandbox);
+  await expect.poll(() => queries).toBe(1);
+  await page.getByRole("button", { name: "Transactions" }).click();
+  await page.getByRole("button", { name: "Home" }).click();
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+  await expect.poll(() => queries).toBe(2);
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.screenshot({ path: ".shots/foundation/settings-tab.png" });
+});
+
+test("back on the shell warns first and stays; a pushed screen closes without the warning", async ({
+  page,
+  sandbox,
+}) => {
+  await login(page, sandbox);
+  await page.goBack();
+  await expect(page.getByText("Retape anko pou ou soti")).toBeVisible();
+  await page.screenshot({ path: ".shots/foundation/back-guard.png" });
+  await page.clock.runFor(4_100);
+  await expect(page.getByText("Retape anko pou ou soti")).toHaveCount(0);
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+
+  await page.getByRole("button", { name: "Depo" }).click();
+  await expect(page.getByText("Lis kwen yo")).toBeHidden();
+  await page.goBack();
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+  await expect(page.getByText("Retape anko pou ou soti")).toHaveCount(0);
+});
+
+test("the bell shows the notice and the badge goes out", async ({ page, sandbox }) => {
+  await login(page, sandbox);
+  const bell = page.getByRole("button", { name: "Notification" });
+  await expect(bell).toContainText("1");
+  await bell.click();
+  const dialog = page.getByRole("dialog", { name: "Notification" });
+  await expect(dialog).toBeVisible();
+  await page.screenshot({ path: ".shots/foundation/notice.png" });
+  await dialog.getByRole("button", { name: "Close" }).click();
+  await expect(bell).toContainText("0");
+  await page.getByRole("button", { name: "Rafrechi" }).click();
+  await expect(page.getByRole("button", { name: "Rafrechi" })).toBeVisible();
+  await expect(bell).toContainText("0");
+});
