@@ -24,6 +24,12 @@ export async function checkPin(db: Db, user: UserRow, pin: string, now = nowSeco
   if (guard?.locked_until && guard.locked_until > now) return "locked";
 
   if (await verifySecret(pin, user.pin_hash)) {
+    // Guesses sent together all pass the first look; one that ends after the lock was set
+    // by the others must not get through.
+    const after = db.prepare("SELECT locked_until FROM pin_guard WHERE user_id = ?").get(user.id) as
+      | { locked_until: number | null }
+      | undefined;
+    if (after?.locked_until && after.locked_until > now) return "locked";
     db.prepare("DELETE FROM pin_guard WHERE user_id = ?").run(user.id);
     return "ok";
   }
