@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { registerAccountRoutes } from "./account";
+import { registerHistoryRoutes } from "./history";
 import { registerQueryRoutes } from "./query";
 
 /** Every feature's routes. Each feature module exports one register function. */
@@ -8,4 +9,5 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerAccountRoutes(app, ctx);
   registerQueryRoutes(app, ctx);
   // ---- Features: add one line per feature module below. ----
+  registerHistoryRoutes(app, ctx);
 }
