@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { registerAccountRoutes } from "./account";
+import { registerCryptoRoutes } from "./crypto";
 import { registerHistoryRoutes } from "./history";
 import { registerQueryRoutes } from "./query";
 
@@ -9,5 +10,6 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerAccountRoutes(app, ctx);
   registerQueryRoutes(app, ctx);
   // ---- Features: add one line per feature module below. ----
+  registerCryptoRoutes(app, ctx);
   registerHistoryRoutes(app, ctx);
 }
