@@ -1,0 +1,220 @@
+// Gourde payouts and transfers: the payout bank account, the withdrawal to it, the recipient
+// check and the wallet-to-wallet transfer. Every script that moves money or changes where it
+// goes takes the PIN from the form body only (never the address, which ends up in logs).
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../context";
+import { type Db, nowSeconds } from "../db";
+import { idempotent } from "../idempotency";
+import { changeFiat, InsufficientFunds, newRefNo, recordTransaction, STATUS } from "../ledger";
+import { Decimal, gourdes, parseAmount } from "../money";
+import { pinRefusal } from "../pin_guard";
+import { authUser, fail, field, ok, type Reply, TEXT } from "../reply";
+import { getSettings } from "../settings";
+import { type UserRow, userByName } from "../users";
+
+export const PAYOUT_TEXT = {
+  minWithdraw: "Montan pi piti ou ka retire se 1000 HTG.",
+  minTransfer: "Montan pi piti ou ka voye se 100 HTG.",
+  noAccount: "Chwazi yon kont retrè ou te anrejistre.",
+  noBank: "Chwazi yon bank ki nan lis la.",
+  badAccountNo: "Nimewo kont la dwe gen 1 a 12 chif.",
+  sameAccount: "Ou deja anrejistre kont sa a.",
+  accountSaved: "Kont ou ajout avek siksè.",
+  lowWithdraw: "Balans ou pa ase pou retrè sa a (montan an plis frè a).",
+  lowTransfer: "Balans ou pa ase pou transfè sa a.",
+  noRecipient: "Antre non itilizatè a.",
+  unknownRecipient: "Nou pa jwenn okenn itilizatè ak non sa a.",
+  self: "Ou pa ka voye lajan bay pwòp kont ou.",
+  withdrawn: "Demann retrè ou an resevwa: n ap voye lajan an nan kont ou nan 10 minit jiska 24 è.",
+  transferred: "Transfè a fèt avek siksè.",
+} as const;
+
+const MIN_WITHDRAW = new Decimal(1000);
+const MIN_TRANSFER = new Decimal(100);
+const MAX_NAME_LENGTH = 100;
+const MAX_TRANSACTION_ID_LENGTH = 100;
+const ACCOUNT_NO = /^\d{1,12}$/;
+
+type Request = { body: unknown; query: unknown };
+
+/** A form value: the body carries every field; the address repeats some of them. */
+function value(request: Request, name: string): string | undefined {
+  return field(request.body, name) ?? field(request.query, name);
+}
+
+function signedIn(db: Db, request: Request): UserRow | null {
+  return authUser(db, value(request, "username")?.trim(), value(request, "token"));
+}
+
+/** The client's id of this attempt; an overlong one is cut so it cannot bloat the table. */
+function transactionId(request: Request): string {
+  return (value(request, "transaction_id") ?? "").slice(0, MAX_TRANSACTION_ID_LENGTH);
+}
+
+/** Gourde amounts have two decimals at most: a third one would be rounded away silently. */
+function gourdeAmount(text: string | undefined): Decimal | null {
+  const amount = parseAmount(text);
+  return amount && amount.decimalPlaces() <= 2 ? amount : null;
+}
+
+/** The account a user may send Gourdes to, or the refusal's description. */
+function recipientFor(db: Db, sender: UserRow, name: string | undefined): UserRow | string {
+  const wanted = name?.trim() ?? "";
+  if (wanted === "") return PAYOUT_TEXT.noRecipient;
+  const recipient = userByName(db, wanted);
+  if (recipient?.status !== "active") return PAYOUT_TEXT.unknownRecipient;
+  if (recipient.id === sender.id) return PAYOUT_TEXT.self;
+  return recipient;
+}
+
+function refusedFunds(error: unknown, description: string): Reply {
+  if (error instanceof InsufficientFunds) return fail(description);
+  throw error;
+}
+
+export function registerPayoutRoutes(app: FastifyInstance, { db }: AppContext): void {
+  app.post("/v2app/API/savebank.php", async (request) => {
+    const user = signedIn(db, request);
+    if (!user) return fail(TEXT.badSession);
+    const accountNo = value(request, "accountnumber")?.trim() ?? "";
+    const code = value(request, "code") ?? "";
+    const name = (value(request, "name") ?? "").trim().slice(0, MAX_NAME_LENGTH);
+    if (!ACCOUNT_NO.test(accountNo)) return fail(PAYOUT_TEXT.badAccountNo);
+    if (!db.prepare("SELECT 1 FROM payout_banks WHERE code = ?").get(code)) return fail(PAYOUT_TEXT.noBank);
+
+    const refusal = await pinRefusal(db, user, field(request.body, "pin"));
+    if (refusal !== null) return fail(refusal);
+
+    const key = {
+      userId: user.id,
+      route: "savebank",
+      transactionId: transactionId(request),
+      request: { accountNo, code, name },
+    };
+    return idempotent(db, key, () => {
+      const saved = db
+        .prepare(
+          `INSERT INTO payout_accounts (user_id, bank_code, account_no, account_name, created_at)
+           VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+        )
+        .run(user.id, code, accountNo, name, nowSeconds());
+      return saved.changes === 1
+        ? ok({ description: PAYOUT_TEXT.accountSaved })
+        : fail(PAYOUT_TEXT.sameAccount);
+    });
+  });
+
+  app.post("/v2app/API/withdraw_fiat.php", async (request) => {
+    const user = signedIn(db, request);
+    if (!user) return fail(TEXT.badSession);
+    const amount = gourdeAmount(value(request, "amount"));
+    if (!amount) return fail(TEXT.badAmount);
+    if (amount.lt(MIN_WITHDRAW)) return fail(PAYOUT_TEXT.minWithdraw);
+    const code = value(request, "code") ?? "";
+    const account = /^\d{1,18}$/.test(code)
+      ? (db.prepare("SELECT id FROM payout_accounts WHERE id = ? AND user_id = ?").get(code, user.id) as
+          | { id: number }
+          | undefined)
+      : undefined;
+    if (!account) return fail(PAYOUT_TEXT.noAccount);
+
+    const refusal = await pinRefusal(db, user, field(request.body, "pin"));
+    if (refusal !== null) return fail(refusal);
+
+    const key = {
+      userId: user.id,
+      route: "withdraw_fiat",
+      transactionId: transactionId(request),
+      request: { code, amount: gourdes(amount) },
+    };
+    try {
+      return idempotent(db, key, () => {
+        const settings = getSettings(db);
+        // The fee is taken in Gourdes on top of the amount; history shows it in US dollars.
+        const fee = new Decimal(gourdes(amount.times(settings.charge).dividedBy(100)));
+        changeFiat(db, user.id, amount.plus(fee).negated());
+        const refNo = newRefNo();
+        recordTransaction(db, {
+          userId: user.id,
+          kind: "withdraw_fiat",
+          description: `Retrè ${gourdes(amount)} ${settings.app_wallet_prefix} sou kont bank`,
+          status: STATUS.pending,
+          refNo,
+          amount: gourdes(amount),
+          currency: settings.app_wallet_title,
+          coinId: null,
+          charge: gourdes(fee.dividedBy(settings.rate_buy)),
+          payoutAccountId: account.id,
+        });
+        return ok({ description: PAYOUT_TEXT.withdrawn, ref_no: refNo });
+      });
+    } catch (error) {
+      return refusedFunds(error, PAYOUT_TEXT.lowWithdraw);
+    }
+  });
+
+  app.post("/v2app/API/verify_wallet_transfer.php", async (request) => {
+    const user = signedIn(db, request);
+    if (!user) return fail(TEXT.badSession);
+    const recipient = recipientFor(db, user, value(request, "recipient"));
+    if (typeof recipient === "string") return fail(recipient);
+    return { status: "true", name: `${recipient.first_name} ${recipient.last_name}`.trim() };
+  });
+
+  app.post("/v2app/API/wallet_transfer.php", async (request) => {
+    const user = signedIn(db, request);
+    if (!user) return fail(TEXT.badSession);
+    const recipient = recipientFor(db, user, value(request, "recipient"));
+    if (typeof recipient === "string") return fail(recipient);
+    const amount = gourdeAmount(value(request, "amount"));
+    if (!amount) return fail(TEXT.badAmount);
+    if (amount.lt(MIN_TRANSFER)) return fail(PAYOUT_TEXT.minTransfer);
+
+    const refusal = await pinRefusal(db, user, field(request.body, "pin"));
+    if (refusal !== null) return fail(refusal);
+
+    const key = {
+      userId: user.id,
+      route: "wallet_transfer",
+      transactionId: transactionId(request),
+      request: { recipient: recipient.username, amount: gourdes(amount) },
+    };
+    try {
+      return idempotent(db, key, () => {
+        const settings = getSettings(db);
+        const text = gourdes(amount);
+        const prefix = settings.app_wallet_prefix;
+        // Both sides in the one SQL transaction: the sender's debit fails first when short.
+        changeFiat(db, user.id, amount.negated());
+        changeFiat(db, recipient.id, amount);
+        const refNo = newRefNo();
+        const side = {
+          refNo,
+          status: STATUS.done,
+          amount: text,
+          currency: settings.app_wallet_title,
+          coinId: null,
+        };
+        recordTransaction(db, {
+          ...side,
+          userId: user.id,
+          kind: "transfer_out",
+          description: `Transfè ${text} ${prefix} bay ${recipient.username}`,
+          walletAddress: recipient.username,
+          counterpartyId: recipient.id,
+        });
+        recordTransaction(db, {
+          ...side,
+          userId: recipient.id,
+          kind: "transfer_in",
+          description: `Transfè ${text} ${prefix} soti nan ${user.username}`,
+          walletAddress: user.username,
+          counterpartyId: user.id,
+        });
+        return { status: "true", description: PAYOUT_TEXT.transferred, ref_no: refNo };
+      });
+    } catch (error) {
+      return refusedFunds(error, PAYOUT_TEXT.lowTransfer);
+    }
+  });
+}
