@@ -1,12 +1,15 @@
 import type { ClipboardService } from "./clipboard";
 import type { Clock } from "./clock";
+import type { DatePicker } from "./date_picker";
 import type { DeviceService } from "./device";
 import type { Http } from "./http";
+import type { ImagePicker } from "./image_picker";
 import type { Launcher } from "./launcher";
 import type { Lifecycle } from "./lifecycle";
 import type { Prefs } from "./prefs";
 import type { ShareService } from "./share";
 import type { Toast } from "./toast";
+import type { WebViewService } from "./web_view";
 
 /** What the navigator offers a screen: the three moves and back. */
 export interface Nav<R = unknown> {
@@ -28,6 +31,11 @@ export interface Services<R = unknown> {
   toast: Toast;
   clock: Clock;
   nav: Nav<R>;
+  /** The in-app browser of the online payment. */
+  webView: WebViewService;
+  /** Gallery image bytes and file name. */
+  imagePicker: ImagePicker;
+  datePicker: DatePicker;
   /** Build settings (API base, tokens, addresses). */
   settings: Settings;
 }

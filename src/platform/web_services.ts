@@ -3,11 +3,14 @@ import { CapacitorLifecycle } from "./capacitor_lifecycle";
 import { CapacitorPrefs } from "./capacitor_prefs";
 import { CapacitorClipboard } from "./clipboard";
 import { realClock } from "./clock";
+import { InputDatePicker } from "./date_picker";
 import { FetchHttp } from "./http";
+import { FileInputImagePicker } from "./image_picker";
 import { PlatformLauncher } from "./launcher";
 import type { Nav, Services, Settings } from "./services";
 import { CapacitorShare } from "./share";
 import { OverlayToast } from "./toast";
+import { platformWebView } from "./web_view";
 
 /** The real services of the running app (web build and phone build alike). */
 export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> & { toast: OverlayToast } {
@@ -21,6 +24,9 @@ export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> 
     launcher: new PlatformLauncher(),
     toast: new OverlayToast(realClock.setTimeout),
     clock: realClock,
+    webView: platformWebView(),
+    imagePicker: new FileInputImagePicker(),
+    datePicker: new InputDatePicker(),
     nav,
     settings,
   };

@@ -1,10 +1,13 @@
 import type { AppNav, AppServices, Route } from "../navigation/routes";
 import { FakeClock } from "../platform/clock";
+import type { DatePicker, DateRange } from "../platform/date_picker";
 import type { DeviceInfo } from "../platform/device";
 import type { Http, HttpReply } from "../platform/http";
+import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { MemoryPrefs } from "../platform/prefs";
 import type { Settings } from "../platform/services";
+import type { WebViewController, WebViewHooks, WebViewService } from "../platform/web_view";
 
 export interface SentRequest {
   method: "GET" | "POST";
@@ -90,6 +93,57 @@ export class RecordingNav implements AppNav {
   }
 }
 
+/** An in-app browser driven by the test: it records what was opened and plays the page's part. */
+export class FakeWebView implements WebViewService {
+  readonly opened: { url: string; hooks: WebViewHooks; hosts: HTMLElement[]; closed: boolean }[] = [];
+
+  open(url: string, hooks: WebViewHooks): WebViewController {
+    const entry = { url, hooks, hosts: [] as HTMLElement[], closed: false };
+    this.opened.push(entry);
+    return {
+      attach: (host) => {
+        entry.hosts.push(host);
+      },
+      close: () => {
+        entry.closed = true;
+      },
+    };
+  }
+
+  get last() {
+    return this.opened[this.opened.length - 1];
+  }
+}
+
+/** A picker that answers each call with the next queued choice, or stays open until `choose`. */
+export class FakeImagePicker implements ImagePicker {
+  readonly queue: (PickedImage | null)[] = [];
+  private waiting: ((v: PickedImage | null) => void)[] = [];
+  calls = 0;
+
+  pick(): Promise<PickedImage | null> {
+    this.calls++;
+    if (this.queue.length > 0) return Promise.resolve(this.queue.shift() ?? null);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Answers the oldest open pick. */
+  choose(v: PickedImage | null): void {
+    this.waiting.shift()?.(v);
+  }
+}
+
+/** A date picker that records the ranges it was opened with and answers with `answer`. */
+export class FakeDatePicker implements DatePicker {
+  readonly ranges: DateRange[] = [];
+  answer: Date | null = null;
+
+  async pick(range: DateRange): Promise<Date | null> {
+    this.ranges.push(range);
+    return this.answer;
+  }
+}
+
 export const testSettings: Settings = {
   apiBase: "https://api.test/v2app/API",
   accessToken: "Tykqen5138264702",
@@ -105,6 +159,9 @@ export interface TestServices extends AppServices {
   lifecycle: ManualLifecycle;
   clock: FakeClock;
   nav: RecordingNav;
+  webView: FakeWebView;
+  imagePicker: FakeImagePicker;
+  datePicker: FakeDatePicker;
   toasts: string[];
   clipboardTexts: string[];
   shared: string[];
@@ -150,6 +207,9 @@ export function fakeServices(
     toast: { show: (t) => toasts.push(t) },
     clock,
     nav: new RecordingNav(),
+    webView: new FakeWebView(),
+    imagePicker: new FakeImagePicker(),
+    datePicker: new FakeDatePicker(),
     settings: testSettings,
     toasts,
     clipboardTexts,
