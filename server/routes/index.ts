@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
+import { registerAccessRoutes } from "./access";
 import { registerAccountRoutes } from "./account";
 import { registerCryptoRoutes } from "./crypto";
 import { registerHistoryRoutes } from "./history";
@@ -11,6 +12,7 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerAccountRoutes(app, ctx);
   registerQueryRoutes(app, ctx);
   // ---- Features: add one line per feature module below. ----
+  registerAccessRoutes(app, ctx);
   registerPayoutRoutes(app, ctx);
   registerCryptoRoutes(app, ctx);
   registerHistoryRoutes(app, ctx);

@@ -1,0 +1,401 @@
+// Account access before sign-in: registration, the e-mailed one-time code that activates an
+// account (and its resend), and password recovery. Codes are 4 random digits kept only as
+// scrypt hashes, live 15 minutes, allow 5 tries, and a new one voids the old one.
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { AppContext } from "../context";
+import { type Db, nowSeconds } from "../db";
+import { announceCode, escapeHtml, outboxPage, queueMail, recentMail } from "../outbox";
+import { fail, field, hasAccessToken, ok, TEXT } from "../reply";
+import { hashSecret, newCode, verifySecret } from "../security";
+import { createUser, revokeTokens, type UserRow, userByName } from "../users";
+
+export const CODE_DIGITS = 4;
+export const CODE_TTL_SECONDS = 15 * 60;
+export const MAX_CODE_TRIES = 5;
+export const RESEND_COOLDOWN_SECONDS = 30;
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 200;
+const MAX_NAME = 100;
+const MAX_EMAIL = 254;
+const MAX_DEVICE = 200;
+
+export const RESET_PAGE = "/v2app/reset-password";
+export const OUTBOX_PAGE = "/sandbox/outbox";
+
+export const ACCESS_TEXT = {
+  badUsername: "Non itilizatè a dwe gen 4 a 30 karaktè, san espas ni @.",
+  badEmail: "Imèl la pa bon.",
+  badPhone: "Nimewo telefòn nan pa bon.",
+  tooLong: "Youn nan chan yo twò long.",
+  shortPassword: `Modpas la dwe gen omwen ${MIN_PASSWORD} karaktè.`,
+  takenUsername: "Non itilizatè sa a deja pran.",
+  takenEmail: "Imèl sa a deja gen yon kont.",
+  takenPhone: "Nimewo telefòn sa a deja gen yon kont.",
+  registered: "Kont ou kreye. Nou voye yon kòd 4 chif nan imèl ou.",
+  verified: "Kont ou verifye avèk siksè.",
+  wrongCode: (left: number) => `Kòd la pa bon. Ou gen ankò ${left} chans.`,
+  lastWrongCode: "Kòd la pa bon. Mande yon nouvo kòd.",
+  exhausted: "Ou eseye twòp fwa. Mande yon nouvo kòd.",
+  expired: "Kòd la ekspire. Mande yon nouvo kòd.",
+  noCode: "Pa gen kòd pou verifye. Mande yon nouvo kòd.",
+  badCodeShape: "Kòd la dwe gen 4 chif.",
+  resent: "Nou voye yon nouvo kòd nan imèl ou.",
+  alreadyActive: "Kont sa a deja verifye. Tanpri konekte.",
+  unknownEmail: "Pa gen kont pou verifye ak imèl sa a.",
+  wait: (seconds: number) => `Tanpri tann ${seconds} segonn anvan ou mande yon lòt kòd.`,
+  // One text whether the name exists or not, so this script never tells who has an account.
+  resetSent: "Si non itilizatè sa a gen yon kont, nou voye yon kòd nan imèl li pou chanje modpas la.",
+} as const;
+
+type Purpose = "verify" | "reset";
+
+type CodeRow = {
+  id: number;
+  user_id: number;
+  code_hash: string;
+  tries: number;
+  created_at: number;
+  expires_at: number;
+};
+
+type Check =
+  { kind: "ok"; id: number } | { kind: "wrong"; left: number } | { kind: "expired" | "exhausted" | "none" };
+
+/** A fresh code and its hash (hashing is slow on purpose, so it runs outside SQL transactions). */
+async function prepareCode(): Promise<{ code: string; hash: string }> {
+  const code = newCode(CODE_DIGITS);
+  return { code, hash: await hashSecret(code) };
+}
+
+/** The newest code of a user for a purpose, live or not. */
+function newestCode(db: Db, userId: number, purpose: Purpose): (CodeRow & { used_at: number | null }) | null {
+  return (
+    (db
+      .prepare("SELECT * FROM one_time_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1")
+      .get(userId, purpose) as (CodeRow & { used_at: number | null }) | undefined) ?? null
+  );
+}
+
+/** Seconds left before another code may be issued, 0 when it may be issued now. */
+function cooldownLeft(db: Db, userId: number, purpose: Purpose, now: number): number {
+  const last = newestCode(db, userId, purpose);
+  if (!last) return 0;
+  return Math.max(0, last.created_at + RESEND_COOLDOWN_SECONDS - now);
+}
+
+/** Stores a new code; every earlier unused code of the same purpose is voided. Call inside a transaction. */
+function storeCode(db: Db, userId: number, purpose: Purpose, hash: string, now: number): void {
+  db.prepare(
+    "UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL",
+  ).run(now, userId, purpose);
+  db.prepare(
+    "INSERT INTO one_time_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(userId, purpose, hash, now, now + CODE_TTL_SECONDS);
+}
+
+function codeMail(db: Db, user: UserRow, purpose: Purpose, code: string): void {
+  const body =
+    purpose === "verify"
+      ? `Bonjou ${user.first_name},\n\nKòd pou verifye kont Kalitoro ou: ${code}\n` +
+        `Li bon pou 15 minit. Antre l nan aplikasyon an sou ekran "Verifye kont ou".`
+      : `Bonjou ${user.first_name},\n\nKòd pou chanje modpas Kalitoro ou: ${code}\n` +
+        `Li bon pou 15 minit. Ouvri paj ${RESET_PAGE} sou sèvè a, antre non itilizatè ou ` +
+        `(${user.username}), kòd la ak nouvo modpas ou.\n` +
+        "Si se pa ou ki mande l, pa fè anyen: modpas ou pa chanje.";
+  queueMail(db, {
+    userId: user.id,
+    to: user.email,
+    subject: purpose === "verify" ? "Kòd verifikasyon Kalitoro" : "Chanje modpas Kalitoro",
+    body,
+  });
+}
+
+/**
+ * Checks a typed code against the live code. The try is counted before the slow comparison,
+ * so parallel guesses cannot get past the limit; a good code is consumed with `consumeCode`.
+ */
+async function checkCode(db: Db, userId: number, purpose: Purpose, typed: string): Promise<Check> {
+  const row = db
+    .prepare(
+      "SELECT * FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1",
+    )
+    .get(userId, purpose) as CodeRow | undefined;
+  if (!row) return { kind: "none" };
+  if (row.expires_at <= nowSeconds()) return { kind: "expired" };
+  const counted = db
+    .prepare("UPDATE one_time_codes SET tries = tries + 1 WHERE id = ? AND tries < ? AND used_at IS NULL")
+    .run(row.id, MAX_CODE_TRIES);
+  if (counted.changes === 0) return { kind: "exhausted" };
+  if (await verifySecret(typed, row.code_hash)) return { kind: "ok", id: row.id };
+  const { tries } = db.prepare("SELECT tries FROM one_time_codes WHERE id = ?").get(row.id) as {
+    tries: number;
+  };
+  return { kind: "wrong", left: Math.max(0, MAX_CODE_TRIES - tries) };
+}
+
+/** Marks a checked code used and runs `then` in the same transaction; false when it was used meanwhile. */
+function consumeCode(db: Db, id: number, then: () => void): boolean {
+  return db.transaction(() => {
+    const used = db
+      .prepare("UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL")
+      .run(nowSeconds(), id);
+    if (used.changes === 0) return false;
+    then();
+    return true;
+  })();
+}
+
+function checkText(check: Exclude<Check, { kind: "ok" }>): string {
+  switch (check.kind) {
+    case "wrong":
+      return check.left > 0 ? ACCESS_TEXT.wrongCode(check.left) : ACCESS_TEXT.lastWrongCode;
+    case "expired":
+      return ACCESS_TEXT.expired;
+    case "exhausted":
+      return ACCESS_TEXT.exhausted;
+    case "none":
+      return ACCESS_TEXT.noCode;
+  }
+}
+
+/** The verification screen reads "message"; "description" keeps the shape of every other refusal. */
+function refuse(text: string): Record<string, string> {
+  return { status: "error", message: text, description: text };
+}
+
+function userByEmail(db: Db, email: string): UserRow | null {
+  return (db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined) ?? null;
+}
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// No "@": a login may be a user name or an e-mail address, and the two must never collide.
+const USERNAME_SHAPE = /^[^\s@\p{C}]{4,30}$/u;
+const PHONE_SHAPE = /^\+?\d{6,15}$/;
+
+/** The phone number without the blanks, dashes, dots and brackets people type between digits. */
+function plainPhone(text: string): string {
+  return text.replace(/[\s\-.()]/g, "");
+}
+
+type Registration = {
+  username: string;
+  lastName: string;
+  firstName: string;
+  email: string;
+  phone: string;
+  password: string;
+  device: string;
+  referral: string;
+};
+
+/** The registration form, checked in the app's order; a text is the refusal. */
+function readRegistration(body: unknown): Registration | string {
+  const text = (name: string) => field(body, name)?.trim() ?? "";
+  const r: Registration = {
+    username: text("username"),
+    lastName: text("lastname"),
+    firstName: text("firstname"),
+    email: text("email"),
+    phone: plainPhone(text("number")),
+    password: field(body, "password") ?? "",
+    device: text("browser").slice(0, MAX_DEVICE),
+    referral: text("referral"),
+  };
+  if (r.username === "") return TEXT.missing("non itilizatè a");
+  if (r.email === "") return TEXT.missing("imèl la");
+  if (r.phone === "") return TEXT.missing("nimewo telefòn nan");
+  if (r.firstName === "") return TEXT.missing("non ou");
+  if (r.lastName === "") return TEXT.missing("siyati ou");
+  if (r.password === "") return TEXT.missing("modpas la");
+  if (!USERNAME_SHAPE.test(r.username)) return ACCESS_TEXT.badUsername;
+  if (r.email.length > MAX_EMAIL || !EMAIL_SHAPE.test(r.email)) return ACCESS_TEXT.badEmail;
+  if (!PHONE_SHAPE.test(r.phone)) return ACCESS_TEXT.badPhone;
+  if ([r.firstName, r.lastName, r.referral].some((t) => t.length > MAX_NAME)) return ACCESS_TEXT.tooLong;
+  if (r.password.length < MIN_PASSWORD) return ACCESS_TEXT.shortPassword;
+  if (r.password.length > MAX_PASSWORD) return ACCESS_TEXT.tooLong;
+  return r;
+}
+
+function clash(db: Db, r: Registration): string | null {
+  if (userByName(db, r.username)) return ACCESS_TEXT.takenUsername;
+  if (userByEmail(db, r.email)) return ACCESS_TEXT.takenEmail;
+  if (db.prepare("SELECT 1 FROM users WHERE phone = ?").get(r.phone)) return ACCESS_TEXT.takenPhone;
+  return null;
+}
+
+function isUniqueClash(error: unknown): boolean {
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    (error as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE"
+  );
+}
+
+function resetPage(reply: FastifyReply, message = "", status = 200): FastifyReply {
+  const note = message === "" ? "" : `<p role="alert"><b>${escapeHtml(message)}</b></p>`;
+  return reply
+    .code(status)
+    .type("text/html; charset=utf-8")
+    .header("Cache-Control", "no-store")
+    .send(`<!doctype html>
+<html lang="ht"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Kalitoro: chanje modpas</title>
+<style>body{font-family:system-ui,sans-serif;margin:16px;max-width:420px}label{display:block;margin:12px 0}
+input{display:block;width:100%;box-sizing:border-box;padding:8px;font-size:16px}button{padding:10px 16px;font-size:16px}</style>
+</head><body><h1>Chanje modpas</h1>${note}
+<form method="post" action="${RESET_PAGE}">
+<label>Non itilizatè <input name="username" autocomplete="username" required></label>
+<label>Kòd ou resevwa nan imèl la <input name="code" inputmode="numeric" autocomplete="one-time-code" required></label>
+<label>Nouvo modpas <input name="password" type="password" autocomplete="new-password" required></label>
+<button type="submit">Chanje modpas</button>
+</form></body></html>
+`);
+}
+
+export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+  app.post("/v2app/API/register.php", async (request) => {
+    if (!hasAccessToken(config, request.query)) return fail(TEXT.badAccess);
+    const r = readRegistration(request.body);
+    if (typeof r === "string") return fail(r);
+    const taken = clash(db, r);
+    if (taken) return fail(taken);
+
+    const [passwordHash, pinHash, { code, hash }] = await Promise.all([
+      hashSecret(r.password),
+      hashSecret(config.defaultPin),
+      prepareCode(),
+    ]);
+    let user: UserRow;
+    try {
+      user = db.transaction(() => {
+        // Checked again here: another registration may have taken a name while we hashed.
+        const late = clash(db, r);
+        if (late) throw new Clash(late);
+        const sponsor = r.referral === "" ? null : userByName(db, r.referral);
+        const id = createUser(db, {
+          username: r.username,
+          email: r.email,
+          phone: r.phone,
+          firstName: r.firstName,
+          lastName: r.lastName,
+          passwordHash,
+          pinHash,
+          status: "pending",
+          sponsorId: sponsor?.id ?? null,
+          referral: r.referral,
+          device: r.device,
+        });
+        const row = db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
+        storeCode(db, id, "verify", hash, nowSeconds());
+        codeMail(db, row, "verify", code);
+        return row;
+      })();
+    } catch (error) {
+      if (error instanceof Clash) return fail(error.message);
+      if (isUniqueClash(error)) return fail(clash(db, r) ?? ACCESS_TEXT.takenUsername);
+      throw error;
+    }
+    announceCode(user.email, "verify", code);
+    return ok({ description: ACCESS_TEXT.registered, email: user.email });
+  });
+
+  app.post("/v2app/API/verify.php", async (request) => {
+    if (!hasAccessToken(config, request.query)) return refuse(TEXT.badAccess);
+    const email = field(request.body, "email")?.trim() ?? "";
+    const otp = field(request.body, "otp")?.trim() ?? "";
+    if (otp === "") return refuse(TEXT.missing("kòd la"));
+    if (!/^\d{4}$/.test(otp)) return refuse(ACCESS_TEXT.badCodeShape);
+    const user = email === "" ? null : userByEmail(db, email);
+    if (!user) return refuse(ACCESS_TEXT.noCode);
+    const check = await checkCode(db, user.id, "verify", otp);
+    if (check.kind !== "ok") return refuse(checkText(check));
+    const done = consumeCode(db, check.id, () => {
+      db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(user.id);
+    });
+    if (!done) return refuse(ACCESS_TEXT.noCode);
+    return { status: "true", message: ACCESS_TEXT.verified };
+  });
+
+  app.post("/v2app/API/otp-reset.php", async (request) => {
+    if (!hasAccessToken(config, request.query)) return refuse(TEXT.badAccess);
+    const email = field(request.body, "email")?.trim() ?? "";
+    if (email === "") return refuse(TEXT.missing("imèl la"));
+    const user = userByEmail(db, email);
+    if (!user) return refuse(ACCESS_TEXT.unknownEmail);
+    if (user.status === "active") return refuse(ACCESS_TEXT.alreadyActive);
+    const wait = cooldownLeft(db, user.id, "verify", nowSeconds());
+    if (wait > 0) return refuse(ACCESS_TEXT.wait(wait));
+    const { code, hash } = await prepareCode();
+    const left = db.transaction(() => {
+      // A parallel resend may have issued one while we hashed.
+      const now = nowSeconds();
+      const late = cooldownLeft(db, user.id, "verify", now);
+      if (late > 0) return late;
+      storeCode(db, user.id, "verify", hash, now);
+      codeMail(db, user, "verify", code);
+      return 0;
+    })();
+    if (left > 0) return refuse(ACCESS_TEXT.wait(left));
+    announceCode(user.email, "verify", code);
+    return { status: "success", message: ACCESS_TEXT.resent };
+  });
+
+  app.post("/v2app/API/password-reset.php", async (request) => {
+    if (!hasAccessToken(config, request.query)) return fail(TEXT.badAccess);
+    const username = field(request.body, "username")?.trim() ?? "";
+    if (username === "") return fail(TEXT.missing("non itilizatè a"));
+    // Hash a code whether or not the name exists, so both answers take as long.
+    const { code, hash } = await prepareCode();
+    const user = userByName(db, username);
+    if (user) {
+      const sent = db.transaction(() => {
+        const now = nowSeconds();
+        // Within the cool-down the earlier code stays live; the answer is the same.
+        if (cooldownLeft(db, user.id, "reset", now) > 0) return false;
+        storeCode(db, user.id, "reset", hash, now);
+        codeMail(db, user, "reset", code);
+        return true;
+      })();
+      if (sent) announceCode(user.email, "reset", code);
+    }
+    return ok({ description: ACCESS_TEXT.resetSent });
+  });
+
+  // The sandbox's stand-in for the operator's reset mail link: the code from the outbox and a
+  // new password. The old password stays valid until a good code is used here.
+  app.get(RESET_PAGE, async (_request, reply) => resetPage(reply));
+
+  app.post(RESET_PAGE, async (request, reply) => {
+    const username = field(request.body, "username")?.trim() ?? "";
+    const code = field(request.body, "code")?.trim() ?? "";
+    const password = field(request.body, "password") ?? "";
+    if (username === "" || code === "" || password === "")
+      return resetPage(reply, "Tanpri ranpli tout chan yo.", 400);
+    if (password.length < MIN_PASSWORD) return resetPage(reply, ACCESS_TEXT.shortPassword, 400);
+    if (password.length > MAX_PASSWORD) return resetPage(reply, ACCESS_TEXT.tooLong, 400);
+    const user = userByName(db, username);
+    if (!user) return resetPage(reply, ACCESS_TEXT.noCode, 400);
+    if (!/^\d{4}$/.test(code)) return resetPage(reply, ACCESS_TEXT.badCodeShape, 400);
+    const passwordHash = await hashSecret(password);
+    const check = await checkCode(db, user.id, "reset", code);
+    if (check.kind !== "ok") return resetPage(reply, checkText(check), 400);
+    const done = consumeCode(db, check.id, () => {
+      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
+      // Whoever was signed in with the old password is signed out everywhere.
+      revokeTokens(db, user.id);
+    });
+    if (!done) return resetPage(reply, ACCESS_TEXT.noCode, 400);
+    return resetPage(reply, "Modpas ou chanje. Ou ka konekte nan aplikasyon an ak nouvo modpas la.");
+  });
+
+  if (config.showOutbox) {
+    app.get(OUTBOX_PAGE, async (_request, reply) =>
+      reply
+        .type("text/html; charset=utf-8")
+        .header("Cache-Control", "no-store")
+        .send(outboxPage(recentMail(db))),
+    );
+  }
+}
+
+class Clash extends Error {}
