@@ -6,12 +6,14 @@ import { registerCryptoRoutes } from "./crypto";
 import { registerHistoryRoutes } from "./history";
 import { registerPayoutRoutes } from "./payouts";
 import { registerQueryRoutes } from "./query";
+import { registerSettingsRoutes } from "./settings";
 
 /** Every feature's routes. Each feature module exports one register function. */
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerAccountRoutes(app, ctx);
   registerQueryRoutes(app, ctx);
   // ---- Features: add one line per feature module below. ----
+  registerSettingsRoutes(app, ctx);
   registerAccessRoutes(app, ctx);
   registerPayoutRoutes(app, ctx);
   registerCryptoRoutes(app, ctx);
