@@ -205,6 +205,27 @@ CREATE TABLE IF NOT EXISTS idempotency (
   created_at     INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idempotency_key ON idempotency(user_id, route, transaction_id, created_at);
+
+-- One line per buy or sell: the Gourdes and units moved, the price and rate applied, the
+-- published fee (dollars) and the fee actually kept in Gourdes (fee plus rounding remainder),
+-- so that gourdes = units x price x rate + fee_gourdes on a buy, and the reverse on a sell.
+CREATE TABLE IF NOT EXISTS trade_books (
+  id                  INTEGER PRIMARY KEY,
+  user_id             INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind                TEXT NOT NULL CHECK (kind IN ('buy', 'sell')),
+  coin_id             INTEGER NOT NULL REFERENCES coins(id),
+  gourdes             TEXT NOT NULL,
+  units               TEXT NOT NULL,
+  price_usd           TEXT NOT NULL,
+  rate                TEXT NOT NULL,
+  fee_usd             TEXT NOT NULL,
+  fee_gourdes         TEXT NOT NULL,
+  coin_transaction_id INTEGER REFERENCES transactions(id) ON DELETE SET NULL,
+  fiat_transaction_id INTEGER REFERENCES transactions(id) ON DELETE SET NULL,
+  ref_no              TEXT NOT NULL,
+  created_at          INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS trade_books_user ON trade_books(user_id, id);
 `;
 
 /** Opens (or creates) the database and brings its schema up; safe to call on every start. */

@@ -7,6 +7,7 @@ import { registerHistoryRoutes } from "./history";
 import { registerPayoutRoutes } from "./payouts";
 import { registerQueryRoutes } from "./query";
 import { registerSettingsRoutes } from "./settings";
+import { registerTradeRoutes } from "./trade";
 
 /** Every feature's routes. Each feature module exports one register function. */
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -15,6 +16,7 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   // ---- Features: add one line per feature module below. ----
   registerSettingsRoutes(app, ctx);
   registerAccessRoutes(app, ctx);
+  registerTradeRoutes(app, ctx);
   registerPayoutRoutes(app, ctx);
   registerCryptoRoutes(app, ctx);
   registerHistoryRoutes(app, ctx);
