@@ -46,6 +46,12 @@ export const DEMO = { username: DEMO_USER.username, password: "demo1234" };
 export async function openApp(page: Page, sandbox: Sandbox): Promise<void> {
   await page.clock.install();
   await page.goto(sandbox.url);
+  await passSplash(page);
+}
+
+/** Waits until the app's splash screen (and so its timer) is up, then lets five seconds pass. */
+export async function passSplash(page: Page): Promise<void> {
+  await page.locator('[data-screen="SplashScreenWallet"]').waitFor({ state: "attached" });
   await page.clock.runFor(5_100);
 }
 

@@ -1,4 +1,4 @@
-import { DEMO, expect, login, openApp, test } from "./fixtures";
+import { DEMO, expect, login, openApp, passSplash, test } from "./fixtures";
 
 test("a first start shows the splash, then the login screen after five seconds", async ({
   page,
@@ -27,7 +27,7 @@ test("the demo login lands on the home tab with the balances of the database", a
 test("a signed-in reload goes from the splash straight to the shell", async ({ page, sandbox }) => {
   await login(page, sandbox);
   await page.reload();
-  await page.clock.runFor(5_100);
+  await passSplash(page);
   await expect(page.getByText("Lis kwen yo")).toBeVisible();
   await expect(page.getByRole("button", { name: "Konekte" })).toHaveCount(0);
 });
@@ -41,6 +41,6 @@ test("login errors: empty fields, wrong password", async ({ page, sandbox }) => 
   await expect(page.getByRole("alert")).toHaveText("Antre modpas");
   await page.getByLabel("Modpas").fill("wrong-password");
   await page.getByRole("button", { name: "Konekte" }).click();
-  await expect(page.getByRole("alert")).not.toHaveText(/Antre modpas|Koneksyon/);
+  await expect(page.getByRole("alert")).toHaveText("Non itilizatè oswa modpas la pa bon.");
   await page.screenshot({ path: ".shots/foundation/login-error.png" });
 });
