@@ -7,6 +7,9 @@ import "@fontsource/poppins/latin-700.css";
 import type { ScreenFactory, ScreenInstance } from "../../navigation/navigator";
 import type { AppServices, Route, RouteMap, RouteName } from "../../navigation/routes";
 import { LoginScreen, LoginScreenState } from "./account/login_screen";
+import { RegisterScreenState, RegisterScreenUI } from "./account/register_screen";
+import { RecoverScreen, RecoverScreenState } from "./account/reset_screen";
+import { VerifyScreen, VerifyScreenState } from "./account/verify_screen";
 import { HomeScreen, HomeScreenState } from "./home_screen";
 import { NavigationHomeScreen, NavigationHomeState } from "./navigation_home_screen";
 import { NotReadyScreen, NotReadyState } from "./not_ready_screen";
@@ -32,9 +35,9 @@ const builders: Builders = {
   }),
   SuccessScreenWallet: (a, s) => ({ state: new SuccessScreenState(s, a), View: SuccessScreenWallet }),
   LoginScreenUI: (_, s) => ({ state: new LoginScreenState(s), View: LoginScreen }),
-  RegisterScreenUI: notReady("Enskri"),
-  VerifyScreen: notReady("Verifye kont ou"),
-  RecoverScreen: notReady("Chanje modpas"),
+  RegisterScreenUI: (_, s) => ({ state: new RegisterScreenState(s), View: RegisterScreenUI }),
+  VerifyScreen: (_, s) => ({ state: new VerifyScreenState(s), View: VerifyScreen }),
+  RecoverScreen: (_, s) => ({ state: new RecoverScreenState(s), View: RecoverScreen }),
   HomeScreen: (_, s) => ({ state: new HomeScreenState(s), View: HomeScreen }),
   TransactionsScreen: notReady("Tranzaksyon", true),
   SettingScreen: notReady("Reglaj", true),
