@@ -6,11 +6,14 @@ export function Spinner({
   stroke = 4,
   color = "#fff",
   label = "Loading",
+  track,
 }: {
   size?: number;
   stroke?: number;
   color?: string;
   label?: string;
+  /** The ring behind the arc; a faint shade of `color` when not given. */
+  track?: string;
 }) {
   return (
     <span
@@ -21,7 +24,7 @@ export function Spinner({
         width: size,
         height: size,
         borderWidth: stroke,
-        borderColor: `${color}44`,
+        borderColor: track ?? `${color}44`,
         borderTopColor: color,
       }}
     />

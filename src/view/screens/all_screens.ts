@@ -10,10 +10,14 @@ import { LoginScreen, LoginScreenState } from "./account/login_screen";
 import { RegisterScreenState, RegisterScreenUI } from "./account/register_screen";
 import { RecoverScreen, RecoverScreenState } from "./account/reset_screen";
 import { VerifyScreen, VerifyScreenState } from "./account/verify_screen";
+import { CryptoScreen, CryptoScreenState } from "./crypto_screen";
 import { HomeScreen, HomeScreenState } from "./home_screen";
+import { NairaScreen, NairaScreenState } from "./naira_screen";
 import { NavigationHomeScreen, NavigationHomeState } from "./navigation_home_screen";
 import { NotReadyScreen, NotReadyState } from "./not_ready_screen";
 import { SuccessScreenState, SuccessScreenWallet } from "./success_screen";
+import { TransactionsScreen, TransactionsState } from "./transactions_screen";
+import { TransactionsView, TransactionsViewState } from "./transactions_view";
 
 type Builders = { [K in RouteName]: (args: RouteMap[K], services: AppServices) => ScreenInstance };
 
@@ -39,11 +43,11 @@ const builders: Builders = {
   VerifyScreen: (_, s) => ({ state: new VerifyScreenState(s), View: VerifyScreen }),
   RecoverScreen: (_, s) => ({ state: new RecoverScreenState(s), View: RecoverScreen }),
   HomeScreen: (_, s) => ({ state: new HomeScreenState(s), View: HomeScreen }),
-  TransactionsScreen: notReady("Tranzaksyon", true),
+  TransactionsScreen: (_, s) => ({ state: new TransactionsState(s), View: TransactionsScreen }),
   SettingScreen: notReady("Reglaj", true),
-  CryptoScreen: (a, s) => notReady(a.currency)(a, s),
-  NairaScreen: notReady("Bous Goud"),
-  TransactionsView: notReady("Detay tranzaksyon"),
+  CryptoScreen: (a, s) => ({ state: new CryptoScreenState(s, a), View: CryptoScreen }),
+  NairaScreen: (_, s) => ({ state: new NairaScreenState(s), View: NairaScreen }),
+  TransactionsView: (a, s) => ({ state: new TransactionsViewState(s, a), View: TransactionsView }),
   Buy_SellScreen: notReady("Achte/Vann"),
   Choose_BuyScreen: notReady("Achte"),
   Choose_SellScreen: notReady("Vann"),

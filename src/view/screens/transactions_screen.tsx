@@ -1,0 +1,121 @@
+import { containedCoinIcon, FIAT_ICON } from "../../account/coins";
+import { formatTransactionDate } from "../../account/format";
+import { apiUrl, SCRIPT, sendGet } from "../../account/protocol";
+import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
+import { listCredentials, type Transaction, transactionRows } from "../../account/transactions";
+import type { AppServices } from "../../navigation/routes";
+import { ScreenState } from "../../navigation/screen_state";
+import { useScreen } from "../../navigation/use_screen";
+import { PlainAppBar } from "../controls/custom_app_bar";
+import { ReloadControl, TransactionList, TransactionRow } from "../controls/transaction_row";
+import styles from "./transactions_screen.module.css";
+import { detailArgs, FIAT_MARKER } from "./transactions_view";
+
+/** Keys of "user_details" that must be text before the history is asked for. */
+export const HISTORY_USER_KEYS = ["username", "email", "token", "wallet"] as const;
+
+interface TransactionsFields {
+  username: string;
+  token: string;
+  loading: boolean;
+  rows: Transaction[] | null;
+}
+
+/** The history tab: every transaction of the user, in every currency. */
+export class TransactionsState extends ScreenState<TransactionsFields> {
+  readonly fiatMarker = FIAT_MARKER;
+
+  constructor(services: AppServices) {
+    super(services, { username: "", token: "", loading: true, rows: null });
+  }
+
+  override open(): void {
+    void this.getuser();
+    void this.getData();
+  }
+
+  async getuser(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    loadSection(text, "user_details", HISTORY_USER_KEYS, (v) => {
+      this.setState({
+        username: takeText(v, "username", this.s.username),
+        token: takeText(v, "token", this.s.token),
+      });
+    });
+  }
+
+  async getData(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    if (this.disposed) return;
+    const user = listCredentials(text, HISTORY_USER_KEYS);
+    this.setState({ username: user.username, token: user.token });
+    // Without a signed-in snapshot there is nothing to ask for, so nothing to wait for.
+    if (!user.usable || user.token === "") {
+      this.setState({ loading: false });
+      return;
+    }
+    this.setState({ loading: true });
+    const { settings, http } = this.services;
+    const url = apiUrl(settings.apiBase, SCRIPT.transactions, [
+      ["token", user.token],
+      ["username", user.username],
+    ]);
+    const out = await sendGet(http, url, { anyStatus: true });
+    if (this.disposed) return;
+    const rows = out.kind === "json" ? transactionRows(out.value) : null;
+    // Any reply ends the wait; only an array replaces the rows already shown.
+    this.setState(rows ? { rows, loading: false } : { loading: false });
+  }
+
+  /** The loading control's tap: fetch again. */
+  reload(): void {
+    this.setState({ loading: true });
+    void this.getData();
+  }
+
+  date(text: string): string {
+    return formatTransactionDate(text);
+  }
+
+  icon(row: Transaction): string {
+    return containedCoinIcon(row.description, row.currency.includes(this.fiatMarker), FIAT_ICON);
+  }
+
+  openRow(index: number): void {
+    const row = this.s.rows?.[index];
+    if (row) this.nav.push({ name: "TransactionsView", args: detailArgs(row) });
+  }
+}
+
+export function TransactionsScreen({ state }: { state: TransactionsState }) {
+  const s = useScreen(state);
+  const rows = s.rows ?? [];
+  return (
+    <div className={styles.screen}>
+      <div className={styles.bar}>
+        <PlainAppBar title="Tranzaksyon" />
+      </div>
+      <TransactionList
+        label="Tranzaksyon"
+        count={rows.length}
+        className={styles.list}
+        before={
+          <div className={styles.top}>
+            {s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
+          </div>
+        }
+        renderRow={(i) => (
+          <TransactionRow
+            look="history"
+            icon={state.icon(rows[i])}
+            description={rows[i].description}
+            amount={rows[i].amount}
+            date={state.date(rows[i].date)}
+            status={rows[i].status}
+            onPress={() => state.openRow(i)}
+          />
+        )}
+      />
+    </div>
+  );
+}
