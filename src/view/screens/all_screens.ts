@@ -11,6 +11,9 @@ import { RegisterScreenState, RegisterScreenUI } from "./account/register_screen
 import { RecoverScreen, RecoverScreenState } from "./account/reset_screen";
 import { VerifyScreen, VerifyScreenState } from "./account/verify_screen";
 import { CryptoScreen, CryptoScreenState } from "./crypto_screen";
+import { Deposit_Fiat, Deposit_FiatState } from "./deposit_fiat_screen";
+import { Fund_Offline_Screen, Fund_Offline_ScreenState } from "./fund_offline_screen";
+import { Fund_Online_Screen, Fund_Online_ScreenState } from "./fund_online_screen";
 import { HomeScreen, HomeScreenState } from "./home_screen";
 import { NairaScreen, NairaScreenState } from "./naira_screen";
 import { NavigationHomeScreen, NavigationHomeState } from "./navigation_home_screen";
@@ -18,6 +21,8 @@ import { NotReadyScreen, NotReadyState } from "./not_ready_screen";
 import { SuccessScreenState, SuccessScreenWallet } from "./success_screen";
 import { TransactionsScreen, TransactionsState } from "./transactions_screen";
 import { TransactionsView, TransactionsViewState } from "./transactions_view";
+import { WalletScreen, WalletScreenState } from "./wallet_screen";
+import { WebViewScreen, WebViewScreenState } from "./web_view_screen";
 
 type Builders = { [K in RouteName]: (args: RouteMap[K], services: AppServices) => ScreenInstance };
 
@@ -58,11 +63,11 @@ const builders: Builders = {
   WithdrawCrypto: notReady("Retire Kwenn"),
   Deposit: notReady("Depo"),
   ReceiveCrypto: notReady("Resevwa"),
-  WalletScreen: notReady("Depoze lajan"),
-  Deposit_Fiat: notReady("Depoze manyèl"),
-  Fund_Online_Screen: notReady("Depoze sou entènèt"),
-  WebViewScreen: notReady("MonCash"),
-  Fund_Offline_Screen: notReady("Depoze manyèl"),
+  WalletScreen: (_, s) => ({ state: new WalletScreenState(s), View: WalletScreen }),
+  Deposit_Fiat: (_, s) => ({ state: new Deposit_FiatState(s), View: Deposit_Fiat }),
+  Fund_Online_Screen: (_, s) => ({ state: new Fund_Online_ScreenState(s), View: Fund_Online_Screen }),
+  WebViewScreen: (a, s) => ({ state: new WebViewScreenState(s, a), View: WebViewScreen }),
+  Fund_Offline_Screen: (_, s) => ({ state: new Fund_Offline_ScreenState(s), View: Fund_Offline_Screen }),
   WithdrawNairaScreen: notReady("Retire lajan"),
   AddBankScreen: notReady("Ajoute kont retrè"),
   TransferScreen: notReady("Transfè"),

@@ -1,0 +1,162 @@
+import { mdiAccount } from "@mdi/js";
+import { parseDecimal } from "../../account/numbers";
+import { apiUrl, SCRIPT } from "../../account/protocol";
+import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
+import type { AppServices } from "../../navigation/routes";
+import { ScreenState } from "../../navigation/screen_state";
+import { useScreen } from "../../navigation/use_screen";
+import { BusyButton } from "../controls/busy_button";
+import { CustomAppBar } from "../controls/custom_app_bar";
+import { ErrMsg } from "../controls/error_box";
+import { Icon } from "../controls/icon";
+import { InputField } from "../controls/input_field";
+import styles from "./fund_screens.module.css";
+
+export const ONLINE_MINIMUM = 500;
+export const PAYMENT_TITLE = "Moncash Payment...";
+/** A second press this soon after opening the browser is the same tap landing twice. */
+export const OPEN_GUARD_MS = 1000;
+
+/** The amount fields let digits only through, twelve at most. */
+export function digitsOnly(text: string, max = 12): string {
+  return text.replace(/[^0-9]/g, "").slice(0, max);
+}
+
+/** The signed-in user's name and token, as the funding screens read them. */
+export const USER_KEYS = ["username", "firstname", "lastname", "email", "token", "wallet", "number"] as const;
+export const APP_KEYS = [
+  "rate_buy",
+  "rate_sell",
+  "charge2",
+  "app_wallet_prefix",
+  "app_wallet_title",
+  "app_wallet_symbol",
+] as const;
+
+interface FundOnlineFields {
+  errorText: string;
+  errorShown: boolean;
+  busy: boolean;
+  /** What the field shows; amountText starts as "0" behind an empty field. */
+  amountField: string;
+  amountText: string;
+  username: string;
+  token: string;
+  feePercent: string;
+  appWalletTitle: string;
+  appWalletPrefix: string;
+}
+
+/** The online deposit: an amount in Gourdes, then the payment pages in the in-app browser. */
+export class Fund_Online_ScreenState extends ScreenState<FundOnlineFields> {
+  private openedAt: number | null = null;
+
+  constructor(services: AppServices) {
+    super(services, {
+      errorText: "",
+      errorShown: false,
+      busy: false,
+      amountField: "",
+      amountText: "0",
+      username: "",
+      token: "",
+      feePercent: "",
+      appWalletTitle: "USD",
+      appWalletPrefix: "",
+    });
+  }
+
+  override open(): void {
+    void this.getuser();
+    void this.app_details();
+  }
+
+  async getuser(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    loadSection(text, "user_details", USER_KEYS, (v) => {
+      this.setState({
+        username: takeText(v, "username", this.s.username),
+        token: takeText(v, "token", this.s.token),
+      });
+    });
+  }
+
+  async app_details(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    loadSection(text, "app_details", APP_KEYS, (v) => {
+      this.setState({
+        feePercent: takeText(v, "charge2", this.s.feePercent),
+        appWalletPrefix: takeText(v, "app_wallet_prefix", this.s.appWalletPrefix),
+        appWalletTitle: takeText(v, "app_wallet_title", this.s.appWalletTitle),
+      });
+    });
+  }
+
+  setAmount(text: string): void {
+    const digits = digitsOnly(text);
+    this.setState({ amountField: digits, amountText: digits });
+  }
+
+  /** "Depoze kounya": a second press while the browser is opening is ignored. */
+  press(): void {
+    const { openedAt } = this;
+    if (openedAt !== null && this.services.clock.now() - openedAt < OPEN_GUARD_MS) return;
+    this.setState({ busy: true, errorShown: false });
+    this.startFundWallet();
+  }
+
+  startFundWallet(): void {
+    const { amountText, appWalletPrefix, token, username } = this.s;
+    const amount = parseDecimal(amountText);
+    if (amountText === "" || amount === null || amount < ONLINE_MINIMUM) {
+      this.fail(amountText === "" ? "Antre montan" : `Montan pi piti a se 500 ${appWalletPrefix}`);
+      return;
+    }
+    this.setState({ busy: false, errorShown: false });
+    const url = apiUrl(this.services.settings.apiBase, SCRIPT.moncash, [
+      ["token", token],
+      ["username", username],
+      ["amount", amountText],
+    ]);
+    this.openedAt = this.services.clock.now();
+    this.nav.push({ name: "WebViewScreen", args: { url, title: PAYMENT_TITLE } });
+  }
+
+  back(): void {
+    this.nav.pop();
+  }
+
+  private fail(text: string): void {
+    this.setState({ busy: false, errorShown: true, errorText: text });
+  }
+}
+
+export function Fund_Online_Screen({ state }: { state: Fund_Online_ScreenState }) {
+  const s = useScreen(state);
+  return (
+    <main className={styles.page}>
+      <CustomAppBar title="Depoze lajan" onBack={() => state.back()} />
+      <div className={styles.body}>
+        <p className={styles.intro}>
+          {`Depoze ${s.appWalletTitle} nan kont ou pou ou ka komanse fè echanj. Montan pi piti pou depoze a se 500 HTG`}
+        </p>
+        {s.errorShown && <ErrMsg message={s.errorText} tone="blue" />}
+        <InputField
+          hint="Montan (HTG)"
+          icon={<Icon path={mdiAccount} size={22} />}
+          inputMode="numeric"
+          autoComplete="off"
+          value={s.amountField}
+          onChange={(t) => state.setAmount(t)}
+        />
+        <BusyButton
+          label="Depoze kounya"
+          busy={s.busy}
+          onPress={() => state.press()}
+          className={styles.submit}
+        />
+        <p className={styles.fee}>{`Frè: % ${s.feePercent}`}</p>
+      </div>
+    </main>
+  );
+}
