@@ -2,7 +2,7 @@ import type { AppServices } from "../../navigation/routes";
 import { ScreenState } from "../../navigation/screen_state";
 import { CustomAppBar } from "../controls/custom_app_bar";
 import { IconTitleRowButton } from "../controls/icon_tiles";
-import styles from "./wallet_screen.module.css";
+import styles from "./deposit_options.module.css";
 
 export const MANUAL_TITLE = "Depoze manyèl";
 
