@@ -9,12 +9,15 @@ export function BusyButton({
   onPress,
   className,
   style,
+  spinnerColor,
 }: {
   label: ReactNode;
   busy: boolean;
   onPress: () => void;
   className?: string;
   style?: CSSProperties;
+  /** The busy indicator's colour (white by default). */
+  spinnerColor?: string;
 }) {
   return (
     <button
@@ -25,7 +28,7 @@ export function BusyButton({
       aria-busy={busy}
       aria-label={busy && typeof label === "string" ? label : undefined}
     >
-      {busy ? <Spinner size={20} stroke={4} /> : label}
+      {busy ? <Spinner size={20} stroke={4} color={spinnerColor} /> : label}
     </button>
   );
 }
