@@ -10,14 +10,19 @@ import { LoginScreen, LoginScreenState } from "./account/login_screen";
 import { RegisterScreenState, RegisterScreenUI } from "./account/register_screen";
 import { RecoverScreen, RecoverScreenState } from "./account/reset_screen";
 import { VerifyScreen, VerifyScreenState } from "./account/verify_screen";
+import { ChangePassword, ChangePasswordState } from "./change_password_screen";
+import { ChangePin, ChangePinState } from "./change_pin_screen";
 import { CryptoScreen, CryptoScreenState } from "./crypto_screen";
 import { Deposit_Fiat, Deposit_FiatState } from "./deposit_fiat_screen";
 import { Fund_Offline_Screen, Fund_Offline_ScreenState } from "./fund_offline_screen";
 import { Fund_Online_Screen, Fund_Online_ScreenState } from "./fund_online_screen";
+import { HelpScreen, HelpScreenState } from "./help_screen";
 import { HomeScreen, HomeScreenState } from "./home_screen";
 import { NairaScreen, NairaScreenState } from "./naira_screen";
 import { NavigationHomeScreen, NavigationHomeState } from "./navigation_home_screen";
 import { NotReadyScreen, NotReadyState } from "./not_ready_screen";
+import { ReferScreen, ReferScreenState } from "./refer_screen";
+import { SettingScreen, SettingState } from "./setting_screen";
 import { SuccessScreenState, SuccessScreenWallet } from "./success_screen";
 import { TransactionsScreen, TransactionsState } from "./transactions_screen";
 import { TransactionsView, TransactionsViewState } from "./transactions_view";
@@ -49,7 +54,7 @@ const builders: Builders = {
   RecoverScreen: (_, s) => ({ state: new RecoverScreenState(s), View: RecoverScreen }),
   HomeScreen: (_, s) => ({ state: new HomeScreenState(s), View: HomeScreen }),
   TransactionsScreen: (_, s) => ({ state: new TransactionsState(s), View: TransactionsScreen }),
-  SettingScreen: notReady("Reglaj", true),
+  SettingScreen: (_, s) => ({ state: new SettingState(s), View: SettingScreen }),
   CryptoScreen: (a, s) => ({ state: new CryptoScreenState(s, a), View: CryptoScreen }),
   NairaScreen: (_, s) => ({ state: new NairaScreenState(s), View: NairaScreen }),
   TransactionsView: (a, s) => ({ state: new TransactionsViewState(s, a), View: TransactionsView }),
@@ -71,10 +76,10 @@ const builders: Builders = {
   WithdrawNairaScreen: notReady("Retire lajan"),
   AddBankScreen: notReady("Ajoute kont retrè"),
   TransferScreen: notReady("Transfè"),
-  ChangePassword: notReady("Chanje Modpas"),
-  ChangePin: notReady("Change Pin ou"),
-  ReferScreen: notReady("Refere fe lajan"),
-  HelpScreen: notReady("Sèvis kliyantèl"),
+  ChangePassword: (_, s) => ({ state: new ChangePasswordState(s), View: ChangePassword }),
+  ChangePin: (_, s) => ({ state: new ChangePinState(s), View: ChangePin }),
+  ReferScreen: (_, s) => ({ state: new ReferScreenState(s), View: ReferScreen }),
+  HelpScreen: (_, s) => ({ state: new HelpScreenState(s), View: HelpScreen }),
 };
 
 export const createOtherScreen: ScreenFactory = (route: Route, services: AppServices) => {
