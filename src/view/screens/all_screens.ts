@@ -12,8 +12,10 @@ import { RecoverScreen, RecoverScreenState } from "./account/reset_screen";
 import { VerifyScreen, VerifyScreenState } from "./account/verify_screen";
 import { ChangePassword, ChangePasswordState } from "./change_password_screen";
 import { ChangePin, ChangePinState } from "./change_pin_screen";
+import { Choose_CryptoScreen, Choose_CryptoState } from "./choose_crypto_screen";
 import { CryptoScreen, CryptoScreenState } from "./crypto_screen";
 import { Deposit_Fiat, Deposit_FiatState } from "./deposit_fiat_screen";
+import { Deposit, DepositState, ReceiveCrypto, ReceiveCryptoState } from "./deposit_screen";
 import { Fund_Offline_Screen, Fund_Offline_ScreenState } from "./fund_offline_screen";
 import { Fund_Online_Screen, Fund_Online_ScreenState } from "./fund_online_screen";
 import { HelpScreen, HelpScreenState } from "./help_screen";
@@ -28,6 +30,8 @@ import { TransactionsScreen, TransactionsState } from "./transactions_screen";
 import { TransactionsView, TransactionsViewState } from "./transactions_view";
 import { WalletScreen, WalletScreenState } from "./wallet_screen";
 import { WebViewScreen, WebViewScreenState } from "./web_view_screen";
+import { WithdrawCrypto, WithdrawCryptoState } from "./withdraw_crypto_screen";
+import { WithdrawScreen, WithdrawScreenState } from "./withdraw_screen";
 
 type Builders = { [K in RouteName]: (args: RouteMap[K], services: AppServices) => ScreenInstance };
 
@@ -63,11 +67,11 @@ const builders: Builders = {
   Choose_SellScreen: notReady("Vann"),
   BuyScreen: notReady("Achte"),
   SellScreen: notReady("Vann"),
-  WithdrawScreen: notReady("Retrè"),
-  Choose_CryptoScreen: notReady("Retire Kwenn"),
-  WithdrawCrypto: notReady("Retire Kwenn"),
-  Deposit: notReady("Depo"),
-  ReceiveCrypto: notReady("Resevwa"),
+  WithdrawScreen: (_, s) => ({ state: new WithdrawScreenState(s), View: WithdrawScreen }),
+  Choose_CryptoScreen: (_, s) => ({ state: new Choose_CryptoState(s), View: Choose_CryptoScreen }),
+  WithdrawCrypto: (a, s) => ({ state: new WithdrawCryptoState(s, a), View: WithdrawCrypto }),
+  Deposit: (_, s) => ({ state: new DepositState(s), View: Deposit }),
+  ReceiveCrypto: (a, s) => ({ state: new ReceiveCryptoState(s, a), View: ReceiveCrypto }),
   WalletScreen: (_, s) => ({ state: new WalletScreenState(s), View: WalletScreen }),
   Deposit_Fiat: (_, s) => ({ state: new Deposit_FiatState(s), View: Deposit_Fiat }),
   Fund_Online_Screen: (_, s) => ({ state: new Fund_Online_ScreenState(s), View: Fund_Online_Screen }),
