@@ -10,6 +10,7 @@ import { LoginScreen, LoginScreenState } from "./account/login_screen";
 import { RegisterScreenState, RegisterScreenUI } from "./account/register_screen";
 import { RecoverScreen, RecoverScreenState } from "./account/reset_screen";
 import { VerifyScreen, VerifyScreenState } from "./account/verify_screen";
+import { AddBankScreen, AddBankState } from "./add_bank_screen";
 import { ChangePassword, ChangePasswordState } from "./change_password_screen";
 import { ChangePin, ChangePinState } from "./change_pin_screen";
 import { Choose_CryptoScreen, Choose_CryptoState } from "./choose_crypto_screen";
@@ -28,9 +29,11 @@ import { SettingScreen, SettingState } from "./setting_screen";
 import { SuccessScreenState, SuccessScreenWallet } from "./success_screen";
 import { TransactionsScreen, TransactionsState } from "./transactions_screen";
 import { TransactionsView, TransactionsViewState } from "./transactions_view";
+import { TransferScreen, TransferState } from "./transfer_screen";
 import { WalletScreen, WalletScreenState } from "./wallet_screen";
 import { WebViewScreen, WebViewScreenState } from "./web_view_screen";
 import { WithdrawCrypto, WithdrawCryptoState } from "./withdraw_crypto_screen";
+import { WithdrawNairaScreen, WithdrawNairaState } from "./withdraw_fiat_screen";
 import { WithdrawScreen, WithdrawScreenState } from "./withdraw_screen";
 
 type Builders = { [K in RouteName]: (args: RouteMap[K], services: AppServices) => ScreenInstance };
@@ -77,9 +80,9 @@ const builders: Builders = {
   Fund_Online_Screen: (_, s) => ({ state: new Fund_Online_ScreenState(s), View: Fund_Online_Screen }),
   WebViewScreen: (a, s) => ({ state: new WebViewScreenState(s, a), View: WebViewScreen }),
   Fund_Offline_Screen: (_, s) => ({ state: new Fund_Offline_ScreenState(s), View: Fund_Offline_Screen }),
-  WithdrawNairaScreen: notReady("Retire lajan"),
-  AddBankScreen: notReady("Ajoute kont retrè"),
-  TransferScreen: notReady("Transfè"),
+  WithdrawNairaScreen: (_, s) => ({ state: new WithdrawNairaState(s), View: WithdrawNairaScreen }),
+  AddBankScreen: (_, s) => ({ state: new AddBankState(s), View: AddBankScreen }),
+  TransferScreen: (_, s) => ({ state: new TransferState(s), View: TransferScreen }),
   ChangePassword: (_, s) => ({ state: new ChangePasswordState(s), View: ChangePassword }),
   ChangePin: (_, s) => ({ state: new ChangePinState(s), View: ChangePin }),
   ReferScreen: (_, s) => ({ state: new ReferScreenState(s), View: ReferScreen }),
