@@ -26,7 +26,7 @@ function page(title: string, body: string): string {
 export const CONTACT_PAGE = page(
   "Sèvis kliyantèl Kalitoro",
   `<h1>Sèvis kliyantèl Kalitoro</h1>
-<p>Ekri nou pou nenpòt pwoblèm ak aplikasyon an. Nou reponn nan 0 a 24 è.</p>
+<p>Ekri nou pou nenpòt pwoblèm ak aplikasyon an. Nou reponn nan 0 a 24&nbsp;èdtan.</p>
 <dl>
 <dt>WhatsApp</dt><dd>+509 0000 0000 (sandbox)</dd>
 <dt>Imèl</dt><dd>sipo@kalitoro.test</dd>

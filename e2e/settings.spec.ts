@@ -1,0 +1,192 @@
+import type { Page } from "@playwright/test";
+import { DEMO, expect, login, type Sandbox, test } from "./fixtures";
+
+const SHOTS = ".shots/i9";
+const NET_FAIL = "Koneksyon Intènèt ou pa bon";
+
+async function openSettings(page: Page, sandbox: Sandbox) {
+  await login(page, sandbox);
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("heading", { name: "Reglaj" })).toBeVisible();
+}
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.getByLabel("Imèl / non itilizatè").fill(username);
+  await page.getByLabel("Modpas").fill(password);
+  await page.getByRole("button", { name: "Konekte" }).click();
+}
+
+const capacitorKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("CapacitorStorage.")));
+
+test("the settings tab shows the profile and five entries; logout clears storage and a reload goes to login", async ({
+  page,
+  sandbox,
+}) => {
+  await openSettings(page, sandbox);
+  const card = page.getByRole("region", { name: "Pwofil" });
+  await expect(card).toContainText("Jean Demo");
+  await expect(card).toContainText("demo@kalitoro.test");
+  await expect(card).toContainText("@demo");
+  for (const title of [
+    "Ajoute kont retrè",
+    "Chanje Modpas",
+    "Change Pin ou",
+    "Envite, fè lajan!",
+    "Sèvis kliyantèl",
+    "Dekonekte",
+  ]) {
+    await expect(page.getByRole("button", { name: title, exact: true })).toBeVisible();
+  }
+  await page.screenshot({ path: `${SHOTS}/settings.png` });
+  expect(await capacitorKeys(page)).toContain("CapacitorStorage.json");
+
+  // No question asked: the login screen replaces the shell at once.
+  await page.getByRole("button", { name: "Dekonekte" }).click();
+  await expect(page.getByRole("button", { name: "Konekte" })).toBeVisible();
+  await expect(page.getByRole("navigation", { name: "Main" })).toHaveCount(0);
+  await expect.poll(() => capacitorKeys(page)).toEqual([]);
+
+  await page.reload();
+  await page.clock.runFor(5_100);
+  await expect(page.getByRole("button", { name: "Konekte" })).toBeVisible();
+  await expect(page.getByText("Lis kwen yo")).toHaveCount(0);
+});
+
+test("change the password, log out, and only the new password signs in", async ({ page, sandbox }) => {
+  await openSettings(page, sandbox);
+  await page.getByRole("button", { name: "Chanje Modpas" }).click();
+  await expect(page.getByRole("heading", { name: "Change password" })).toBeVisible();
+  const button = page.getByRole("button", { name: "Chanje kounya" });
+
+  await button.click();
+  await expect(page.getByRole("alert")).toHaveText("Antre ansyen modpas");
+  await page.getByLabel("Antre ansyen modpas ou").fill(DEMO.password);
+  await page.getByLabel("Nouvo moodpas").fill("Nouvo-5678");
+  await page.getByLabel("Konfime modpas la").fill("nouvo-5678");
+  await button.click();
+  await expect(page.getByRole("alert")).toHaveText("Modpas yo pa menm");
+  await page.screenshot({ path: `${SHOTS}/change-password-error.png` });
+
+  await page.getByLabel("Konfime modpas la").fill("Nouvo-5678");
+  await button.click();
+  await expect(page.getByRole("alert")).toHaveText(
+    "Modpas ou chanje avèk siksè. Lòt aparèy yo dwe konekte ankò.",
+  );
+  await page.screenshot({ path: `${SHOTS}/change-password-done.png` });
+  // The screen stays open with what was typed.
+  await expect(page.getByLabel("Nouvo moodpas")).toHaveValue("Nouvo-5678");
+
+  await page.getByRole("button", { name: "Chanje modpas, back" }).click();
+  await page.getByRole("button", { name: "Dekonekte" }).click();
+  await signIn(page, DEMO.username, DEMO.password);
+  await expect(page.getByRole("alert")).toBeVisible();
+  await expect(page.getByText("Lis kwen yo")).toHaveCount(0);
+  await signIn(page, DEMO.username, "Nouvo-5678");
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+});
+
+test("change the PIN, then the payout account form takes only the new PIN", async ({ page, sandbox }) => {
+  await openSettings(page, sandbox);
+  await page.getByRole("button", { name: "Change Pin ou" }).click();
+  await expect(page.getByText("Pa defo li (5809)")).toBeVisible();
+  const old = page.getByLabel("Ansyen Pin (5809)");
+  // Digits only: letters and blanks never enter the field.
+  await old.pressSequentially("58a0 9x");
+  await expect(old).toHaveValue("5809");
+  await page.getByLabel("Mete nouvo Pin").fill("2468");
+  await page.getByLabel("Konfime Pin").fill("2468");
+  await page.screenshot({ path: `${SHOTS}/change-pin-filled.png` });
+  await page.getByRole("button", { name: "Chanje kounya" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Pin ou chanje avèk siksè.");
+  await page.screenshot({ path: `${SHOTS}/change-pin-done.png` });
+
+  await page.getByRole("button", { name: "Chanje kòd sekrè, back" }).click();
+  await page.getByRole("button", { name: "Ajoute kont retrè" }).click();
+  await page.getByLabel("Kont", { exact: true }).selectOption({ index: 1 });
+  await page.getByLabel("Non met kont la").fill("Jean Demo");
+  await page.getByLabel("Numewo kont la").fill("1234567890");
+  const pin = page.getByLabel("Pin", { exact: true });
+  await pin.fill("5809");
+  await page.getByRole("button", { name: "Ajoute kont", exact: true }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Proceed" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Kòd sekrè a pa bon.");
+
+  await pin.fill("2468");
+  await page.getByRole("button", { name: "Ajoute kont", exact: true }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Proceed" }).click();
+  await expect(page.getByText("Kont ou ajout avek siksè.")).toBeVisible();
+});
+
+test("a status-200 reply that is not JSON leaves neither form stuck", async ({ page, sandbox }) => {
+  await page.route(/\/(password-change|change-pin)\.php/, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: "<html>oops</html>" }),
+  );
+  await openSettings(page, sandbox);
+  const forms = [
+    {
+      entry: "Chanje Modpas",
+      back: "Chanje modpas, back",
+      fields: ["Antre ansyen modpas ou", "Nouvo moodpas", "Konfime modpas la"],
+    },
+    {
+      entry: "Change Pin ou",
+      back: "Chanje kòd sekrè, back",
+      fields: ["Ansyen Pin (5809)", "Mete nouvo Pin", "Konfime Pin"],
+    },
+  ];
+  for (const form of forms) {
+    await page.getByRole("button", { name: form.entry }).click();
+    for (const label of form.fields) await page.getByLabel(label).fill("1357");
+    const button = page.getByRole("button", { name: "Chanje kounya" });
+    await button.click();
+    await expect(page.getByRole("alert")).toHaveText(NET_FAIL);
+    await expect(button).toHaveAttribute("aria-busy", "false");
+    await button.click();
+    await expect(page.getByRole("alert")).toHaveText(NET_FAIL);
+    await page.getByRole("button", { name: form.back }).click();
+  }
+});
+
+test("envite hands the exact invitation to the share sheet", async ({ page, sandbox }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: unknown[] };
+    w.shared = [];
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: async (data: unknown) => {
+        w.shared.push(data);
+      },
+    });
+  });
+  await openSettings(page, sandbox);
+  await page.getByRole("button", { name: "Envite, fè lajan!" }).click();
+  const code = page.getByLabel("Kòd referal");
+  await expect(code).toHaveAttribute("placeholder", "demo");
+  await page.screenshot({ path: `${SHOTS}/refer.png` });
+  await code.fill("lot moun");
+  await page.getByRole("button", { name: "envite" }).click();
+  const shared = await page.evaluate(() => (window as unknown as { shared: { text?: string }[] }).shared);
+  expect(shared.map((s) => s.text)).toEqual([
+    "Mwen invite ou vin achte krypto pa'w la jodia plopplop! Utilize demo kòm referans pèsonel ou. " +
+      `Klike sou lien sa pou ou telechaje aplikasyon an jodia ${sandbox.url}deeplink`,
+  ]);
+  const download = await page.request.get(`${sandbox.url}deeplink`);
+  expect(await download.text()).toContain("Telechaje Kalitoro");
+});
+
+test("Ekri avèk nou opens the contact page", async ({ page, sandbox }) => {
+  await openSettings(page, sandbox);
+  await page.getByRole("button", { name: "Sèvis kliyantèl" }).click();
+  await expect(page.getByRole("heading", { name: "Kijan nou ka ede ou?" })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/help.png` });
+  const popup = page.waitForEvent("popup");
+  await page.getByRole("button", { name: "Ekri avèk nou" }).click();
+  const contact = await popup;
+  await contact.waitForLoadState();
+  expect(contact.url()).toBe(`${sandbox.url}mcontact`);
+  await expect(contact.getByRole("heading", { name: "Sèvis kliyantèl Kalitoro" })).toBeVisible();
+  await contact.screenshot({ path: `${SHOTS}/contact-page.png` });
+  // The app stays where it was.
+  await expect(page.getByRole("heading", { name: "Kijan nou ka ede ou?" })).toBeVisible();
+});
