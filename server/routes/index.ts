@@ -3,6 +3,7 @@ import type { AppContext } from "../context";
 import { registerAccessRoutes } from "./access";
 import { registerAccountRoutes } from "./account";
 import { registerCryptoRoutes } from "./crypto";
+import { registerFundingRoutes } from "./funding";
 import { registerHistoryRoutes } from "./history";
 import { registerPayoutRoutes } from "./payouts";
 import { registerQueryRoutes } from "./query";
@@ -20,4 +21,5 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerPayoutRoutes(app, ctx);
   registerCryptoRoutes(app, ctx);
   registerHistoryRoutes(app, ctx);
+  registerFundingRoutes(app, ctx);
 }

@@ -1,0 +1,230 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fiatBalance, listTransactions } from "./ledger";
+import { TEXT } from "./reply";
+import { DEPOSIT_BODY_LIMIT, FUNDING_TEXT, receiptDir } from "./routes/funding";
+import { setSetting } from "./settings";
+import { FORM_HEADERS, form, makeTestApp, type TestApp } from "./test_support";
+import { userByName } from "./users";
+
+let t: TestApp;
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), "kalitoro-funding-"));
+  t = makeTestApp({ dataDir });
+});
+afterEach(async () => {
+  await t.app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function loginToken(username = "demo"): Promise<string> {
+  const res = await t.app.inject({
+    method: "POST",
+    url: "/v2app/API/login.php?token=Tykqen5138264702",
+    headers: FORM_HEADERS,
+    payload: form({ username, browser: "", password: "demo1234" }),
+  });
+  return res.json().user_details[0].token;
+}
+
+function demoId(): number {
+  const u = userByName(t.db, "demo");
+  if (!u) throw new Error("demo not seeded");
+  return u.id;
+}
+
+const balance = () => fiatBalance(t.db, demoId()).toFixed(2);
+
+async function openPage(amount: string, token?: string, username = "demo") {
+  const tk = token ?? (await loginToken());
+  const q = new URLSearchParams({ token: tk, username, amount });
+  return t.app.inject({ method: "GET", url: `/v2app/API/moncash.php?${q}` });
+}
+
+function pageKey(html: string): string {
+  const m = /name="page" value="([^"]+)"/.exec(html);
+  if (!m?.[1]) throw new Error("no page key in the payment page");
+  return m[1];
+}
+
+function submit(page: string, action: string) {
+  return t.app.inject({
+    method: "POST",
+    url: "/v2app/API/moncash_pay.php",
+    headers: FORM_HEADERS,
+    payload: form({ page, action }),
+  });
+}
+
+describe("moncash.php and the payment pages", () => {
+  it("shows a sandbox page, credits amount minus fee once, and leads to the alert address", async () => {
+    setSetting(t.db, "charge2", "3");
+    const before = balance();
+    const res = await openPage("0600");
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(res.body).toContain("SANDBOX");
+    expect(res.body).toContain("600.00 HTG");
+    expect(res.body).toContain("18.00 HTG");
+    expect(res.body).not.toContain("moncash_alert.php");
+    const key = pageKey(res.body);
+
+    const paid = await submit(key, "pay");
+    expect(paid.body).toMatch(/<a id="done"[^>]*href="moncash_alert\.php\?status=success&amp;ref=KT-/);
+    expect(paid.body).toContain("location.replace(");
+    expect(balance()).toBe((Number(before) + 582).toFixed(2));
+    const row = listTransactions(t.db, demoId(), null)[0];
+    expect(row).toMatchObject({ amount: "600.00", status: "Siksè", description: "Depo Moncash 600.00 HTG" });
+
+    // Resubmitting the paid page, twice at once, never credits again.
+    const replays = await Promise.all([submit(key, "pay"), submit(key, "pay"), submit(key, "cancel")]);
+    for (const r of replays) expect(r.body).toContain(FUNDING_TEXT.alreadyPaid);
+    expect(balance()).toBe((Number(before) + 582).toFixed(2));
+    expect(listTransactions(t.db, demoId(), null).filter((r) => r.ref_no === row?.ref_no)).toHaveLength(1);
+  });
+
+  it("keeps decimals exact with a fractional fee", async () => {
+    setSetting(t.db, "charge2", "2.75");
+    const before = balance();
+    const res = await openPage("1234");
+    await submit(pageKey(res.body), "pay");
+    // 1234 × 2.75 % = 33.935 → 33.94; credited 1200.06.
+    expect(balance()).toBe((Math.round(Number(before) * 100 + 120006) / 100).toFixed(2));
+  });
+
+  it("cancels without touching the balance, and a cancelled page cannot be paid", async () => {
+    const before = balance();
+    const key = pageKey((await openPage("800")).body);
+    const cancelled = await submit(key, "cancel");
+    expect(cancelled.body).toContain(FUNDING_TEXT.cancelled);
+    expect(cancelled.body).not.toContain("moncash_alert.php");
+    const late = await submit(key, "pay");
+    expect(late.body).toContain(FUNDING_TEXT.pageCancelled);
+    expect(late.body).not.toContain("moncash_alert.php");
+    expect(balance()).toBe(before);
+  });
+
+  it("refuses an expired page and an unknown one", async () => {
+    const key = pageKey((await openPage("800")).body);
+    t.db.prepare("UPDATE payment_pages SET expires_at = 0").run();
+    expect((await submit(key, "pay")).body).toContain(FUNDING_TEXT.pageExpired);
+    const unknown = await submit("not-a-page", "pay");
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.body).toContain(FUNDING_TEXT.pageMissing);
+  });
+
+  it.each([
+    ["a token of another user", "marie-token", "demo", "800", TEXT.badSession],
+    ["a bad token", "nope", "demo", "800", TEXT.badSession],
+    ["an amount under 500", null, "demo", "499", FUNDING_TEXT.onlineMinimum],
+    ["an amount that is not one", null, "demo", "5e3", TEXT.badAmount],
+  ])("refuses %s with a page and opens nothing", async (_, token, username, amount, text) => {
+    const tk = token === "marie-token" ? await loginToken("marie") : (token ?? undefined);
+    const res = await openPage(amount, tk, username);
+    expect(res.body).toContain(text);
+    expect(res.body).not.toContain('name="page"');
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM payment_pages").get()).toEqual({ n: 0 });
+  });
+});
+
+const PNG = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+]);
+
+async function deposit(fields: Partial<Record<string, string>>, query?: { username: string; token: string }) {
+  const token = query?.token ?? (await loginToken());
+  const body = {
+    image: PNG.toString("base64"),
+    name: "../../etc/passwd",
+    amount: "1500",
+    date: "2025-01-14",
+    reference: "MC-778812",
+    fullname: "Jean Demo",
+    username: "demo",
+    token,
+    ...fields,
+  };
+  const q = new URLSearchParams({ username: query?.username ?? "demo", token });
+  return t.app.inject({
+    method: "POST",
+    url: `/v2app/API/confirm_deposit.php?${q}`,
+    headers: FORM_HEADERS,
+    payload: form(
+      Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined)) as Record<string, string>,
+    ),
+  });
+}
+
+describe("confirm_deposit.php", () => {
+  it("stores the receipt under a generated name and records a pending deposit", async () => {
+    const before = balance();
+    const res = await deposit({});
+    expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(res.json()).toEqual({ status: "success", description: FUNDING_TEXT.received });
+    const row = t.db.prepare("SELECT * FROM manual_deposits").get() as Record<string, unknown>;
+    expect(row).toMatchObject({
+      amount: "1500.00",
+      deposit_date: "2025-01-14",
+      reference: "MC-778812",
+      full_name: "Jean Demo",
+      receipt_name: "../../etc/passwd",
+      status: "pending",
+    });
+    expect(row.receipt_file).toMatch(/^[0-9a-f-]{36}\.png$/);
+    const dir = receiptDir(t.config);
+    expect(dir.startsWith(dataDir)).toBe(true);
+    expect(readdirSync(dir)).toEqual([row.receipt_file]);
+    expect(readFileSync(path.join(dir, String(row.receipt_file)))).toEqual(PNG);
+    expect(existsSync(path.join(dataDir, "..", "etc"))).toBe(false);
+    expect(balance()).toBe(before);
+    expect(listTransactions(t.db, demoId(), null)[0]).toMatchObject({
+      status: "An atant",
+      description: "Depo manyèl 1500.00 HTG",
+    });
+  });
+
+  it.each([
+    ["an image that is not Base64", { image: "iVBOR w0K" }, FUNDING_TEXT.notBase64],
+    ["a data: address", { image: `data:image/png;base64,${PNG.toString("base64")}` }, FUNDING_TEXT.notBase64],
+    ["a text file", { image: Buffer.from("hello, not a picture").toString("base64") }, FUNDING_TEXT.notImage],
+    ["no image", { image: undefined }, FUNDING_TEXT.noImage],
+    ["an amount under 50", { amount: "49" }, FUNDING_TEXT.manualMinimum],
+    ["a bad date", { date: "2025-02-30" }, FUNDING_TEXT.badDate],
+    ["no reference", { reference: "  " }, TEXT.missing("referans lan")],
+    ["no full name", { fullname: "" }, TEXT.missing("non konplè a")],
+  ])("refuses %s with a description and stores nothing", async (_, fields, text) => {
+    const res = await deposit(fields);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: "error", description: text });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get()).toEqual({ n: 0 });
+    expect(existsSync(receiptDir(t.config))).toBe(false);
+  });
+
+  it("refuses another user's token", async () => {
+    const marie = await loginToken("marie");
+    const res = await deposit({}, { username: "demo", token: marie });
+    expect(res.json()).toEqual({ status: "error", description: TEXT.badSession });
+  });
+
+  it("refuses the same reference while it is still pending", async () => {
+    expect((await deposit({})).json().status).toBe("success");
+    expect((await deposit({})).json()).toEqual({ status: "error", description: FUNDING_TEXT.duplicate });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get()).toEqual({ n: 1 });
+  });
+
+  it("takes a phone-sized photo and refuses a body over the limit with a clear description", async () => {
+    const big = Buffer.alloc(15 * 1024 * 1024, 7);
+    PNG.copy(big);
+    expect((await deposit({ image: big.toString("base64") })).json().status).toBe("success");
+
+    const tooBig = Buffer.alloc(Math.ceil((DEPOSIT_BODY_LIMIT * 3) / 4) + 1024, 7);
+    PNG.copy(tooBig);
+    const res = await deposit({ image: tooBig.toString("base64"), reference: "other" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: "error", description: FUNDING_TEXT.tooLarge });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get()).toEqual({ n: 1 });
+  });
+});
