@@ -47,6 +47,10 @@ test("Depo: choose a coin, see its address with a QR code that reads back, copy 
   page,
   sandbox,
 }) => {
+  const charts: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/chart") charts.push(r.url());
+  });
   await login(page, sandbox);
   await page.getByRole("button", { name: "Depo" }).click();
   const select = page.getByRole("combobox", { name: "KWEN YO" });
@@ -74,6 +78,12 @@ test("Depo: choose a coin, see its address with a QR code that reads back, copy 
   await page.getByRole("button", { name: "Kopye" }).click();
   await expect.poll(() => clipboardText(page)).toBe(bch);
   await page.screenshot({ path: `${SHOTS}/deposit-bch.png`, fullPage: true });
+
+  // Back to the first coin: its picture comes from the cache, not from a second download.
+  await select.selectOption({ label: "Btc" });
+  expect(await decodeQr(page)).toBe(btc);
+  expect(charts).toHaveLength(2);
+  expect(charts[1]).toContain(`chl=${encodeURIComponent(bch)}&choe=UTF-8`);
 });
 
 test("a QR service that answers 500 shows the logo; the address still copies", async ({ page, sandbox }) => {

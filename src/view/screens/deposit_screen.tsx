@@ -148,7 +148,7 @@ export function Deposit({ state }: { state: DepositState }) {
         <label className={styles.selector}>
           <span className={styles.selectorLabel}>KWEN YO</span>
           <select
-            className={styles.select}
+            className={`${styles.select} ${s.selected === null ? styles.hint : ""}`}
             value={s.selected === null ? "" : String(s.selected)}
             onChange={(e) => state.choose(Number(e.target.value))}
           >
