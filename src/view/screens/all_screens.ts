@@ -11,8 +11,16 @@ import { RegisterScreenState, RegisterScreenUI } from "./account/register_screen
 import { RecoverScreen, RecoverScreenState } from "./account/reset_screen";
 import { VerifyScreen, VerifyScreenState } from "./account/verify_screen";
 import { AddBankScreen, AddBankState } from "./add_bank_screen";
+import { BuyScreen, BuyScreenState } from "./buy_screen";
+import { Buy_SellScreen, Buy_SellState } from "./buy_sell_screen";
 import { ChangePassword, ChangePasswordState } from "./change_password_screen";
 import { ChangePin, ChangePinState } from "./change_pin_screen";
+import {
+  Choose_BuyScreen,
+  Choose_BuyState,
+  Choose_SellScreen,
+  Choose_SellState,
+} from "./choose_coin_screens";
 import { Choose_CryptoScreen, Choose_CryptoState } from "./choose_crypto_screen";
 import { CryptoScreen, CryptoScreenState } from "./crypto_screen";
 import { Deposit_Fiat, Deposit_FiatState } from "./deposit_fiat_screen";
@@ -25,6 +33,7 @@ import { NairaScreen, NairaScreenState } from "./naira_screen";
 import { NavigationHomeScreen, NavigationHomeState } from "./navigation_home_screen";
 import { NotReadyScreen, NotReadyState } from "./not_ready_screen";
 import { ReferScreen, ReferScreenState } from "./refer_screen";
+import { SellScreen, SellScreenState } from "./sell_screen";
 import { SettingScreen, SettingState } from "./setting_screen";
 import { SuccessScreenState, SuccessScreenWallet } from "./success_screen";
 import { TransactionsScreen, TransactionsState } from "./transactions_screen";
@@ -65,11 +74,11 @@ const builders: Builders = {
   CryptoScreen: (a, s) => ({ state: new CryptoScreenState(s, a), View: CryptoScreen }),
   NairaScreen: (_, s) => ({ state: new NairaScreenState(s), View: NairaScreen }),
   TransactionsView: (a, s) => ({ state: new TransactionsViewState(s, a), View: TransactionsView }),
-  Buy_SellScreen: notReady("Achte/Vann"),
-  Choose_BuyScreen: notReady("Achte"),
-  Choose_SellScreen: notReady("Vann"),
-  BuyScreen: notReady("Achte"),
-  SellScreen: notReady("Vann"),
+  Buy_SellScreen: (_, s) => ({ state: new Buy_SellState(s), View: Buy_SellScreen }),
+  Choose_BuyScreen: (_, s) => ({ state: new Choose_BuyState(s), View: Choose_BuyScreen }),
+  Choose_SellScreen: (_, s) => ({ state: new Choose_SellState(s), View: Choose_SellScreen }),
+  BuyScreen: (a, s) => ({ state: new BuyScreenState(s, a), View: BuyScreen }),
+  SellScreen: (a, s) => ({ state: new SellScreenState(s, a), View: SellScreen }),
   WithdrawScreen: (_, s) => ({ state: new WithdrawScreenState(s), View: WithdrawScreen }),
   Choose_CryptoScreen: (_, s) => ({ state: new Choose_CryptoState(s), View: Choose_CryptoScreen }),
   WithdrawCrypto: (a, s) => ({ state: new WithdrawCryptoState(s, a), View: WithdrawCrypto }),
