@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, login, test } from "./fixtures";
+import { expect, login, type Sandbox, test } from "./fixtures";
 
 const SHOTS = ".shots/i8";
 
@@ -12,7 +12,7 @@ function addresses(page: Page): string[] {
   return urls;
 }
 
-const balanceOf = (db: { prepare: (sql: string) => { get: (...a: unknown[]) => unknown } }, name: string) =>
+const balanceOf = (db: Sandbox["db"], name: string) =>
   (
     db
       .prepare(
