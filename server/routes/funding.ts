@@ -113,7 +113,10 @@ function message(reply: FastifyReply, text: string, code = 200): FastifyReply {
   return sendPage(reply, "MonCash", `<h1>MonCash</h1><div class="card"><p>${esc(text)}</p></div>`, code);
 }
 
-/** The end of a paid page: a link, and a script that follows it at once. */
+/**
+ * The end of a paid page: a link, and a script that follows it as soon as the page has loaded
+ * (an in-app browser starts watching a page's navigations once it has loaded).
+ */
 function paidPage(reply: FastifyReply, text: string, refNo: string): FastifyReply {
   const alert = `moncash_alert.php?status=success&ref=${encodeURIComponent(refNo)}`;
   return sendPage(
@@ -121,7 +124,7 @@ function paidPage(reply: FastifyReply, text: string, refNo: string): FastifyRepl
     "MonCash",
     `<h1>MonCash</h1><div class="card"><p>${esc(text)}</p><p>Referans: ${esc(refNo)}</p></div>
 <a id="done" class="button pay" href="${esc(alert)}">Kontinye</a>
-<script>location.replace(document.getElementById("done").href);</script>`,
+<script>addEventListener("load", () => setTimeout(() => location.replace(document.getElementById("done").href), 0));</script>`,
   );
 }
 

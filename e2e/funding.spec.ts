@@ -1,0 +1,135 @@
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { fiatBalance } from "../server/ledger";
+import { receiptDir } from "../server/routes/funding";
+import { userByName } from "../server/users";
+import { expect, login, type Sandbox, test } from "./fixtures";
+
+const SHOTS = ".shots/i7";
+
+function demoBalance(sandbox: Sandbox): string {
+  const demo = userByName(sandbox.db, "demo");
+  if (!demo) throw new Error("demo not seeded");
+  return fiatBalance(sandbox.db, demo.id).toFixed(2);
+}
+
+/** Home → the Gourde wallet → "Depoze lajan": the deposit options. */
+async function openDepositOptions(page: Page, sandbox: Sandbox): Promise<void> {
+  await login(page, sandbox);
+  await page.getByRole("button", { name: /Gourdes Wallet/ }).click();
+  await page.getByRole("button", { name: "Depoze lajan" }).click();
+  await expect(page.getByText("Kijan ou vle depoze lajan?")).toBeVisible();
+}
+
+async function openPaymentPage(page: Page, sandbox: Sandbox, amount: string) {
+  await openDepositOptions(page, sandbox);
+  await page.screenshot({ path: `${SHOTS}/deposit-options.png` });
+  await page.getByRole("button", { name: /Depoze sou entènèt/ }).click();
+  await expect(page.getByText(/Depoze Gourdes Wallet nan kont ou/)).toBeVisible();
+  await expect(page.getByText("Frè: % 3")).toBeVisible();
+  await page.getByRole("button", { name: "Depoze kounya" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Montan pi piti a se 500 HTG");
+  await page.screenshot({ path: `${SHOTS}/fund-online-error.png` });
+  await page.getByLabel("Montan (HTG)").fill(amount);
+  await page.getByRole("button", { name: "Depoze kounya" }).click();
+  const frame = page.frameLocator('iframe[title="Payment page"]');
+  await expect(frame.getByText(/SANDBOX/)).toBeVisible();
+  return frame;
+}
+
+test("online funding: the sandbox payment page credits the wallet and the app lands on success", async ({
+  page,
+  sandbox,
+}) => {
+  const alerts: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("moncash_alert.php")) alerts.push(r.url());
+  });
+  const frame = await openPaymentPage(page, sandbox, "0600");
+  await expect(frame.getByText("600.00 HTG", { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/payment-page.png` });
+  await frame.getByRole("button", { name: "Peye 600.00 HTG" }).click();
+
+  await expect(page.getByText("Tranzaksyon an fèt avèk siksè.")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/online-success.png` });
+  // The app stopped the page before it reached the alert address.
+  expect(alerts).toEqual([]);
+  // 600 less the 3 % fee.
+  expect(demoBalance(sandbox)).toBe("3082.50");
+  await page.getByRole("button", { name: "Retounen" }).click();
+  await expect(page.getByRole("button", { name: /Gourdes Wallet/ })).toContainText("3082.50");
+});
+
+test("cancelling on the payment page leaves the balance as it was", async ({ page, sandbox }) => {
+  const frame = await openPaymentPage(page, sandbox, "800");
+  await frame.getByRole("button", { name: "Anile" }).click();
+  await expect(frame.getByText(/Ou anile peman an/)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/payment-cancelled.png` });
+  await expect(page.locator('[data-screen="WebViewScreen"]')).toBeVisible();
+  expect(demoBalance(sandbox)).toBe("2500.50");
+
+  await page.getByRole("button", { name: "Moncash Payment..., back" }).click();
+  await expect(page.getByLabel("Montan (HTG)")).toHaveValue("800");
+  expect(sandbox.db.prepare("SELECT status FROM payment_pages").all()).toEqual([{ status: "cancelled" }]);
+});
+
+// A 1×1 PNG.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+test("manual deposit: account details, a receipt from the file chooser, success, pending on the server", async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openDepositOptions(page, sandbox);
+  await page.getByRole("button", { name: /Depoze manyèl/ }).click();
+  await expect(page.getByRole("button", { name: "Konfime depozit la" })).toHaveCount(0);
+  await page.getByLabel("Kont").selectOption({ label: "Sogebank" });
+  await expect(page.getByText("2160013375")).toBeVisible();
+  await page.getByRole("button", { name: "Copy" }).click();
+  await expect(page.getByText("Kopye!")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("2160013375");
+  await page.screenshot({ path: `${SHOTS}/deposit-fiat.png` });
+  await page.getByRole("button", { name: "Konfime depozit la" }).click();
+
+  await expect(page.getByText("Oken imaj seleksyone")).toBeVisible();
+  await page.getByLabel("Montan (USD)").fill("1500");
+  await page.getByLabel("Referans/Numewo tranzaksyon").fill("MC-4471");
+  await page.getByLabel("Non konplè moun ki depo a").fill("Jean Demo");
+  await page.getByRole("button", { name: "Soumet" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Chwazi yon dokiman");
+
+  // The date row opens the browser's date picker; a person picks 2 January of this year.
+  const year = await page.evaluate(() => new Date().getFullYear());
+  await page.getByRole("button", { name: /Chanje/ }).click();
+  await page.locator('input[type="date"]').fill(`${year}-01-02`);
+  await expect(page.getByRole("button", { name: /Chanje/ })).toContainText(`${year}-01-02`);
+
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Klike la" }).click();
+  await (await chooser).setFiles({ name: "resi-bank.png", mimeType: "image/png", buffer: PNG });
+  await expect(page.getByText("resi-bank.png")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/fund-offline.png` });
+  await page.getByRole("button", { name: "Soumet" }).click();
+
+  await expect(page.getByText("Deemand konfimasyon an ale.")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/offline-success.png` });
+  const row = sandbox.db.prepare("SELECT * FROM manual_deposits").get() as Record<string, string>;
+  expect(row).toMatchObject({
+    amount: "1500.00",
+    reference: "MC-4471",
+    full_name: "Jean Demo",
+    deposit_date: `${year}-01-02`,
+    receipt_name: "resi-bank.png",
+    status: "pending",
+  });
+  const file = path.join(receiptDir(sandbox.config), row.receipt_file ?? "");
+  expect(existsSync(file)).toBe(true);
+  expect(readFileSync(file)).toEqual(PNG);
+  expect(demoBalance(sandbox)).toBe("2500.50");
+});
