@@ -190,3 +190,53 @@ test("Ekri avèk nou opens the contact page", async ({ page, sandbox }) => {
   // The app stays where it was.
   await expect(page.getByRole("heading", { name: "Kijan nou ka ede ou?" })).toBeVisible();
 });
+
+test("the five screens pass the accessibility rules, and the PIN form shows its busy indicator", async ({
+  page,
+  sandbox,
+}) => {
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const check = async () => {
+    const result = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa"]).analyze();
+    expect(
+      result.violations.map(
+        (v) => `${v.id}: ${v.nodes.map((n) => `${n.target} ${n.failureSummary}`).join("; ")}`,
+      ),
+    ).toEqual([]);
+  };
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let calls = 0;
+  await page.route(/\/change-pin\.php/, async (route) => {
+    calls++;
+    await held;
+    await route.fulfill({ status: 200, contentType: "application/json", body: '{"description":"ok"}' });
+  });
+  await openSettings(page, sandbox);
+  await check();
+  for (const [entry, back] of [
+    ["Chanje Modpas", "Chanje modpas, back"],
+    ["Envite, fè lajan!", "Refere fe lajan, back"],
+    ["Sèvis kliyantèl", "Sèvis kliyantèl, back"],
+    ["Change Pin ou", ""],
+  ]) {
+    await page.getByRole("button", { name: entry }).click();
+    await expect(page.getByRole("button", { name: /, back$/ })).toBeVisible();
+    await check();
+    if (back) await page.getByRole("button", { name: back }).click();
+  }
+  for (const label of ["Ansyen Pin (5809)", "Mete nouvo Pin", "Konfime Pin"]) {
+    await page.getByLabel(label).fill("1234");
+  }
+  await page.getByRole("button", { name: "Chanje kounya" }).click();
+  await expect(page.getByRole("progressbar")).toBeVisible();
+  await page.getByRole("button", { name: "Chanje kounya" }).click();
+  await page.screenshot({ path: `${SHOTS}/change-pin-busy.png` });
+  release();
+  await expect(page.getByRole("alert")).toHaveText("ok");
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  // The tap while busy sent nothing.
+  expect(calls).toBe(1);
+});
