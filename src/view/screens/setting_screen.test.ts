@@ -78,4 +78,11 @@ describe("the entries", () => {
     expect(services.nav.moves).toEqual([{ move: "replace", route: { name: "LoginScreenUI" } }]);
     expect(services.http.sent).toEqual([]);
   });
+
+  it("still leaves for the login screen when the store fails to clear", async () => {
+    const { services, s } = await open(details({ username: "demo" }));
+    services.prefs.clear = () => Promise.reject(new Error("disk full"));
+    await s.logout();
+    expect(services.nav.moves).toEqual([{ move: "replace", route: { name: "LoginScreenUI" } }]);
+  });
 });

@@ -89,9 +89,10 @@ export class SettingState extends ScreenState<SettingFields> {
   async logout(): Promise<void> {
     try {
       await this.services.prefs.clear();
-    } finally {
-      this.nav.replace({ name: "LoginScreenUI" });
+    } catch {
+      // The store's own view is already empty; the user asked to leave, so leave.
     }
+    this.nav.replace({ name: "LoginScreenUI" });
   }
 }
 
