@@ -222,6 +222,8 @@ export type Outcome =
 export interface SendOptions {
   /** Read the body whatever the status (the refresh and the two transaction lists). */
   anyStatus?: boolean;
+  /** No time-out (a POST carrying a photo). */
+  noTimeout?: boolean;
 }
 
 async function exchange(send: () => Promise<HttpReply>, options: SendOptions): Promise<Outcome> {
@@ -255,5 +257,8 @@ export function sendForm(
   fields: Fields,
   options: SendOptions = {},
 ): Promise<Outcome> {
-  return exchange(() => http.postForm(url, formBody(fields)), options);
+  return exchange(() => {
+    const body = formBody(fields);
+    return options.noTimeout ? http.postForm(url, body, { noTimeout: true }) : http.postForm(url, body);
+  }, options);
 }

@@ -12,7 +12,12 @@ export interface HttpReply {
 export interface Http {
   get(url: string, headers: Record<string, string>): Promise<HttpReply>;
   /** POST of an application/x-www-form-urlencoded body, already encoded. */
-  postForm(url: string, body: string): Promise<HttpReply>;
+  postForm(url: string, body: string, options?: PostOptions): Promise<HttpReply>;
+}
+
+export interface PostOptions {
+  /** Wait as long as it takes (a receipt photo on a slow network); the default has a time-out. */
+  noTimeout?: boolean;
 }
 
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -25,17 +30,21 @@ export class FetchHttp implements Http {
     return this.send(url, { method: "GET", headers });
   }
 
-  postForm(url: string, body: string): Promise<HttpReply> {
-    return this.send(url, {
-      method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
-      body,
-    });
+  postForm(url: string, body: string, options: PostOptions = {}): Promise<HttpReply> {
+    return this.send(
+      url,
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+        body,
+      },
+      options.noTimeout === true,
+    );
   }
 
-  private async send(url: string, init: RequestInit): Promise<HttpReply> {
+  private async send(url: string, init: RequestInit, noTimeout = false): Promise<HttpReply> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    const timer = noTimeout ? undefined : setTimeout(() => abort.abort(), this.timeoutMs);
     try {
       const res = await fetch(url, { ...init, signal: abort.signal, cache: "no-store" });
       const body = new Uint8Array(await res.arrayBuffer());

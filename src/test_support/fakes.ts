@@ -2,7 +2,7 @@ import type { AppNav, AppServices, Route } from "../navigation/routes";
 import { FakeClock } from "../platform/clock";
 import type { DatePicker, DateRange } from "../platform/date_picker";
 import type { DeviceInfo } from "../platform/device";
-import type { Http, HttpReply } from "../platform/http";
+import type { Http, HttpReply, PostOptions } from "../platform/http";
 import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { MemoryPrefs } from "../platform/prefs";
@@ -16,6 +16,8 @@ export interface SentRequest {
   body: string;
   /** Decoded form fields in the order they were sent. */
   fields: [string, string][];
+  /** Sent without a time-out. */
+  noTimeout?: boolean;
 }
 
 export type Handler = (req: SentRequest) => HttpReply | Promise<HttpReply>;
@@ -44,9 +46,11 @@ export class FakeHttp implements Http {
     return this.answer({ method: "GET", url, headers, body: "", fields: [] });
   }
 
-  postForm(url: string, body: string): Promise<HttpReply> {
+  postForm(url: string, body: string, options?: PostOptions): Promise<HttpReply> {
     const fields = [...new URLSearchParams(body)] as [string, string][];
-    return this.answer({ method: "POST", url, headers: {}, body, fields });
+    const req: SentRequest = { method: "POST", url, headers: {}, body, fields };
+    if (options?.noTimeout) req.noTimeout = true;
+    return this.answer(req);
   }
 
   /** Settles the oldest pending request. */

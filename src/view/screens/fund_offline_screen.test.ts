@@ -90,6 +90,7 @@ describe("Fund_Offline_Screen.startUpload", () => {
     ]);
     expect(req?.body.startsWith(`image=${encodeURIComponent(b64)}&name=`)).toBe(true);
     expect(req?.body).not.toContain("data%3A");
+    expect(req?.noTimeout).toBe(true);
     expect(services.nav.moves).toEqual([
       {
         move: "replaceAll",

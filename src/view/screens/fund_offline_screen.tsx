@@ -190,16 +190,22 @@ export class Fund_Offline_ScreenState extends ScreenState<FundOfflineFields> {
       ["username", s.username],
       ["token", s.token],
     ]);
-    const out = await sendForm(this.services.http, url, [
-      ["image", s.imageBase64],
-      ["name", name],
-      ["amount", s.amountText],
-      ["date", s.dateText],
-      ["reference", s.referenceText],
-      ["fullname", s.fullNameText],
-      ["username", s.username],
-      ["token", s.token],
-    ]);
+    const out = await sendForm(
+      this.services.http,
+      url,
+      [
+        ["image", s.imageBase64],
+        ["name", name],
+        ["amount", s.amountText],
+        ["date", s.dateText],
+        ["reference", s.referenceText],
+        ["fullname", s.fullNameText],
+        ["username", s.username],
+        ["token", s.token],
+      ],
+      // A whole photo on a slow network may take minutes; it is waited for.
+      { noTimeout: true },
+    );
     if (out.kind === "failed") return this.fail(NET_FAIL);
     if (out.kind === "status") return this.fail(NET_FAIL_LOGIN);
     if (out.kind === "not_json" || !isJsonObject(out.value)) return this.fail(NOT_JSON_LOGIN);
