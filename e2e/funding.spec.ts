@@ -133,3 +133,30 @@ test("manual deposit: account details, a receipt from the file chooser, success,
   expect(readFileSync(file)).toEqual(PNG);
   expect(demoBalance(sandbox)).toBe("2500.50");
 });
+
+test("manual deposit: a file that is not a picture is refused with the server's description", async ({
+  page,
+  sandbox,
+}) => {
+  await openDepositOptions(page, sandbox);
+  await page.getByRole("button", { name: /Depoze manyèl/ }).click();
+  await page.getByLabel("Kont").selectOption({ label: "Unibank" });
+  await page.getByRole("button", { name: "Konfime depozit la" }).click();
+  await page.getByLabel("Montan (USD)").fill("75");
+  await page.getByLabel("Referans/Numewo tranzaksyon").fill("R-1");
+  await page.getByLabel("Non konplè moun ki depo a").fill("Jean Demo");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Klike la" }).click();
+  await (await chooser).setFiles({
+    name: "resi.png",
+    mimeType: "image/png",
+    buffer: Buffer.from("not a picture"),
+  });
+  await expect(page.getByText("resi.png")).toBeVisible();
+  await page.getByRole("button", { name: "Soumet" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Fichye a pa yon imaj (JPEG, PNG, GIF, WebP oswa HEIC).");
+  // Everything typed stays for another try.
+  await expect(page.getByLabel("Referans/Numewo tranzaksyon")).toHaveValue("R-1");
+  await page.screenshot({ path: `${SHOTS}/offline-refused.png` });
+  expect(sandbox.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get()).toEqual({ n: 0 });
+});
