@@ -32,7 +32,11 @@ export const test = base.extend<{ sandbox: Sandbox }>({
     await app.listen({ port: 0, host: "127.0.0.1" });
     const { port } = app.server.address() as AddressInfo;
     await use({ url: `http://127.0.0.1:${port}/`, db, config, app });
-    await app.close();
+    // The test is over: cut the browser's kept-alive sockets too, or a request still in flight
+    // at the end keeps its socket open for Fastify's 72-second keep-alive.
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
     db.close();
   },
 });
