@@ -78,6 +78,8 @@ test("a new user registers, verifies the mailed code, logs in and sees empty wal
   await expect(page.getByRole("status")).toHaveText("Tanpri konekte...");
   await expect(page.getByText("Byenvini,")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/verify-done-login.png` });
+  await page.clock.runFor(1_100);
+  await expect(page.getByRole("status")).toHaveCount(0);
 
   await signIn(page, NEW.username, NEW.password);
   await expect(page.getByText("Lis kwen yo")).toBeVisible();
@@ -122,6 +124,12 @@ test("an unverified account is sent to verification after login, can resend the 
 
   // The screen is alone on the stack: its back bar leads to login instead of out of the app.
   await page.getByRole("button", { name: "Verifye kont ou, back" }).click();
+  await expect(page.getByText("Byenvini,")).toBeVisible();
+
+  // The system back action does the same.
+  await signIn(page, NEW.username, NEW.password);
+  await expect(page.getByText("Antre 4 numewo pin Ou jwenn nan imèl ou an")).toBeVisible();
+  await page.goBack();
   await expect(page.getByText("Byenvini,")).toBeVisible();
 
   await signIn(page, NEW.username, NEW.password);
