@@ -44,6 +44,9 @@ const AmountInput = memo(function AmountInput({
       type="text"
       aria-label={label}
       autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize="off"
+      spellCheck={false}
       value={value}
       onChange={(e) => onChange(e.target.value)}
     />
