@@ -5,7 +5,7 @@ import { coinByName, coinWallet, listCoins, listTransactions, STATUS } from "./l
 import { TEXT } from "./reply";
 import { CHART_TEXT } from "./routes/chart";
 import { addressFits, WITHDRAW_TEXT } from "./routes/crypto";
-import { FORM_HEADERS, form, makeTestApp, type TestApp } from "./test_support";
+import { FORM_HEADERS, form, makeTestApp, signIn, type TestApp } from "./test_support";
 import { userByName } from "./users";
 
 let t: TestApp;
@@ -15,16 +15,6 @@ afterEach(async () => {
 
 const BTC_TO = "bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq";
 const ETH_TO = "0x742d35cc6634c0532925a3b844bc454e4438f44e";
-
-async function loginToken(username = "demo"): Promise<string> {
-  const res = await t.app.inject({
-    method: "POST",
-    url: "/v2app/API/login.php?token=Tykqen5138264702",
-    headers: FORM_HEADERS,
-    payload: form({ username, browser: "", password: "demo1234" }),
-  });
-  return res.json().user_details[0].token;
-}
 
 /** The request exactly as the app sends it: query pair first, then the five form fields. */
 async function withdraw(
@@ -53,7 +43,7 @@ function wallet(coin: string, username = "demo") {
 describe("withdraw_crypto.php", () => {
   it("debits the amount exactly and books a pending row with the destination and the fee", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     const before = wallet("Btc").rows.length;
     const reply = await withdraw(token, { currency: "Btc", amount: "0.0005", address: BTC_TO });
     expect(reply).toMatchObject({ status: "success", amount: "0.00050000" });
@@ -76,7 +66,7 @@ describe("withdraw_crypto.php", () => {
 
   it("takes the whole balance (the Max button) and the fee out of it", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     const reply = await withdraw(token, { currency: "Tether USDT", amount: "45.5", address: ETH_TO });
     expect(reply).toMatchObject({ status: "success", fee: "3.00000000", sent: "42.50000000" });
     expect(wallet("Tether USDT").balance).toBe("0.00000000");
@@ -88,7 +78,7 @@ describe("withdraw_crypto.php", () => {
     ["just under $10", "9.99999999", WITHDRAW_TEXT.belowMinimum],
   ])("minimum at the server's price: %s", async (_, amount, outcome) => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     const reply = await withdraw(token, { currency: "Tether USDT", amount, address: ETH_TO });
     if (outcome === "success") expect(reply.status).toBe("success");
     else expect(reply).toEqual({ status: "error", description: outcome });
@@ -115,7 +105,7 @@ describe("withdraw_crypto.php", () => {
     ["more than the balance", { amount: "0.01234568" }, WITHDRAW_TEXT.noFunds("Btc")],
   ])("refuses %s with a clear description and moves nothing", async (_, change, description) => {
     t = makeTestApp();
-    const real = await loginToken();
+    const real = await signIn(t.app);
     const before = wallet("Btc");
     const base = { token: real, username: "demo", currency: "Btc", amount: "0.001", address: BTC_TO };
     const r = { ...base, ...change };
@@ -130,7 +120,7 @@ describe("withdraw_crypto.php", () => {
 
   it("refuses a withdrawal to the user's own deposit address", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     const own = wallet("Btc");
     const user = userByName(t.db, "demo");
     const address = coinWallet(t.db, user?.id ?? 0, coinByName(t.db, "Btc")?.id ?? 0)?.address ?? "";
@@ -141,7 +131,7 @@ describe("withdraw_crypto.php", () => {
 
   it("refuses an amount whose fee eats it all", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     // A dearer fee than the $10 minimum: nothing would reach the address.
     t.db.prepare("UPDATE coins SET withdraw_fee = '12.00' WHERE name = 'Tether USDT'").run();
     const reply = await withdraw(token, { currency: "Tether USDT", amount: "12", address: ETH_TO });
@@ -151,7 +141,7 @@ describe("withdraw_crypto.php", () => {
 
   it("books two withdrawals one after the other and refuses the one the balance cannot cover", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     const a = await withdraw(token, { currency: "Tether USDT", amount: "30", address: ETH_TO });
     const b = await withdraw(token, { currency: "Tether USDT", amount: "30", address: ETH_TO });
     expect(a.status).toBe("success");

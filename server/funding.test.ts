@@ -6,7 +6,7 @@ import { fiatBalance, listTransactions } from "./ledger";
 import { TEXT } from "./reply";
 import { DEPOSIT_BODY_LIMIT, FUNDING_TEXT, receiptDir } from "./routes/funding";
 import { setSetting } from "./settings";
-import { FORM_HEADERS, form, makeTestApp, type TestApp } from "./test_support";
+import { FORM_HEADERS, form, makeTestApp, signIn, type TestApp } from "./test_support";
 import { userByName } from "./users";
 
 let t: TestApp;
@@ -20,16 +20,6 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function loginToken(username = "demo"): Promise<string> {
-  const res = await t.app.inject({
-    method: "POST",
-    url: "/v2app/API/login.php?token=Tykqen5138264702",
-    headers: FORM_HEADERS,
-    payload: form({ username, browser: "", password: "demo1234" }),
-  });
-  return res.json().user_details[0].token;
-}
-
 function demoId(): number {
   const u = userByName(t.db, "demo");
   if (!u) throw new Error("demo not seeded");
@@ -39,7 +29,7 @@ function demoId(): number {
 const balance = () => fiatBalance(t.db, demoId()).toFixed(2);
 
 async function openPage(amount: string, token?: string, username = "demo") {
-  const tk = token ?? (await loginToken());
+  const tk = token ?? (await signIn(t.app));
   const q = new URLSearchParams({ token: tk, username, amount });
   return t.app.inject({ method: "GET", url: `/v2app/API/moncash.php?${q}` });
 }
@@ -122,7 +112,7 @@ describe("moncash.php and the payment pages", () => {
     ["an amount under 500", null, "demo", "499", FUNDING_TEXT.onlineMinimum],
     ["an amount that is not one", null, "demo", "5e3", TEXT.badAmount],
   ])("refuses %s with a page and opens nothing", async (_, token, username, amount, text) => {
-    const tk = token === "marie-token" ? await loginToken("marie") : (token ?? undefined);
+    const tk = token === "marie-token" ? await signIn(t.app, "marie") : (token ?? undefined);
     const res = await openPage(amount, tk, username);
     expect(res.body).toContain(text);
     expect(res.body).not.toContain('name="page"');
@@ -135,7 +125,7 @@ const PNG = Buffer.from([
 ]);
 
 async function deposit(fields: Partial<Record<string, string>>, query?: { username: string; token: string }) {
-  const token = query?.token ?? (await loginToken());
+  const token = query?.token ?? (await signIn(t.app));
   const body = {
     image: PNG.toString("base64"),
     name: "../../etc/passwd",
@@ -204,7 +194,7 @@ describe("confirm_deposit.php", () => {
   });
 
   it("refuses another user's token", async () => {
-    const marie = await loginToken("marie");
+    const marie = await signIn(t.app, "marie");
     const res = await deposit({}, { username: "demo", token: marie });
     expect(res.json()).toEqual({ status: "error", description: TEXT.badSession });
   });

@@ -2,23 +2,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { coinByName, listTransactions } from "./ledger";
 import { TEXT } from "./reply";
 import { fillHistory } from "./seed";
-import { FORM_HEADERS, form, makeTestApp, type TestApp } from "./test_support";
+import { FORM_HEADERS, form, makeTestApp, signIn, type TestApp } from "./test_support";
 import { userByName } from "./users";
 
 let t: TestApp;
 afterEach(async () => {
   await t.app.close();
 });
-
-async function loginToken(username = "demo"): Promise<string> {
-  const res = await t.app.inject({
-    method: "POST",
-    url: "/v2app/API/login.php?token=Tykqen5138264702",
-    headers: FORM_HEADERS,
-    payload: form({ username, browser: "", password: "demo1234" }),
-  });
-  return res.json().user_details[0].token;
-}
 
 const q = (token: string, username: string) =>
   `token=${encodeURIComponent(token)}&username=${encodeURIComponent(username)}`;
@@ -65,7 +55,7 @@ function expectRows(rows: Record<string, unknown>[]) {
 describe("query_trans.php", () => {
   it("lists one coin's rows, newest first, all texts", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     const res = await queryTrans(token, "demo", { currency: "Btc" });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
@@ -78,7 +68,7 @@ describe("query_trans.php", () => {
 
   it("lists the Gourde wallet's rows under its title; an unknown currency has none", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     const fiat = (await queryTrans(token, "demo", { currency: "Gourdes Wallet" })).json();
     expectRows(fiat);
     expect(fiat.length).toBeGreaterThan(5);
@@ -90,7 +80,7 @@ describe("query_trans.php", () => {
 
   it("refuses a wrong token, or a token of another user, and never shows their rows", async () => {
     t = makeTestApp();
-    const marie = await loginToken("marie");
+    const marie = await signIn(t.app, "marie");
     for (const [token, username] of [
       ["not-a-token", "demo"],
       [marie, "demo"],
@@ -110,7 +100,7 @@ describe("query_trans.php", () => {
 describe("transactions.php", () => {
   it("lists every wallet's rows of the user, newest first", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     const rows = (await transactions(token, "demo")).json();
     expectRows(rows);
     const demo = userByName(t.db, "demo");
@@ -126,7 +116,7 @@ describe("transactions.php", () => {
     if (!demo || !btc) throw new Error("seed missing");
     const before = listTransactions(t.db, demo.id, undefined, 1e6).length;
     fillHistory(t.db, "demo", 10_000);
-    const token = await loginToken();
+    const token = await signIn(t.app);
     const all = (await transactions(token, "demo")).json();
     expect(all).toHaveLength(before + 10_000);
     const coin = (await queryTrans(token, "demo", { currency: "Btc" })).json();
@@ -135,7 +125,7 @@ describe("transactions.php", () => {
 
   it("refuses a wrong token or another user's name", async () => {
     t = makeTestApp();
-    const marie = await loginToken("marie");
+    const marie = await signIn(t.app, "marie");
     for (const [token, username] of [
       ["nope", "demo"],
       [marie, "demo"],

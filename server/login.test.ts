@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { LOGIN_TEXT } from "./routes/account";
 import { hashSecretSync } from "./security";
-import { FORM_HEADERS, form, makeTestApp, type TestApp } from "./test_support";
+import { FORM_HEADERS, form, LOGIN_URL, makeTestApp, type TestApp } from "./test_support";
 import { createUser } from "./users";
-
-const LOGIN = "/v2app/API/login.php?token=Tykqen5138264702";
 
 const STEMS = [
   "btc",
@@ -68,7 +66,7 @@ afterEach(async () => {
   await t.app.close();
 });
 
-function login(fields: Record<string, string>, url = LOGIN) {
+function login(fields: Record<string, string>, url = LOGIN_URL) {
   return t.app.inject({ method: "POST", url, headers: FORM_HEADERS, payload: form(fields) });
 }
 
@@ -169,7 +167,7 @@ describe("login.php", () => {
     ["the user name twice", "username=demo&username=demo&browser=x&password=demo1234"],
   ])("refuses %s", async (_case, payload) => {
     t = makeTestApp();
-    const res = await t.app.inject({ method: "POST", url: LOGIN, headers: FORM_HEADERS, payload });
+    const res = await t.app.inject({ method: "POST", url: LOGIN_URL, headers: FORM_HEADERS, payload });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: "error", description: LOGIN_TEXT.missing });
   });
@@ -177,7 +175,7 @@ describe("login.php", () => {
   it.each([
     ["without access token", "/v2app/API/login.php"],
     ["with a wrong access token", "/v2app/API/login.php?token=Tykqen5138264703"],
-    ["with the access token twice", `${LOGIN}&token=Tykqen5138264702`],
+    ["with the access token twice", `${LOGIN_URL}&token=Tykqen5138264702`],
   ])("refuses a login %s", async (_case, url) => {
     t = makeTestApp();
     const body = (await login({ username: "demo", browser: "", password: "demo1234" }, url)).json();
@@ -219,7 +217,7 @@ describe("login.php", () => {
     ]) {
       const res = await t.app.inject({
         method: "POST",
-        url: LOGIN,
+        url: LOGIN_URL,
         headers: { "content-type": type },
         payload,
       });
@@ -231,14 +229,14 @@ describe("login.php", () => {
     t = makeTestApp();
     const huge = await t.app.inject({
       method: "POST",
-      url: LOGIN,
+      url: LOGIN_URL,
       headers: FORM_HEADERS,
       payload: `username=demo&password=${"a".repeat(1024 * 1024)}`,
     });
     expect(huge.statusCode).toBe(413);
     const json = await t.app.inject({
       method: "POST",
-      url: LOGIN,
+      url: LOGIN_URL,
       headers: { "content-type": "application/json" },
       payload: JSON.stringify({ username: "demo", password: "demo1234" }),
     });

@@ -1,22 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { TEXT } from "./reply";
-import { FORM_HEADERS, form, makeTestApp, type TestApp } from "./test_support";
+import { makeTestApp, signIn, type TestApp } from "./test_support";
 import { revokeTokens, userByName } from "./users";
 
 let t: TestApp;
 afterEach(async () => {
   await t.app.close();
 });
-
-async function loginToken(username = "demo"): Promise<string> {
-  const res = await t.app.inject({
-    method: "POST",
-    url: "/v2app/API/login.php?token=Tykqen5138264702",
-    headers: FORM_HEADERS,
-    payload: form({ username, browser: "", password: "demo1234" }),
-  });
-  return res.json().user_details[0].token;
-}
 
 function query(token: string) {
   return t.app.inject({
@@ -29,7 +19,7 @@ function query(token: string) {
 describe("query.php", () => {
   it("answers the snapshot of the token's user, carrying that same token", async () => {
     t = makeTestApp();
-    const token = await loginToken("marie");
+    const token = await signIn(t.app, "marie");
     const res = await query(token);
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
@@ -53,8 +43,8 @@ describe("query.php", () => {
 
   it("keeps older tokens valid after a newer login (one per device)", async () => {
     t = makeTestApp();
-    const phone = await loginToken();
-    const tablet = await loginToken();
+    const phone = await signIn(t.app);
+    const tablet = await signIn(t.app);
     expect(tablet).not.toBe(phone);
     for (const token of [phone, tablet]) {
       expect((await query(token)).json().user_details[0]).toMatchObject({ username: "demo", token });
@@ -66,7 +56,7 @@ describe("query.php", () => {
     ["an empty token", ""],
   ])("refuses %s with a small JSON failure", async (_case, token) => {
     t = makeTestApp();
-    await loginToken();
+    await signIn(t.app);
     const res = await query(token);
     expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(res.json()).toEqual({ status: "error", description: TEXT.badSession });
@@ -74,8 +64,8 @@ describe("query.php", () => {
 
   it("refuses a revoked token and a missing one, while another device stays signed in", async () => {
     t = makeTestApp();
-    const revoked = await loginToken();
-    const kept = await loginToken();
+    const revoked = await signIn(t.app);
+    const kept = await signIn(t.app);
     const demo = userByName(t.db, "demo");
     if (!demo) throw new Error("demo not seeded");
     expect(revokeTokens(t.db, demo.id, revoked)).toBe(1);

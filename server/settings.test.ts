@@ -3,7 +3,7 @@ import { PIN_MAX_FAILURES, PIN_TEXT } from "./pin_guard";
 import { TEXT } from "./reply";
 import { PASSWORD_TEXT, PIN_CHANGE_TEXT } from "./routes/settings";
 import { verifySecret } from "./security";
-import { FORM_HEADERS, form, makeTestApp, type TestApp } from "./test_support";
+import { FORM_HEADERS, form, logIn, makeTestApp, type TestApp } from "./test_support";
 import { userByName } from "./users";
 
 let t: TestApp;
@@ -11,15 +11,7 @@ afterEach(async () => {
   await t.app.close();
 });
 
-async function login(password = "demo1234", username = "demo") {
-  const res = await t.app.inject({
-    method: "POST",
-    url: "/v2app/API/login.php?token=Tykqen5138264702",
-    headers: FORM_HEADERS,
-    payload: form({ username, browser: "test", password }),
-  });
-  return res.json();
-}
+const login = (password = "demo1234", username = "demo") => logIn(t.app, username, password, "test");
 
 async function tokenOf(username = "demo"): Promise<string> {
   return (await login("demo1234", username)).user_details[0].token;

@@ -26,3 +26,22 @@ export function form(fields: Record<string, string>): string {
 }
 
 export const FORM_HEADERS = { "content-type": "application/x-www-form-urlencoded" } as const;
+
+/** The app's login address, carrying the sandbox's access token. */
+export const LOGIN_URL = "/v2app/API/login.php?token=Tykqen5138264702";
+
+/** Logs in with the three fields in the app's order and answers the parsed reply. */
+export async function logIn(app: FastifyInstance, username = "demo", password = "demo1234", browser = "") {
+  const res = await app.inject({
+    method: "POST",
+    url: LOGIN_URL,
+    headers: FORM_HEADERS,
+    payload: form({ username, browser, password }),
+  });
+  return res.json();
+}
+
+/** Logs a seeded account in with the demo password and answers its new session token. */
+export async function signIn(app: FastifyInstance, username = "demo"): Promise<string> {
+  return (await logIn(app, username)).user_details[0].token;
+}

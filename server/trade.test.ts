@@ -6,23 +6,13 @@ import { TEXT } from "./reply";
 import { readTradeAmount, TRADE_TEXT } from "./routes/trade";
 import { DEMO } from "./seed";
 import { setSetting } from "./settings";
-import { FORM_HEADERS, form, makeTestApp, type TestApp } from "./test_support";
+import { FORM_HEADERS, form, makeTestApp, signIn, type TestApp } from "./test_support";
 import { userByName } from "./users";
 
 let t: TestApp;
 afterEach(async () => {
   await t.app.close();
 });
-
-async function loginToken(username = "demo"): Promise<string> {
-  const res = await t.app.inject({
-    method: "POST",
-    url: "/v2app/API/login.php?token=Tykqen5138264702",
-    headers: FORM_HEADERS,
-    payload: form({ username, browser: "", password: "demo1234" }),
-  });
-  return res.json().user_details[0].token;
-}
 
 type Kind = "buy" | "sell";
 
@@ -96,7 +86,7 @@ function expectBooksExact(rows: BookRow[]): void {
 describe("buy_crypto.php", () => {
   it("takes the Gourdes, credits the units after the fee, and writes both history rows", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     // 1500 HTG at 132.50 HTG/$ is 11.3207…$; less the 2.00$ fee, 9.3207…$ at 97250 $/Btc.
     const body = await trade("buy", token, "Btc", "1500");
     expect(body).toMatchObject({
@@ -125,7 +115,7 @@ describe("buy_crypto.php", () => {
 
   it("cuts a Gourde amount to whole cents and never takes more than asked", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     const body = await trade("buy", token, "Ethereum", "316.6666666");
     expect(body.status).toBe("success");
     expect(body.amount).toBe("316.66");
@@ -135,7 +125,7 @@ describe("buy_crypto.php", () => {
 
   it("accepts the whole balance, and the texts the app writes (1500.0, 1e3, blanks)", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     expect((await trade("buy", token, "Doge", " 1e3 ")).amount).toBe("1000.00");
     expect((await trade("buy", token, "Doge", "1000.0")).amount).toBe("1000.00");
     expect((await trade("buy", token, "Doge", "500.50")).amount).toBe("500.50");
@@ -147,7 +137,7 @@ describe("buy_crypto.php", () => {
 describe("sell_crypto.php", () => {
   it("takes the units and pays their value less the fee in whole cents", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     // 0.25 ETH × 3415.80 $ = 853.95 $, less 1.50 $ = 852.45 $ × 128.75 = 109752.9375 HTG.
     const body = await trade("sell", token, "Ethereum", "0.25");
     expect(body).toMatchObject({ status: "success", amount: "0.25000000", gourdes: "109752.93" });
@@ -186,7 +176,7 @@ describe("trade refusals", () => {
     ["sell", "", "0.001", TRADE_TEXT.noCoin],
   ] as const)("%s %s %j → %s, nothing moves", async (kind, coin, amount, text) => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     const before = [fiatText(), coinBalance("Btc"), txCount()];
     expect(await trade(kind, token, coin, amount)).toEqual({ status: "error", description: text });
     expect([fiatText(), coinBalance("Btc"), txCount()]).toEqual(before);
@@ -195,8 +185,8 @@ describe("trade refusals", () => {
 
   it("checks the token against the user name, and the address against the form", async () => {
     t = makeTestApp();
-    const token = await loginToken();
-    const marie = await loginToken("marie");
+    const token = await signIn(t.app);
+    const marie = await signIn(t.app, "marie");
     const badSession = { status: "error", description: TEXT.badSession };
     expect(await trade("buy", "not-a-token", "Btc", "500")).toEqual(badSession);
     // Marie's token cannot spend the demo account's Gourdes.
@@ -210,7 +200,7 @@ describe("trade refusals", () => {
 
   it("refuses while the operator's rates are not set", async () => {
     t = makeTestApp();
-    const token = await loginToken();
+    const token = await signIn(t.app);
     setSetting(t.db, "rate_buy", "0");
     expect(await trade("buy", token, "Btc", "500")).toEqual({
       status: "error",
@@ -294,7 +284,7 @@ describe("trades under concurrent requests", () => {
 
   it("keeps the books exact for 300 requests through inject", async () => {
     t = makeTestApp();
-    const tokens = [await loginToken(), await loginToken()];
+    const tokens = [await signIn(t.app), await signIn(t.app)];
     const before = balances();
     const replies = await Promise.all(
       mixedRequests(tokens, 300).map(async (r) => (await t.app.inject(r)).json()),
@@ -304,7 +294,7 @@ describe("trades under concurrent requests", () => {
 
   it("keeps the books exact for 120 requests over real HTTP", async () => {
     t = makeTestApp();
-    const tokens = [await loginToken(), await loginToken()];
+    const tokens = [await signIn(t.app), await signIn(t.app)];
     await t.app.listen({ port: 0, host: "127.0.0.1" });
     const { port } = t.app.server.address() as AddressInfo;
     const before = balances();
