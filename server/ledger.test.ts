@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Db, openDb } from "./db";
+import type { Db } from "./db";
 import {
   changeCoin,
   changeFiat,
@@ -10,25 +10,13 @@ import {
   recordTransaction,
 } from "./ledger";
 import { Decimal } from "./money";
-import { seedReference } from "./seed";
-import { createUser } from "./users";
+import { makeUserDb } from "./test_support";
 
 let db: Db;
 let userId: number;
 
 beforeEach(() => {
-  db = openDb(":memory:");
-  seedReference(db);
-  userId = createUser(db, {
-    username: "tika",
-    email: "tika@kalitoro.test",
-    phone: "+50937001111",
-    firstName: "Ti",
-    lastName: "Ka",
-    passwordHash: "x",
-    pinHash: "x",
-    status: "active",
-  });
+  ({ db, userId } = makeUserDb());
 });
 afterEach(() => db.close());
 

@@ -1,28 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Db, openDb } from "./db";
+import type { Db } from "./db";
 import { changeCoin, changeFiat, coinByName } from "./ledger";
 import { Decimal } from "./money";
-import { seedReference } from "./seed";
 import { setSetting } from "./settings";
 import { buildSnapshot } from "./snapshot";
+import { makeUserDb } from "./test_support";
 import { createUser } from "./users";
 
 let db: Db;
 let userId: number;
 
 beforeEach(() => {
-  db = openDb(":memory:");
-  seedReference(db);
-  userId = createUser(db, {
-    username: "tika",
-    email: "tika@kalitoro.test",
-    phone: "+50937001111",
-    firstName: "Ti",
-    lastName: "Ka",
-    passwordHash: "x",
-    pinHash: "x",
-    status: "active",
-  });
+  ({ db, userId } = makeUserDb());
 });
 afterEach(() => db.close());
 

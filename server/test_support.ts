@@ -5,6 +5,7 @@ import { buildApp } from "./app";
 import { type Config, DEFAULTS } from "./config";
 import { type Db, openDb } from "./db";
 import { seedDemo, seedReference } from "./seed";
+import { createUser } from "./users";
 
 export type TestApp = { app: FastifyInstance; db: Db; config: Config };
 
@@ -18,6 +19,23 @@ export function makeTestApp(overrides: Partial<Config> = {}): TestApp {
     db.close();
   });
   return { app, db, config };
+}
+
+/** A database with the reference data and one active account, for tests below the HTTP layer. */
+export function makeUserDb(): { db: Db; userId: number } {
+  const db = openDb(":memory:");
+  seedReference(db);
+  const userId = createUser(db, {
+    username: "tika",
+    email: "tika@kalitoro.test",
+    phone: "+50937001111",
+    firstName: "Ti",
+    lastName: "Ka",
+    passwordHash: "x",
+    pinHash: "x",
+    status: "active",
+  });
+  return { db, userId };
 }
 
 /** A form body as the app sends it (application/x-www-form-urlencoded, UTF-8). */
