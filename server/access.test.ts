@@ -3,7 +3,7 @@ import { outboxLog } from "./outbox";
 import { ACCESS_TEXT, MAX_CODE_TRIES, OUTBOX_PAGE, RESET_PAGE } from "./routes/access";
 import { verifySecret } from "./security";
 import { DEMO } from "./seed";
-import { FORM_HEADERS, form, makeTestApp, type TestApp } from "./test_support";
+import { FORM_HEADERS, form, makeTestApp, postJson, type TestApp } from "./test_support";
 import { userByName } from "./users";
 
 const Q = "?token=Tykqen5138264702";
@@ -29,17 +29,8 @@ afterEach(async () => {
   await t.app.close();
 });
 
-async function post(script: string, fields: Record<string, string>, query = Q) {
-  const res = await t.app.inject({
-    method: "POST",
-    url: `/v2app/API/${script}${query}`,
-    headers: FORM_HEADERS,
-    payload: form(fields),
-  });
-  expect(res.statusCode).toBe(200);
-  expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
-  return res.json() as Record<string, unknown>;
-}
+const post = (script: string, fields: Record<string, string>, query = Q) =>
+  postJson(t.app, `/v2app/API/${script}${query}`, fields);
 
 function outbox(): { to_address: string; subject: string; body: string }[] {
   return t.db.prepare("SELECT to_address, subject, body FROM outbox ORDER BY id").all() as {

@@ -5,7 +5,7 @@ import { coinByName, coinWallet, listCoins, listTransactions, STATUS } from "./l
 import { TEXT } from "./reply";
 import { CHART_TEXT } from "./routes/chart";
 import { addressFits, WITHDRAW_TEXT } from "./routes/crypto";
-import { FORM_HEADERS, form, makeTestApp, signIn, type TestApp } from "./test_support";
+import { makeTestApp, postJson, signIn, type TestApp } from "./test_support";
 import { userByName } from "./users";
 
 let t: TestApp;
@@ -17,20 +17,16 @@ const BTC_TO = "bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq";
 const ETH_TO = "0x742d35cc6634c0532925a3b844bc454e4438f44e";
 
 /** The request exactly as the app sends it: query pair first, then the five form fields. */
-async function withdraw(
+function withdraw(
   token: string,
   body: { currency: string; amount: string; address: string },
   username = "demo",
 ) {
-  const res = await t.app.inject({
-    method: "POST",
-    url: `/v2app/API/withdraw_crypto.php?username=${encodeURIComponent(username)}&token=${encodeURIComponent(token)}`,
-    headers: FORM_HEADERS,
-    payload: form({ username, currency: body.currency, amount: body.amount, address: body.address, token }),
-  });
-  expect(res.statusCode).toBe(200);
-  expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
-  return res.json();
+  return postJson(
+    t.app,
+    `/v2app/API/withdraw_crypto.php?username=${encodeURIComponent(username)}&token=${encodeURIComponent(token)}`,
+    { username, currency: body.currency, amount: body.amount, address: body.address, token },
+  );
 }
 
 function wallet(coin: string, username = "demo") {

@@ -3,7 +3,7 @@ import { fiatBalance } from "./ledger";
 import { PIN_TEXT } from "./pin";
 import { PAYOUT_TEXT } from "./routes/payouts";
 import { SECOND } from "./seed";
-import { FORM_HEADERS, form, makeTestApp, type TestApp } from "./test_support";
+import { makeTestApp, postJson, type TestApp } from "./test_support";
 import { issueToken, userByName } from "./users";
 
 const API = "/v2app/API";
@@ -24,17 +24,8 @@ beforeEach(() => {
 });
 afterEach(() => t.app.close());
 
-async function post(script: string, fields: Record<string, string>, query = "") {
-  const res = await t.app.inject({
-    method: "POST",
-    url: `${API}/${script}${query}`,
-    headers: FORM_HEADERS,
-    payload: form(fields),
-  });
-  expect(res.statusCode).toBe(200);
-  expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
-  return res.json() as Record<string, unknown>;
-}
+const post = (script: string, fields: Record<string, string>, query = "") =>
+  postJson(t.app, `${API}/${script}${query}`, fields);
 
 const PIN = "5809";
 const balance = (id: number) => fiatBalance(t.db, id).toFixed(2);

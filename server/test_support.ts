@@ -1,6 +1,7 @@
 // The fixture of every server test: a seeded in-memory database behind the real app,
 // driven with Fastify's `inject`.
 import type { FastifyInstance } from "fastify";
+import { expect } from "vitest";
 import { buildApp } from "./app";
 import { type Config, DEFAULTS } from "./config";
 import { type Db, openDb } from "./db";
@@ -44,6 +45,18 @@ export function form(fields: Record<string, string>): string {
 }
 
 export const FORM_HEADERS = { "content-type": "application/x-www-form-urlencoded" } as const;
+
+/** Posts a form as the app does and answers the reply's body, checked to be JSON with status 200. */
+export async function postJson(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const res = await app.inject({ method: "POST", url, headers: FORM_HEADERS, payload: form(fields) });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+  return res.json();
+}
 
 /** The app's login address, carrying the sandbox's access token. */
 export const LOGIN_URL = "/v2app/API/login.php?token=Tykqen5138264702";
