@@ -1,25 +1,29 @@
 import { useId } from "react";
-import { apiUrl, hasSuccess, isJsonObject, NET_FAIL, SCRIPT, sendForm } from "../../account/protocol";
+import { apiUrl, hasSuccess, SCRIPT, sendForm } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
 import { Employee } from "../../data/model";
 import type { AppServices } from "../../navigation/routes";
-import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
 import { BusyButton } from "../controls/busy_button";
 import { CustomAppBar } from "../controls/custom_app_bar";
 import { ConfirmDialog, type ConfirmTexts } from "../controls/dialogs";
 import { ErrMsg } from "../controls/error_box";
-import { digitsOnly, LabelledRow, SecretInput, transactionId } from "./payout_form";
+import {
+  ChoiceRow,
+  CONFIRM_START,
+  ConfirmedFormState,
+  type ConfirmFields,
+  digitsOnly,
+  LabelledRow,
+  refusal,
+  SecretInput,
+  transactionId,
+} from "./payout_form";
 import styles from "./payout_form.module.css";
 
 export const CONFIRMATION: ConfirmTexts = { title: "Confirmation", cancel: "Cancel", proceed: "Proceed" };
 
-interface AddBankFields {
-  errorText: string;
-  errorShown: boolean;
-  busy: boolean;
-  confirmed: boolean;
-  dialogOpen: boolean;
+interface AddBankFields extends ConfirmFields {
   banks: Employee[];
   /** Index into `banks`, or -1 for none. */
   selected: number;
@@ -30,14 +34,10 @@ interface AddBankFields {
   token: string;
 }
 
-export class AddBankState extends ScreenState<AddBankFields> {
+export class AddBankState extends ConfirmedFormState<AddBankFields> {
   constructor(services: AppServices) {
     super(services, {
-      errorText: "",
-      errorShown: false,
-      busy: false,
-      confirmed: false,
-      dialogOpen: false,
+      ...CONFIRM_START,
       banks: [],
       selected: -1,
       accountNameInput: "",
@@ -73,10 +73,6 @@ export class AddBankState extends ScreenState<AddBankFields> {
     });
   }
 
-  back(): void {
-    this.nav.pop();
-  }
-
   select(index: number): void {
     this.setState({ selected: index >= 0 && index < this.s.banks.length ? index : -1 });
   }
@@ -97,42 +93,21 @@ export class AddBankState extends ScreenState<AddBankFields> {
     return this.s.banks[this.s.selected];
   }
 
-  /** "Ajoute kont": ignored while a request is in flight. */
-  press(): void {
-    if (this.s.busy) return;
-    this.start();
-  }
-
+  /** The checks of "Ajoute kont". */
   start() {
     if (this.s.busy) return;
     if (this.s.accountNumberInput === "") return this.fail("Antre nimewo kont la");
     if (this.s.pinText === "") return this.fail("Tanpri numewo PIN ou");
     const bank = this.selectedBank;
     if (!bank || bank.currency === "") return this.fail("Chwazi kont ou");
-    if (!this.s.confirmed) {
-      this.setState({ dialogOpen: true });
-      return;
-    }
-    void this.send(bank);
+    this.sendOnceConfirmed(() => this.send(bank));
   }
 
   get dialogMessage(): string {
     return `Ou vle ajoute ${this.s.accountNumberInput} Nan kont ou?`;
   }
 
-  cancel(): void {
-    this.setState({ dialogOpen: false });
-  }
-
-  /** "Proceed": a second press of the closing dialog is ignored. */
-  proceed(): void {
-    if (!this.s.dialogOpen) return;
-    this.setState({ confirmed: true, dialogOpen: false });
-    this.start();
-  }
-
   private async send(bank: Employee): Promise<void> {
-    this.setState({ busy: true, errorShown: false, confirmed: false });
     const { username, token, accountNumberInput, accountNameInput, pinText } = this.s;
     const { settings, http, clock } = this.services;
     const id = transactionId(username, clock.now());
@@ -153,11 +128,8 @@ export class AddBankState extends ScreenState<AddBankFields> {
       ["pin", pinText],
       ["token", token],
     ]);
-    if (out.kind !== "json" || !isJsonObject(out.value)) return this.fail(NET_FAIL);
-    if (!hasSuccess(out.value)) {
-      const d = out.value.description;
-      return this.fail(typeof d === "string" ? d : NET_FAIL);
-    }
+    const refused = refusal(out, hasSuccess);
+    if (refused !== null) return this.fail(refused);
     this.setState({
       errorShown: true,
       busy: false,
@@ -167,10 +139,6 @@ export class AddBankState extends ScreenState<AddBankFields> {
       pinText: "",
     });
     this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: "Kont ou ajout avek siksè." } });
-  }
-
-  private fail(text: string): void {
-    this.setState({ busy: false, errorShown: true, errorText: text });
   }
 }
 
@@ -183,24 +151,14 @@ export function AddBankScreen({ state }: { state: AddBankState }) {
       <h2 className={styles.heading}>Ajoute kont ou</h2>
       <div className={styles.body}>
         {s.errorShown && <ErrMsg message={s.errorText} />}
-        <LabelledRow label="Kont" inputId={`${id}-bank`}>
-          <select
-            id={`${id}-bank`}
-            className={styles.select}
-            value={String(s.selected)}
-            onChange={(e) => state.select(Number(e.target.value))}
-          >
-            <option value="-1" disabled>
-              Chwazi kont
-            </option>
-            {s.banks.map((b, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows while the screen is open
-              <option key={i} value={String(i)}>
-                {b.currency}
-              </option>
-            ))}
-          </select>
-        </LabelledRow>
+        <ChoiceRow
+          label="Kont"
+          inputId={`${id}-bank`}
+          placeholder="Chwazi kont"
+          choices={s.banks.map((b) => b.currency)}
+          selected={s.selected}
+          onSelect={(i) => state.select(i)}
+        />
         <LabelledRow label="Non met kont la" inputId={`${id}-name`}>
           <input
             id={`${id}-name`}

@@ -3,7 +3,6 @@ import { useId } from "react";
 import {
   apiUrl,
   hasTrue,
-  isJsonObject,
   NET_FAIL,
   type Outcome,
   SCRIPT,
@@ -12,25 +11,28 @@ import {
 } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
 import type { AppServices } from "../../navigation/routes";
-import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
 import { BusyButton } from "../controls/busy_button";
 import { ConfirmDialog } from "../controls/dialogs";
 import { ErrMsg } from "../controls/error_box";
 import { Icon } from "../controls/icon";
-import { LabelledRow, SecretInput, transactionId, wholeNumber } from "./payout_form";
+import {
+  CONFIRM_START,
+  ConfirmedFormState,
+  type ConfirmFields,
+  LabelledRow,
+  refusal,
+  SecretInput,
+  transactionId,
+  wholeNumber,
+} from "./payout_form";
 import styles from "./payout_form.module.css";
 
 /** A send that never completed; the other network failures have no trailing blank. */
 export const SEND_FAIL = `${NET_FAIL} `;
 const MINIMUM = 100n;
 
-interface TransferFields {
-  errorText: string;
-  errorShown: boolean;
-  busy: boolean;
-  confirmed: boolean;
-  dialogOpen: boolean;
+interface TransferFields extends ConfirmFields {
   validated: boolean;
   recipientText: string;
   accountName: string;
@@ -41,14 +43,10 @@ interface TransferFields {
   appWalletTitle: string;
 }
 
-export class TransferState extends ScreenState<TransferFields> {
+export class TransferState extends ConfirmedFormState<TransferFields> {
   constructor(services: AppServices) {
     super(services, {
-      errorText: "",
-      errorShown: false,
-      busy: false,
-      confirmed: false,
-      dialogOpen: false,
+      ...CONFIRM_START,
       validated: false,
       recipientText: "",
       accountName: "",
@@ -82,10 +80,6 @@ export class TransferState extends ScreenState<TransferFields> {
     loadSection(text, "app_details", keys, (v) => {
       this.setState({ appWalletTitle: takeText(v, "app_wallet_title", this.s.appWalletTitle) });
     });
-  }
-
-  back(): void {
-    this.nav.pop();
   }
 
   setRecipient(text: string): void {
@@ -127,7 +121,7 @@ export class TransferState extends ScreenState<TransferFields> {
       this.setState({ busy: false });
       return;
     }
-    const refused = this.refusal(out);
+    const refused = this.refused(out);
     if (refused !== null) return this.fail(refused);
     const name = out.kind === "json" ? textMember(out.value, "name") : "";
     this.setState({
@@ -140,20 +134,11 @@ export class TransferState extends ScreenState<TransferFields> {
   }
 
   /** The error text of an outcome that is not a "true" reply, or null for one that is. */
-  private refusal(out: Outcome): string | null {
-    if (out.kind === "failed") return SEND_FAIL;
-    if (out.kind !== "json" || !isJsonObject(out.value)) return NET_FAIL;
-    if (hasTrue(out.value)) return null;
-    const d = out.value.description;
-    return typeof d === "string" ? d : NET_FAIL;
+  private refused(out: Outcome): string | null {
+    return out.kind === "failed" ? SEND_FAIL : refusal(out, hasTrue);
   }
 
-  /** "Transfere kounya": ignored while a request is in flight. */
-  press(): void {
-    if (this.s.busy) return;
-    this.start();
-  }
-
+  /** The checks of "Transfere kounya". */
   start() {
     if (this.s.busy) return;
     const { recipientText, amountText, pinText } = this.s;
@@ -163,30 +148,14 @@ export class TransferState extends ScreenState<TransferFields> {
     if (amount === null) return;
     if (amount < MINIMUM) return this.fail("Montan pi pitia se 100 HTG");
     if (pinText === "") return this.fail("Tanpri antre Pin");
-    if (!this.s.confirmed) {
-      this.setState({ dialogOpen: true });
-      return;
-    }
-    void this.send();
+    this.sendOnceConfirmed(() => this.send());
   }
 
   get dialogMessage(): string {
     return `Si ou kontinye montan sa ${this.s.amountText} HTG ap soti nan kont Gourde ou`;
   }
 
-  cancel(): void {
-    this.setState({ dialogOpen: false });
-  }
-
-  /** "Kontinye": a second press of the closing dialog is ignored. */
-  proceed(): void {
-    if (!this.s.dialogOpen) return;
-    this.setState({ confirmed: true, dialogOpen: false });
-    this.start();
-  }
-
   private async send(): Promise<void> {
-    this.setState({ busy: true, errorShown: false, confirmed: false });
     const { recipientText, amountText, pinText } = this.s;
     const { username, token } = this.base();
     const id = transactionId(username, this.services.clock.now());
@@ -206,7 +175,7 @@ export class TransferState extends ScreenState<TransferFields> {
       ["transaction_id", id],
       ["token", token],
     ]);
-    const refused = this.refusal(out);
+    const refused = this.refused(out);
     if (refused !== null) return this.fail(refused);
     this.setState({
       errorShown: true,
@@ -218,10 +187,6 @@ export class TransferState extends ScreenState<TransferFields> {
       pinText: "",
     });
     this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: "Transfè a fèt avek siksè." } });
-  }
-
-  private fail(text: string): void {
-    this.setState({ busy: false, errorShown: true, errorText: text });
   }
 }
 

@@ -1,26 +1,30 @@
 import { useId } from "react";
 import { formatMoney } from "../../account/format";
-import { apiUrl, hasSuccess, isJsonObject, NET_FAIL, SCRIPT, sendForm } from "../../account/protocol";
+import { apiUrl, hasSuccess, SCRIPT, sendForm } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
 import { Employee } from "../../data/model";
 import type { AppServices } from "../../navigation/routes";
-import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
 import { BusyButton } from "../controls/busy_button";
 import { CustomAppBar } from "../controls/custom_app_bar";
 import { ConfirmDialog } from "../controls/dialogs";
 import { ErrMsg } from "../controls/error_box";
-import { LabelledRow, SecretInput, transactionId, wholeNumber } from "./payout_form";
+import {
+  ChoiceRow,
+  CONFIRM_START,
+  ConfirmedFormState,
+  type ConfirmFields,
+  LabelledRow,
+  refusal,
+  SecretInput,
+  transactionId,
+  wholeNumber,
+} from "./payout_form";
 import styles from "./payout_form.module.css";
 
 const MINIMUM = 1000n;
 
-interface WithdrawFields {
-  errorText: string;
-  errorShown: boolean;
-  busy: boolean;
-  confirmed: boolean;
-  dialogOpen: boolean;
+interface WithdrawFields extends ConfirmFields {
   amountText: string;
   pinText: string;
   /** What the two fields show; emptied on success while `amountText` keeps its value. */
@@ -42,14 +46,10 @@ export function payoutLabel(account: Employee): string {
   return `${account.currency}(${account.amount.slice(0, 4)})`;
 }
 
-export class WithdrawNairaState extends ScreenState<WithdrawFields> {
+export class WithdrawNairaState extends ConfirmedFormState<WithdrawFields> {
   constructor(services: AppServices) {
     super(services, {
-      errorText: "",
-      errorShown: false,
-      busy: false,
-      confirmed: false,
-      dialogOpen: false,
+      ...CONFIRM_START,
       amountText: "",
       pinText: "",
       amountField: "",
@@ -116,10 +116,6 @@ export class WithdrawNairaState extends ScreenState<WithdrawFields> {
     });
   }
 
-  back(): void {
-    this.nav.pop();
-  }
-
   setAmount(text: string): void {
     this.setState({ amountText: text, amountField: text });
   }
@@ -136,12 +132,7 @@ export class WithdrawNairaState extends ScreenState<WithdrawFields> {
     return this.s.payoutAccounts[this.s.selected];
   }
 
-  /** "Soumèt kounya": ignored while a request is in flight. */
-  press(): void {
-    if (this.s.busy) return;
-    this.start();
-  }
-
+  /** The checks of "Soumèt kounya". */
   start() {
     if (this.s.busy) return;
     const { amountText, pinText, appWalletPrefix } = this.s;
@@ -152,30 +143,14 @@ export class WithdrawNairaState extends ScreenState<WithdrawFields> {
     if (pinText === "") return this.fail("Tanpri antre kòd sekrè");
     const account = this.selectedPayoutAccount;
     if (!account || account.currency === "") return this.fail("Chwazi yon kont");
-    if (!this.s.confirmed) {
-      this.setState({ dialogOpen: true });
-      return;
-    }
-    void this.send(account);
+    this.sendOnceConfirmed(() => this.send(account));
   }
 
   get dialogMessage(): string {
     return `Ou vle retire ${this.s.appWalletPrefix}${this.s.amountText} nan kont ou?`;
   }
 
-  cancel(): void {
-    this.setState({ dialogOpen: false });
-  }
-
-  /** "Kontinye": a second press of the closing dialog is ignored. */
-  proceed(): void {
-    if (!this.s.dialogOpen) return;
-    this.setState({ confirmed: true, dialogOpen: false });
-    this.start();
-  }
-
   private async send(account: Employee): Promise<void> {
-    this.setState({ busy: true, errorShown: false, confirmed: false });
     const { username, token, amountText, pinText, appWalletPrefix } = this.s;
     const { settings, http, clock } = this.services;
     const id = transactionId(username, clock.now());
@@ -194,11 +169,8 @@ export class WithdrawNairaState extends ScreenState<WithdrawFields> {
       ["pin", pinText],
       ["token", token],
     ]);
-    if (out.kind !== "json" || !isJsonObject(out.value)) return this.fail(NET_FAIL);
-    if (!hasSuccess(out.value)) {
-      const d = out.value.description;
-      return this.fail(typeof d === "string" ? d : NET_FAIL);
-    }
+    const refused = refusal(out, hasSuccess);
+    if (refused !== null) return this.fail(refused);
     this.setState({
       errorShown: true,
       busy: false,
@@ -210,10 +182,6 @@ export class WithdrawNairaState extends ScreenState<WithdrawFields> {
       name: "SuccessScreenWallet",
       args: { message: `${appWalletPrefix}${amountText} is on its way...` },
     });
-  }
-
-  private fail(text: string): void {
-    this.setState({ busy: false, errorShown: true, errorText: text });
   }
 }
 
@@ -232,24 +200,14 @@ export function WithdrawNairaScreen({ state }: { state: WithdrawNairaState }) {
           Balans: {s.appWalletPrefix} {formatMoney(s.walletBalance, "")}
         </p>
         {s.errorShown && <ErrMsg message={s.errorText} />}
-        <LabelledRow label="Kont yo" inputId={`${id}-account`}>
-          <select
-            id={`${id}-account`}
-            className={styles.select}
-            value={String(s.selected)}
-            onChange={(e) => state.select(Number(e.target.value))}
-          >
-            <option value="-1" disabled>
-              Chwazi yon kont
-            </option>
-            {s.payoutAccounts.map((a, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows while the screen is open
-              <option key={i} value={String(i)}>
-                {payoutLabel(a)}
-              </option>
-            ))}
-          </select>
-        </LabelledRow>
+        <ChoiceRow
+          label="Kont yo"
+          inputId={`${id}-account`}
+          placeholder="Chwazi yon kont"
+          choices={s.payoutAccounts.map(payoutLabel)}
+          selected={s.selected}
+          onSelect={(i) => state.select(i)}
+        />
         <LabelledRow label="Montan" inputId={`${id}-amount`}>
           <input
             id={`${id}-amount`}
