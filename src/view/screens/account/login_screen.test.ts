@@ -7,18 +7,14 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
+import { expectRefusedUnsent, openScreen, pressed } from "../../../test_support/form_screens";
 import { LoginScreenState } from "./login_screen";
 
 async function login(reply: Handler | "pending", name = "demo", password = "pw") {
-  const services = fakeServices({ http: reply });
-  const s = new LoginScreenState(services);
-  s.open();
-  await settle();
-  s.setLoginName(name);
-  s.setPassword(password);
-  s.press();
-  await settle();
-  return { services, s };
+  const opened = await openScreen(LoginScreenState, { http: reply });
+  opened.s.setLoginName(name);
+  opened.s.setPassword(password);
+  return pressed(opened);
 }
 
 describe("LoginScreenState.startLogin", () => {
@@ -34,10 +30,9 @@ describe("LoginScreenState.startLogin", () => {
   });
 
   it("labels an iPhone by its name", async () => {
-    const services = fakeServices({ device: { platform: "ios", name: "Jan's iPhone", model: "iPhone14,5" } });
-    const s = new LoginScreenState(services);
-    s.open();
-    await settle();
+    const { s } = await openScreen(LoginScreenState, {
+      device: { platform: "ios", name: "Jan's iPhone", model: "iPhone14,5" },
+    });
     expect(s.s.deviceLabel).toBe("Jan's iPhone (iPhone14,5)");
   });
 
@@ -45,9 +40,7 @@ describe("LoginScreenState.startLogin", () => {
     ["", "", "Antre non itilizatè"],
     ["demo", "", "Antre modpas"],
   ])("checks the name before the password (%j, %j)", async (name, password, text) => {
-    const { services, s } = await login(() => jsonReply({}), name, password);
-    expect(s.s).toMatchObject({ errorShown: true, errorText: text, busy: false });
-    expect(services.http.sent).toEqual([]);
+    expectRefusedUnsent(await login(() => jsonReply({}), name, password), text);
   });
 
   it.each([

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  fakeServices,
-  type Handler,
-  jsonReply,
-  offline,
-  settle,
-  textReply,
-} from "../../../test_support/fakes";
+import { type Handler, jsonReply, offline, settle, textReply } from "../../../test_support/fakes";
+import { expectRefusedUnsent, openScreen, pressed } from "../../../test_support/form_screens";
 import { type RegisterInput, RegisterScreenState } from "./register_screen";
 
 const FULL: Record<RegisterInput, string> = {
@@ -20,14 +14,9 @@ const FULL: Record<RegisterInput, string> = {
 };
 
 async function submit(reply: Handler | "pending", fields: Partial<Record<RegisterInput, string>> = FULL) {
-  const services = fakeServices({ http: reply });
-  const s = new RegisterScreenState(services);
-  s.open();
-  await settle();
-  for (const [name, text] of Object.entries(fields)) s.setField(name as RegisterInput, text);
-  s.press();
-  await settle();
-  return { services, s };
+  const opened = await openScreen(RegisterScreenState, { http: reply });
+  for (const [name, text] of Object.entries(fields)) opened.s.setField(name as RegisterInput, text);
+  return pressed(opened);
 }
 
 describe("RegisterScreenState.startLogin", () => {
@@ -57,9 +46,7 @@ describe("RegisterScreenState.startLogin", () => {
     [{ username: "u", email: "e", number: "1", firstname: "f", lastname: "l" }, "Antre absyen modpas ou"],
     [{ ...FULL, email: "", number: "", password: "" }, "Antre imèl"],
   ])("checks %j → %s, sending nothing", async (fields, text) => {
-    const { services, s } = await submit(() => jsonReply({}), fields);
-    expect(s.s).toMatchObject({ errorShown: true, errorText: text, busy: false });
-    expect(services.http.sent).toEqual([]);
+    expectRefusedUnsent(await submit(() => jsonReply({}), fields), text);
   });
 
   it.each([

@@ -1,21 +1,12 @@
 import { describe, expect, it } from "vitest";
-import {
-  fakeServices,
-  type Handler,
-  jsonReply,
-  offline,
-  settle,
-  textReply,
-} from "../../../test_support/fakes";
+import { type Handler, jsonReply, offline, settle, textReply } from "../../../test_support/fakes";
+import { expectRefusedUnsent, openScreen, pressed } from "../../../test_support/form_screens";
 import { RecoverScreenState } from "./reset_screen";
 
 async function submit(reply: Handler | "pending", name = "demo") {
-  const services = fakeServices({ http: reply });
-  const s = new RecoverScreenState(services);
-  s.setUsername(name);
-  s.press();
-  await settle();
-  return { services, s };
+  const opened = await openScreen(RecoverScreenState, { http: reply });
+  opened.s.setUsername(name);
+  return pressed(opened);
 }
 
 describe("RecoverScreenState.startRecover", () => {
@@ -28,9 +19,7 @@ describe("RecoverScreenState.startRecover", () => {
   });
 
   it("asks for the user name before sending anything", async () => {
-    const { services, s } = await submit(() => jsonReply({}), "");
-    expect(s.s).toMatchObject({ errorShown: true, errorText: "Antre non itilizatè", busy: false });
-    expect(services.http.sent).toEqual([]);
+    expectRefusedUnsent(await submit(() => jsonReply({}), ""), "Antre non itilizatè");
   });
 
   it.each([

@@ -1,31 +1,15 @@
 import { describe, expect, it } from "vitest";
-import {
-  fakeServices,
-  type Handler,
-  jsonReply,
-  offline,
-  settle,
-  textReply,
-} from "../../../test_support/fakes";
+import { type Handler, jsonReply, offline, settle, textReply } from "../../../test_support/fakes";
+import { expectRefusedUnsent, openScreen, pressed } from "../../../test_support/form_screens";
 import { VerifyScreenState } from "./verify_screen";
 
-async function opened(
-  http: Handler | "pending",
-  prefs: Record<string, string> = { email: "tilou@example.ht" },
-) {
-  const services = fakeServices({ http, prefs });
-  const s = new VerifyScreenState(services);
-  s.open();
-  await settle();
-  return { services, s };
-}
+const opened = (http: Handler | "pending", prefs: Record<string, string> = { email: "tilou@example.ht" }) =>
+  openScreen(VerifyScreenState, { http, prefs });
 
 async function verify(reply: Handler | "pending", code = "1234") {
   const o = await opened(reply);
   o.s.setCode(code);
-  o.s.press();
-  await settle();
-  return o;
+  return pressed(o);
 }
 
 describe("VerifyScreenState", () => {
@@ -53,9 +37,7 @@ describe("VerifyScreenState", () => {
   });
 
   it("asks for the code before sending anything", async () => {
-    const { services, s } = await verify(() => jsonReply({}), "");
-    expect(s.s).toMatchObject({ errorShown: true, errorText: "Antre kòd Otp", busy: false });
-    expect(services.http.sent).toEqual([]);
+    expectRefusedUnsent(await verify(() => jsonReply({}), ""), "Antre kòd Otp");
   });
 
   it.each([
