@@ -7,50 +7,25 @@ import {
   plainNumberText,
   tobtc10,
 } from "../../account/numbers";
-import { apiUrl, failureText, hasSuccess, NET_FAIL, SCRIPT, sendForm } from "../../account/protocol";
+import { SCRIPT } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
 import type { AppServices, RouteMap } from "../../navigation/routes";
-import { ScreenState } from "../../navigation/screen_state";
-import { CustomAppBar } from "../controls/custom_app_bar";
-import { ConfirmDialog } from "../controls/dialogs";
-import { ErrMsg } from "../controls/error_box";
-import { AmountCard, AmountRow, MaxButton, tradeStyles as styles, TradeButton, useSlice } from "./trade_form";
+import { AmountCard, AmountRow, MaxButton, TradeFrame, useSlice } from "./trade_form";
+import {
+  type AmountSource,
+  BAD_AMOUNT,
+  emptied,
+  isBlank,
+  type LinkedAmounts,
+  NO_AMOUNT,
+  type TradeFields,
+  TradeFormState,
+} from "./trade_state";
 
-export const TRADE_DONE = "Tranzaksyon fèt avek siksè.";
-export const NO_AMOUNT = "Tanpri antre montan";
-export const BAD_AMOUNT = "Montan sa pa bon";
-
-/** The three linked amount texts and the amount that goes out. */
-export interface LinkedAmounts {
-  gourde: string;
-  dollar: string;
-  coin: string;
-  sendAmount: string;
-}
-
-export interface BuyFields extends LinkedAmounts {
-  errorText: string;
-  errorShown: boolean;
-  busy: boolean;
-  confirmed: boolean;
-  /** The confirmation dialog's message; null while it is closed. */
-  dialog: string | null;
-  username: string;
-  token: string;
+export interface BuyFields extends TradeFields {
   walletBalance: string;
   rateBuy: string;
-  appWalletPrefix: string;
   appWalletTitle: string;
-  fee: string;
-}
-
-export type AmountSource = "gourde" | "dollar" | "coin";
-
-const isBlank = (text: string) => text.trim() === "";
-
-/** A field emptied by the user empties the other two and the amount to send. */
-function emptied(source: AmountSource, text: string): LinkedAmounts {
-  return { gourde: "", dollar: "", coin: "", sendAmount: "", [source]: text };
 }
 
 /**
@@ -106,37 +81,13 @@ export function maxBuy(balanceText: string, rateText: string, priceText: string)
 }
 
 /** Buys one coin with Gourdes from the fiat wallet. */
-export class BuyScreenState extends ScreenState<BuyFields> {
-  readonly coinName: string;
-  readonly address: string;
-  readonly coinRate: string;
-
+export class BuyScreenState extends TradeFormState<BuyFields> {
   constructor(services: AppServices, args: RouteMap["BuyScreen"]) {
-    super(services, {
-      errorText: "",
-      errorShown: false,
-      busy: false,
-      confirmed: false,
-      dialog: null,
-      username: "",
-      token: "",
-      walletBalance: "0.00",
-      rateBuy: "1",
-      appWalletPrefix: "",
-      appWalletTitle: "USD",
-      fee: "",
-      gourde: "",
-      dollar: "",
-      coin: "",
-      sendAmount: "",
-    });
-    this.coinName = args.currency;
-    this.address = args.address;
-    this.coinRate = args.rate;
+    super(services, args, { walletBalance: "0.00", rateBuy: "1", appWalletTitle: "USD" });
   }
 
   override open(): void {
-    this.setState({ errorText: "", errorShown: false, busy: false });
+    super.open();
     void this.getuser();
   }
 
@@ -195,33 +146,6 @@ export class BuyScreenState extends ScreenState<BuyFields> {
     this.setState(maxBuy(this.s.walletBalance, this.s.rateBuy, this.coinRate));
   }
 
-  /** "Ahte kounya": ignored while a purchase is in flight, so one tap buys once. */
-  press(): void {
-    if (this.s.busy) return;
-    this.setState({ errorShown: false });
-    void this.start();
-  }
-
-  /** "Kontinye". */
-  proceed(): void {
-    if (this.s.busy || this.s.dialog === null) return;
-    this.setState({ confirmed: true, dialog: null });
-    void this.start();
-  }
-
-  /** "Anile". */
-  cancel(): void {
-    this.setState({ dialog: null });
-  }
-
-  back(): void {
-    this.nav.pop();
-  }
-
-  showAlertDialog(message: string): void {
-    this.setState({ dialog: message });
-  }
-
   async start(): Promise<void> {
     const { sendAmount } = this.s;
     if (sendAmount === "") return this.fail(NO_AMOUNT);
@@ -231,36 +155,7 @@ export class BuyScreenState extends ScreenState<BuyFields> {
       this.showAlertDialog(`Ou vle ahte pou ${sendAmount} HTG nan kont ${this.s.appWalletTitle} ou?`);
       return;
     }
-    this.setState({ busy: true, errorShown: false, confirmed: false });
-    const { settings, http } = this.services;
-    const { username, token } = this.s;
-    const url = apiUrl(settings.apiBase, SCRIPT.buyCrypto, [
-      ["username", username],
-      ["token", token],
-      ["amount", sendAmount],
-    ]);
-    const out = await sendForm(http, url, [
-      ["username", username],
-      ["currency", this.coinName],
-      ["amount", sendAmount],
-      ["token", token],
-    ]);
-    if (out.kind !== "json") return this.fail(NET_FAIL);
-    if (!hasSuccess(out.value)) return this.fail(failureText(out.value, "description", NET_FAIL));
-    this.setState({
-      busy: false,
-      errorShown: true,
-      errorText: "Successful",
-      gourde: "",
-      dollar: "",
-      coin: "",
-      sendAmount: "",
-    });
-    this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: TRADE_DONE } });
-  }
-
-  private fail(text: string): void {
-    this.setState({ busy: false, errorShown: true, errorText: text });
+    await this.send(SCRIPT.buyCrypto);
   }
 }
 
@@ -280,31 +175,18 @@ function BuyAmounts({ state }: { state: BuyScreenState }) {
   );
 }
 
-const FRAME_KEYS = [
-  "errorShown",
-  "errorText",
-  "busy",
-  "dialog",
-  "appWalletPrefix",
-  "rateBuy",
-  "fee",
-] as const;
+const RATE_KEYS = ["appWalletPrefix", "rateBuy"] as const;
 
 export function BuyScreen({ state }: { state: BuyScreenState }) {
-  const s = useSlice(state, FRAME_KEYS);
+  const s = useSlice(state, RATE_KEYS);
   return (
-    <div className={styles.screen}>
-      <CustomAppBar title={`Ahte ${state.coinName}`} onBack={() => state.back()} />
-      <main className={styles.page}>
-        {s.errorShown && <ErrMsg message={s.errorText} />}
-        <p className={styles.rate}>{`${s.appWalletPrefix}${s.rateBuy}/$`}</p>
-        <BuyAmounts state={state} />
-        <TradeButton label="Ahte kounya" busy={s.busy} onPress={() => state.press()} />
-        <p className={styles.fee}>{`Frè: %${s.fee}`}</p>
-      </main>
-      {s.dialog !== null && (
-        <ConfirmDialog message={s.dialog} onCancel={() => state.cancel()} onProceed={() => state.proceed()} />
-      )}
-    </div>
+    <TradeFrame
+      state={state}
+      title={`Ahte ${state.coinName}`}
+      rate={`${s.appWalletPrefix}${s.rateBuy}/$`}
+      button="Ahte kounya"
+    >
+      <BuyAmounts state={state} />
+    </TradeFrame>
   );
 }

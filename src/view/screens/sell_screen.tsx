@@ -7,32 +7,26 @@ import {
   plainNumberText,
   tobtc10,
 } from "../../account/numbers";
-import { apiUrl, failureText, hasSuccess, NET_FAIL, SCRIPT, sendForm } from "../../account/protocol";
+import { SCRIPT } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
 import type { AppServices, RouteMap } from "../../navigation/routes";
-import { ScreenState } from "../../navigation/screen_state";
-import { CustomAppBar } from "../controls/custom_app_bar";
-import { ConfirmDialog } from "../controls/dialogs";
-import { ErrMsg } from "../controls/error_box";
-import { type AmountSource, BAD_AMOUNT, type LinkedAmounts, NO_AMOUNT, TRADE_DONE } from "./buy_screen";
-import { AmountCard, AmountRow, MaxButton, tradeStyles as styles, TradeButton, useSlice } from "./trade_form";
+import { AmountCard, AmountRow, MaxButton, TradeFrame, useSlice } from "./trade_form";
+import {
+  type AmountSource,
+  BAD_AMOUNT,
+  emptied,
+  isBlank,
+  type LinkedAmounts,
+  NO_AMOUNT,
+  type TradeFields,
+  TradeFormState,
+} from "./trade_state";
 
-export interface SellFields extends LinkedAmounts {
-  errorText: string;
-  errorShown: boolean;
-  busy: boolean;
-  confirmed: boolean;
-  dialog: string | null;
-  username: string;
-  token: string;
+export interface SellFields extends TradeFields {
   rateSell: string;
-  appWalletPrefix: string;
-  fee: string;
   /** `maxAmount` as its plain number text: what the Max button shows and puts in the coin field. */
   maxAmount: string;
 }
-
-const isBlank = (text: string) => text.trim() === "";
 
 /**
  * The sell form's fields after an edit of `source`. `rate` is Gourdes per dollar, `price`
@@ -45,7 +39,7 @@ export function linkSell(
   rateText: string,
   priceText: string,
 ): Partial<LinkedAmounts> {
-  if (isBlank(text)) return { gourde: "", dollar: "", coin: "", sendAmount: "", [source]: text };
+  if (isBlank(text)) return emptied(source, text);
   const t = parseDecimal(text);
   const rate = parseDecimal(rateText);
   const price = parseDecimal(priceText);
@@ -95,38 +89,16 @@ export function maxSell(maxText: string, rateText: string, priceText: string): P
 }
 
 /** Sells an amount of one coin for Gourdes paid into the fiat wallet. */
-export class SellScreenState extends ScreenState<SellFields> {
-  readonly coinName: string;
-  readonly address: string;
-  readonly coinRate: string;
+export class SellScreenState extends TradeFormState<SellFields> {
   readonly balance: string;
 
   constructor(services: AppServices, args: RouteMap["SellScreen"]) {
-    super(services, {
-      errorText: "",
-      errorShown: false,
-      busy: false,
-      confirmed: false,
-      dialog: null,
-      username: "",
-      token: "",
-      rateSell: "1",
-      appWalletPrefix: "",
-      fee: "",
-      maxAmount: plainNumberText(0),
-      gourde: "",
-      dollar: "",
-      coin: "",
-      sendAmount: "",
-    });
-    this.coinName = args.currency;
-    this.address = args.address;
-    this.coinRate = args.rate;
+    super(services, args, { rateSell: "1", maxAmount: plainNumberText(0) });
     this.balance = args.amount;
   }
 
   override open(): void {
-    this.setState({ errorText: "", errorShown: false, busy: false });
+    super.open();
     // Two loaders that do not wait for each other; they write different fields.
     void this.getuser();
     void this.app_details();
@@ -173,33 +145,6 @@ export class SellScreenState extends ScreenState<SellFields> {
     this.setState(maxSell(this.s.maxAmount, this.s.rateSell, this.coinRate));
   }
 
-  /** "Vann kounya": ignored while a sale is in flight, so one tap sells once. */
-  press(): void {
-    if (this.s.busy) return;
-    this.setState({ errorShown: false });
-    void this.start();
-  }
-
-  /** "Kontinye". */
-  proceed(): void {
-    if (this.s.busy || this.s.dialog === null) return;
-    this.setState({ confirmed: true, dialog: null });
-    void this.start();
-  }
-
-  /** "Anile". */
-  cancel(): void {
-    this.setState({ dialog: null });
-  }
-
-  back(): void {
-    this.nav.pop();
-  }
-
-  showAlertDialog(message: string): void {
-    this.setState({ dialog: message });
-  }
-
   async start(): Promise<void> {
     const { sendAmount } = this.s;
     if (sendAmount === "") return this.fail(NO_AMOUNT);
@@ -210,36 +155,7 @@ export class SellScreenState extends ScreenState<SellFields> {
       this.showAlertDialog(`Ou vle vann pou ${sendAmount} HTG nan kont ${this.coinName} ou?`);
       return;
     }
-    this.setState({ busy: true, errorShown: false, confirmed: false });
-    const { settings, http } = this.services;
-    const { username, token } = this.s;
-    const url = apiUrl(settings.apiBase, SCRIPT.sellCrypto, [
-      ["username", username],
-      ["token", token],
-      ["amount", sendAmount],
-    ]);
-    const out = await sendForm(http, url, [
-      ["username", username],
-      ["currency", this.coinName],
-      ["amount", sendAmount],
-      ["token", token],
-    ]);
-    if (out.kind !== "json") return this.fail(NET_FAIL);
-    if (!hasSuccess(out.value)) return this.fail(failureText(out.value, "description", NET_FAIL));
-    this.setState({
-      busy: false,
-      errorShown: true,
-      errorText: "Successful",
-      gourde: "",
-      dollar: "",
-      coin: "",
-      sendAmount: "",
-    });
-    this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: TRADE_DONE } });
-  }
-
-  private fail(text: string): void {
-    this.setState({ busy: false, errorShown: true, errorText: text });
+    await this.send(SCRIPT.sellCrypto);
   }
 }
 
@@ -259,31 +175,18 @@ function SellAmounts({ state }: { state: SellScreenState }) {
   );
 }
 
-const FRAME_KEYS = [
-  "errorShown",
-  "errorText",
-  "busy",
-  "dialog",
-  "appWalletPrefix",
-  "rateSell",
-  "fee",
-] as const;
+const RATE_KEYS = ["appWalletPrefix", "rateSell"] as const;
 
 export function SellScreen({ state }: { state: SellScreenState }) {
-  const s = useSlice(state, FRAME_KEYS);
+  const s = useSlice(state, RATE_KEYS);
   return (
-    <div className={styles.screen}>
-      <CustomAppBar title={`Vann ${state.coinName}`} onBack={() => state.back()} />
-      <main className={styles.page}>
-        {s.errorShown && <ErrMsg message={s.errorText} />}
-        <p className={styles.rate}>{`1$ / ${s.rateSell} ${s.appWalletPrefix}`}</p>
-        <SellAmounts state={state} />
-        <TradeButton label="Vann kounya" busy={s.busy} onPress={() => state.press()} />
-        <p className={styles.fee}>{`Frè: %${s.fee}`}</p>
-      </main>
-      {s.dialog !== null && (
-        <ConfirmDialog message={s.dialog} onCancel={() => state.cancel()} onProceed={() => state.proceed()} />
-      )}
-    </div>
+    <TradeFrame
+      state={state}
+      title={`Vann ${state.coinName}`}
+      rate={`1$ / ${s.rateSell} ${s.appWalletPrefix}`}
+      button="Vann kounya"
+    >
+      <SellAmounts state={state} />
+    </TradeFrame>
   );
 }

@@ -1,7 +1,11 @@
-import { memo, useRef, useSyncExternalStore } from "react";
+import { memo, type ReactNode, useRef, useSyncExternalStore } from "react";
 import type { ScreenState } from "../../navigation/screen_state";
+import { CustomAppBar } from "../controls/custom_app_bar";
+import { ConfirmDialog } from "../controls/dialogs";
+import { ErrMsg } from "../controls/error_box";
 import { Spinner } from "../controls/spinner";
 import styles from "./trade_form.module.css";
+import type { TradeFields, TradeFormState } from "./trade_state";
 
 // Pieces shared by the buy and sell forms. Typing in a linked amount field changes three texts
 // on every keystroke, so the views subscribe to slices of the state: the parts of the screen
@@ -102,7 +106,7 @@ export function MaxButton({ text, onPress }: { text: string; onPress: () => void
 }
 
 /** The send button; while busy it shows the busy indicator on pale blue in place of its label. */
-export function TradeButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+function TradeButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   return (
     <button
       type="button"
@@ -116,4 +120,36 @@ export function TradeButton({ label, busy, onPress }: { label: string; busy: boo
   );
 }
 
-export { styles as tradeStyles };
+const FRAME_KEYS = ["errorShown", "errorText", "busy", "dialog", "fee"] as const;
+
+/** A trade form around its amount rows: bar, message, rate line, send button, fee and dialog. */
+export function TradeFrame<F extends TradeFields>({
+  state,
+  title,
+  rate,
+  button,
+  children,
+}: {
+  state: TradeFormState<F>;
+  title: string;
+  rate: string;
+  button: string;
+  children: ReactNode;
+}) {
+  const s = useSlice(state, FRAME_KEYS);
+  return (
+    <div className={styles.screen}>
+      <CustomAppBar title={title} onBack={() => state.back()} />
+      <main className={styles.page}>
+        {s.errorShown && <ErrMsg message={s.errorText} />}
+        <p className={styles.rate}>{rate}</p>
+        {children}
+        <TradeButton label={button} busy={s.busy} onPress={() => state.press()} />
+        <p className={styles.fee}>{`Frè: %${s.fee}`}</p>
+      </main>
+      {s.dialog !== null && (
+        <ConfirmDialog message={s.dialog} onCancel={() => state.cancel()} onProceed={() => state.proceed()} />
+      )}
+    </div>
+  );
+}
