@@ -14,14 +14,13 @@ import {
 } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
 import type { AppServices } from "../../navigation/routes";
-import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
 import { BusyButton } from "../controls/busy_button";
 import { CustomAppBar } from "../controls/custom_app_bar";
 import { ErrMsg } from "../controls/error_box";
 import { Icon } from "../controls/icon";
 import { InputField } from "../controls/input_field";
-import { APP_KEYS, digitsOnly, USER_KEYS } from "./fund_online_screen";
+import { APP_KEYS, type FundFields, FundFormState } from "./fund_online_screen";
 import styles from "./fund_screens.module.css";
 
 export const MANUAL_MINIMUM = 50;
@@ -44,15 +43,10 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
 
-interface FundOfflineFields {
-  errorText: string;
-  errorShown: boolean;
-  busy: boolean;
-  amountText: string;
+interface FundOfflineFields extends FundFields {
   referenceText: string;
   fullNameText: string;
-  /** What the three fields show; emptied on success while the texts above stay. */
-  amountField: string;
+  /** What the two fields show; emptied on success, like the amount, while the texts above stay. */
   referenceField: string;
   nameField: string;
   dateText: string;
@@ -61,13 +55,10 @@ interface FundOfflineFields {
   /** The chosen file's name (or path); null until an image has been read whole. */
   proofFile: string | null;
   imageBase64: string;
-  username: string;
-  token: string;
-  feePercent: string;
 }
 
 /** Reports a bank deposit with a photo of its receipt. */
-export class Fund_Offline_ScreenState extends ScreenState<FundOfflineFields> {
+export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
   private pickSeq = 0;
 
   constructor(services: AppServices) {
@@ -100,26 +91,11 @@ export class Fund_Offline_ScreenState extends ScreenState<FundOfflineFields> {
     void this.app_details();
   }
 
-  async getuser(): Promise<void> {
-    const text = await readSnapshot(this.services.prefs);
-    loadSection(text, "user_details", USER_KEYS, (v) => {
-      this.setState({
-        username: takeText(v, "username", this.s.username),
-        token: takeText(v, "token", this.s.token),
-      });
-    });
-  }
-
   async app_details(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
     loadSection(text, "app_details", APP_KEYS, (v) => {
       this.setState({ feePercent: takeText(v, "charge2", this.s.feePercent) });
     });
-  }
-
-  setAmount(text: string): void {
-    const digits = digitsOnly(text);
-    this.setState({ amountField: digits, amountText: digits });
   }
 
   setReference(text: string): void {
@@ -222,14 +198,6 @@ export class Fund_Offline_ScreenState extends ScreenState<FundOfflineFields> {
       nameField: "",
     });
     this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: MANUAL_SUCCESS } });
-  }
-
-  back(): void {
-    this.nav.pop();
-  }
-
-  private fail(text: string): void {
-    this.setState({ busy: false, errorShown: true, errorText: text });
   }
 }
 

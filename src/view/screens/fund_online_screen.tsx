@@ -11,16 +11,12 @@ import { ErrMsg } from "../controls/error_box";
 import { Icon } from "../controls/icon";
 import { InputField } from "../controls/input_field";
 import styles from "./fund_screens.module.css";
+import { digitsOnly } from "./payout_form";
 
 export const ONLINE_MINIMUM = 500;
 export const PAYMENT_TITLE = "Moncash Payment...";
 /** A second press this soon after opening the browser is the same tap landing twice. */
 export const OPEN_GUARD_MS = 1000;
-
-/** The amount fields let digits only through, twelve at most. */
-export function digitsOnly(text: string, max = 12): string {
-  return text.replace(/[^0-9]/g, "").slice(0, max);
-}
 
 /** The signed-in user's name and token, as the funding screens read them. */
 export const USER_KEYS = ["username", "firstname", "lastname", "email", "token", "wallet", "number"] as const;
@@ -33,7 +29,8 @@ export const APP_KEYS = [
   "app_wallet_symbol",
 ] as const;
 
-interface FundOnlineFields {
+/** What both funding forms keep besides their own fields. */
+export interface FundFields {
   errorText: string;
   errorShown: boolean;
   busy: boolean;
@@ -43,12 +40,46 @@ interface FundOnlineFields {
   username: string;
   token: string;
   feePercent: string;
+}
+
+/** The signed-in user, the Gourde amount field and the error line of the two funding forms. */
+export abstract class FundFormState<F extends FundFields> extends ScreenState<F> {
+  async getuser(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    loadSection(text, "user_details", USER_KEYS, (v) => {
+      this.patch({
+        username: takeText(v, "username", this.s.username),
+        token: takeText(v, "token", this.s.token),
+      });
+    });
+  }
+
+  setAmount(text: string): void {
+    const digits = digitsOnly(text);
+    this.patch({ amountField: digits, amountText: digits });
+  }
+
+  back(): void {
+    this.nav.pop();
+  }
+
+  protected fail(text: string): void {
+    this.patch({ busy: false, errorShown: true, errorText: text });
+  }
+
+  private patch(fields: Partial<FundFields>): void {
+    // F extends FundFields, so these keys are F's; TypeScript cannot see it through the generic.
+    this.setState(fields as Partial<F>);
+  }
+}
+
+interface FundOnlineFields extends FundFields {
   appWalletTitle: string;
   appWalletPrefix: string;
 }
 
 /** The online deposit: an amount in Gourdes, then the payment pages in the in-app browser. */
-export class Fund_Online_ScreenState extends ScreenState<FundOnlineFields> {
+export class Fund_Online_ScreenState extends FundFormState<FundOnlineFields> {
   private openedAt: number | null = null;
 
   constructor(services: AppServices) {
@@ -71,16 +102,6 @@ export class Fund_Online_ScreenState extends ScreenState<FundOnlineFields> {
     void this.app_details();
   }
 
-  async getuser(): Promise<void> {
-    const text = await readSnapshot(this.services.prefs);
-    loadSection(text, "user_details", USER_KEYS, (v) => {
-      this.setState({
-        username: takeText(v, "username", this.s.username),
-        token: takeText(v, "token", this.s.token),
-      });
-    });
-  }
-
   async app_details(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
     loadSection(text, "app_details", APP_KEYS, (v) => {
@@ -90,11 +111,6 @@ export class Fund_Online_ScreenState extends ScreenState<FundOnlineFields> {
         appWalletTitle: takeText(v, "app_wallet_title", this.s.appWalletTitle),
       });
     });
-  }
-
-  setAmount(text: string): void {
-    const digits = digitsOnly(text);
-    this.setState({ amountField: digits, amountText: digits });
   }
 
   /** "Depoze kounya": a second press while the browser is opening is ignored. */
@@ -120,14 +136,6 @@ export class Fund_Online_ScreenState extends ScreenState<FundOnlineFields> {
     ]);
     this.openedAt = this.services.clock.now();
     this.nav.push({ name: "WebViewScreen", args: { url, title: PAYMENT_TITLE } });
-  }
-
-  back(): void {
-    this.nav.pop();
-  }
-
-  private fail(text: string): void {
-    this.setState({ busy: false, errorShown: true, errorText: text });
   }
 }
 

@@ -99,7 +99,7 @@ export function wholeNumber(text: string): bigint | null {
   return /^[+-]?\d+$/.test(t) ? BigInt(t) : null;
 }
 
-/** Digits only, at most `max` of them (the account number and PIN fields). */
+/** Digits only, at most `max` of them (the account number, PIN and deposit amount fields). */
 export function digitsOnly(text: string, max = 12): string {
   return text.replace(/[^0-9]/g, "").slice(0, max);
 }
