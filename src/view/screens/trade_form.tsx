@@ -32,16 +32,14 @@ export function useSlice<S extends object, K extends keyof S>(
   return useSyncExternalStore(state.subscribe, read, read);
 }
 
-/** A borderless amount input in orange; its label names it. */
-const AmountInput = memo(function AmountInput({
-  label,
-  value,
-  onChange,
-}: {
+interface AmountProps {
   label: string;
   value: string;
   onChange: (text: string) => void;
-}) {
+}
+
+/** A borderless amount input in orange; its label names it. */
+const AmountInput = memo(function AmountInput({ label, value, onChange }: AmountProps) {
   return (
     <input
       className={styles.input}
@@ -57,44 +55,30 @@ const AmountInput = memo(function AmountInput({
   );
 });
 
-/** The first amount row: a white card whose dark left third names the amount. */
-export function AmountCard({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-}) {
+/** The label is shown for the eye; the input carries it for assistive technology. */
+function LabelledAmount({
+  frame,
+  labelClass,
+  ...input
+}: AmountProps & { frame: string; labelClass: string }) {
   return (
-    <div className={styles.card}>
-      <span className={styles.cardLabel} aria-hidden="true">
-        {label}
+    <div className={frame}>
+      <span className={labelClass} aria-hidden="true">
+        {input.label}
       </span>
-      <AmountInput label={label} value={value} onChange={onChange} />
+      <AmountInput {...input} />
     </div>
   );
 }
 
+/** The first amount row: a white card whose dark left third names the amount. */
+export function AmountCard(props: AmountProps) {
+  return <LabelledAmount frame={styles.card} labelClass={styles.cardLabel} {...props} />;
+}
+
 /** A further amount row: its label, then the field. */
-export function AmountRow({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-}) {
-  return (
-    <div className={styles.row}>
-      <span className={styles.rowLabel} aria-hidden="true">
-        {label}
-      </span>
-      <AmountInput label={label} value={value} onChange={onChange} />
-    </div>
-  );
+export function AmountRow(props: AmountProps) {
+  return <LabelledAmount frame={styles.row} labelClass={styles.rowLabel} {...props} />;
 }
 
 export function MaxButton({ text, onPress }: { text: string; onPress: () => void }) {
