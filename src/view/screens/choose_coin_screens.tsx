@@ -8,6 +8,7 @@ import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
 import { Icon } from "../controls/icon";
 import styles from "./choose_coin_screens.module.css";
+import { CoinRows } from "./coin_rows";
 
 // The buy and the sell picker differ only in their fiat test, the word stripped from a
 // balance before it is valued, and the form a row opens.
@@ -96,24 +97,7 @@ function ChooseCoinScreen({ state }: { state: ChooseCoinState }) {
       </header>
       <main className={styles.page}>
         <p className={styles.prompt}>Chwazi lajan Krypto ou vle achte a!</p>
-        <ul className={styles.rows}>
-          {s.coins.map((c, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in the server's list
-            <li key={i}>
-              <button type="button" className={styles.row} onClick={() => state.choose(c)}>
-                <img className={styles.icon} src={state.icon(c)} alt="" width={46} height={46} />
-                <span className={styles.left}>
-                  <span className={styles.name}>{c.currency}</span>
-                  <span className={styles.balance}>{state.tobtc(c.amount)}</span>
-                </span>
-                <span className={styles.right}>
-                  <span className={styles.rate}>~{c.rate}</span>
-                  <span className={styles.value}>{state.getAmount(i, c.rate)}</span>
-                </span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        <CoinRows coins={s.coins} picker={state} className={styles.rows} />
       </main>
     </div>
   );

@@ -8,6 +8,7 @@ import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
 import { Icon } from "../controls/icon";
 import styles from "./choose_crypto_screen.module.css";
+import { CoinRows } from "./coin_rows";
 
 interface ChooseCryptoFields {
   coins: Employee[];
@@ -82,24 +83,7 @@ export function Choose_CryptoScreen({ state }: { state: Choose_CryptoState }) {
         <span className={styles.balance} />
       </header>
       <p className={styles.prompt}>Chwazi kwen ou vle fè retrè a?</p>
-      <ul className={styles.rows}>
-        {s.coins.map((w, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in the server's list
-          <li key={i}>
-            <button type="button" className={styles.row} onClick={() => state.choose(w)}>
-              <img className={styles.icon} src={state.icon(w)} alt="" width={46} height={46} />
-              <span className={styles.left}>
-                <span className={styles.name}>{w.currency}</span>
-                <span className={styles.amount}>{state.tobtc(w.amount)}</span>
-              </span>
-              <span className={styles.right}>
-                <span className={styles.rate}>~{w.rate}</span>
-                <span className={styles.dollars}>{state.getAmount(i, w.rate)}</span>
-              </span>
-            </button>
-          </li>
-        ))}
-      </ul>
+      <CoinRows coins={s.coins} picker={state} className={styles.rows} />
     </main>
   );
 }

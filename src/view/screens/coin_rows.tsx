@@ -1,0 +1,45 @@
+import type { Employee } from "../../data/model";
+import styles from "./coin_rows.module.css";
+
+/** What a coin picker's state gives its rows. */
+export interface CoinPicker {
+  icon(entry: Employee): string;
+  tobtc(text: string): string;
+  getAmount(index: number, rate: string): string;
+  choose(entry: Employee): void;
+}
+
+/**
+ * The wallet rows of a coin picker: icon, name and balance on the left, rate and value on the
+ * right. `className` sets the picker's own row colours (see coin_rows.module.css).
+ */
+export function CoinRows({
+  coins,
+  picker,
+  className,
+}: {
+  coins: Employee[];
+  picker: CoinPicker;
+  className: string;
+}) {
+  return (
+    <ul className={`${styles.rows} ${className}`}>
+      {coins.map((c, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in the server's list
+        <li key={i}>
+          <button type="button" className={styles.row} onClick={() => picker.choose(c)}>
+            <img className={styles.icon} src={picker.icon(c)} alt="" width={46} height={46} />
+            <span className={styles.left}>
+              <span className={styles.name}>{c.currency}</span>
+              <span className={styles.balance}>{picker.tobtc(c.amount)}</span>
+            </span>
+            <span className={styles.right}>
+              <span className={styles.rate}>~{c.rate}</span>
+              <span className={styles.value}>{picker.getAmount(i, c.rate)}</span>
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
