@@ -8,6 +8,7 @@ import { useScreen } from "../../navigation/use_screen";
 import { CustomAppBar } from "../controls/custom_app_bar";
 import { Icon } from "../controls/icon";
 import styles from "./deposit_fiat_screen.module.css";
+import flow from "./deposit_flow.module.css";
 
 export const COPIED = "Kopye!";
 
@@ -96,9 +97,9 @@ export function Deposit_Fiat({ state }: { state: Deposit_FiatState }) {
   const account = s.selected === null ? null : (s.receivingAccounts[s.selected] ?? null);
   const labelId = useId();
   return (
-    <main className={styles.page}>
+    <main className={flow.page}>
       <CustomAppBar title="Depoze lajan" onBack={() => state.back()} />
-      <div className={styles.body}>
+      <div className={flow.body}>
         <div className={styles.selector}>
           <span className={styles.selectorLabel} id={labelId}>
             Kont

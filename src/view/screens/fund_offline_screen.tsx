@@ -20,6 +20,7 @@ import { CustomAppBar } from "../controls/custom_app_bar";
 import { ErrMsg } from "../controls/error_box";
 import { Icon } from "../controls/icon";
 import { InputField } from "../controls/input_field";
+import flow from "./deposit_flow.module.css";
 import { APP_KEYS, type FundFields, FundFormState } from "./fund_online_screen";
 import styles from "./fund_screens.module.css";
 
@@ -204,9 +205,9 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
 export function Fund_Offline_Screen({ state }: { state: Fund_Offline_ScreenState }) {
   const s = useScreen(state);
   return (
-    <main className={styles.page}>
+    <main className={`${flow.page} ${styles.page}`}>
       <CustomAppBar title="Konfime deposit" onBack={() => state.back()} />
-      <div className={styles.body}>
+      <div className={flow.body}>
         {s.errorShown && <ErrMsg message={s.errorText} tone="blue" />}
         <InputField
           hint="Montan (USD)"

@@ -10,6 +10,7 @@ import { CustomAppBar } from "../controls/custom_app_bar";
 import { ErrMsg } from "../controls/error_box";
 import { Icon } from "../controls/icon";
 import { InputField } from "../controls/input_field";
+import flow from "./deposit_flow.module.css";
 import styles from "./fund_screens.module.css";
 import { digitsOnly } from "./payout_form";
 
@@ -142,9 +143,9 @@ export class Fund_Online_ScreenState extends FundFormState<FundOnlineFields> {
 export function Fund_Online_Screen({ state }: { state: Fund_Online_ScreenState }) {
   const s = useScreen(state);
   return (
-    <main className={styles.page}>
+    <main className={`${flow.page} ${styles.page}`}>
       <CustomAppBar title="Depoze lajan" onBack={() => state.back()} />
-      <div className={styles.body}>
+      <div className={flow.body}>
         <p className={styles.intro}>
           {`Depoze ${s.appWalletTitle} nan kont ou pou ou ka komanse fè echanj. Montan pi piti pou depoze a se 500 HTG`}
         </p>

@@ -2,6 +2,7 @@ import type { AppServices } from "../../navigation/routes";
 import { ScreenState } from "../../navigation/screen_state";
 import { CustomAppBar } from "../controls/custom_app_bar";
 import { IconTitleRowButton } from "../controls/icon_tiles";
+import flow from "./deposit_flow.module.css";
 import styles from "./deposit_options.module.css";
 
 export const MANUAL_TITLE = "Depoze manyèl";
@@ -44,9 +45,9 @@ function OptionCard({
 
 export function WalletScreen({ state }: { state: WalletScreenState }) {
   return (
-    <main className={styles.page}>
+    <main className={flow.page}>
       <CustomAppBar title="Depoze Lajan" onBack={() => state.back()} />
-      <div className={styles.body}>
+      <div className={flow.body}>
         <p className={styles.question}>Kijan ou vle depoze lajan?</p>
         <div className={styles.panel}>
           <OptionCard title={MANUAL_TITLE} subtitle="Depoze lajan avek kont bank ou" state={state} />
