@@ -150,21 +150,24 @@ type PayOutcome =
   | { kind: "expired" }
   | { kind: "missing" };
 
-function refOf(db: Db, transactionId: number | null): string {
-  const row = db.prepare("SELECT ref_no FROM transactions WHERE id = ?").get(transactionId) as
+function pageByHash(db: Db, pageHash: string): PageRow | undefined {
+  return db.prepare("SELECT * FROM payment_pages WHERE page_hash = ?").get(pageHash) as PageRow | undefined;
+}
+
+/** A page that was paid before answers with the reference of that one payment. */
+function alreadyPaid(db: Db, page: PageRow): PayOutcome {
+  const row = db.prepare("SELECT ref_no FROM transactions WHERE id = ?").get(page.transaction_id) as
     | { ref_no: string }
     | undefined;
-  return row?.ref_no ?? "";
+  return { kind: "already", refNo: row?.ref_no ?? "" };
 }
 
 /** Pays a page once: the status change, the credit and the history row commit together or not at all. */
 function payPage(db: Db, pageHash: string): PayOutcome {
   return db.transaction((): PayOutcome => {
-    const page = db.prepare("SELECT * FROM payment_pages WHERE page_hash = ?").get(pageHash) as
-      | PageRow
-      | undefined;
+    const page = pageByHash(db, pageHash);
     if (!page) return { kind: "missing" };
-    if (page.status === "paid") return { kind: "already", refNo: refOf(db, page.transaction_id) };
+    if (page.status === "paid") return alreadyPaid(db, page);
     if (page.status === "cancelled") return { kind: "cancelled" };
     const now = nowSeconds();
     if (page.status === "expired" || page.expires_at < now) {
@@ -174,7 +177,7 @@ function payPage(db: Db, pageHash: string): PayOutcome {
     const claimed = db
       .prepare("UPDATE payment_pages SET status = 'paid', completed_at = ? WHERE id = ? AND status = 'open'")
       .run(now, page.id);
-    if (claimed.changes !== 1) return { kind: "already", refNo: refOf(db, page.transaction_id) };
+    if (claimed.changes !== 1) return alreadyPaid(db, page);
 
     const settings = getSettings(db);
     const amount = new Decimal(page.amount);
@@ -200,11 +203,9 @@ function payPage(db: Db, pageHash: string): PayOutcome {
 
 function cancelPage(db: Db, pageHash: string): PayOutcome {
   return db.transaction((): PayOutcome => {
-    const page = db.prepare("SELECT * FROM payment_pages WHERE page_hash = ?").get(pageHash) as
-      | PageRow
-      | undefined;
+    const page = pageByHash(db, pageHash);
     if (!page) return { kind: "missing" };
-    if (page.status === "paid") return { kind: "already", refNo: refOf(db, page.transaction_id) };
+    if (page.status === "paid") return alreadyPaid(db, page);
     db.prepare(
       "UPDATE payment_pages SET status = 'cancelled', completed_at = ? WHERE id = ? AND status = 'open'",
     ).run(nowSeconds(), page.id);
