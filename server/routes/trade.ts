@@ -162,6 +162,28 @@ function positive(text: string): Decimal | null {
   }
 }
 
+type Terms = Pick<Book, "rate" | "price" | "feeUsd" | "feeText" | "title" | "prefix">;
+
+/**
+ * The rate, price and fee a trade of `coin` goes at now, and the wallet names its history rows
+ * use; null while the rate or the price is not above zero.
+ */
+function termsOf(db: Db, coin: CoinRow, kind: Book["kind"]): Terms | null {
+  const settings = getSettings(db);
+  const rate = positive(kind === "buy" ? settings.rate_buy : settings.rate_sell);
+  const price = positive(coin.price_usd);
+  if (!rate || !price) return null;
+  const feeText = kind === "buy" ? coin.buy_fee : coin.sell_fee;
+  return {
+    rate,
+    price,
+    feeUsd: readDecimal(feeText),
+    feeText,
+    title: settings.app_wallet_title,
+    prefix: settings.app_wallet_prefix,
+  };
+}
+
 /**
  * Buys with `amount` Gourdes (cut to whole cents, never rounded up): the coin's buy fee in
  * dollars is taken first, the rest buys whole 10^-8 units at the coin's price.
@@ -169,12 +191,9 @@ function positive(text: string): Decimal | null {
 export function buy(db: Db, userId: number, coin: CoinRow, amount: Decimal): Reply {
   return db
     .transaction((): Reply => {
-      const settings = getSettings(db);
-      const rate = positive(settings.rate_buy);
-      const price = positive(coin.price_usd);
-      if (!rate || !price) return fail(TRADE_TEXT.closed);
-      const feeUsd = readDecimal(coin.buy_fee);
-      const feeText = coin.buy_fee;
+      const terms = termsOf(db, coin, "buy");
+      if (!terms) return fail(TRADE_TEXT.closed);
+      const { rate, price, feeUsd, feeText } = terms;
       const htg = amount.toDecimalPlaces(GOURDE_PLACES, Decimal.ROUND_DOWN);
       if (htg.isZero()) return fail(TRADE_TEXT.tooSmall);
       if (htg.gt(fiatBalance(db, userId))) return fail(TRADE_TEXT.noGourdes);
@@ -191,14 +210,9 @@ export function buy(db: Db, userId: number, coin: CoinRow, amount: Decimal): Rep
         coin,
         gourdes: htg,
         units,
-        price,
-        rate,
-        feeUsd,
-        feeText,
         feeGourdes: htg.minus(units.times(price).times(rate)),
         refNo,
-        title: settings.app_wallet_title,
-        prefix: settings.app_wallet_prefix,
+        ...terms,
       });
       return ok({
         description: TRADE_TEXT.done,
@@ -218,12 +232,9 @@ export function buy(db: Db, userId: number, coin: CoinRow, amount: Decimal): Rep
 export function sell(db: Db, userId: number, coin: CoinRow, amount: Decimal): Reply {
   return db
     .transaction((): Reply => {
-      const settings = getSettings(db);
-      const rate = positive(settings.rate_sell);
-      const price = positive(coin.price_usd);
-      if (!rate || !price) return fail(TRADE_TEXT.closed);
-      const feeUsd = readDecimal(coin.sell_fee);
-      const feeText = coin.sell_fee;
+      const terms = termsOf(db, coin, "sell");
+      if (!terms) return fail(TRADE_TEXT.closed);
+      const { rate, price, feeUsd, feeText } = terms;
       const units = amount.toDecimalPlaces(COIN_PLACES, Decimal.ROUND_DOWN);
       if (units.isZero()) return fail(TRADE_TEXT.tooSmall);
       const wallet = coinWallet(db, userId, coin.id);
@@ -242,14 +253,9 @@ export function sell(db: Db, userId: number, coin: CoinRow, amount: Decimal): Re
         coin,
         gourdes: htg,
         units,
-        price,
-        rate,
-        feeUsd,
-        feeText,
         feeGourdes: worth.minus(htg),
         refNo,
-        title: settings.app_wallet_title,
-        prefix: settings.app_wallet_prefix,
+        ...terms,
       });
       return ok({
         description: TRADE_TEXT.done,
