@@ -130,15 +130,7 @@ export class AddBankState extends ConfirmedFormState<AddBankFields> {
     ]);
     const refused = refusal(out, hasSuccess);
     if (refused !== null) return this.fail(refused);
-    this.setState({
-      errorShown: true,
-      busy: false,
-      errorText: "Successful",
-      accountNumberInput: "",
-      accountNameInput: "",
-      pinText: "",
-    });
-    this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: "Kont ou ajout avek siksè." } });
+    this.succeed({ accountNumberInput: "", accountNameInput: "", pinText: "" }, "Kont ou ajout avek siksè.");
   }
 }
 

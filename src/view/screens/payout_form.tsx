@@ -65,6 +65,12 @@ export abstract class ConfirmedFormState<F extends ConfirmFields> extends Screen
     this.patch({ busy: false, errorShown: true, errorText: text });
   }
 
+  /** The server took it: the form empties `cleared` and the wallet's success screen takes over. */
+  protected succeed(cleared: Partial<F>, message: string): void {
+    this.setState({ ...cleared, errorShown: true, busy: false, errorText: "Successful" });
+    this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message } });
+  }
+
   private patch(fields: Partial<ConfirmFields>): void {
     // F extends ConfirmFields, so these keys are F's; TypeScript cannot see it through the generic.
     this.setState(fields as Partial<F>);

@@ -177,16 +177,10 @@ export class TransferState extends ConfirmedFormState<TransferFields> {
     ]);
     const refused = this.refused(out);
     if (refused !== null) return this.fail(refused);
-    this.setState({
-      errorShown: true,
-      busy: false,
-      errorText: "Successful",
-      recipientText: "",
-      accountName: "",
-      amountText: "",
-      pinText: "",
-    });
-    this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: "Transfè a fèt avek siksè." } });
+    this.succeed(
+      { recipientText: "", accountName: "", amountText: "", pinText: "" },
+      "Transfè a fèt avek siksè.",
+    );
   }
 }
 

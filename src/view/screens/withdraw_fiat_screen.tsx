@@ -171,17 +171,7 @@ export class WithdrawNairaState extends ConfirmedFormState<WithdrawFields> {
     ]);
     const refused = refusal(out, hasSuccess);
     if (refused !== null) return this.fail(refused);
-    this.setState({
-      errorShown: true,
-      busy: false,
-      errorText: "Successful",
-      amountField: "",
-      pinField: "",
-    });
-    this.nav.replaceAll({
-      name: "SuccessScreenWallet",
-      args: { message: `${appWalletPrefix}${amountText} is on its way...` },
-    });
+    this.succeed({ amountField: "", pinField: "" }, `${appWalletPrefix}${amountText} is on its way...`);
   }
 }
 
