@@ -230,6 +230,30 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   }
 }
 
+/** The coin and the dollar amount: a card whose label, tapped, focuses its field. */
+function AmountField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <label className={styles.card}>
+      <span className={styles.label}>{label}</span>
+      <input
+        className={styles.input}
+        type="text"
+        autoComplete="off"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
 export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
   const s = useScreen(state);
   return (
@@ -249,31 +273,13 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
             onChange={(e) => state.setAddress(e.target.value)}
           />
         </label>
-        <label className={styles.card}>
-          <span className={styles.label}>{state.coin.currency}</span>
-          <input
-            className={styles.input}
-            type="text"
-            autoComplete="off"
-            value={s.coinField}
-            onChange={(e) => state.setCoin(e.target.value)}
-          />
-        </label>
+        <AmountField label={state.coin.currency} value={s.coinField} onChange={(t) => state.setCoin(t)} />
         <div className={styles.maxRow}>
           <button type="button" className={styles.max} onClick={() => state.max()}>
             {state.maxLabel()}
           </button>
         </div>
-        <label className={styles.card}>
-          <span className={styles.label}>USD</span>
-          <input
-            className={styles.input}
-            type="text"
-            autoComplete="off"
-            value={s.dollarField}
-            onChange={(e) => state.setDollar(e.target.value)}
-          />
-        </label>
+        <AmountField label="USD" value={s.dollarField} onChange={(t) => state.setDollar(t)} />
         {/* Stays enabled while busy: a press then does nothing, see press(). */}
         <button
           type="button"
