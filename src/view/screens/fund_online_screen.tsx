@@ -43,7 +43,7 @@ export interface FundFields {
   feePercent: string;
 }
 
-/** The signed-in user, the Gourde amount field and the error line of the two funding forms. */
+/** The signed-in user, the amount field and the error line of the two funding forms. */
 export abstract class FundFormState<F extends FundFields> extends ScreenState<F> {
   async getuser(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
