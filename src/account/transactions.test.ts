@@ -19,7 +19,7 @@ describe("transactionRows", () => {
       full,
       { description: "x", date: 1700000000, amount: null, charge: true },
       5,
-    ]);
+    ])?.toArray();
     expect(rows?.[0]).toEqual(full);
     expect(rows?.[1]).toEqual({
       id: "",
@@ -34,6 +34,12 @@ describe("transactionRows", () => {
     });
     expect(rows?.[2].description).toBe("");
     expect(rows).toHaveLength(3);
+  });
+
+  it("reads a row once, when asked for, and nothing outside the list", () => {
+    const rows = transactionRows([full]);
+    expect(rows?.at(0)).toBe(rows?.at(0));
+    expect([rows?.at(-1), rows?.at(1), rows?.at(0.5)]).toEqual([undefined, undefined, undefined]);
   });
 
   it.each([[{}], ["[]"], [null], [{ status: "error" }]])(

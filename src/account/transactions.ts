@@ -33,19 +33,47 @@ function valueText(entry: Record<string, unknown>, key: string): string {
   return typeof value === "string" ? value : textOf(value);
 }
 
+function rowOf(element: unknown): Transaction {
+  const entry = isJsonObject(element) ? element : {};
+  const row = {} as Transaction;
+  for (const key of TRANSACTION_KEYS) row[key] = valueText(entry, key);
+  return row;
+}
+
 /**
- * The rows of a list reply, in the order received; null when the reply is not an array.
- * A row can never break the list: a missing value reads "", a non-text value its text
- * form, and an element that is not an object becomes a row of blanks.
+ * The rows of a list reply, in the order received. Each row is read when first asked for,
+ * so a long history costs nothing until its rows are on screen. A row can never break the
+ * list: a missing value reads "", a non-text value its text form, and an element that is
+ * not an object becomes a row of blanks.
  */
-export function transactionRows(value: unknown): Transaction[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map((element) => {
-    const entry = isJsonObject(element) ? element : {};
-    const row = {} as Transaction;
-    for (const key of TRANSACTION_KEYS) row[key] = valueText(entry, key);
+export class TransactionRows {
+  private readonly read: (Transaction | undefined)[] = [];
+
+  constructor(private readonly items: readonly unknown[]) {}
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  /** The row at `index`; undefined outside the list. */
+  at(index: number): Transaction | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.items.length) return undefined;
+    let row = this.read[index];
+    if (row === undefined) {
+      row = rowOf(this.items[index]);
+      this.read[index] = row;
+    }
     return row;
-  });
+  }
+
+  toArray(): Transaction[] {
+    return this.items.map((_, i) => this.at(i) as Transaction);
+  }
+}
+
+/** The rows of a list reply; null when the reply is not an array. */
+export function transactionRows(value: unknown): TransactionRows | null {
+  return Array.isArray(value) ? new TransactionRows(value) : null;
 }
 
 export interface Credentials {
@@ -72,3 +100,6 @@ export function listCredentials(docText: string, required: readonly string[]): C
   out.usable = entries > 0 && !bad;
   return out;
 }
+
+/** What a list draws for a position it has no row for (never shown in practice). */
+export const BLANK_ROW: Transaction = rowOf(null);

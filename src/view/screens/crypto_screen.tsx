@@ -4,7 +4,13 @@ import { formatTransactionDate } from "../../account/format";
 import { getAmount2Wallet, tobtc8 } from "../../account/numbers";
 import { apiUrl, SCRIPT, sendForm } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
-import { listCredentials, type Transaction, transactionRows } from "../../account/transactions";
+import {
+  BLANK_ROW,
+  listCredentials,
+  type Transaction,
+  type TransactionRows,
+  transactionRows,
+} from "../../account/transactions";
 import type { AppServices, CoinArgs } from "../../navigation/routes";
 import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
@@ -23,7 +29,7 @@ interface CryptoFields {
   appWalletTitle: string;
   loading: boolean;
   /** null until a list reply has arrived. */
-  rows: Transaction[] | null;
+  rows: TransactionRows | null;
 }
 
 export const COIN_ACTIONS = [
@@ -134,7 +140,7 @@ export class CryptoScreenState extends ScreenState<CryptoFields> {
   }
 
   openRow(index: number): void {
-    const row = this.s.rows?.[index];
+    const row = this.s.rows?.at(index);
     if (row) this.nav.push({ name: "TransactionsView", args: detailArgs(row) });
   }
 
@@ -160,7 +166,8 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
   const s = useScreen(state);
   const { currency } = state.args;
   const balance = state.balanceText();
-  const rows = s.rows ?? [];
+  const rows = s.rows;
+  const row = (i: number) => rows?.at(i) ?? BLANK_ROW;
   return (
     <div className={styles.screen}>
       <WalletHeader title={currency} onBack={() => state.close()} />
@@ -195,16 +202,16 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
       <h2 className={styles.heading}>Tranzaksyon</h2>
       <TransactionList
         label="Tranzaksyon"
-        count={rows.length}
+        count={rows?.length ?? 0}
         before={s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
         renderRow={(i) => (
           <TransactionRow
             look="coin"
-            icon={state.rowIcon(rows[i])}
-            description={rows[i].description}
-            amount={rows[i].amount}
-            date={state.date(rows[i].date)}
-            status={rows[i].status}
+            icon={state.rowIcon(row(i))}
+            description={row(i).description}
+            amount={row(i).amount}
+            date={state.date(row(i).date)}
+            status={row(i).status}
             onPress={() => state.openRow(i)}
           />
         )}

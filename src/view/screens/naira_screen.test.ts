@@ -58,7 +58,8 @@ describe("NairaScreenState", () => {
         [["currency", "Gourdes Wallet"]],
       ],
     ]);
-    expect(s.s).toMatchObject({ loading: false, rows: [ROW], appWalletTitle: "Gourdes Wallet" });
+    expect(s.s).toMatchObject({ loading: false, appWalletTitle: "Gourdes Wallet" });
+    expect(s.s.rows?.toArray()).toEqual([ROW]);
   });
 
   it("sends nothing and shows no wait without a snapshot", async () => {
@@ -72,7 +73,8 @@ describe("NairaScreenState", () => {
     services.http.handler = () => textReply("Fatal error", 200, "text/plain");
     s.reload();
     await settle();
-    expect(s.s).toMatchObject({ loading: false, rows: [ROW] });
+    expect(s.s.loading).toBe(false);
+    expect(s.s.rows?.toArray()).toEqual([ROW]);
   });
 
   it("re-reads the balance and fetches again when the app returns", async () => {

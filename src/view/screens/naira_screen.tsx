@@ -3,7 +3,12 @@ import { FIAT_ICON } from "../../account/coins";
 import { formatMoney, formatTransactionDate } from "../../account/format";
 import { apiUrl, SCRIPT, sendForm } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
-import { listCredentials, type Transaction, transactionRows } from "../../account/transactions";
+import {
+  BLANK_ROW,
+  listCredentials,
+  type TransactionRows,
+  transactionRows,
+} from "../../account/transactions";
 import type { AppServices } from "../../navigation/routes";
 import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
@@ -22,7 +27,7 @@ interface NairaFields {
   appWalletPrefix: string;
   appWalletTitle: string;
   loading: boolean;
-  rows: Transaction[] | null;
+  rows: TransactionRows | null;
 }
 
 export const FIAT_ACTIONS = [
@@ -124,7 +129,7 @@ export class NairaScreenState extends ScreenState<NairaFields> {
   }
 
   openRow(index: number): void {
-    const row = this.s.rows?.[index];
+    const row = this.s.rows?.at(index);
     if (row) this.nav.push({ name: "TransactionsView", args: detailArgs(row, this.s.appWalletTitle) });
   }
 
@@ -135,7 +140,8 @@ export class NairaScreenState extends ScreenState<NairaFields> {
 
 export function NairaScreen({ state }: { state: NairaScreenState }) {
   const s = useScreen(state);
-  const rows = s.rows ?? [];
+  const rows = s.rows;
+  const row = (i: number) => rows?.at(i) ?? BLANK_ROW;
   return (
     <div className={styles.screen}>
       <WalletHeader title={s.appWalletTitle} fiat onBack={() => state.close()} />
@@ -170,16 +176,16 @@ export function NairaScreen({ state }: { state: NairaScreenState }) {
       <h2 className={styles.heading}>Tranzaksyon</h2>
       <TransactionList
         label="Tranzaksyon"
-        count={rows.length}
+        count={rows?.length ?? 0}
         before={s.loading && <ReloadControl tone="green" onPress={() => state.reload()} />}
         renderRow={(i) => (
           <TransactionRow
             look="fiat"
             icon={FIAT_ICON}
-            description={rows[i].description}
-            amount={rows[i].amount}
-            date={state.date(rows[i].date)}
-            status={rows[i].status}
+            description={row(i).description}
+            amount={row(i).amount}
+            date={state.date(row(i).date)}
+            status={row(i).status}
             onPress={() => state.openRow(i)}
           />
         )}

@@ -38,7 +38,8 @@ describe("TransactionsState", () => {
         { Accept: "application/json" },
       ],
     ]);
-    expect(s.s).toMatchObject({ loading: false, rows });
+    expect(s.s.loading).toBe(false);
+    expect(s.s.rows?.toArray()).toEqual(rows);
   });
 
   it.each([
@@ -75,7 +76,7 @@ describe("TransactionsState", () => {
     await settle();
     services.http.resolveNext(jsonReply([row("second", "Btc")]));
     await settle();
-    expect(s.s.rows?.map((r) => r.description)).toEqual(["second"]);
+    expect(s.s.rows?.toArray().map((r) => r.description)).toEqual(["second"]);
   });
 
   it.each([

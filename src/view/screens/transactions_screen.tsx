@@ -2,7 +2,13 @@ import { containedCoinIcon, FIAT_ICON } from "../../account/coins";
 import { formatTransactionDate } from "../../account/format";
 import { apiUrl, SCRIPT, sendGet } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
-import { listCredentials, type Transaction, transactionRows } from "../../account/transactions";
+import {
+  BLANK_ROW,
+  listCredentials,
+  type Transaction,
+  type TransactionRows,
+  transactionRows,
+} from "../../account/transactions";
 import type { AppServices } from "../../navigation/routes";
 import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
@@ -18,7 +24,7 @@ interface TransactionsFields {
   username: string;
   token: string;
   loading: boolean;
-  rows: Transaction[] | null;
+  rows: TransactionRows | null;
 }
 
 /** The history tab: every transaction of the user, in every currency. */
@@ -82,14 +88,15 @@ export class TransactionsState extends ScreenState<TransactionsFields> {
   }
 
   openRow(index: number): void {
-    const row = this.s.rows?.[index];
+    const row = this.s.rows?.at(index);
     if (row) this.nav.push({ name: "TransactionsView", args: detailArgs(row) });
   }
 }
 
 export function TransactionsScreen({ state }: { state: TransactionsState }) {
   const s = useScreen(state);
-  const rows = s.rows ?? [];
+  const rows = s.rows;
+  const row = (i: number) => rows?.at(i) ?? BLANK_ROW;
   return (
     <div className={styles.screen}>
       <div className={styles.bar}>
@@ -97,7 +104,7 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
       </div>
       <TransactionList
         label="Tranzaksyon"
-        count={rows.length}
+        count={rows?.length ?? 0}
         className={styles.list}
         before={
           <div className={styles.top}>
@@ -107,11 +114,11 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
         renderRow={(i) => (
           <TransactionRow
             look="history"
-            icon={state.icon(rows[i])}
-            description={rows[i].description}
-            amount={rows[i].amount}
-            date={state.date(rows[i].date)}
-            status={rows[i].status}
+            icon={state.icon(row(i))}
+            description={row(i).description}
+            amount={row(i).amount}
+            date={state.date(row(i).date)}
+            status={row(i).status}
             onPress={() => state.openRow(i)}
           />
         )}
