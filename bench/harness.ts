@@ -10,7 +10,8 @@ import { DEFAULTS } from "../server/config";
 import { type Db, openDb } from "../server/db";
 import { seedDemo, seedReference } from "../server/seed";
 
-export const DIST = resolve(import.meta.dirname, "../dist");
+/** The built app; KALITORO_DIST points elsewhere when several builds run side by side. */
+export const DIST = resolve(import.meta.dirname, "..", process.env.KALITORO_DIST ?? "dist");
 export const CPU_SLOWDOWN = 4;
 
 export interface BenchServer {

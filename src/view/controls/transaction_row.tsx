@@ -58,19 +58,22 @@ export function ReloadControl({ tone, onPress }: { tone: "teal" | "green"; onPre
   );
 }
 
-const ESTIMATE = 92;
+/** The height of a one-line row of each look with its spacing; most rows measure exactly this. */
+const ROW_HEIGHT: Readonly<Record<RowLook, number>> = { coin: 79, fiat: 82, history: 98 };
 
 /**
  * A scrolling area whose rows are drawn only near the visible part, so ten thousand
  * transactions open as fast as twenty. `before` is laid out above the rows, inside the area.
  */
 export function TransactionList({
+  look,
   count,
   renderRow,
   before,
   className,
   label,
 }: {
+  look: RowLook;
   count: number;
   renderRow: (index: number) => ReactNode;
   before?: ReactNode;
@@ -78,24 +81,33 @@ export function TransactionList({
   label: string;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
   const [margin, setMargin] = useState(0);
-  // The rows start below `before`, whose height changes when the loading control goes.
+  // The rows start below `before`, whose height changes when the loading control goes. It is
+  // read when that part resizes, never on each render: reading a layout value while scrolling
+  // would force a layout every frame.
   useLayoutEffect(() => {
-    const top = listRef.current?.offsetTop ?? 0;
-    if (top !== margin) setMargin(top);
-  });
+    const list = listRef.current;
+    const head = headRef.current;
+    if (!list || !head) return;
+    const update = () => setMargin(list.offsetTop);
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(head);
+    return () => observer.disconnect();
+  }, []);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATE,
-    overscan: 6,
+    estimateSize: () => ROW_HEIGHT[look],
+    overscan: 3,
     scrollMargin: margin,
   });
   const items = virtualizer.getVirtualItems();
   return (
     <div ref={scrollRef} className={`${styles.scroll} ${className ?? ""}`}>
-      {before}
+      <div ref={headRef}>{before}</div>
       <ul
         ref={listRef}
         className={styles.list}

@@ -201,6 +201,7 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
       </section>
       <h2 className={styles.heading}>Tranzaksyon</h2>
       <TransactionList
+        look="coin"
         label="Tranzaksyon"
         count={rows?.length ?? 0}
         before={s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}

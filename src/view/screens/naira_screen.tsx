@@ -175,6 +175,7 @@ export function NairaScreen({ state }: { state: NairaScreenState }) {
       </section>
       <h2 className={styles.heading}>Tranzaksyon</h2>
       <TransactionList
+        look="fiat"
         label="Tranzaksyon"
         count={rows?.length ?? 0}
         before={s.loading && <ReloadControl tone="green" onPress={() => state.reload()} />}

@@ -103,6 +103,7 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
         <PlainAppBar title="Tranzaksyon" />
       </div>
       <TransactionList
+        look="history"
         label="Tranzaksyon"
         count={rows?.length ?? 0}
         className={styles.list}
