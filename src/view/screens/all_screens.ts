@@ -31,7 +31,6 @@ import { HelpScreen, HelpScreenState } from "./help_screen";
 import { HomeScreen, HomeScreenState } from "./home_screen";
 import { NairaScreen, NairaScreenState } from "./naira_screen";
 import { NavigationHomeScreen, NavigationHomeState } from "./navigation_home_screen";
-import { NotReadyScreen, NotReadyState } from "./not_ready_screen";
 import { ReferScreen, ReferScreenState } from "./refer_screen";
 import { SellScreen, SellScreenState } from "./sell_screen";
 import { SettingScreen, SettingState } from "./setting_screen";
@@ -46,13 +45,6 @@ import { WithdrawNairaScreen, WithdrawNairaState } from "./withdraw_fiat_screen"
 import { WithdrawScreen, WithdrawScreenState } from "./withdraw_screen";
 
 type Builders = { [K in RouteName]: (args: RouteMap[K], services: AppServices) => ScreenInstance };
-
-const notReady =
-  (title: string, tab = false) =>
-  (_: unknown, s: AppServices): ScreenInstance => ({
-    state: new NotReadyState(s, title, tab),
-    View: NotReadyScreen,
-  });
 
 /** One line per screen: its state class and its view. */
 const builders: Builders = {
