@@ -59,6 +59,9 @@ export function ReloadControl({ tone, onPress }: { tone: "teal" | "green"; onPre
 }
 
 /** The height of a one-line row of each look with its spacing; most rows measure exactly this. */
+/** More element slots than rows ever drawn at once (a screenful plus the overscan). */
+const SLOTS = 64;
+
 const ROW_HEIGHT: Readonly<Record<RowLook, number>> = { coin: 79, fiat: 82, history: 98 };
 
 /**
@@ -116,9 +119,12 @@ export function TransactionList({
       >
         {items.map((item) => (
           <li
-            key={item.key}
+            // A row leaving the screen hands its element to the one coming in: updating a few
+            // texts costs far less than building and dropping elements on every frame.
+            key={item.index % SLOTS}
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            // A fresh callback each render, so a reused element is measured for its new row.
+            ref={(el) => virtualizer.measureElement(el)}
             className={styles.item}
             style={{ transform: `translateY(${item.start - margin}px)` }}
             aria-setsize={count}
