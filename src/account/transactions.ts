@@ -1,3 +1,4 @@
+import type { ListReply } from "./list_reply";
 import { isJsonObject, textOf } from "./protocol";
 import { loadSection, takeText } from "./snapshot";
 
@@ -103,3 +104,19 @@ export function listCredentials(docText: string, required: readonly string[]): C
 
 /** What a list draws for a position it has no row for (never shown in practice). */
 export const BLANK_ROW: Transaction = rowOf(null);
+
+/**
+ * Hands a list reply's rows to a screen as they become known: the first rows at once, then
+ * every row. A reply that is not a JSON array (or no reply) gives back the rows shown before.
+ * `show` is called with `done` true exactly once, which is when the wait ends.
+ */
+export async function deliverRows(
+  list: ListReply | null,
+  before: TransactionRows | null,
+  show: (rows: TransactionRows | null, done: boolean) => void,
+): Promise<void> {
+  if (!list) return show(before, true);
+  if (list.head) show(new TransactionRows(list.head), false);
+  const all = await list.whole;
+  show(all ? new TransactionRows(all) : before, true);
+}

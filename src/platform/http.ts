@@ -47,7 +47,7 @@ export class FetchHttp implements Http {
     const timer = noTimeout ? undefined : setTimeout(() => abort.abort(), this.timeoutMs);
     try {
       const res = await fetch(url, { ...init, signal: abort.signal, cache: "no-store" });
-      const body = new Uint8Array(await res.arrayBuffer());
+      const body = await readBody(res);
       const headers: Record<string, string> = {};
       res.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
@@ -57,4 +57,30 @@ export class FetchHttp implements Http {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The body's bytes. Read through the stream where there is one: in Chromium that is several
+ * times faster than arrayBuffer() for a large body (a heavy user's history), and it keeps
+ * the page responsive meanwhile.
+ */
+async function readBody(res: Response): Promise<Uint8Array> {
+  const reader = res.body?.getReader();
+  if (!reader) return new Uint8Array(await res.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    body.set(c, at);
+    at += c.length;
+  }
+  return body;
 }

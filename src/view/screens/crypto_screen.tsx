@@ -1,15 +1,16 @@
 import { mdiChevronLeft, mdiWallet } from "@mdi/js";
 import { containedCoinIcon, DOGE_ICON, FIAT_ICON } from "../../account/coins";
 import { formatTransactionDate } from "../../account/format";
+import { sendListForm } from "../../account/list_reply";
 import { getAmount2Wallet, tobtc8 } from "../../account/numbers";
-import { apiUrl, SCRIPT, sendForm } from "../../account/protocol";
+import { apiUrl, SCRIPT } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
 import {
   BLANK_ROW,
+  deliverRows,
   listCredentials,
   type Transaction,
   type TransactionRows,
-  transactionRows,
 } from "../../account/transactions";
 import type { AppServices, CoinArgs } from "../../navigation/routes";
 import { ScreenState } from "../../navigation/screen_state";
@@ -91,11 +92,12 @@ export class CryptoScreenState extends ScreenState<CryptoFields> {
       ["token", user.token],
       ["username", user.username],
     ]);
-    const out = await sendForm(http, url, [["currency", this.args.currency]], { anyStatus: true });
+    const list = await sendListForm(http, url, [["currency", this.args.currency]]);
     if (this.disposed) return;
-    const rows = out.kind === "json" ? transactionRows(out.value) : null;
     // Any reply ends the wait; only an array replaces the rows already shown.
-    this.setState(rows ? { rows, loading: false } : { loading: false });
+    await deliverRows(list, this.s.rows, (rows, done) =>
+      this.setState(done ? { rows, loading: false } : { rows }),
+    );
   }
 
   /** The loading control's tap: fetch again. */

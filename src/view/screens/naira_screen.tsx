@@ -1,14 +1,10 @@
 import { mdiChevronDown, mdiWallet } from "@mdi/js";
 import { FIAT_ICON } from "../../account/coins";
 import { formatMoney, formatTransactionDate } from "../../account/format";
-import { apiUrl, SCRIPT, sendForm } from "../../account/protocol";
+import { sendListForm } from "../../account/list_reply";
+import { apiUrl, SCRIPT } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
-import {
-  BLANK_ROW,
-  listCredentials,
-  type TransactionRows,
-  transactionRows,
-} from "../../account/transactions";
+import { BLANK_ROW, deliverRows, listCredentials, type TransactionRows } from "../../account/transactions";
 import type { AppServices } from "../../navigation/routes";
 import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
@@ -103,10 +99,12 @@ export class NairaScreenState extends ScreenState<NairaFields> {
       ["token", user.token],
       ["username", user.username],
     ]);
-    const out = await sendForm(http, url, [["currency", this.s.appWalletTitle]], { anyStatus: true });
+    const list = await sendListForm(http, url, [["currency", this.s.appWalletTitle]]);
     if (this.disposed) return;
-    const rows = out.kind === "json" ? transactionRows(out.value) : null;
-    this.setState(rows ? { rows, loading: false } : { loading: false });
+    // Any reply ends the wait; only an array replaces the rows already shown.
+    await deliverRows(list, this.s.rows, (rows, done) =>
+      this.setState(done ? { rows, loading: false } : { rows }),
+    );
   }
 
   /** The loading control's tap: fetch again. */

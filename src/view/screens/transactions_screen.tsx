@@ -1,13 +1,14 @@
 import { containedCoinIcon, FIAT_ICON } from "../../account/coins";
 import { formatTransactionDate } from "../../account/format";
-import { apiUrl, SCRIPT, sendGet } from "../../account/protocol";
+import { sendListGet } from "../../account/list_reply";
+import { apiUrl, SCRIPT } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
 import {
   BLANK_ROW,
+  deliverRows,
   listCredentials,
   type Transaction,
   type TransactionRows,
-  transactionRows,
 } from "../../account/transactions";
 import type { AppServices } from "../../navigation/routes";
 import { ScreenState } from "../../navigation/screen_state";
@@ -66,11 +67,12 @@ export class TransactionsState extends ScreenState<TransactionsFields> {
       ["token", user.token],
       ["username", user.username],
     ]);
-    const out = await sendGet(http, url, { anyStatus: true });
+    const list = await sendListGet(http, url);
     if (this.disposed) return;
-    const rows = out.kind === "json" ? transactionRows(out.value) : null;
     // Any reply ends the wait; only an array replaces the rows already shown.
-    this.setState(rows ? { rows, loading: false } : { loading: false });
+    await deliverRows(list, this.s.rows, (rows, done) =>
+      this.setState(done ? { rows, loading: false } : { rows }),
+    );
   }
 
   /** The loading control's tap: fetch again. */

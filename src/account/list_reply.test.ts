@@ -1,0 +1,123 @@
+import { describe, expect, it } from "vitest";
+import type { HttpReply } from "../platform/http";
+import { readListText, sendListGet } from "./list_reply";
+
+const reply = (body: string | Uint8Array, contentType = "application/json; charset=utf-8"): HttpReply => ({
+  status: 200,
+  headers: { "content-type": contentType },
+  body: typeof body === "string" ? new TextEncoder().encode(body) : body,
+});
+
+/** What reading the whole text at once gives: the array, or null for anything else. */
+function reference(text: string): unknown[] | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+const CASES = [
+  "[]",
+  " [ ] ",
+  "[1]",
+  '[1, "a,b", {"x":[1,{"y":"]"}]}, null, true, -2.5e3]',
+  '[{"id":"1","description":"Achte \\"Btc\\", 0.1"},{"id":"2"}]',
+  '["\\\\", "\\\\\\"", "}"]',
+  '\n[\t{"a":"b"}\r\n,\n{}]\n',
+  "[1,]",
+  "[,1]",
+  "[1 2]",
+  "[1,,2]",
+  "[1",
+  "[1,",
+  '["abc]',
+  "[}]",
+  "[{]}",
+  "[1]]",
+  "[1] x",
+  "{}",
+  '"[1]"',
+  "",
+  "[[1,2],[3]]",
+  '[{"a":1}]{',
+];
+
+describe("reading a list reply in slices", () => {
+  it.each(CASES)("%j reads as JSON.parse would", async (text) => {
+    for (const slice of [1, 3, 7, 1_000_000])
+      expect(await readListText(text, slice)).toEqual(reference(text));
+  });
+
+  it("agrees with JSON.parse on many shuffled near-JSON texts", async () => {
+    const pieces = ["[", "]", "{", "}", ",", ":", '"a"', '"\\""', '"]"', "1", " ", "null", '"x,y"', "-"];
+    let seed = 7;
+    const rnd = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    for (let n = 0; n < 3000; n++) {
+      let text = "[";
+      const len = 1 + Math.floor(rnd() * 10);
+      for (let k = 0; k < len; k++) text += pieces[Math.floor(rnd() * pieces.length)];
+      if (rnd() < 0.7) text += "]";
+      expect(await readListText(text, 2), text).toEqual(reference(text));
+    }
+  });
+});
+
+describe("sendListGet", () => {
+  const rows = Array.from({ length: 3000 }, (_, i) => ({
+    id: String(i),
+    description: `Achte Btc è ${i}`,
+    date: "1",
+  }));
+
+  it("gives the first rows at once and every row when the body is read", async () => {
+    const body = JSON.stringify(rows);
+    const list = await sendListGet({ get: async () => reply(body), postForm: async () => reply("") }, "u");
+    expect(list?.head).toEqual(rows.slice(0, 40));
+    expect(await list?.whole).toEqual(rows);
+  });
+
+  it.each([
+    ["an HTML page", "<html>".repeat(20_000), "text/html"],
+    ["an object", JSON.stringify({ status: "error", rows }), "application/json"],
+    ["a cut body", JSON.stringify(rows).slice(0, -2), "application/json"],
+  ])("has no rows for %s", async (_, body, type) => {
+    const list = await sendListGet(
+      { get: async () => reply(body, type), postForm: async () => reply("") },
+      "u",
+    );
+    expect(await list?.whole).toBeNull();
+    if (_ !== "a cut body") expect(list?.head).toBeNull();
+  });
+
+  it("reads a Latin-1 body by its charset, head and whole alike", async () => {
+    const text = JSON.stringify(rows);
+    const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+    const list = await sendListGet(
+      {
+        get: async () => reply(bytes, "application/json; charset=ISO-8859-1"),
+        postForm: async () => reply(""),
+      },
+      "u",
+    );
+    expect(list?.head?.[0]).toEqual(rows[0]);
+    expect(await list?.whole).toEqual(rows);
+  });
+
+  it("is null when the request does not complete", async () => {
+    const list = await sendListGet(
+      {
+        get: async () => {
+          throw new TypeError("offline");
+        },
+        postForm: async () => reply(""),
+      },
+      "u",
+    );
+    expect(list).toBeNull();
+  });
+});

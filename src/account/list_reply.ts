@@ -1,0 +1,236 @@
+import type { Http, HttpReply } from "../platform/http";
+import { decodeBody, type Fields, formBody } from "./protocol";
+
+/**
+ * A list reply read in two steps, so that a heavy user's history shows its first rows at
+ * once: `head` holds the first elements, read from the start of the body alone; `whole`
+ * resolves with every element once the body has been read as JSON, in slices between which
+ * the page can draw, or with null when the body is not a JSON array. `head` is null when the
+ * start of the body does not read as the start of an array.
+ */
+export interface ListReply {
+  head: unknown[] | null;
+  whole: Promise<unknown[] | null>;
+}
+
+/** How many elements the head holds at most, and how much of the body it looks at. */
+const HEAD_ELEMENTS = 40;
+const HEAD_BYTES = 48 * 1024;
+/** Bodies up to this many characters are read in one go; longer ones in slices of this size. */
+const SLICE_CHARS = 256 * 1024;
+
+const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+interface Scan {
+  /** Start and end (exclusive) of each complete element found, in order. */
+  elements: [number, number][];
+  /** Where scanning stopped. */
+  pos: number;
+  /** The closing bracket of the array was reached. */
+  closed: boolean;
+  /** The text cannot be a JSON array. */
+  bad: boolean;
+  /** The text ended inside an element. */
+  truncated: boolean;
+}
+
+/** Skips JSON white space from `i`. */
+function skipBlanks(text: string, i: number): number {
+  while (i < text.length && WHITESPACE.has(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** The position just after the opening bracket, or -1 when the text does not open an array. */
+function openArray(text: string): number {
+  const i = skipBlanks(text, 0);
+  return text.charCodeAt(i) === 0x5b ? i + 1 : -1;
+}
+
+/**
+ * Finds element boundaries of a JSON array from `from` (just after "[" or a ","), without
+ * parsing the elements: strings (with their escapes) and nesting are followed, and an element
+ * ends at a "," or the closing "]" outside both. Stops after `maxElements` elements or once
+ * `maxChars` characters have been looked at. Whether each element is valid JSON is left to
+ * JSON.parse of the slices.
+ */
+function scan(text: string, from: number, maxElements: number, maxChars: number, first: boolean): Scan {
+  const elements: [number, number][] = [];
+  const limit = Math.min(text.length, from + maxChars);
+  let i = from;
+  if (first) {
+    const j = skipBlanks(text, i);
+    if (text.charCodeAt(j) === 0x5d)
+      return { elements, pos: j + 1, closed: true, bad: false, truncated: false };
+  }
+  while (elements.length < maxElements && i < limit) {
+    const start = skipBlanks(text, i);
+    let depth = 0;
+    let inString = false;
+    let j = start;
+    let end = -1;
+    let closes = false;
+    for (; j < text.length; j++) {
+      const c = text.charCodeAt(j);
+      if (inString) {
+        if (c === 0x5c) j++;
+        else if (c === 0x22) inString = false;
+      } else if (c === 0x22) inString = true;
+      else if (c === 0x7b || c === 0x5b) depth++;
+      else if (c === 0x7d || c === 0x5d) {
+        if (depth > 0) depth--;
+        else if (c === 0x5d) {
+          end = j;
+          closes = true;
+          break;
+        } else return { elements, pos: start, closed: false, bad: true, truncated: false };
+      } else if (c === 0x2c && depth === 0) {
+        end = j;
+        break;
+      }
+    }
+    if (end < 0) return { elements, pos: start, closed: false, bad: false, truncated: true };
+    // Nothing between two separators ("[1,,2]", "[1,]"): no JSON array reads so.
+    if (end === start) return { elements, pos: start, closed: false, bad: true, truncated: false };
+    elements.push([start, end]);
+    i = end + 1;
+    if (closes) return { elements, pos: i, closed: true, bad: false, truncated: false };
+  }
+  return { elements, pos: i, closed: false, bad: false, truncated: i >= text.length };
+}
+
+/** Parses consecutive elements (and the commas between them) as one array. */
+function parseElements(text: string, elements: [number, number][]): unknown[] {
+  if (elements.length === 0) return [];
+  const start = elements[0][0];
+  const end = elements[elements.length - 1][1];
+  return JSON.parse(`[${text.slice(start, end)}]`) as unknown[];
+}
+
+/** Lets the page draw between two slices (a message, which no timer clamping delays). */
+function yieldToPage(): Promise<void> {
+  if (typeof MessageChannel === "undefined") return new Promise((r) => setTimeout(r, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The whole body as a JSON array, read slice by slice; null when it is not one. */
+async function readWhole(text: string | null, sliceChars = SLICE_CHARS): Promise<unknown[] | null> {
+  if (text === null) return null;
+  if (text.length <= sliceChars) {
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+  let pos = openArray(text);
+  if (pos < 0) return null;
+  const all: unknown[] = [];
+  let first = true;
+  for (;;) {
+    const part = scan(text, pos, Number.POSITIVE_INFINITY, sliceChars, first);
+    first = false;
+    if (part.bad || part.truncated) return null;
+    try {
+      for (const v of parseElements(text, part.elements)) all.push(v);
+    } catch {
+      return null;
+    }
+    pos = part.pos;
+    if (part.closed) return skipBlanks(text, pos) === text.length ? all : null;
+    await yieldToPage();
+  }
+}
+
+/** The first elements, from the first bytes of the body alone; null when they do not read. */
+function readHead(reply: HttpReply): unknown[] | null {
+  const prefix: HttpReply = { ...reply, body: reply.body.subarray(0, HEAD_BYTES) };
+  let text: string | null;
+  try {
+    // A prefix may end inside a character; the streaming decoder keeps that part back.
+    text = reply.body.length > HEAD_BYTES ? decodePrefix(prefix) : decodeBody(reply);
+  } catch {
+    return null;
+  }
+  if (text === null) return null;
+  const pos = openArray(text);
+  if (pos < 0) return null;
+  const part = scan(text, pos, HEAD_ELEMENTS, text.length, true);
+  if (part.bad || part.elements.length === 0) return null;
+  try {
+    return parseElements(text, part.elements);
+  } catch {
+    return null;
+  }
+}
+
+/** The start of a long body as text, by the same charset rules as the whole. */
+function decodePrefix(prefix: HttpReply): string | null {
+  const type = Object.entries(prefix.headers).find(([k]) => k.toLowerCase() === "content-type")?.[1] ?? "";
+  if (/charset\s*=\s*"?\s*utf-?8/i.test(type) || !/charset/i.test(type)) {
+    try {
+      return new TextDecoder("utf-8", { fatal: true }).decode(prefix.body, { stream: true });
+    } catch {
+      // Not UTF-8 at its start: the same rules as the whole decide.
+    }
+  }
+  return decodeBody(prefix);
+}
+
+/**
+ * Resolves once the page has drawn a frame (or after a short while where no frame comes, as
+ * in a hidden page or outside a browser).
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== "function") {
+      clearTimeout(timer);
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+function listReply(reply: HttpReply): ListReply {
+  const head = readHead(reply);
+  // The whole body is read once the head has been drawn.
+  const whole = afterPaint().then(() => readWhole(decodeBody(reply)));
+  return { head, whole };
+}
+
+/**
+ * The two list requests. Neither looks at the HTTP status. Null when the request did not
+ * complete (no network, time-out).
+ */
+export async function sendListGet(http: Http, url: string): Promise<ListReply | null> {
+  try {
+    return listReply(await http.get(url, { Accept: "application/json" }));
+  } catch {
+    return null;
+  }
+}
+
+export async function sendListForm(http: Http, url: string, fields: Fields): Promise<ListReply | null> {
+  try {
+    return listReply(await http.postForm(url, formBody(fields)));
+  } catch {
+    return null;
+  }
+}
+
+/** The whole-body reader on its own, with a slice size of choice (tests use tiny slices). */
+export const readListText = readWhole;
