@@ -3,21 +3,15 @@ import { containedCoinIcon, DOGE_ICON, FIAT_ICON } from "../../account/coins";
 import { formatTransactionDate } from "../../account/format";
 import { sendListForm } from "../../account/list_reply";
 import { getAmount2Wallet, tobtc8 } from "../../account/numbers";
-import { apiUrl, SCRIPT } from "../../account/protocol";
+import { SCRIPT } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
-import {
-  BLANK_ROW,
-  deliverRows,
-  listCredentials,
-  type Transaction,
-  type TransactionRows,
-} from "../../account/transactions";
+import { BLANK_ROW, type Transaction, type TransactionRows } from "../../account/transactions";
 import type { AppServices, CoinArgs } from "../../navigation/routes";
-import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
 import { Icon } from "../controls/icon";
 import { IconTitleColumnButton } from "../controls/icon_tiles";
 import { ReloadControl, TransactionList, TransactionRow } from "../controls/transaction_row";
+import { HistoryListState } from "./history_list";
 import { detailArgs } from "./transactions_view";
 import styles from "./wallet_screen.module.css";
 
@@ -41,7 +35,7 @@ export const COIN_ACTIONS = [
 ] as const;
 
 /** One coin wallet: its balance in units and dollars, the four actions and its history. */
-export class CryptoScreenState extends ScreenState<CryptoFields> {
+export class CryptoScreenState extends HistoryListState<CryptoFields> {
   constructor(
     services: AppServices,
     readonly args: CoinArgs,
@@ -80,23 +74,8 @@ export class CryptoScreenState extends ScreenState<CryptoFields> {
   async getTrans(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
     if (this.disposed) return;
-    const user = listCredentials(text, WALLET_USER_KEYS);
-    this.setState({ username: user.username, token: user.token });
-    // Without a signed-in snapshot there is nothing to ask for, so nothing to wait for.
-    if (!user.usable || user.token === "") {
-      this.setState({ loading: false });
-      return;
-    }
-    const { settings, http } = this.services;
-    const url = apiUrl(settings.apiBase, SCRIPT.queryTrans, [
-      ["token", user.token],
-      ["username", user.username],
-    ]);
-    const list = await sendListForm(http, url, [["currency", this.args.currency]]);
-    if (this.disposed) return;
-    // Any reply ends the wait; only an array replaces the rows already shown.
-    await deliverRows(list, this.s.rows, (rows, done) =>
-      this.setState(done ? { rows, loading: false } : { rows }),
+    await this.requestRows(text, WALLET_USER_KEYS, SCRIPT.queryTrans, (http, url) =>
+      sendListForm(http, url, [["currency", this.args.currency]]),
     );
   }
 

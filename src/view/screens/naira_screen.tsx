@@ -2,16 +2,16 @@ import { mdiChevronDown, mdiWallet } from "@mdi/js";
 import { FIAT_ICON } from "../../account/coins";
 import { formatMoney, formatTransactionDate } from "../../account/format";
 import { sendListForm } from "../../account/list_reply";
-import { apiUrl, SCRIPT } from "../../account/protocol";
+import { SCRIPT } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
-import { BLANK_ROW, deliverRows, listCredentials, type TransactionRows } from "../../account/transactions";
+import { BLANK_ROW, type TransactionRows } from "../../account/transactions";
 import type { AppServices } from "../../navigation/routes";
-import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
 import { Icon } from "../controls/icon";
 import { IconTitleColumnButton } from "../controls/icon_tiles";
 import { ReloadControl, TransactionList, TransactionRow } from "../controls/transaction_row";
 import { WALLET_USER_KEYS, WalletHeader } from "./crypto_screen";
+import { HistoryListState } from "./history_list";
 import { detailArgs } from "./transactions_view";
 import styles from "./wallet_screen.module.css";
 
@@ -32,7 +32,7 @@ export const FIAT_ACTIONS = [
 ] as const;
 
 /** The Gourde wallet: its balance, withdrawal and deposit, and its history. */
-export class NairaScreenState extends ScreenState<NairaFields> {
+export class NairaScreenState extends HistoryListState<NairaFields> {
   constructor(services: AppServices) {
     super(services, {
       username: "",
@@ -89,21 +89,8 @@ export class NairaScreenState extends ScreenState<NairaFields> {
     // "USD" shown before any snapshot was read (the server has no such wallet).
     this.user_details(text);
     this.app_details(text);
-    const user = listCredentials(text, WALLET_USER_KEYS);
-    if (!user.usable || user.token === "") {
-      this.setState({ loading: false });
-      return;
-    }
-    const { settings, http } = this.services;
-    const url = apiUrl(settings.apiBase, SCRIPT.queryTrans, [
-      ["token", user.token],
-      ["username", user.username],
-    ]);
-    const list = await sendListForm(http, url, [["currency", this.s.appWalletTitle]]);
-    if (this.disposed) return;
-    // Any reply ends the wait; only an array replaces the rows already shown.
-    await deliverRows(list, this.s.rows, (rows, done) =>
-      this.setState(done ? { rows, loading: false } : { rows }),
+    await this.requestRows(text, WALLET_USER_KEYS, SCRIPT.queryTrans, (http, url) =>
+      sendListForm(http, url, [["currency", this.s.appWalletTitle]]),
     );
   }
 

@@ -1,20 +1,14 @@
 import { containedCoinIcon, FIAT_ICON } from "../../account/coins";
 import { formatTransactionDate } from "../../account/format";
 import { sendListGet } from "../../account/list_reply";
-import { apiUrl, SCRIPT } from "../../account/protocol";
+import { SCRIPT } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
-import {
-  BLANK_ROW,
-  deliverRows,
-  listCredentials,
-  type Transaction,
-  type TransactionRows,
-} from "../../account/transactions";
+import { BLANK_ROW, type Transaction, type TransactionRows } from "../../account/transactions";
 import type { AppServices } from "../../navigation/routes";
-import { ScreenState } from "../../navigation/screen_state";
 import { useScreen } from "../../navigation/use_screen";
 import { PlainAppBar } from "../controls/custom_app_bar";
 import { ReloadControl, TransactionList, TransactionRow } from "../controls/transaction_row";
+import { HistoryListState } from "./history_list";
 import styles from "./transactions_screen.module.css";
 import { detailArgs, FIAT_MARKER } from "./transactions_view";
 
@@ -29,7 +23,7 @@ interface TransactionsFields {
 }
 
 /** The history tab: every transaction of the user, in every currency. */
-export class TransactionsState extends ScreenState<TransactionsFields> {
+export class TransactionsState extends HistoryListState<TransactionsFields> {
   readonly fiatMarker = FIAT_MARKER;
 
   constructor(services: AppServices) {
@@ -54,25 +48,7 @@ export class TransactionsState extends ScreenState<TransactionsFields> {
   async getData(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
     if (this.disposed) return;
-    const user = listCredentials(text, HISTORY_USER_KEYS);
-    this.setState({ username: user.username, token: user.token });
-    // Without a signed-in snapshot there is nothing to ask for, so nothing to wait for.
-    if (!user.usable || user.token === "") {
-      this.setState({ loading: false });
-      return;
-    }
-    this.setState({ loading: true });
-    const { settings, http } = this.services;
-    const url = apiUrl(settings.apiBase, SCRIPT.transactions, [
-      ["token", user.token],
-      ["username", user.username],
-    ]);
-    const list = await sendListGet(http, url);
-    if (this.disposed) return;
-    // Any reply ends the wait; only an array replaces the rows already shown.
-    await deliverRows(list, this.s.rows, (rows, done) =>
-      this.setState(done ? { rows, loading: false } : { rows }),
-    );
+    await this.requestRows(text, HISTORY_USER_KEYS, SCRIPT.transactions, sendListGet);
   }
 
   /** The loading control's tap: fetch again. */
