@@ -119,6 +119,10 @@ describe("transactions.php", () => {
     const token = await signIn(t.app);
     const all = (await transactions(token, "demo")).json();
     expect(all).toHaveLength(before + 10_000);
+    // The reply leaves in parts; together they are the whole list in order, none twice.
+    expect(all.map((r: { id: string }) => r.id)).toEqual(
+      listTransactions(t.db, demo.id, undefined, 1e6).map((r) => r.id),
+    );
     const coin = (await queryTrans(token, "demo", { currency: "Btc" })).json();
     expect(coin).toHaveLength(listTransactions(t.db, demo.id, btc.id, 1e6).length);
   });

@@ -1,5 +1,6 @@
 // The two history lists. Both answer a JSON array of transaction rows (every value a string,
 // "date" in Unix seconds), newest first, for the user the token belongs to and no one else.
+import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
@@ -15,25 +16,60 @@ export const HISTORY_LIMIT = 50_000;
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
+/** Rows in the reply's first part, which leaves before the rest is written. */
+export const FIRST_PART = 40;
+
+const ROW_JSON = `json_object(
+  'id', CAST(id AS TEXT), 'description', description, 'date', CAST(date AS TEXT), 'status', status,
+  'ref_no', ref_no, 'amount', amount, 'currency', currency, 'wallet_address', wallet_address,
+  'charge', charge)`;
+
+type After = { date: number; id: number } | null;
+
 /**
- * The user's rows as the JSON text of the reply, newest first. SQLite writes the JSON itself:
- * a heavy user's ten thousand rows then cost one pass instead of objects built and serialised
- * one by one. `coinId` undefined lists every wallet, null only the Gourde wallet.
+ * Up to `limit` of the user's rows as JSON texts joined by commas, newest first, starting
+ * after the row `after` (keyset order: date, then id, both descending). SQLite writes the
+ * JSON itself: ten thousand rows then cost one pass. `coinId` undefined lists every wallet,
+ * null only the Gourde wallet.
  */
-function historyJson(db: Db, userId: number, coinId?: number | null): string {
+function rowsJson(db: Db, userId: number, coinId: number | null | undefined, limit: number, after: After) {
   const filter =
     coinId === undefined ? "" : coinId === null ? "AND coin_id IS NULL" : "AND coin_id = @coinId";
-  const row = db
+  const from = after ? "AND (date < @date OR (date = @date AND id < @id))" : "";
+  const where = `user_id = @userId ${filter} ${from}`;
+  const params = { userId, coinId: coinId ?? null, limit, date: after?.date ?? 0, id: after?.id ?? 0 };
+  const { body } = db
     .prepare(
-      `SELECT json_group_array(json_object(
-         'id', CAST(id AS TEXT), 'description', description, 'date', CAST(date AS TEXT), 'status', status,
-         'ref_no', ref_no, 'amount', amount, 'currency', currency, 'wallet_address', wallet_address,
-         'charge', charge)) AS body
-       FROM (SELECT * FROM transactions WHERE user_id = @userId ${filter}
-             ORDER BY date DESC, id DESC LIMIT @limit)`,
+      `SELECT coalesce(group_concat(j, ','), '') AS body FROM (
+         SELECT ${ROW_JSON} AS j FROM transactions WHERE ${where} ORDER BY date DESC, id DESC LIMIT @limit)`,
     )
-    .get({ userId, coinId: coinId ?? null, limit: HISTORY_LIMIT }) as { body: string };
-  return row.body;
+    .get(params) as { body: string };
+  const last = db
+    .prepare(
+      `SELECT date, id FROM transactions WHERE ${where} ORDER BY date DESC, id DESC LIMIT 1 OFFSET @limit - 1`,
+    )
+    .get(params) as { date: number; id: number } | undefined;
+  return { body, last: last ?? null };
+}
+
+/**
+ * The user's rows as the reply: one JSON array, sent in two parts. The first rows leave at
+ * once, so a heavy user's app can draw them while the rest is written; the rest continues
+ * after the last row of the first part, so a row booked in between is neither lost nor
+ * sent twice (it is newer, and comes with the next list).
+ */
+function historyReply(db: Db, userId: number, coinId?: number | null): Readable {
+  const first = rowsJson(db, userId, coinId, FIRST_PART, null);
+  async function* parts() {
+    yield `[${first.body}`;
+    if (first.last) {
+      await new Promise((resolve) => setImmediate(resolve));
+      const rest = rowsJson(db, userId, coinId, HISTORY_LIMIT - FIRST_PART, first.last);
+      if (rest.body !== "") yield `,${rest.body}`;
+    }
+    yield "]";
+  }
+  return Readable.from(parts(), { objectMode: false });
 }
 
 /** The wallet a `currency` field names: null for the Gourde wallet, a coin id, or undefined. */
@@ -51,12 +87,12 @@ export function registerHistoryRoutes(app: FastifyInstance, { db }: AppContext):
     if (currency === undefined) return fail(TEXT.missing("currency"));
     const wallet = walletOf(db, currency);
     if (wallet === undefined) return [];
-    return reply.type(JSON_TYPE).send(historyJson(db, user.id, wallet));
+    return reply.type(JSON_TYPE).send(historyReply(db, user.id, wallet));
   });
 
   app.get("/v2app/API/transactions.php", async (request, reply) => {
     const user = authUser(db, field(request.query, "username"), field(request.query, "token"));
     if (!user) return fail(TEXT.badSession);
-    return reply.type(JSON_TYPE).send(historyJson(db, user.id));
+    return reply.type(JSON_TYPE).send(historyReply(db, user.id));
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HttpReply } from "../platform/http";
-import { readListText, sendListGet } from "./list_reply";
+import { readListText, sendListForm, sendListGet } from "./list_reply";
 
 const reply = (body: string | Uint8Array, contentType = "application/json; charset=utf-8"): HttpReply => ({
   status: 200,
@@ -119,5 +119,48 @@ describe("sendListGet", () => {
       "u",
     );
     expect(list).toBeNull();
+  });
+});
+
+describe("sendListForm with a client that hands the body over as it arrives", () => {
+  const rows = Array.from({ length: 2000 }, (_, i) => ({ id: String(i), description: `Vann Doge ${i}` }));
+  const bytes = new TextEncoder().encode(JSON.stringify(rows));
+
+  function progressiveHttp(rest: Promise<Uint8Array>) {
+    const sent: unknown[] = [];
+    const http = {
+      get: async () => reply(""),
+      postForm: async () => reply(""),
+      progressive: async (request: unknown, headBytes: number) => {
+        sent.push([request, headBytes]);
+        return {
+          status: 200,
+          headers: { "content-type": "application/json; charset=utf-8" },
+          head: bytes.subarray(0, 70_000),
+          headIsWhole: false,
+          body: rest,
+        };
+      },
+    };
+    return { http, sent };
+  }
+
+  it("shows the first rows before the rest has arrived, then every row", async () => {
+    let arrive: (b: Uint8Array) => void = () => {};
+    const { http, sent } = progressiveHttp(new Promise((r) => (arrive = r)));
+    const list = await sendListForm(http, "https://api.test/q", [["currency", "Doge"]]);
+    expect(sent).toEqual([
+      [{ method: "POST", url: "https://api.test/q", headers: {}, body: "currency=Doge" }, 48 * 1024],
+    ]);
+    expect(list?.head).toEqual(rows.slice(0, 40));
+    arrive(bytes);
+    expect(await list?.whole).toEqual(rows);
+  });
+
+  it("ends the wait with no rows when the rest never comes", async () => {
+    const { http } = progressiveHttp(Promise.reject(new Error("stalled")));
+    const list = await sendListForm(http, "https://api.test/q", []);
+    expect(list?.head).toHaveLength(40);
+    expect(await list?.whole).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { Http, HttpReply } from "../platform/http";
+import type { Http, HttpReply, ProgressiveRequest } from "../platform/http";
 import { decodeBody, type Fields, formBody } from "./protocol";
 
 /**
@@ -149,13 +149,16 @@ async function readWhole(text: string | null, sliceChars = SLICE_CHARS): Promise
   }
 }
 
-/** The first elements, from the first bytes of the body alone; null when they do not read. */
-function readHead(reply: HttpReply): unknown[] | null {
+/**
+ * The first elements, from the first bytes of the body alone; null when they do not read.
+ * `whole` tells whether those bytes are the whole body.
+ */
+function readHead(reply: HttpReply, whole: boolean): unknown[] | null {
   const prefix: HttpReply = { ...reply, body: reply.body.subarray(0, HEAD_BYTES) };
   let text: string | null;
   try {
     // A prefix may end inside a character; the streaming decoder keeps that part back.
-    text = reply.body.length > HEAD_BYTES ? decodePrefix(prefix) : decodeBody(reply);
+    text = whole && reply.body.length <= HEAD_BYTES ? decodeBody(reply) : decodePrefix(prefix);
   } catch {
     return null;
   }
@@ -205,31 +208,49 @@ function afterPaint(): Promise<void> {
   });
 }
 
+/** Reads a list reply whose body is already whole. */
 function listReply(reply: HttpReply): ListReply {
-  const head = readHead(reply);
+  const head = readHead(reply, true);
   // The whole body is read once the head has been drawn.
   const whole = afterPaint().then(() => readWhole(decodeBody(reply)));
   return { head, whole };
 }
 
 /**
- * The two list requests. Neither looks at the HTTP status. Null when the request did not
- * complete (no network, time-out).
+ * Sends a list request. Where the client can hand the body over as it arrives, the head is
+ * read from the first bytes while the rest is still on its way. Null when the request did
+ * not complete (no network, time-out). Neither list looks at the HTTP status.
  */
-export async function sendListGet(http: Http, url: string): Promise<ListReply | null> {
+async function sendList(http: Http, request: ProgressiveRequest): Promise<ListReply | null> {
   try {
-    return listReply(await http.get(url, { Accept: "application/json" }));
+    if (!http.progressive) {
+      const reply =
+        request.method === "GET"
+          ? await http.get(request.url, request.headers)
+          : await http.postForm(request.url, request.body ?? "");
+      return listReply(reply);
+    }
+    const r = await http.progressive(request, HEAD_BYTES);
+    const head = readHead({ status: r.status, headers: r.headers, body: r.head }, r.headIsWhole);
+    const whole = r.body.then(
+      async (body) => {
+        await afterPaint();
+        return readWhole(decodeBody({ status: r.status, headers: r.headers, body }));
+      },
+      () => null,
+    );
+    return { head, whole };
   } catch {
     return null;
   }
 }
 
-export async function sendListForm(http: Http, url: string, fields: Fields): Promise<ListReply | null> {
-  try {
-    return listReply(await http.postForm(url, formBody(fields)));
-  } catch {
-    return null;
-  }
+export function sendListGet(http: Http, url: string): Promise<ListReply | null> {
+  return sendList(http, { method: "GET", url, headers: { Accept: "application/json" } });
+}
+
+export function sendListForm(http: Http, url: string, fields: Fields): Promise<ListReply | null> {
+  return sendList(http, { method: "POST", url, headers: {}, body: formBody(fields) });
 }
 
 /** The whole-body reader on its own, with a slice size of choice (tests use tiny slices). */

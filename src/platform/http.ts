@@ -13,7 +13,33 @@ export interface Http {
   get(url: string, headers: Record<string, string>): Promise<HttpReply>;
   /** POST of an application/x-www-form-urlencoded body, already encoded. */
   postForm(url: string, body: string, options?: PostOptions): Promise<HttpReply>;
+  /**
+   * A request whose body is handed over as it arrives, for the long lists: resolves once
+   * `headBytes` bytes (or the whole body) are in. Clients without it are asked with get/postForm.
+   */
+  progressive?(request: ProgressiveRequest, headBytes: number): Promise<ProgressiveReply>;
 }
+
+export interface ProgressiveRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  /** A form body, already encoded (POST). */
+  body?: string;
+}
+
+export interface ProgressiveReply {
+  status: number;
+  headers: Record<string, string>;
+  /** The first bytes of the body. */
+  head: Uint8Array;
+  /** Whether `head` is the whole body. */
+  headIsWhole: boolean;
+  /** The whole body; rejects when the rest does not arrive (or not within the time-out). */
+  body: Promise<Uint8Array>;
+}
+
+const FORM_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
 export interface PostOptions {
   /** Wait as long as it takes (a receipt photo on a slow network); the default has a time-out. */
@@ -35,11 +61,73 @@ export class FetchHttp implements Http {
       url,
       {
         method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+        headers: { "Content-Type": FORM_TYPE },
         body,
       },
       options.noTimeout === true,
     );
+  }
+
+  async progressive(request: ProgressiveRequest, headBytes: number): Promise<ProgressiveReply> {
+    const abort = new AbortController();
+    // The time-out covers the whole body, so a reply that stalls half way still ends the wait.
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      const headers =
+        request.method === "POST" ? { ...request.headers, "Content-Type": FORM_TYPE } : request.headers;
+      const res = await fetch(request.url, {
+        method: request.method,
+        headers,
+        body: request.body,
+        signal: abort.signal,
+        cache: "no-store",
+      });
+      const replyHeaders = headersOf(res);
+      const reader = res.body?.getReader();
+      if (!reader) {
+        const body = new Uint8Array(await res.arrayBuffer());
+        clearTimeout(timer);
+        return {
+          status: res.status,
+          headers: replyHeaders,
+          head: body,
+          headIsWhole: true,
+          body: Promise.resolve(body),
+        };
+      }
+      const chunks: Uint8Array[] = [];
+      let size = 0;
+      let done = false;
+      while (size < headBytes) {
+        const next = await reader.read();
+        if (next.done) {
+          done = true;
+          break;
+        }
+        chunks.push(next.value);
+        size += next.value.length;
+      }
+      const head = joinChunks(chunks, size);
+      const body = done
+        ? Promise.resolve(head)
+        : (async () => {
+            for (;;) {
+              const next = await reader.read();
+              if (next.done) break;
+              chunks.push(next.value);
+              size += next.value.length;
+            }
+            return joinChunks(chunks, size);
+          })();
+      body.then(
+        () => clearTimeout(timer),
+        () => clearTimeout(timer),
+      );
+      return { status: res.status, headers: replyHeaders, head, headIsWhole: done, body };
+    } catch (error) {
+      clearTimeout(timer);
+      throw error;
+    }
   }
 
   private async send(url: string, init: RequestInit, noTimeout = false): Promise<HttpReply> {
@@ -48,11 +136,7 @@ export class FetchHttp implements Http {
     try {
       const res = await fetch(url, { ...init, signal: abort.signal, cache: "no-store" });
       const body = await readBody(res);
-      const headers: Record<string, string> = {};
-      res.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      return { status: res.status, headers, body };
+      return { status: res.status, headers: headersOf(res), body };
     } finally {
       clearTimeout(timer);
     }
@@ -75,6 +159,10 @@ async function readBody(res: Response): Promise<Uint8Array> {
     chunks.push(value);
     size += value.length;
   }
+  return joinChunks(chunks, size);
+}
+
+function joinChunks(chunks: Uint8Array[], size: number): Uint8Array {
   if (chunks.length === 1) return chunks[0];
   const body = new Uint8Array(size);
   let at = 0;
@@ -83,4 +171,12 @@ async function readBody(res: Response): Promise<Uint8Array> {
     at += c.length;
   }
   return body;
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
 }
