@@ -150,7 +150,7 @@ describe("sendListForm with a client that hands the body over as it arrives", ()
     const { http, sent } = progressiveHttp(new Promise((r) => (arrive = r)));
     const list = await sendListForm(http, "https://api.test/q", [["currency", "Doge"]]);
     expect(sent).toEqual([
-      [{ method: "POST", url: "https://api.test/q", headers: {}, body: "currency=Doge" }, 48 * 1024],
+      [{ method: "POST", url: "https://api.test/q", headers: {}, body: "currency=Doge" }, 4 * 1024],
     ]);
     expect(list?.head).toEqual(rows.slice(0, 40));
     arrive(bytes);

@@ -16,6 +16,12 @@ export interface ListReply {
 /** How many elements the head holds at most, and how much of the body it looks at. */
 const HEAD_ELEMENTS = 40;
 const HEAD_BYTES = 48 * 1024;
+/**
+ * How much of a body that is still arriving is waited for before its head is read: a first
+ * part of a few rows is enough to draw them (the sandbox sends its first 40 rows, ~10 KB, on
+ * their own).
+ */
+const FIRST_BYTES = 4 * 1024;
 /** Bodies up to this many characters are read in one go; longer ones in slices of this size. */
 const SLICE_CHARS = 256 * 1024;
 
@@ -230,7 +236,7 @@ async function sendList(http: Http, request: ProgressiveRequest): Promise<ListRe
           : await http.postForm(request.url, request.body ?? "");
       return listReply(reply);
     }
-    const r = await http.progressive(request, HEAD_BYTES);
+    const r = await http.progressive(request, FIRST_BYTES);
     const head = readHead({ status: r.status, headers: r.headers, body: r.head }, r.headIsWhole);
     const whole = r.body.then(
       async (body) => {
