@@ -23,7 +23,7 @@ const HEAD_BYTES = 48 * 1024;
  */
 const FIRST_BYTES = 4 * 1024;
 /** Bodies up to this many characters are read in one go; longer ones in slices of this size. */
-const SLICE_CHARS = 256 * 1024;
+const SLICE_CHARS = 64 * 1024;
 
 const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
 
@@ -214,11 +214,18 @@ function afterPaint(): Promise<void> {
   });
 }
 
+/** The body as text, then, in a task of its own, as a list. */
+async function readBody(reply: HttpReply): Promise<unknown[] | null> {
+  const text = decodeBody(reply);
+  if (text !== null && text.length > SLICE_CHARS) await yieldToPage();
+  return readWhole(text);
+}
+
 /** Reads a list reply whose body is already whole. */
 function listReply(reply: HttpReply): ListReply {
   const head = readHead(reply, true);
   // The whole body is read once the head has been drawn.
-  const whole = afterPaint().then(() => readWhole(decodeBody(reply)));
+  const whole = afterPaint().then(() => readBody(reply));
   return { head, whole };
 }
 
@@ -241,7 +248,7 @@ async function sendList(http: Http, request: ProgressiveRequest): Promise<ListRe
     const whole = r.body.then(
       async (body) => {
         await afterPaint();
-        return readWhole(decodeBody({ status: r.status, headers: r.headers, body }));
+        return readBody({ status: r.status, headers: r.headers, body });
       },
       () => null,
     );
