@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { fillHistory } from "../server/seed";
 import { expect, login, test } from "./fixtures";
 
 const history = (page: Page) => page.locator('[data-screen="NavigationHomeScreen"]');
@@ -48,6 +49,68 @@ test("the history tab lists every row, and a reselected tab fetches again", asyn
   await page.getByRole("button", { name: "Transactions" }).click();
   await expect(list.getByRole("listitem").first()).toBeVisible();
   expect(fetches).toBe(2);
+});
+
+test("a long history scrolled down and back up draws every row at its place", async ({ page, sandbox }) => {
+  sandbox.db
+    .prepare("DELETE FROM transactions WHERE user_id = (SELECT id FROM users WHERE username = 'demo')")
+    .run();
+  fillHistory(sandbox.db, "demo", 400);
+  const expected = sandbox.db
+    .prepare(
+      `SELECT description, amount, currency FROM transactions t JOIN users u ON u.id = t.user_id
+       WHERE u.username = 'demo' ORDER BY date DESC, t.id DESC`,
+    )
+    .all() as { description: string; amount: string; currency: string }[];
+  await login(page, sandbox);
+  await page.getByRole("button", { name: "Transactions" }).click();
+  const list = history(page).getByRole("list", { name: "Tranzaksyon" });
+  await expect(list.getByRole("listitem").first()).toHaveAttribute("aria-setsize", "400");
+
+  // Row elements are refilled as they scroll in: at every step each drawn row must show the
+  // row of its own place, and the middle of the visible area must never be empty.
+  const problems = await list.evaluate(async (el, rows) => {
+    const area = el.parentElement as HTMLElement;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const found: string[] = [];
+    const look = (step: string) => {
+      for (const li of el.querySelectorAll("li")) {
+        const at = Number(li.getAttribute("aria-posinset")) - 1;
+        const want = rows[at];
+        const text = li.textContent ?? "";
+        if (!want || !text.startsWith(want.description + want.amount))
+          found.push(`${step}: row ${at + 1} shows "${text}"`);
+      }
+      const box = area.getBoundingClientRect();
+      const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!middle?.closest("li")) found.push(`${step}: nothing drawn in the middle`);
+    };
+    for (let step = 0; area.scrollTop + area.clientHeight < area.scrollHeight - 1; step++) {
+      area.scrollTop += 250;
+      await frame();
+      await frame();
+      look(`down ${step}`);
+    }
+    for (let step = 0; area.scrollTop > 0; step++) {
+      area.scrollTop -= 700;
+      await frame();
+      await frame();
+      look(`up ${step}`);
+    }
+    return found;
+  }, expected);
+  expect(problems).toEqual([]);
+
+  // A refilled element opens the row it shows now.
+  await list.evaluate((el) => {
+    (el.parentElement as HTMLElement).scrollTop = 150 * 98;
+  });
+  const row = list.locator('li[aria-posinset="155"]');
+  await expect(row).toContainText(expected[154].description);
+  await row.getByRole("button").click();
+  await expect(page.locator('[data-screen="TransactionsView"]').getByRole("heading")).toHaveText(
+    expected[154].description,
+  );
 });
 
 test("a reply that is not JSON ends the wait; the control fetches again; an odd date shows as it came", async ({

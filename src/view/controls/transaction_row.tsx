@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { Spinner } from "./spinner";
 import styles from "./transaction_row.module.css";
 
@@ -59,10 +59,59 @@ export function ReloadControl({ tone, onPress }: { tone: "teal" | "green"; onPre
 }
 
 /** The height of a one-line row of each look with its spacing; most rows measure exactly this. */
-/** More element slots than rows ever drawn at once (a screenful plus the overscan). */
-const SLOTS = 64;
-
 const ROW_HEIGHT: Readonly<Record<RowLook, number>> = { coin: 79, fiat: 82, history: 98 };
+
+/**
+ * Element slots for the rows on screen. A row coming in takes the slot of one that went
+ * out, so while scrolling the same few elements are refilled instead of built and dropped.
+ */
+export class Slots {
+  private byIndex = new Map<number, number>();
+  /** Slots whose rows went; kept for the next rows, so a window that shrinks and grows builds none. */
+  private readonly free: number[] = [];
+  private next = 0;
+
+  /** The slot of each index, in the same order; an index keeps its slot while it stays drawn. */
+  assign(indexes: readonly number[]): number[] {
+    const kept = new Map<number, number>();
+    for (const i of indexes) {
+      const slot = this.byIndex.get(i);
+      if (slot !== undefined) {
+        kept.set(i, slot);
+        this.byIndex.delete(i);
+      }
+    }
+    this.free.push(...this.byIndex.values());
+    const slots = indexes.map((i) => {
+      let slot = kept.get(i);
+      if (slot === undefined) {
+        slot = this.free.pop() ?? this.next++;
+        kept.set(i, slot);
+      }
+      return slot;
+    });
+    this.byIndex = kept;
+    return slots;
+  }
+}
+
+const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+
+/** A row's content, drawn again only when its index or what it is drawn from changes. */
+const RowContent = memo(
+  function RowContent({
+    index,
+    render,
+  }: {
+    index: number;
+    data: readonly unknown[];
+    render: (index: number) => ReactNode;
+  }) {
+    return render(index);
+  },
+  (a, b) => a.index === b.index && sameValues(a.data, b.data),
+);
 
 /**
  * A scrolling area whose rows are drawn only near the visible part, so ten thousand
@@ -71,6 +120,7 @@ const ROW_HEIGHT: Readonly<Record<RowLook, number>> = { coin: 79, fiat: 82, hist
 export function TransactionList({
   look,
   count,
+  data,
   renderRow,
   before,
   className,
@@ -78,6 +128,9 @@ export function TransactionList({
 }: {
   look: RowLook;
   count: number;
+  /** What the rows are drawn from: a row is drawn again when one of these changes, not on every scroll. */
+  data: readonly unknown[];
+  /** Draws row `index` from `data` alone. */
   renderRow: (index: number) => ReactNode;
   before?: ReactNode;
   className?: string;
@@ -105,9 +158,16 @@ export function TransactionList({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT[look],
     overscan: 3,
+    // Rows are drawn in a task of their own after a scroll, not inside the scroll event: a
+    // fast fling then never holds the page for a whole layout, drawing and painting at once.
+    // The overscan covers the one frame they may come late.
+    useFlushSync: false,
     scrollMargin: margin,
   });
   const items = virtualizer.getVirtualItems();
+  const slotsRef = useRef<Slots>(null);
+  slotsRef.current ??= new Slots();
+  const slots = slotsRef.current.assign(items.map((item) => item.index));
   return (
     <div ref={scrollRef} className={`${styles.scroll} ${className ?? ""}`}>
       <div ref={headRef}>{before}</div>
@@ -117,11 +177,11 @@ export function TransactionList({
         style={{ height: virtualizer.getTotalSize() }}
         aria-label={label}
       >
-        {items.map((item) => (
+        {items.map((item, n) => (
           <li
             // A row leaving the screen hands its element to the one coming in: updating a few
             // texts costs far less than building and dropping elements on every frame.
-            key={item.index % SLOTS}
+            key={slots[n]}
             data-index={item.index}
             // A fresh callback each render, so a reused element is measured for its new row.
             ref={(el) => virtualizer.measureElement(el)}
@@ -130,7 +190,7 @@ export function TransactionList({
             aria-setsize={count}
             aria-posinset={item.index + 1}
           >
-            {renderRow(item.index)}
+            <RowContent index={item.index} data={data} render={renderRow} />
           </li>
         ))}
       </ul>

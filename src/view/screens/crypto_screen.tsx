@@ -185,6 +185,7 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
         look="coin"
         label="Tranzaksyon"
         count={rows?.length ?? 0}
+        data={[rows, s.appWalletTitle]}
         before={s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
         renderRow={(i) => (
           <TransactionRow

@@ -163,6 +163,7 @@ export function NairaScreen({ state }: { state: NairaScreenState }) {
         look="fiat"
         label="Tranzaksyon"
         count={rows?.length ?? 0}
+        data={[rows]}
         before={s.loading && <ReloadControl tone="green" onPress={() => state.reload()} />}
         renderRow={(i) => (
           <TransactionRow

@@ -84,6 +84,7 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
         look="history"
         label="Tranzaksyon"
         count={rows?.length ?? 0}
+        data={[rows]}
         className={styles.list}
         before={
           <div className={styles.top}>
