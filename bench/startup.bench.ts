@@ -3,7 +3,8 @@
 import { gzipSync } from "node:zlib";
 import { type BenchResult, launch, median, phonePage, startServer } from "./harness";
 
-const RUNS = 7;
+// First paint moves in whole frames and varies from load to load: enough runs for a steady median.
+const RUNS = 15;
 
 async function firstPaint(url: string, page: import("playwright-core").Page): Promise<number> {
   await page.goto(url, { waitUntil: "load" });
@@ -48,6 +49,9 @@ export async function run(): Promise<BenchResult[]> {
       }
     }
     const kib = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
+    console.log(
+      `first paint, each run: app ${appTimes.map((t) => t.toFixed(0)).join(", ")}; plain ${plainTimes.map((t) => t.toFixed(0)).join(", ")}`,
+    );
     const app = median(appTimes);
     const plain = median(plainTimes);
     const ratio = app / plain;
