@@ -6,7 +6,8 @@ import type { Db } from "../server/db";
 import { fillHistory } from "../server/seed";
 import { type BenchResult, launch, median, phonePage, startServer } from "./harness";
 
-const OPENS = 7;
+// One open varies a lot from the next on a busy machine: enough opens for a steady median.
+const OPENS = 15;
 const SIZES = [20, 10_000] as const;
 const TAB = 'button[aria-label="Transactions"]';
 const HOME = 'button[aria-label="Home"]';
