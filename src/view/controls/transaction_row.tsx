@@ -1,20 +1,25 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { BLANK_ROW, type Transaction, type TransactionRows } from "../../account/transactions";
 import { Spinner } from "./spinner";
 import styles from "./transaction_row.module.css";
 
 /** The wallet screens' rows, the Gourde wallet's (small fiat icon, bigger title) and the history tab's. */
 export type RowLook = "coin" | "fiat" | "history";
 
-/** One transaction of a list: icon, description, the amount as received, the date and the status. */
-export function TransactionRow({
+/**
+ * One transaction of a list: icon, description, the amount as received, the date and the
+ * status. Drawn again only when one of these changes, not on every scroll.
+ */
+const TransactionRow = memo(function TransactionRow({
   look,
   icon,
   description,
   amount,
   date,
   status,
-  onPress,
+  index,
+  onOpen,
 }: {
   look: RowLook;
   icon: string;
@@ -22,10 +27,11 @@ export function TransactionRow({
   amount: string;
   date: string;
   status: string;
-  onPress: () => void;
+  index: number;
+  onOpen: (index: number) => void;
 }) {
   return (
-    <button type="button" className={`${styles.row} ${styles[look]}`} onClick={onPress}>
+    <button type="button" className={`${styles.row} ${styles[look]}`} onClick={() => onOpen(index)}>
       <span className={styles.iconBox}>
         <img className={styles.icon} src={icon} alt="" />
       </span>
@@ -39,7 +45,7 @@ export function TransactionRow({
       </span>
     </button>
   );
-}
+});
 
 /**
  * The loading control: a round button with a turning ring. A tap fetches again, so a slow
@@ -95,47 +101,40 @@ export class Slots {
   }
 }
 
-const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
-
-/** A row's content, drawn again only when its index or what it is drawn from changes. */
-const RowContent = memo(
-  function RowContent({
-    index,
-    render,
-  }: {
-    index: number;
-    data: readonly unknown[];
-    render: (index: number) => ReactNode;
-  }) {
-    return render(index);
-  },
-  (a, b) => a.index === b.index && sameValues(a.data, b.data),
-);
-
 /**
  * A scrolling area whose rows are drawn only near the visible part, so ten thousand
  * transactions open as fast as twenty. `before` is laid out above the rows, inside the area.
  */
 export function TransactionList({
   look,
-  count,
-  data,
-  renderRow,
+  rows,
+  icon,
+  date,
+  onOpen,
   before,
   className,
   label,
 }: {
   look: RowLook;
-  count: number;
-  /** What the rows are drawn from: a row is drawn again when one of these changes, not on every scroll. */
-  data: readonly unknown[];
-  /** Draws row `index` from `data` alone. */
-  renderRow: (index: number) => ReactNode;
+  rows: TransactionRows | null;
+  /** The picture of a row. */
+  icon: (row: Transaction) => string;
+  /** A row's "date" as shown. */
+  date: (text: string) => string;
+  /** A tap on the row at `index`. */
+  onOpen: (index: number) => void;
   before?: ReactNode;
   className?: string;
   label: string;
 }) {
+  const count = rows?.length ?? 0;
+  // The rows keep one tap handler for good, so that a new one on each draw of the screen
+  // does not draw every row again.
+  const openRef = useRef(onOpen);
+  useLayoutEffect(() => {
+    openRef.current = onOpen;
+  });
+  const open = useCallback((index: number) => openRef.current(index), []);
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
@@ -177,22 +176,34 @@ export function TransactionList({
         style={{ height: virtualizer.getTotalSize() }}
         aria-label={label}
       >
-        {items.map((item, n) => (
-          <li
-            // A row leaving the screen hands its element to the one coming in: updating a few
-            // texts costs far less than building and dropping elements on every frame.
-            key={slots[n]}
-            data-index={item.index}
-            // A fresh callback each render, so a reused element is measured for its new row.
-            ref={(el) => virtualizer.measureElement(el)}
-            className={styles.item}
-            style={{ transform: `translateY(${item.start - margin}px)` }}
-            aria-setsize={count}
-            aria-posinset={item.index + 1}
-          >
-            <RowContent index={item.index} data={data} render={renderRow} />
-          </li>
-        ))}
+        {items.map((item, n) => {
+          const row = rows?.at(item.index) ?? BLANK_ROW;
+          return (
+            <li
+              // A row leaving the screen hands its element to the one coming in: updating a few
+              // texts costs far less than building and dropping elements on every frame.
+              key={slots[n]}
+              data-index={item.index}
+              // A fresh callback each render, so a reused element is measured for its new row.
+              ref={(el) => virtualizer.measureElement(el)}
+              className={styles.item}
+              style={{ transform: `translateY(${item.start - margin}px)` }}
+              aria-setsize={count}
+              aria-posinset={item.index + 1}
+            >
+              <TransactionRow
+                look={look}
+                icon={icon(row)}
+                description={row.description}
+                amount={row.amount}
+                date={date(row.date)}
+                status={row.status}
+                index={item.index}
+                onOpen={open}
+              />
+            </li>
+          );
+        })}
       </ul>
     </div>
   );

@@ -5,12 +5,12 @@ import { sendListForm } from "../../account/list_reply";
 import { getAmount2Wallet, tobtc8 } from "../../account/numbers";
 import { SCRIPT } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
-import { BLANK_ROW, type Transaction, type TransactionRows } from "../../account/transactions";
+import type { Transaction, TransactionRows } from "../../account/transactions";
 import type { AppServices, CoinArgs } from "../../navigation/routes";
 import { useScreen } from "../../navigation/use_screen";
 import { Icon } from "../controls/icon";
 import { IconTitleColumnButton } from "../controls/icon_tiles";
-import { ReloadControl, TransactionList, TransactionRow } from "../controls/transaction_row";
+import { ReloadControl, TransactionList } from "../controls/transaction_row";
 import { HistoryListState } from "./history_list";
 import { detailArgs } from "./transactions_view";
 import styles from "./wallet_screen.module.css";
@@ -147,8 +147,6 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
   const s = useScreen(state);
   const { currency } = state.args;
   const balance = state.balanceText();
-  const rows = s.rows;
-  const row = (i: number) => rows?.at(i) ?? BLANK_ROW;
   return (
     <div className={styles.screen}>
       <WalletHeader title={currency} onBack={() => state.close()} />
@@ -184,20 +182,11 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
       <TransactionList
         look="coin"
         label="Tranzaksyon"
-        count={rows?.length ?? 0}
-        data={[rows, s.appWalletTitle]}
+        rows={s.rows}
         before={s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
-        renderRow={(i) => (
-          <TransactionRow
-            look="coin"
-            icon={state.rowIcon(row(i))}
-            description={row(i).description}
-            amount={row(i).amount}
-            date={state.date(row(i).date)}
-            status={row(i).status}
-            onPress={() => state.openRow(i)}
-          />
-        )}
+        icon={(r) => state.rowIcon(r)}
+        date={(text) => state.date(text)}
+        onOpen={(i) => state.openRow(i)}
       />
     </div>
   );

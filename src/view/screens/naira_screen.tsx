@@ -4,12 +4,12 @@ import { formatMoney, formatTransactionDate } from "../../account/format";
 import { sendListForm } from "../../account/list_reply";
 import { SCRIPT } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
-import { BLANK_ROW, type TransactionRows } from "../../account/transactions";
+import type { TransactionRows } from "../../account/transactions";
 import type { AppServices } from "../../navigation/routes";
 import { useScreen } from "../../navigation/use_screen";
 import { Icon } from "../controls/icon";
 import { IconTitleColumnButton } from "../controls/icon_tiles";
-import { ReloadControl, TransactionList, TransactionRow } from "../controls/transaction_row";
+import { ReloadControl, TransactionList } from "../controls/transaction_row";
 import { WALLET_USER_KEYS, WalletHeader } from "./crypto_screen";
 import { HistoryListState } from "./history_list";
 import { detailArgs } from "./transactions_view";
@@ -125,8 +125,6 @@ export class NairaScreenState extends HistoryListState<NairaFields> {
 
 export function NairaScreen({ state }: { state: NairaScreenState }) {
   const s = useScreen(state);
-  const rows = s.rows;
-  const row = (i: number) => rows?.at(i) ?? BLANK_ROW;
   return (
     <div className={styles.screen}>
       <WalletHeader title={s.appWalletTitle} fiat onBack={() => state.close()} />
@@ -162,20 +160,11 @@ export function NairaScreen({ state }: { state: NairaScreenState }) {
       <TransactionList
         look="fiat"
         label="Tranzaksyon"
-        count={rows?.length ?? 0}
-        data={[rows]}
+        rows={s.rows}
         before={s.loading && <ReloadControl tone="green" onPress={() => state.reload()} />}
-        renderRow={(i) => (
-          <TransactionRow
-            look="fiat"
-            icon={FIAT_ICON}
-            description={row(i).description}
-            amount={row(i).amount}
-            date={state.date(row(i).date)}
-            status={row(i).status}
-            onPress={() => state.openRow(i)}
-          />
-        )}
+        icon={() => FIAT_ICON}
+        date={(text) => state.date(text)}
+        onOpen={(i) => state.openRow(i)}
       />
     </div>
   );

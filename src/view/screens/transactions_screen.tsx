@@ -3,11 +3,11 @@ import { formatTransactionDate } from "../../account/format";
 import { sendListGet } from "../../account/list_reply";
 import { SCRIPT } from "../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../account/snapshot";
-import { BLANK_ROW, type Transaction, type TransactionRows } from "../../account/transactions";
+import type { Transaction, TransactionRows } from "../../account/transactions";
 import type { AppServices } from "../../navigation/routes";
 import { useScreen } from "../../navigation/use_screen";
 import { PlainAppBar } from "../controls/custom_app_bar";
-import { ReloadControl, TransactionList, TransactionRow } from "../controls/transaction_row";
+import { ReloadControl, TransactionList } from "../controls/transaction_row";
 import { HistoryListState } from "./history_list";
 import styles from "./transactions_screen.module.css";
 import { detailArgs, FIAT_MARKER } from "./transactions_view";
@@ -73,8 +73,6 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
 
 export function TransactionsScreen({ state }: { state: TransactionsState }) {
   const s = useScreen(state);
-  const rows = s.rows;
-  const row = (i: number) => rows?.at(i) ?? BLANK_ROW;
   return (
     <div className={styles.screen}>
       <div className={styles.bar}>
@@ -83,25 +81,16 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
       <TransactionList
         look="history"
         label="Tranzaksyon"
-        count={rows?.length ?? 0}
-        data={[rows]}
+        rows={s.rows}
         className={styles.list}
         before={
           <div className={styles.top}>
             {s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
           </div>
         }
-        renderRow={(i) => (
-          <TransactionRow
-            look="history"
-            icon={state.icon(row(i))}
-            description={row(i).description}
-            amount={row(i).amount}
-            date={state.date(row(i).date)}
-            status={row(i).status}
-            onPress={() => state.openRow(i)}
-          />
-        )}
+        icon={(r) => state.icon(r)}
+        date={(text) => state.date(text)}
+        onOpen={(i) => state.openRow(i)}
       />
     </div>
   );
