@@ -49,22 +49,22 @@ for (const file of [...files(join(root, "src")), ...files(join(root, "server"))]
   const text = readFileSync(file, "utf8");
   const inServer = !relative(join(root, "server"), file).startsWith("..");
   for (const m of text.matchAll(importRe)) {
-    const spec = m[1] ?? m[2];
+    const source = m[1] ?? m[2];
     const where = relative(root, file);
-    if (spec.startsWith("@capacitor/") && layer(file) !== "platform" && layer(file) !== "test") {
-      problems.push(`${where}: only src/platform may import ${spec}`);
+    if (source.startsWith("@capacitor/") && layer(file) !== "platform" && layer(file) !== "test") {
+      problems.push(`${where}: only src/platform may import ${source}`);
     }
-    if (!spec.startsWith(".")) continue;
-    const target = resolve(dirname(file), spec);
+    if (!source.startsWith(".")) continue;
+    const target = resolve(dirname(file), source);
     const targetInServer = !relative(join(root, "server"), target).startsWith("..");
     const targetInSrc = !relative(join(root, "src"), target).startsWith("..");
-    if (inServer && targetInSrc) problems.push(`${where}: the server must not import the app (${spec})`);
+    if (inServer && targetInSrc) problems.push(`${where}: the server must not import the app (${source})`);
     if (!inServer && targetInServer && layer(file) !== null)
-      problems.push(`${where}: the app must not import the server (${spec})`);
+      problems.push(`${where}: the app must not import the server (${source})`);
     const from = layer(file);
     const to = layer(target);
     if (from && to && !allowed[from].includes(to))
-      problems.push(`${where}: ${from} must not import ${to} (${spec})`);
+      problems.push(`${where}: ${from} must not import ${to} (${source})`);
   }
 }
 

@@ -85,9 +85,9 @@ export function actionIcon(name, size) {
  * `axis` is "x", "y" or "xy" (top-left to bottom-right); `fade` lays a colour over it along y.
  */
 export function gradientCanvas(w, h, { axis, stops, fade }) {
-  const spec = JSON.stringify({ axis, stops, fade });
+  const gradient = JSON.stringify({ axis, stops, fade });
   return `<canvas width="${w}" height="${h}" style="position:absolute;left:0;top:0"></canvas>
-<script>paintGradient(document.currentScript.previousElementSibling, ${spec});</script>`;
+<script>paintGradient(document.currentScript.previousElementSibling, ${gradient});</script>`;
 }
 
 export const gradientScript = `
