@@ -10,39 +10,39 @@ import { LoginScreen, LoginScreenState } from "./account/login_screen";
 import { RegisterScreenState, RegisterScreenUI } from "./account/register_screen";
 import { RecoverScreen, RecoverScreenState } from "./account/reset_screen";
 import { VerifyScreen, VerifyScreenState } from "./account/verify_screen";
-import { AddBankScreen, AddBankState } from "./add_bank_screen";
-import { BuyScreen, BuyScreenState } from "./buy_screen";
-import { Buy_SellScreen, Buy_SellState } from "./buy_sell_screen";
-import { ChangePassword, ChangePasswordState } from "./change_password_screen";
-import { ChangePin, ChangePinState } from "./change_pin_screen";
+import { Choose_CryptoScreen, Choose_CryptoState } from "./crypto/choose_crypto_screen";
+import { Deposit, DepositState, ReceiveCrypto, ReceiveCryptoState } from "./crypto/deposit_screen";
+import { WithdrawCrypto, WithdrawCryptoState } from "./crypto/withdraw_crypto_screen";
+import { WithdrawScreen, WithdrawScreenState } from "./crypto/withdraw_screen";
+import { Deposit_Fiat, Deposit_FiatState } from "./funding/deposit_fiat_screen";
+import { Fund_Offline_Screen, Fund_Offline_ScreenState } from "./funding/fund_offline_screen";
+import { Fund_Online_Screen, Fund_Online_ScreenState } from "./funding/fund_online_screen";
+import { WalletScreen, WalletScreenState } from "./funding/wallet_screen";
+import { AddBankScreen, AddBankState } from "./payouts/add_bank_screen";
+import { TransferScreen, TransferState } from "./payouts/transfer_screen";
+import { WithdrawNairaScreen, WithdrawNairaState } from "./payouts/withdraw_fiat_screen";
+import { ChangePassword, ChangePasswordState } from "./settings/change_password_screen";
+import { ChangePin, ChangePinState } from "./settings/change_pin_screen";
+import { ReferScreen, ReferScreenState } from "./settings/refer_screen";
+import { SettingScreen, SettingState } from "./settings/setting_screen";
+import { HelpScreen, HelpScreenState } from "./shell/help_screen";
+import { NavigationHomeScreen, NavigationHomeState } from "./shell/navigation_home_screen";
+import { SuccessScreenState, SuccessScreenWallet } from "./shell/success_screen";
+import { WebViewScreen, WebViewScreenState } from "./shell/web_view_screen";
+import { BuyScreen, BuyScreenState } from "./trade/buy_screen";
+import { Buy_SellScreen, Buy_SellState } from "./trade/buy_sell_screen";
 import {
   Choose_BuyScreen,
   Choose_BuyState,
   Choose_SellScreen,
   Choose_SellState,
-} from "./choose_coin_screens";
-import { Choose_CryptoScreen, Choose_CryptoState } from "./choose_crypto_screen";
-import { CryptoScreen, CryptoScreenState } from "./crypto_screen";
-import { Deposit_Fiat, Deposit_FiatState } from "./deposit_fiat_screen";
-import { Deposit, DepositState, ReceiveCrypto, ReceiveCryptoState } from "./deposit_screen";
-import { Fund_Offline_Screen, Fund_Offline_ScreenState } from "./fund_offline_screen";
-import { Fund_Online_Screen, Fund_Online_ScreenState } from "./fund_online_screen";
-import { HelpScreen, HelpScreenState } from "./help_screen";
-import { HomeScreen, HomeScreenState } from "./home_screen";
-import { NairaScreen, NairaScreenState } from "./naira_screen";
-import { NavigationHomeScreen, NavigationHomeState } from "./navigation_home_screen";
-import { ReferScreen, ReferScreenState } from "./refer_screen";
-import { SellScreen, SellScreenState } from "./sell_screen";
-import { SettingScreen, SettingState } from "./setting_screen";
-import { SuccessScreenState, SuccessScreenWallet } from "./success_screen";
-import { TransactionsScreen, TransactionsState } from "./transactions_screen";
-import { TransactionsView, TransactionsViewState } from "./transactions_view";
-import { TransferScreen, TransferState } from "./transfer_screen";
-import { WalletScreen, WalletScreenState } from "./wallet_screen";
-import { WebViewScreen, WebViewScreenState } from "./web_view_screen";
-import { WithdrawCrypto, WithdrawCryptoState } from "./withdraw_crypto_screen";
-import { WithdrawNairaScreen, WithdrawNairaState } from "./withdraw_fiat_screen";
-import { WithdrawScreen, WithdrawScreenState } from "./withdraw_screen";
+} from "./trade/choose_coin_screens";
+import { SellScreen, SellScreenState } from "./trade/sell_screen";
+import { CryptoScreen, CryptoScreenState } from "./wallets/crypto_screen";
+import { HomeScreen, HomeScreenState } from "./wallets/home_screen";
+import { NairaScreen, NairaScreenState } from "./wallets/naira_screen";
+import { TransactionsScreen, TransactionsState } from "./wallets/transactions_screen";
+import { TransactionsView, TransactionsViewState } from "./wallets/transactions_view";
 
 type Builders = { [K in RouteName]: (args: RouteMap[K], services: AppServices) => ScreenInstance };
 

@@ -1,5 +1,5 @@
 import type { ScreenFactory } from "../../navigation/navigator";
-import { SplashScreen, SplashScreenState } from "./splash_screen";
+import { SplashScreen, SplashScreenState } from "./shell/splash_screen";
 
 /** Every screen but the splash lives in a chunk of its own, loaded while the splash shows. */
 let others: ScreenFactory | null = null;

@@ -1,0 +1,225 @@
+import { describe, expect, it } from "vitest";
+import {
+  fakeServices,
+  type Handler,
+  jsonReply,
+  offline,
+  settle,
+  textReply,
+} from "../../../test_support/fakes";
+import { WithdrawCryptoState } from "./withdraw_crypto_screen";
+
+const SNAPSHOT = JSON.stringify({
+  user_details: [{ username: "a&b", token: "tok=1" }],
+  app_details: [{ btc_withdraw_fee: "5", eth_withdraw_fee: "4" }],
+});
+
+const BTC = { currency: "Btc", address: "own-address", rate: "30000", amount: "0.0025" };
+
+async function screen(
+  opts: { http?: Handler | "pending"; snapshot?: string; coin?: Partial<typeof BTC> } = {},
+) {
+  const services = fakeServices({ prefs: { json: opts.snapshot ?? SNAPSHOT }, http: opts.http });
+  const s = new WithdrawCryptoState(services, { ...BTC, ...opts.coin });
+  s.open();
+  await settle();
+  return { services, s };
+}
+
+describe("WithdrawCryptoState loaders", () => {
+  it("takes the user, the coin's withdraw fee and the balance for Max", async () => {
+    const { s } = await screen();
+    expect(s.s).toMatchObject({ username: "a&b", token: "tok=1", feeText: "5 USD", maxAmount: 0.0025 });
+    expect(s.maxLabel()).toBe("Max: 0.0025 Btc");
+  });
+
+  it("shows Max: 0.0 and no fee before anything could be read", async () => {
+    const { s } = await screen({ snapshot: "not json", coin: { amount: "lots" } });
+    expect(s.s).toMatchObject({ feeText: "", maxAmount: 0 });
+    expect(s.maxLabel()).toBe("Max: 0.0 Btc");
+  });
+
+  it("stops at a fee that is not text and keeps the fee after it unread", async () => {
+    const snapshot = JSON.stringify({ app_details: [{ btc_withdraw_fee: 5, eth_withdraw_fee: "4" }] });
+    const { s } = await screen({ snapshot, coin: { currency: "Ethereum" } });
+    expect(s.s.feeText).toBe("");
+  });
+
+  it("never loses a digit of an 11-digit balance in the Max label", async () => {
+    const { s } = await screen({ coin: { amount: "12345678901" } });
+    expect(s.maxLabel()).toBe("Max: 12345678901 Btc");
+  });
+});
+
+describe("WithdrawCryptoState field handlers (rate 30000)", () => {
+  it.each([
+    ["coin 0.0005", (s: WithdrawCryptoState) => s.setCoin("0.0005"), "0.0005", "15.0", "0.0005"],
+    ["coin 0.0003", (s: WithdrawCryptoState) => s.setCoin("0.0003"), "0.0003", "9.0", "0.0003"],
+    ["dollar 10", (s: WithdrawCryptoState) => s.setDollar("10"), "0.00033333", "10", "0.00033333"],
+    ["Max", (s: WithdrawCryptoState) => s.max(), "0.0025", "75.0", "0.0025"],
+    // An exponent result is written out in plain decimals before the cut, never "1.66666666".
+    ["dollar 0.05", (s: WithdrawCryptoState) => s.setDollar("0.05"), "0.00000166", "0.05", "0.00000166"],
+  ])("%s", async (_name, act, coin, dollar, send) => {
+    const { s } = await screen();
+    act(s);
+    expect(s.s).toMatchObject({ coinField: coin, dollarField: dollar, sendAmount: send });
+  });
+
+  it("keeps the other field when the text or the rate does not read as a number", async () => {
+    const { s } = await screen();
+    s.setCoin("0.0005");
+    s.setCoin("abc");
+    expect(s.s).toMatchObject({ coinField: "abc", dollarField: "15.0", sendAmount: "abc" });
+    s.setDollar("");
+    expect(s.s).toMatchObject({ coinField: "abc", dollarField: "", sendAmount: "abc" });
+    const bad = (await screen({ coin: { rate: "n/a" } })).s;
+    bad.setCoin("1");
+    expect(bad.s).toMatchObject({ coinField: "1", dollarField: "", sendAmount: "1" });
+  });
+});
+
+/** Fills the form the way a user would, then presses "Retire kounya". */
+async function pressWith(fill: { address?: string; coin?: string; dollar?: string }, opts = {}) {
+  const t = await screen({ http: () => jsonReply({ status: "success" }), ...opts });
+  if (fill.address !== undefined) t.s.setAddress(fill.address);
+  if (fill.coin !== undefined) t.s.setCoin(fill.coin);
+  if (fill.dollar !== undefined) t.s.setDollar(fill.dollar);
+  t.s.press();
+  await settle();
+  return t;
+}
+
+describe("WithdrawCryptoState.start checks, in order", () => {
+  it.each([
+    ["no address, whatever the amount", { coin: "0.0005" }, "Tanpri rantre Adrès la"],
+    ["no amount", { address: "x" }, "Tanpri antre montan"],
+    ["a negative amount", { address: "x", coin: "-1" }, "Montan sa pa bon"],
+    ["NaN", { address: "x", coin: "NaN" }, "Montan sa pa bon"],
+    ["Infinity", { address: "x", coin: "Infinity" }, "Montan sa pa bon"],
+    ["zero", { address: "x", coin: "0" }, "Montan sa pa bon"],
+    ["$9.0 in the coin field", { address: "x", coin: "0.0003" }, "Montan pi piti a se $10 USD"],
+    ["$9.99 in the dollar field", { address: "x", dollar: "9.99" }, "Montan pi piti a se $10 USD"],
+    ["a dollar field of NaN (the coin follows it)", { address: "x", dollar: "NaN" }, "Montan sa pa bon"],
+  ])("%s → %s", async (_, fill, text) => {
+    const { s, services } = await pressWith(fill);
+    expect(s.s).toMatchObject({ errorShown: true, errorText: text, busy: false, dialogOpen: false });
+    expect(services.http.sent).toEqual([]);
+  });
+
+  it("a rate of NaN never lets a dollar value pass the minimum", async () => {
+    const { s } = await pressWith({ address: "x", coin: "1" }, { coin: { rate: "NaN" } });
+    expect(s.s).toMatchObject({ dollarField: "NaN", errorText: "Montan pi piti a se $10 USD" });
+  });
+
+  it.each([
+    ["an amount that is not a number", { address: "x", coin: "1,5" }],
+    ["a dollar field that is not a number", { address: "x", coin: "0.001", dollar: "ten" }],
+  ])("%s: nothing happens", async (_, fill) => {
+    const { s, services } = await pressWith(fill);
+    expect(s.s).toMatchObject({ errorShown: false, dialogOpen: false, busy: false });
+    expect(services.http.sent).toEqual([]);
+  });
+
+  it("exactly $10 passes and asks for confirmation naming the cut amount", async () => {
+    const { s, services } = await pressWith({ address: "bc1qdest", dollar: "10" });
+    expect(s.s.dialogOpen).toBe(true);
+    expect(s.dialogMessage()).toBe("Ou vle voye 0.00033333 bay Btc adrès sa: bc1qdest");
+    expect(services.http.sent).toEqual([]);
+  });
+
+  it.each([
+    ["0.000987654321", "0.00098765"],
+    ["1.23456789e-3", "0.00123456"],
+    ["12345678901.5", "12345678901"],
+  ])("cuts %s to %s without changing its magnitude", async (typed, sent) => {
+    const { s } = await pressWith({ address: "x", coin: typed });
+    expect(s.s.sendAmount).toBe(sent);
+  });
+});
+
+describe("WithdrawCryptoState sending", () => {
+  async function confirmed(http: Handler | "pending") {
+    const t = await pressWith({ address: "bc1q dest&=", coin: "0.0005" }, { http });
+    t.s.proceed();
+    await settle();
+    return t;
+  }
+
+  it("sends the query pair and the five fields in order, then opens the success screen", async () => {
+    const { s, services } = await confirmed(() => jsonReply({ status: "success" }));
+    const req = services.http.last;
+    expect(req?.url).toBe("https://api.test/v2app/API/withdraw_crypto.php?username=a%26b&token=tok%3D1");
+    expect(req?.fields).toEqual([
+      ["username", "a&b"],
+      ["currency", "Btc"],
+      ["amount", "0.0005"],
+      ["address", "bc1q dest&="],
+      ["token", "tok=1"],
+    ]);
+    expect(s.s).toMatchObject({
+      errorShown: true,
+      errorText: "Successful",
+      addressField: "",
+      coinField: "",
+      dollarField: "",
+      address: "bc1q dest&=",
+      sendAmount: "0.0005",
+    });
+    expect(services.nav.moves).toEqual([
+      {
+        move: "replaceAll",
+        route: { name: "SuccessScreenWallet", args: { message: "0.0005 Btc on its way to bc1q dest&=" } },
+      },
+    ]);
+  });
+
+  it("Anile closes the dialog and sends nothing", async () => {
+    const { s, services } = await pressWith({ address: "x", coin: "0.0005" });
+    s.cancel();
+    await settle();
+    expect(s.s).toMatchObject({ dialogOpen: false, confirmed: false });
+    expect(services.http.sent).toEqual([]);
+  });
+
+  it.each([
+    ["no network", "Koneksyon Intènèt ou pa bon", offline],
+    ["status 502", "Koneksyon Intènèt ou pa bon", () => jsonReply({ status: "success" }, 502)],
+    ["an HTML page", "Koneksyon Intènèt ou pa bon", () => textReply("<html></html>", 200, "text/html")],
+    [
+      "a refusal",
+      "Ou pa gen ase Btc",
+      () => jsonReply({ status: "error", description: "Ou pa gen ase Btc" }),
+    ],
+    ["a refusal without description", "Koneksyon Intènèt ou pa bon", () => jsonReply({ status: "error" })],
+  ] as const)("%s → %s, and the next press asks again", async (_, text, http) => {
+    const { s, services } = await confirmed(http);
+    expect(s.s).toMatchObject({ errorShown: true, errorText: text, busy: false, confirmed: false });
+    expect(s.s).toMatchObject({ addressField: "bc1q dest&=", coinField: "0.0005" });
+    expect(services.nav.moves).toEqual([]);
+    s.press();
+    await settle();
+    expect(s.s.dialogOpen).toBe(true);
+    expect(services.http.sent).toHaveLength(1);
+  });
+
+  it("sends one withdrawal only while its request is in flight", async () => {
+    const { s, services } = await confirmed("pending");
+    expect(s.s.busy).toBe(true);
+    s.press();
+    s.proceed();
+    await settle();
+    expect(services.http.sent).toHaveLength(1);
+    expect(s.s.dialogOpen).toBe(false);
+    services.http.resolveNext(jsonReply({ status: "error", description: "no" }));
+    await settle();
+    expect(s.s).toMatchObject({ busy: false, errorText: "no" });
+  });
+
+  it("drops a reply that arrives after the screen has closed", async () => {
+    const { s, services } = await confirmed("pending");
+    s.dispose();
+    services.http.resolveNext(jsonReply({ status: "success" }));
+    await settle();
+    expect(services.nav.moves).toEqual([]);
+  });
+});

@@ -1,0 +1,182 @@
+import { describe, expect, it } from "vitest";
+import {
+  fakeServices,
+  type Handler,
+  jsonReply,
+  offline,
+  settle,
+  textReply,
+} from "../../../test_support/fakes";
+import { base64Of, Fund_Offline_ScreenState } from "./fund_offline_screen";
+
+const SNAPSHOT = JSON.stringify({
+  user_details: [{ username: "demo", token: "tok+/=" }],
+  app_details: [{ charge2: "3" }],
+});
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xfb, 0xef, 0xbe]);
+
+async function form(http: Handler | "pending" = () => jsonReply({ status: "success" })) {
+  const services = fakeServices({ prefs: { json: SNAPSHOT }, http });
+  const s = new Fund_Offline_ScreenState(services);
+  s.open();
+  await settle();
+  return { services, s };
+}
+
+async function filled(http?: Handler | "pending") {
+  const f = await form(http);
+  f.s.setAmount("75");
+  f.s.setReference("REF 1");
+  f.s.setFullName("Jan Pòl");
+  f.services.imagePicker.queue.push({ name: "/storage/DCIM/reçu 1.png", bytes: PNG });
+  await f.s.chooseImage();
+  return f;
+}
+
+describe("base64Of", () => {
+  it.each([
+    [[], ""],
+    [[0x66], "Zg=="],
+    [[0x66, 0x6f], "Zm8="],
+    [[0xfb, 0xff, 0xfe], "+//+"],
+  ])("%j → %s", (bytes, text) => {
+    expect(base64Of(new Uint8Array(bytes))).toBe(text);
+  });
+
+  it("matches Node's encoder across slice boundaries", () => {
+    const bytes = new Uint8Array(3 * 8192 * 2 + 5).map((_, i) => (i * 7919) & 0xff);
+    expect(base64Of(bytes)).toBe(Buffer.from(bytes).toString("base64"));
+  });
+});
+
+describe("Fund_Offline_Screen.startUpload", () => {
+  it.each([
+    ["untouched amount", {}, "Montan pi piti a se 50 USD"],
+    ["cleared amount", { amount: "" }, "Antre montan"],
+    ["49", { amount: "49" }, "Montan pi piti a se 50 USD"],
+    ["no reference", { amount: "50" }, "Antre kod referans"],
+    ["no name", { amount: "50", reference: "R" }, "Antre nom konplè"],
+    ["no image", { amount: "50", reference: "R", name: "N" }, "Chwazi yon dokiman"],
+  ])("%s → %s", async (_, f: { amount?: string; reference?: string; name?: string }, text) => {
+    const { services, s } = await form();
+    if (f.amount !== undefined) s.setAmount(f.amount);
+    if (f.reference) s.setReference(f.reference);
+    if (f.name) s.setFullName(f.name);
+    s.startUpload();
+    await settle();
+    expect(s.s).toMatchObject({ errorShown: true, errorText: text, busy: false });
+    expect(services.http.sent).toEqual([]);
+  });
+
+  it("starts on today's local date", async () => {
+    const { services, s } = await form();
+    const now = new Date(services.clock.now());
+    const local = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    expect(s.s.dateText).toBe(local);
+  });
+
+  it("sends the eight fields in order, the image as percent-encoded plain Base64", async () => {
+    const { services, s } = await filled();
+    expect(s.showImage()).toBe("reçu 1.png");
+    s.startUpload();
+    await settle();
+    const req = services.http.last;
+    expect(req?.url).toBe("https://api.test/v2app/API/confirm_deposit.php?username=demo&token=tok%2B%2F%3D");
+    const b64 = Buffer.from(PNG).toString("base64");
+    expect(b64).toContain("+");
+    expect(req?.fields).toEqual([
+      ["image", b64],
+      ["name", "reçu 1.png"],
+      ["amount", "75"],
+      ["date", s.s.dateText],
+      ["reference", "REF 1"],
+      ["fullname", "Jan Pòl"],
+      ["username", "demo"],
+      ["token", "tok+/="],
+    ]);
+    expect(req?.body.startsWith(`image=${encodeURIComponent(b64)}&name=`)).toBe(true);
+    expect(req?.body).not.toContain("data%3A");
+    expect(req?.noTimeout).toBe(true);
+    expect(services.nav.moves).toEqual([
+      {
+        move: "replaceAll",
+        route: { name: "SuccessScreenWallet", args: { message: "Deemand konfimasyon an ale." } },
+      },
+    ]);
+    expect(s.s).toMatchObject({ amountField: "", referenceField: "", nameField: "", amountText: "75" });
+  });
+
+  it("sends a name without any slash whole", async () => {
+    const { services, s } = await form();
+    s.setAmount("60");
+    s.setReference("R");
+    s.setFullName("N");
+    services.imagePicker.queue.push({ name: "photo.jpg", bytes: PNG });
+    await s.chooseImage();
+    s.startUpload();
+    await settle();
+    expect(services.http.last?.fields[1]).toEqual(["name", "photo.jpg"]);
+  });
+
+  it("counts an image only once it is read, and a cancelled pick keeps the earlier one", async () => {
+    const { services, s } = await filled();
+    const pick = s.chooseImage();
+    expect(s.s.proofFile).toBe("/storage/DCIM/reçu 1.png");
+    services.imagePicker.choose(null);
+    await pick;
+    expect(s.showImage()).toBe("reçu 1.png");
+    const second = s.chooseImage();
+    services.imagePicker.choose({ name: "b.jpg", bytes: new Uint8Array([1, 2, 3]) });
+    await second;
+    expect(s.s).toMatchObject({ proofFile: "b.jpg", imageBase64: "AQID" });
+  });
+
+  it("ignores Soumet while the upload is in flight", async () => {
+    const { services, s } = await filled("pending");
+    s.startUpload();
+    s.startUpload();
+    await settle();
+    expect(services.http.sent).toHaveLength(1);
+    expect(s.s.busy).toBe(true);
+    services.http.resolveNext(jsonReply({ status: "error", description: "Referans sa a deja itilize." }));
+    await settle();
+    expect(s.s).toMatchObject({ busy: false, errorShown: true, errorText: "Referans sa a deja itilize." });
+    expect(s.showImage()).toBe("reçu 1.png");
+  });
+
+  it.each([
+    ["no network", offline, "Koneksyon Intènèt ou pa bon"],
+    [
+      "status 413",
+      () => jsonReply({ status: "error", description: "x" }, 413),
+      "Koneksyon Intènèt ou pa bon 3",
+    ],
+    ["HTML", () => textReply("<html></html>", 200, "text/html"), "Koneksyon Intènèt ou pa bon 2"],
+    ["a JSON array", () => jsonReply([]), "Koneksyon Intènèt ou pa bon 2"],
+    ["a refusal without description", () => jsonReply({ status: "error" }), "Koneksyon Intènèt ou pa bon 2"],
+  ] as const)("%s → %s", async (_, reply, text) => {
+    const { services, s } = await filled(reply);
+    s.startUpload();
+    await settle();
+    expect(s.s).toMatchObject({ errorShown: true, errorText: text, busy: false });
+    expect(services.nav.moves).toEqual([]);
+  });
+});
+
+describe("Fund_Offline_Screen._pickDate", () => {
+  it("offers last January to next January and reopens on the last picked day", async () => {
+    const { services, s } = await form();
+    const year = new Date(services.clock.now()).getFullYear();
+    services.datePicker.answer = new Date(year, 1, 3);
+    await s._pickDate();
+    expect(s.s.dateText).toBe(`${year}-02-03`);
+    services.datePicker.answer = null;
+    await s._pickDate();
+    expect(s.s.dateText).toBe(`${year}-02-03`);
+    const [first, second] = services.datePicker.ranges;
+    expect(first?.first).toEqual(new Date(year - 1, 0, 1));
+    expect(first?.last).toEqual(new Date(year + 1, 0, 1));
+    expect(second?.initial).toEqual(new Date(year, 1, 3));
+  });
+});

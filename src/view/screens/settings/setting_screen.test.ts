@@ -1,0 +1,88 @@
+import { describe, expect, it } from "vitest";
+import { fakeServices, settle } from "../../../test_support/fakes";
+import { ENTRIES, SettingState } from "./setting_screen";
+
+async function open(json?: string, extra: Record<string, string> = {}) {
+  const services = fakeServices({ prefs: json === undefined ? extra : { json, ...extra } });
+  const s = new SettingState(services);
+  s.open();
+  await settle();
+  return { services, s };
+}
+
+const details = (...entries: unknown[]) => JSON.stringify({ user_details: entries });
+
+describe("SettingState.getuser", () => {
+  it.each([
+    [
+      "a whole entry",
+      details({ username: "demo", firstname: "Jan", lastname: "Pòl", email: "jan@x.ht" }),
+      { userName: "demo", fullName: "Jan Pòl", email: "jan@x.ht" },
+    ],
+    [
+      "the last entry wins",
+      details(
+        { username: "a", firstname: "A", lastname: "B", email: "a@x" },
+        { username: "b", firstname: "C", lastname: "D", email: "b@x" },
+      ),
+      { userName: "b", fullName: "C D", email: "b@x" },
+    ],
+    [
+      "a first name without a last name",
+      details({ username: "demo", firstname: "Jan", email: "jan@x.ht" }),
+      { userName: "demo", fullName: "", email: "" },
+    ],
+    [
+      "a bad value stops the reading for good",
+      details(
+        { username: "a", firstname: "A", lastname: "B", email: "a@x" },
+        { username: "b", firstname: 7, lastname: "D", email: "b@x" },
+        { username: "c", firstname: "E", lastname: "F", email: "c@x" },
+      ),
+      { userName: "b", fullName: "A B", email: "a@x" },
+    ],
+    ["no snapshot", undefined, { userName: "", fullName: "", email: "" }],
+    ["not JSON", "<html>", { userName: "", fullName: "", email: "" }],
+  ])("%s", async (_, json, expected) => {
+    const { s } = await open(json);
+    expect(s.s).toMatchObject(expected);
+  });
+});
+
+describe("the entries", () => {
+  it("open the five account screens in order and sign out last", async () => {
+    const { services, s } = await open(details({ username: "demo" }));
+    expect(ENTRIES.map((e) => e.title)).toEqual([
+      "Ajoute kont retrè",
+      "Chanje Modpas",
+      "Change Pin ou",
+      "Envite, fè lajan!",
+      "Sèvis kliyantèl",
+      "Dekonekte",
+    ]);
+    for (const entry of ENTRIES.slice(0, 5)) s.select(entry);
+    expect(services.nav.moves.map((m) => `${m.move} ${m.route?.name}`)).toEqual([
+      "push AddBankScreen",
+      "push ChangePassword",
+      "push ChangePin",
+      "push ReferScreen",
+      "push HelpScreen",
+    ]);
+  });
+
+  it("Dekonekte clears every stored key and replaces the shell with the login screen", async () => {
+    const { services, s } = await open(details({ username: "demo" }), { notif_msg: "n", email: "e@x" });
+    s.select(ENTRIES[5]);
+    await settle();
+    expect(services.prefs.values.size).toBe(0);
+    expect(services.nav.moves).toEqual([{ move: "replace", route: { name: "LoginScreenUI" } }]);
+    expect(services.http.sent).toEqual([]);
+  });
+
+  it("still leaves for the login screen when the store fails to clear", async () => {
+    const { services, s } = await open(details({ username: "demo" }));
+    services.prefs.clear = () => Promise.reject(new Error("disk full"));
+    await s.logout();
+    expect(services.nav.moves).toEqual([{ move: "replace", route: { name: "LoginScreenUI" } }]);
+  });
+});

@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { fakeServices, settle } from "../../../test_support/fakes";
+import { SPLASH_MS, SplashScreenState } from "./splash_screen";
+
+const snapshot = (...names: unknown[]) =>
+  JSON.stringify({
+    user_details: names.map((username) => ({ username, email: "a@b.c", token: "t", wallet: "1" })),
+  });
+
+describe("SplashScreenState routing", () => {
+  it.each([
+    ["no snapshot", undefined, "LoginScreenUI"],
+    ["not JSON", "<html>", "LoginScreenUI"],
+    ["no user_details", "{}", "LoginScreenUI"],
+    ["3-character name", snapshot("abc"), "LoginScreenUI"],
+    ["4-character name", snapshot("abcd"), "NavigationHomeScreen"],
+    ["the last entry decides", snapshot("abcd", "xy"), "LoginScreenUI"],
+    ["a bad later entry keeps the earlier name", snapshot("abcd", 7), "NavigationHomeScreen"],
+  ])("%s → %s", async (_, json, expected) => {
+    const services = fakeServices({ prefs: json === undefined ? {} : { json } });
+    const splash = new SplashScreenState(services);
+    splash.open();
+    await settle();
+    services.clock.advance(SPLASH_MS - 1);
+    await settle();
+    expect(services.nav.moves).toEqual([]);
+    services.clock.advance(1);
+    await settle();
+    expect(services.nav.moves).toEqual([{ move: "replace", route: { name: expected } }]);
+    services.clock.advance(60_000);
+    await settle();
+    expect(services.nav.moves).toHaveLength(1);
+  });
+
+  it("sends no request at start-up", async () => {
+    const services = fakeServices({ prefs: { json: snapshot("demo1") } });
+    new SplashScreenState(services).open();
+    services.clock.advance(SPLASH_MS);
+    await settle();
+    expect(services.http.sent).toEqual([]);
+  });
+});

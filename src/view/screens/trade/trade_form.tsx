@@ -1,0 +1,139 @@
+import { memo, type ReactNode, useRef, useSyncExternalStore } from "react";
+import type { ScreenState } from "../../../navigation/screen_state";
+import { CustomAppBar } from "../../controls/custom_app_bar";
+import { ConfirmDialog } from "../../controls/dialogs";
+import { ErrMsg } from "../../controls/error_box";
+import { Spinner } from "../../controls/spinner";
+import styles from "./trade_form.module.css";
+import type { TradeFields, TradeFormState } from "./trade_state";
+
+// Pieces shared by the buy and sell forms. Typing in a linked amount field changes three texts
+// on every keystroke, so the views subscribe to slices of the state: the parts of the screen
+// that do not show an amount are not rendered again while the user types.
+
+/**
+ * The named fields of a screen state, as one object that stays the same while none of them
+ * changes (so React skips the component). `keys` must be a constant.
+ */
+export function useSlice<S extends object, K extends keyof S>(
+  state: ScreenState<S>,
+  keys: readonly K[],
+): Pick<S, K> {
+  const cache = useRef<Pick<S, K> | null>(null);
+  const read = (): Pick<S, K> => {
+    const s = state.getSnapshot();
+    const prev = cache.current;
+    if (prev && keys.every((k) => Object.is(prev[k], s[k]))) return prev;
+    const next = {} as Pick<S, K>;
+    for (const k of keys) next[k] = s[k];
+    cache.current = next;
+    return next;
+  };
+  return useSyncExternalStore(state.subscribe, read, read);
+}
+
+interface AmountProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}
+
+/** A borderless amount input in orange; its label names it. */
+const AmountInput = memo(function AmountInput({ label, value, onChange }: AmountProps) {
+  return (
+    <input
+      className={styles.input}
+      type="text"
+      aria-label={label}
+      autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize="off"
+      spellCheck={false}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+});
+
+/** The label is shown for the eye; the input carries it for assistive technology. */
+function LabelledAmount({
+  frame,
+  labelClass,
+  ...input
+}: AmountProps & { frame: string; labelClass: string }) {
+  return (
+    <div className={frame}>
+      <span className={labelClass} aria-hidden="true">
+        {input.label}
+      </span>
+      <AmountInput {...input} />
+    </div>
+  );
+}
+
+/** The first amount row: a white card whose dark left third names the amount. */
+export function AmountCard(props: AmountProps) {
+  return <LabelledAmount frame={styles.card} labelClass={styles.cardLabel} {...props} />;
+}
+
+/** A further amount row: its label, then the field. */
+export function AmountRow(props: AmountProps) {
+  return <LabelledAmount frame={styles.row} labelClass={styles.rowLabel} {...props} />;
+}
+
+export function MaxButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <button type="button" className={styles.max} onClick={onPress}>
+      {text}
+    </button>
+  );
+}
+
+/** The send button; while busy it shows the busy indicator on pale blue in place of its label. */
+function TradeButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.send} ${busy ? styles.sendBusy : ""}`}
+      onClick={onPress}
+      aria-busy={busy}
+      aria-label={busy ? label : undefined}
+    >
+      {busy ? <Spinner size={22} stroke={3} color="#08b5ba" label={label} /> : label}
+    </button>
+  );
+}
+
+const FRAME_KEYS = ["errorShown", "errorText", "busy", "dialog", "fee"] as const;
+
+/** A trade form around its amount rows: bar, message, rate line, send button, fee and dialog. */
+export function TradeFrame<F extends TradeFields>({
+  state,
+  title,
+  rate,
+  button,
+  children,
+}: {
+  state: TradeFormState<F>;
+  title: string;
+  rate: string;
+  button: string;
+  children: ReactNode;
+}) {
+  const s = useSlice(state, FRAME_KEYS);
+  return (
+    <div className={styles.screen}>
+      <CustomAppBar title={title} onBack={() => state.back()} />
+      <main className={styles.page}>
+        {s.errorShown && <ErrMsg message={s.errorText} />}
+        <p className={styles.rate}>{rate}</p>
+        {children}
+        <TradeButton label={button} busy={s.busy} onPress={() => state.press()} />
+        <p className={styles.fee}>{`Frè: %${s.fee}`}</p>
+      </main>
+      {s.dialog !== null && (
+        <ConfirmDialog message={s.dialog} onCancel={() => state.cancel()} onProceed={() => state.proceed()} />
+      )}
+    </div>
+  );
+}

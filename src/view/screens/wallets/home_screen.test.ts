@@ -1,0 +1,165 @@
+import { describe, expect, it } from "vitest";
+import {
+  fakeServices,
+  type Handler,
+  jsonReply,
+  offline,
+  settle,
+  textReply,
+} from "../../../test_support/fakes";
+import { HomeScreenState } from "./home_screen";
+
+const doc = (over: { msg?: string; token?: unknown; allwallet?: string } = {}) => ({
+  user_details: [
+    {
+      username: "demo",
+      email: "d@k.ht",
+      token: over.token ?? "tok-1",
+      wallet: "1250.50",
+      allwallet: over.allwallet ?? "98765.4",
+      msg: over.msg ?? "Byenvini",
+    },
+  ],
+  app_details: [
+    { rate_buy: "132.5", rate_sell: "128", app_wallet_prefix: "HTG", app_wallet_title: "Gourdes Wallet" },
+  ],
+  crypto_wallets: [
+    { amount: "1,250.50", currency: "Gourdes Wallet", address: "", rate: "125" },
+    { amount: "0.5", currency: "Btc", address: "bc1q", rate: "30000" },
+    { amount: "3", currency: "USD Wallet", address: "", rate: "1" },
+    { amount: "10", currency: "Tether USDT", address: "0x1", rate: "abc" },
+  ],
+});
+
+async function home(opts: { stored?: object | string; reply?: Handler | "pending"; notif?: string } = {}) {
+  const prefs: Record<string, string> = {};
+  if (opts.stored !== undefined)
+    prefs.json = typeof opts.stored === "string" ? opts.stored : JSON.stringify(opts.stored);
+  if (opts.notif !== undefined) prefs.notif_msg = opts.notif;
+  const services = fakeServices({ prefs, http: opts.reply ?? (() => jsonReply(doc())) });
+  const s = new HomeScreenState(services);
+  s.open();
+  await settle();
+  return { services, s };
+}
+
+describe("HomeScreenState refresh", () => {
+  it("asks with the stored snapshot's token, then stores and shows the reply", async () => {
+    const fresh = { ...doc({ allwallet: "5000" }), marker: 1 };
+    const { services, s } = await home({ stored: doc(), reply: () => jsonReply(fresh) });
+    expect(services.http.sent.map((r) => [r.method, r.url])).toEqual([
+      ["GET", "https://api.test/v2app/API/query.php?token=tok-1"],
+    ]);
+    expect(services.http.sent[0].headers).toEqual({ Accept: "application/json" });
+    expect(services.prefs.values.get("json")).toBe(JSON.stringify(fresh));
+    expect(s.s.loading).toBe(false);
+    expect(s.totalText()).toBe("HTG5,000.00");
+  });
+
+  it("stores any JSON reply, whatever its status", async () => {
+    const { services } = await home({ stored: doc(), reply: () => textReply("{}", 500) });
+    expect(services.prefs.values.get("json")).toBe("{}");
+  });
+
+  it("shows the overlay message and keeps the snapshot when the network fails", async () => {
+    const { services, s } = await home({ stored: doc(), reply: offline });
+    expect(services.toasts).toEqual(["Entènèt ou pa bon..."]);
+    expect(services.prefs.values.get("json")).toBe(JSON.stringify(doc()));
+    expect(s.s).toMatchObject({ loading: false, token: "tok-1" });
+  });
+
+  it("drops a reply that is not JSON and clears the spinner", async () => {
+    const { services, s } = await home({ stored: doc(), reply: () => textReply("<html>", 200, "text/html") });
+    expect(services.toasts).toEqual([]);
+    expect(services.prefs.values.get("json")).toBe(JSON.stringify(doc()));
+    expect(s.s.loading).toBe(false);
+  });
+
+  it("keeps the values read before a bad one, and still loads the other sections", async () => {
+    const { s } = await home({ stored: doc(), reply: () => jsonReply(doc({ token: 5, allwallet: "1" })) });
+    expect(s.s.token).toBe("tok-1");
+    expect(s.s.total).toBe("98765.4");
+    expect(s.s.wallets).toHaveLength(4);
+    expect(s.s.appWalletTitle).toBe("Gourdes Wallet");
+  });
+
+  it("refreshes again when the app returns, until the tab is discarded", async () => {
+    const { services, s } = await home({ stored: doc() });
+    services.lifecycle.fireResume();
+    await settle();
+    expect(services.http.sent).toHaveLength(2);
+    s.dispose();
+    services.lifecycle.fireResume();
+    await settle();
+    expect(services.http.sent).toHaveLength(2);
+  });
+
+  it("ignores the refresh icon while a refresh is in flight", async () => {
+    const { services, s } = await home({ stored: doc(), reply: "pending" });
+    s.refreshPressed();
+    expect(services.http.sent).toHaveLength(1);
+    services.http.resolveNext(jsonReply(doc()));
+    await settle();
+    s.refreshPressed();
+    expect(services.http.sent).toHaveLength(2);
+  });
+});
+
+describe("HomeScreenState rows and total", () => {
+  it("writes each row's texts", async () => {
+    const { s } = await home({ stored: doc(), reply: "pending" });
+    const rows = s.s.wallets.map((w, i) => [
+      s.name(w),
+      s.short(i),
+      s.rateText(w),
+      s.getAmount(i, w.rate),
+      s.icon(w),
+    ]);
+    expect(rows).toEqual([
+      ["Gourdes Wallet", "1250.50", "125", "$10.00", "assets/Icon/fiat.png"],
+      ["Btc", "0.50000000", "30000", "$15000.00", "assets/Icon/bitcoin-btc-logo.png"],
+      ["USD Wallet", "3.00000000", "1", "132.5/USD", "assets/Icon/bitcoin-cash-bch-logo.png"],
+      ["Tether USDT (Erc20)", "10.00000000", "abc", "", "assets/Icon/tether.png"],
+    ]);
+  });
+
+  it.each([
+    ["98765.4", "HTG98,765.40"],
+    ["not a number", "not a number"],
+  ])("shows the total %j as %j", async (allwallet, text) => {
+    const { s } = await home({ stored: doc({ allwallet }), reply: "pending" });
+    expect(s.totalText()).toBe(text);
+  });
+
+  it("opens the Gourde wallet or the coin wallet", async () => {
+    const { services, s } = await home({ stored: doc(), reply: "pending" });
+    s.openWallet(s.s.wallets[0]);
+    s.openWallet(s.s.wallets[1]);
+    expect(services.nav.moves.map((m) => m.route)).toEqual([
+      { name: "NairaScreen" },
+      { name: "CryptoScreen", args: { currency: "Btc", address: "bc1q", rate: "30000", amount: "0.5" } },
+    ]);
+  });
+});
+
+describe("HomeScreenState notice", () => {
+  it("lights the badge for a new notice once, and the bell turns it off", async () => {
+    const { services, s } = await home({
+      stored: doc({ msg: "Nouvo" }),
+      notif: "Ansyen",
+      reply: () => jsonReply(doc({ msg: "Nouvo" })),
+    });
+    expect(s.s.badge).toBe(true);
+    expect(services.prefs.values.get("notif_msg")).toBe("Nouvo");
+    s.bell();
+    expect(s.s).toMatchObject({ badge: false, noticeOpen: true, notice: "Nouvo" });
+    s.refreshPressed();
+    await settle();
+    expect(s.s.badge).toBe(false);
+  });
+
+  it("treats an empty notice on a first start as new", async () => {
+    const { s } = await home({ stored: doc({ msg: "" }), reply: "pending" });
+    expect(s.s).toMatchObject({ badge: true, notice: "" });
+  });
+});

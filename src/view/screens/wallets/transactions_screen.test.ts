@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import {
+  fakeServices,
+  type Handler,
+  jsonReply,
+  offline,
+  settle,
+  textReply,
+} from "../../../test_support/fakes";
+import { TransactionsState } from "./transactions_screen";
+
+const snapshot = (user: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    user_details: [{ username: "demo", email: "d@k.ht", token: "tok 1", wallet: "1", ...user }],
+  });
+
+const row = (description: string, currency: string, id = "1") => ({
+  id,
+  description,
+  date: "1700000000",
+  status: "An atant",
+  ref_no: `KT-${id}`,
+  amount: "1",
+  currency,
+  wallet_address: "",
+  charge: "0.00",
+});
+
+async function open(json?: string, reply: Handler | "pending" = () => jsonReply([row("Achte Btc", "Btc")])) {
+  const services = fakeServices({ prefs: json === undefined ? {} : { json }, http: reply });
+  const s = new TransactionsState(services);
+  s.open();
+  await settle();
+  return { services, s };
+}
+
+describe("TransactionsState", () => {
+  it("asks for the whole history with a GET and shows the rows in order", async () => {
+    const rows = [row("b", "Btc", "2"), row("a", "Btc", "1")];
+    const { services, s } = await open(snapshot(), () => jsonReply(rows));
+    expect(services.http.sent.map((r) => [r.method, r.url, r.headers])).toEqual([
+      [
+        "GET",
+        "https://api.test/v2app/API/transactions.php?token=tok%201&username=demo",
+        { Accept: "application/json" },
+      ],
+    ]);
+    expect(s.s.loading).toBe(false);
+    expect(s.s.rows?.toArray()).toEqual(rows);
+  });
+
+  it.each([
+    ["no snapshot", undefined],
+    ["an e-mail that is not text", snapshot({ email: 1 })],
+    ["no user list", JSON.stringify({ user_details: "x" })],
+  ])("sends nothing and shows no wait with %s", async (_, json) => {
+    const { services, s } = await open(json);
+    expect(services.http.sent).toEqual([]);
+    expect(s.s.loading).toBe(false);
+  });
+
+  it.each([
+    ["no network", offline],
+    ["HTML", () => textReply("<html></html>", 502, "text/html")],
+    ["an object", () => jsonReply({ status: "error" })],
+  ] as [string, Handler][])("%s ends the wait and keeps the rows", async (_, handler) => {
+    const { services, s } = await open(snapshot());
+    const before = s.s.rows;
+    services.http.handler = handler;
+    s.reload();
+    expect(s.s.loading).toBe(true);
+    await settle();
+    expect(s.s.loading).toBe(false);
+    expect(s.s.rows).toBe(before);
+  });
+
+  it("the last reply to arrive wins when the control is tapped during a fetch", async () => {
+    const { services, s } = await open(snapshot(), "pending");
+    s.reload();
+    await settle();
+    expect(services.http.sent).toHaveLength(2);
+    services.http.resolveNext(jsonReply([row("first", "Btc")]));
+    await settle();
+    services.http.resolveNext(jsonReply([row("second", "Btc")]));
+    await settle();
+    expect(s.s.rows?.toArray().map((r) => r.description)).toEqual(["second"]);
+  });
+
+  it.each([
+    ["Achte Btc", "USD Wallet", "assets/Icon/fiat.png"],
+    ["Achte 1 Ethereum Classic (ETC)", "Ethereum Classic (ETC)", "assets/Icon/ethereumclassic.png"],
+    ["Vann Solana", "Solana", "assets/Icon/solana.png"],
+    ["Depo Moncash 10 HTG", "Gourdes Wallet", "assets/Icon/fiat.png"],
+  ])("the row %j in %j shows %j", async (description, currency, icon) => {
+    const { s } = await open(snapshot(), "pending");
+    expect(s.icon(row(description, currency))).toBe(icon);
+  });
+
+  it("opens a row's detail with its own currency", async () => {
+    const { services, s } = await open(snapshot());
+    s.openRow(0);
+    expect(services.nav.last?.route).toEqual({
+      name: "TransactionsView",
+      args: {
+        description: "Achte Btc",
+        date: "1700000000",
+        status: "An atant",
+        ref_no: "KT-1",
+        amount: "1",
+        currency: "Btc",
+        address: "",
+        charge: "0.00",
+      },
+    });
+  });
+});
