@@ -6,6 +6,7 @@ import {
   readSnapshot,
   type SectionValues,
   SNAPSHOT_KEY,
+  sectionPatch,
   storeSnapshot,
   takeText,
   walletEntries,
@@ -136,6 +137,36 @@ describe("a screen's loaders over one snapshot", () => {
 
   it("an empty object leaves every default", () => {
     expect(home("{}")).toEqual({ username: "", token: "", buyRate: "560", title: "USD", wallets: [] });
+  });
+});
+
+describe("sectionPatch", () => {
+  const fields = { username: "username", token: "token", balance: "wallet" } as const;
+  it.each([
+    [
+      "every key read; a missing one is empty",
+      [{ username: "ann", wallet: "5" }],
+      { username: "ann", token: "", balance: "5" },
+    ],
+    [
+      "the last entry wins",
+      [{ username: "ann" }, { username: "bob", token: "t" }],
+      { username: "bob", token: "t", balance: "" },
+    ],
+    [
+      "a bad value keeps the keys before it and stops",
+      [{ username: "ann", email: 7, token: "t" }],
+      { username: "ann" },
+    ],
+    [
+      "a bad value in a later entry keeps the earlier entries",
+      [{ username: "ann", token: "t", wallet: "1" }, { username: 1 }],
+      { username: "ann", token: "t", balance: "1" },
+    ],
+    ["not a list", {}, {}],
+  ])("%s", (_, section, patch) => {
+    const text = JSON.stringify({ user_details: section });
+    expect(sectionPatch(text, "user_details", USER_KEYS, fields)).toEqual(patch);
   });
 });
 

@@ -79,6 +79,30 @@ export function takeText(values: SectionValues, key: string, current: string): s
   return key in values ? (values[key] ?? "") : current;
 }
 
+/**
+ * One section read into a patch of a screen's fields: `fields` names, for each field, the key
+ * it takes. Every entry is applied in turn, so the last entry wins; a field whose key was not
+ * reached stays out of the patch, and the screen keeps what it had.
+ *
+ * `keys` are all the keys the loader reads, in order, not only those it keeps: a bad value in
+ * any of them ends the walk, as it always has for that screen.
+ */
+export function sectionPatch<F extends string>(
+  docText: string,
+  section: string,
+  keys: readonly string[],
+  fields: Readonly<Record<F, string>>,
+): Partial<Record<F, string>> {
+  const patch: Partial<Record<F, string>> = {};
+  loadSection(docText, section, keys, (v) => {
+    for (const field of Object.keys(fields) as F[]) {
+      const key = fields[field];
+      if (key in v) patch[field] = v[key] ?? "";
+    }
+  });
+  return patch;
+}
+
 export const WALLET_KEYS = ["amount", "currency", "address", "rate"] as const;
 
 /**
