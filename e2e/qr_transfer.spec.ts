@@ -75,7 +75,7 @@ test("scan a Kalitoro code: the recipient is filled and checked, then kept as a 
 
   // Logging out takes the recent recipients with it.
   await page.getByRole("button", { name: "Retounen" }).click();
-  await page.getByRole("button", { name: "Reglaj" }).click();
+  await page.getByRole("button", { name: "Settings" }).click();
   await page.getByRole("button", { name: "Dekonekte" }).click();
   await page.getByLabel("Imèl / non itilizatè").fill("demo");
   await page.getByLabel("Modpas").fill("demo1234");
@@ -104,7 +104,7 @@ test("Kòd QR mwen, on the transfer screen and in settings: the user's code, the
   await expect(dialog).toHaveCount(0);
 
   await page.getByRole("button", { name: "Retounen" }).click();
-  await page.getByRole("button", { name: "Reglaj" }).click();
+  await page.getByRole("button", { name: "Settings" }).click();
   await page.getByRole("button", { name: "Kòd QR mwen" }).click();
   await expect(page.getByRole("dialog", { name: "Kòd QR mwen" }).getByTestId("my-qr-username")).toHaveText(
     "demo",
