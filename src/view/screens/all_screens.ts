@@ -29,15 +29,14 @@ import { HelpScreen, HelpScreenState } from "./shell/help_screen";
 import { NavigationHomeScreen, NavigationHomeState } from "./shell/navigation_home_screen";
 import { SuccessScreenState, SuccessScreenWallet } from "./shell/success_screen";
 import { WebViewScreen, WebViewScreenState } from "./shell/web_view_screen";
-import { BuyScreen, BuyScreenState } from "./trade/buy_screen";
-import { Buy_SellScreen, Buy_SellState } from "./trade/buy_sell_screen";
-import {
-  Choose_BuyScreen,
-  Choose_BuyState,
-  Choose_SellScreen,
-  Choose_SellState,
-} from "./trade/choose_coin_screens";
-import { SellScreen, SellScreenState } from "./trade/sell_screen";
+import { BuyScreen } from "./trade/buy_screen";
+import { BuyScreenState } from "./trade/buy_screen.state";
+import { Buy_SellScreen } from "./trade/buy_sell_screen";
+import { Buy_SellState } from "./trade/buy_sell_screen.state";
+import { Choose_BuyScreen, Choose_SellScreen } from "./trade/choose_coin_screens";
+import { Choose_BuyState, Choose_SellState } from "./trade/choose_coin_screens.state";
+import { SellScreen } from "./trade/sell_screen";
+import { SellScreenState } from "./trade/sell_screen.state";
 import { CryptoScreen, CryptoScreenState } from "./wallets/crypto_screen";
 import { HomeScreen, HomeScreenState } from "./wallets/home_screen";
 import { NairaScreen, NairaScreenState } from "./wallets/naira_screen";

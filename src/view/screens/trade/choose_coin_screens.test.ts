@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, settle } from "../../../test_support/fakes";
-import { Buy_SellState, tradeCard } from "./buy_sell_screen";
-import { ChooseCoinState, type TradeKind } from "./choose_coin_screens";
+import { Buy_SellState, tradeCard } from "./buy_sell_screen.state";
+import { ChooseCoinState, type TradeKind } from "./choose_coin_screens.state";
 
 const wallet = (currency: string, amount: string, rate: string) => ({
   amount,
