@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, settle } from "../../../test_support/fakes";
-import { Choose_CryptoState } from "./choose_crypto_screen";
-import { WithdrawScreenState } from "./withdraw_screen";
+import { Choose_CryptoState } from "./choose_crypto_screen.state";
+import { WithdrawScreenState } from "./withdraw_screen.state";
 
 describe("WithdrawScreenState", () => {
   it.each([
