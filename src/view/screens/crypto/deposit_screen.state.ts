@@ -9,6 +9,16 @@ export function qrImageAddress(service: string, address: string): string {
   return `${service}/chart?chs=300x300&cht=qr&chl=${queryComponent(address)}&choe=UTF-8`;
 }
 
+/** Puts an address on the clipboard; true once it really is there. */
+async function copied(services: AppServices, address: string): Promise<boolean> {
+  try {
+    await services.clipboard.setText(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 interface DepositFields {
   coins: Employee[];
   /** Position of the chosen entry in `coins`; null before the first choice. */
@@ -52,13 +62,7 @@ export class DepositState extends ScreenState<DepositFields> {
   /** "Kopye": the label changes only once the address really is on the clipboard. */
   async copy(): Promise<void> {
     const coin = this.selectedCoin;
-    if (!coin) return;
-    try {
-      await this.services.clipboard.setText(coin.address);
-    } catch {
-      return;
-    }
-    this.setState({ copyLabel: "Kopye!" });
+    if (coin && (await copied(this.services, coin.address))) this.setState({ copyLabel: "Kopye!" });
   }
 
   close(): void {
@@ -86,12 +90,7 @@ export class ReceiveCryptoState extends ScreenState<ReceiveFields> {
   }
 
   async copy(): Promise<void> {
-    try {
-      await this.services.clipboard.setText(this.address);
-    } catch {
-      return;
-    }
-    this.setState({ copyLabel: "Copied!" });
+    if (await copied(this.services, this.address)) this.setState({ copyLabel: "Copied!" });
   }
 
   close(): void {

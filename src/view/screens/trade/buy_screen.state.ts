@@ -1,25 +1,19 @@
-import {
-  convert,
-  fixedText,
-  isFiniteAbove0,
-  parseDecimal,
-  plainNumberText,
-  tobtc10,
-} from "../../../account/numbers";
+import { convert, fixedText, isFiniteAbove0, plainNumberText, tobtc10 } from "../../../account/numbers";
 import { SCRIPT } from "../../../account/protocol";
-import { readSnapshot, sectionPatch } from "../../../account/snapshot";
+import { readSnapshot } from "../../../account/snapshot";
 import type { AppServices, RouteMap } from "../../../navigation/routes";
 import {
   type AmountSource,
   BAD_AMOUNT,
-  emptied,
-  isBlank,
   type LinkedAmounts,
+  linker,
   NO_AMOUNT,
+  readInputs,
   TRADE_START,
   type TradeFields,
   TradeFormState,
   tradeDetails,
+  tradeUser,
 } from "./trade_form.state";
 
 export interface BuyFields extends TradeFields {
@@ -29,53 +23,26 @@ export interface BuyFields extends TradeFields {
 }
 
 /**
- * The buy form's fields after an edit of `source`. `rate` is Gourdes per dollar, `price`
- * dollars per coin. The Gourde field is the amount sent: its text always becomes
- * `sendAmount`, so the amount confirmed is the amount shown.
+ * The buy form's fields after an edit of `source`. The Gourde field is the amount sent: its
+ * text always becomes `sendAmount`, so the amount confirmed is the amount shown.
  */
-export function linkBuy(
-  source: AmountSource,
-  text: string,
-  rateText: string,
-  priceText: string,
-): Partial<LinkedAmounts> {
-  if (isBlank(text)) return emptied(source, text);
-  const t = parseDecimal(text);
-  const rate = parseDecimal(rateText);
-  const price = parseDecimal(priceText);
-  const readable = t !== null && rate !== null && price !== null;
-  switch (source) {
-    case "gourde":
-      if (!readable) return { gourde: text, sendAmount: text };
-      return {
-        gourde: text,
-        dollar: fixedText(t / rate, 2),
-        coin: tobtc10(plainNumberText(t / rate / price)),
-        sendAmount: text,
-      };
-    case "dollar": {
-      if (!readable) return { dollar: text };
-      const gourde = convert(t * rate);
-      return { gourde, dollar: text, coin: tobtc10(plainNumberText(t / price)), sendAmount: gourde };
-    }
-    case "coin": {
-      if (!readable) return { coin: text };
-      const gourde = convert(t * price * rate);
-      return { gourde, dollar: convert(t * price), coin: text, sendAmount: gourde };
-    }
-  }
-}
+export const linkBuy = linker("gourde", {
+  gourde: ({ t, rate, price }) => ({
+    dollar: fixedText(t / rate, 2),
+    coin: tobtc10(plainNumberText(t / rate / price)),
+  }),
+  dollar: ({ t, rate, price }) => ({ gourde: convert(t * rate), coin: tobtc10(plainNumberText(t / price)) }),
+  coin: ({ t, rate, price }) => ({ gourde: convert(t * price * rate), dollar: convert(t * price) }),
+});
 
 /** The Max button of the buy form: the whole Gourde balance. */
 export function maxBuy(balanceText: string, rateText: string, priceText: string): Partial<LinkedAmounts> {
-  const b = parseDecimal(balanceText);
-  const rate = parseDecimal(rateText);
-  const price = parseDecimal(priceText);
-  if (b === null || rate === null || price === null) return {};
+  const n = readInputs(balanceText, rateText, priceText);
+  if (n === null) return {};
   return {
     gourde: balanceText,
-    dollar: convert(b / rate),
-    coin: tobtc10(plainNumberText(b / rate / price)),
+    dollar: convert(n.t / n.rate),
+    coin: tobtc10(plainNumberText(n.t / n.rate / n.price)),
     sendAmount: balanceText,
   };
 }
@@ -102,11 +69,7 @@ export class BuyScreenState extends TradeFormState<BuyFields> {
   }
 
   user_details(text: string): Partial<BuyFields> {
-    return sectionPatch(text, "user_details", ["username", "token", "wallet"], {
-      username: "username",
-      token: "token",
-      walletBalance: "wallet",
-    });
+    return tradeUser(text, { walletBalance: "wallet" });
   }
 
   app_details(text: string): Partial<BuyFields> {
@@ -118,16 +81,8 @@ export class BuyScreenState extends TradeFormState<BuyFields> {
     return tradeDetails(text, "buy", this.coinName, fields) ?? {};
   }
 
-  setGourde(text: string): void {
-    this.setState(linkBuy("gourde", text, this.s.rateBuy, this.coinRate));
-  }
-
-  setDollar(text: string): void {
-    this.setState(linkBuy("dollar", text, this.s.rateBuy, this.coinRate));
-  }
-
-  setCoin(text: string): void {
-    this.setState(linkBuy("coin", text, this.s.rateBuy, this.coinRate));
+  protected link(source: AmountSource, text: string): Partial<LinkedAmounts> {
+    return linkBuy(source, text, this.s.rateBuy, this.coinRate);
   }
 
   max(): void {

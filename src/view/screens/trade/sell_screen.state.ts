@@ -7,19 +7,21 @@ import {
   tobtc10,
 } from "../../../account/numbers";
 import { SCRIPT } from "../../../account/protocol";
-import { readSnapshot, sectionPatch } from "../../../account/snapshot";
+import { readSnapshot } from "../../../account/snapshot";
 import type { AppServices, RouteMap } from "../../../navigation/routes";
 import {
   type AmountSource,
   BAD_AMOUNT,
-  emptied,
-  isBlank,
   type LinkedAmounts,
+  linker,
   NO_AMOUNT,
+  type OtherFields,
+  readInputs,
   TRADE_START,
   type TradeFields,
   TradeFormState,
   tradeDetails,
+  tradeUser,
 } from "./trade_form.state";
 
 export interface SellFields extends TradeFields {
@@ -28,38 +30,20 @@ export interface SellFields extends TradeFields {
   maxAmount: string;
 }
 
+const SELL_OTHERS: OtherFields = {
+  coin: ({ t, rate, price }) => ({ dollar: convert(t * price), gourde: convert(t * price * rate) }),
+  dollar: ({ t, rate, price }) => ({ coin: tobtc10(plainNumberText(t / price)), gourde: convert(t * rate) }),
+  gourde: ({ t, rate, price }) => ({
+    coin: tobtc10(plainNumberText(t / rate / price)),
+    dollar: convert(t / rate),
+  }),
+};
+
 /**
- * The sell form's fields after an edit of `source`. `rate` is Gourdes per dollar, `price`
- * dollars per coin. The coin field is the amount sent, and its text always becomes
- * `sendAmount`; an emptied field empties the others and the amount to send.
+ * The sell form's fields after an edit of `source`. The coin field is the amount sent, and
+ * its text always becomes `sendAmount`.
  */
-export function linkSell(
-  source: AmountSource,
-  text: string,
-  rateText: string,
-  priceText: string,
-): Partial<LinkedAmounts> {
-  if (isBlank(text)) return emptied(source, text);
-  const t = parseDecimal(text);
-  const rate = parseDecimal(rateText);
-  const price = parseDecimal(priceText);
-  const readable = t !== null && rate !== null && price !== null;
-  switch (source) {
-    case "coin":
-      if (!readable) return { coin: text, sendAmount: text };
-      return { coin: text, dollar: convert(t * price), gourde: convert(t * price * rate), sendAmount: text };
-    case "dollar": {
-      if (!readable) return { dollar: text };
-      const coin = tobtc10(plainNumberText(t / price));
-      return { coin, dollar: text, gourde: convert(t * rate), sendAmount: coin };
-    }
-    case "gourde": {
-      if (!readable) return { gourde: text };
-      const coin = tobtc10(plainNumberText(t / rate / price));
-      return { coin, dollar: convert(t / rate), gourde: text, sendAmount: coin };
-    }
-  }
-}
+export const linkSell = linker("coin", SELL_OTHERS);
 
 /**
  * `maxAmount` of a balance text, as plain number text: the balance, or when that is longer
@@ -76,16 +60,8 @@ export function maxOf(balance: string): string {
 
 /** The Max button of the sell form: the whole coin balance. */
 export function maxSell(maxText: string, rateText: string, priceText: string): Partial<LinkedAmounts> {
-  const m = parseDecimal(maxText);
-  const rate = parseDecimal(rateText);
-  const price = parseDecimal(priceText);
-  if (m === null || rate === null || price === null) return {};
-  return {
-    coin: maxText,
-    dollar: convert(m * price),
-    gourde: convert(m * price * rate),
-    sendAmount: maxText,
-  };
+  const n = readInputs(maxText, rateText, priceText);
+  return n === null ? {} : { ...SELL_OTHERS.coin(n), coin: maxText, sendAmount: maxText };
 }
 
 /** Sells an amount of one coin for Gourdes paid into the fiat wallet. */
@@ -110,9 +86,7 @@ export class SellScreenState extends TradeFormState<SellFields> {
 
   async getuser(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
-    this.setState(
-      sectionPatch(text, "user_details", ["username", "token"], { username: "username", token: "token" }),
-    );
+    this.setState(tradeUser(text, {}));
   }
 
   async app_details(): Promise<void> {
@@ -125,16 +99,8 @@ export class SellScreenState extends TradeFormState<SellFields> {
     if (read) this.setState({ ...read, maxAmount: maxOf(this.balance) });
   }
 
-  setCoin(text: string): void {
-    this.setState(linkSell("coin", text, this.s.rateSell, this.coinRate));
-  }
-
-  setDollar(text: string): void {
-    this.setState(linkSell("dollar", text, this.s.rateSell, this.coinRate));
-  }
-
-  setGourde(text: string): void {
-    this.setState(linkSell("gourde", text, this.s.rateSell, this.coinRate));
+  protected link(source: AmountSource, text: string): Partial<LinkedAmounts> {
+    return linkSell(source, text, this.s.rateSell, this.coinRate);
   }
 
   max(): void {

@@ -1,4 +1,5 @@
 import { type FeeKind, feeKey, feeKeys, feeText } from "../../../account/coins";
+import { parseDecimal } from "../../../account/numbers";
 import { apiUrl, failureText, hasSuccess, NET_FAIL, sendForm } from "../../../account/protocol";
 import { loadSection, sectionPatch } from "../../../account/snapshot";
 import type { AppServices, RouteMap } from "../../../navigation/routes";
@@ -24,6 +25,50 @@ export const isBlank = (text: string) => text.trim() === "";
 /** A field emptied by the user empties the other two and the amount to send. */
 export function emptied(source: AmountSource, text: string): LinkedAmounts {
   return { gourde: "", dollar: "", coin: "", sendAmount: "", [source]: text };
+}
+
+/** The amount typed and the two rates it is worked out with. */
+export interface AmountInputs {
+  t: number;
+  /** Gourdes per dollar. */
+  rate: number;
+  /** Dollars per coin. */
+  price: number;
+}
+
+/** The three numbers of an edit; null unless all three read. */
+export function readInputs(text: string, rateText: string, priceText: string): AmountInputs | null {
+  const t = parseDecimal(text);
+  const rate = parseDecimal(rateText);
+  const price = parseDecimal(priceText);
+  return t === null || rate === null || price === null ? null : { t, rate, price };
+}
+
+/** How a form works out the two other fields from an edit of each one. */
+export type OtherFields = Readonly<Record<AmountSource, (n: AmountInputs) => Partial<LinkedAmounts>>>;
+
+/** The linked fields after an edit of `source`, given its text and the two rates as text. */
+export type Linker = (
+  source: AmountSource,
+  text: string,
+  rateText: string,
+  priceText: string,
+) => Partial<LinkedAmounts>;
+
+/**
+ * The linker of a form whose `sent` field is the amount that goes out. An emptied field
+ * empties the others and the amount to send; text that does not read changes nothing else,
+ * except that the sent field's text is still what would be sent (and so is refused).
+ */
+export function linker(sent: AmountSource, others: OtherFields): Linker {
+  return (source, text, rateText, priceText) => {
+    if (isBlank(text)) return emptied(source, text);
+    const n = readInputs(text, rateText, priceText);
+    const typed = { [source]: text };
+    if (n === null) return source === sent ? { ...typed, sendAmount: text } : typed;
+    const fields = { ...others[source](n), ...typed };
+    return { ...fields, sendAmount: fields[sent] ?? "" };
+  };
 }
 
 /** The fields the buy and the sell form both have. */
@@ -76,6 +121,15 @@ export function tradeDetails<K extends string>(
   return { ...read, fee: feeText(read.fee ?? "") };
 }
 
+/** What both forms read of "user_details": the session, and `more` after it. */
+export function tradeUser<K extends string>(
+  docText: string,
+  more: Readonly<Record<K, string>>,
+): Partial<Record<K | "username" | "token", string>> {
+  const fields = { username: "username", token: "token", ...more };
+  return sectionPatch(docText, "user_details", Object.values<string>(fields), fields);
+}
+
 /**
  * The buy and the sell form: one coin traded against Gourdes, asked for in a dialog first and
  * sent once. A form keeps its own loaders and its own checks of the amount in `start`.
@@ -105,6 +159,21 @@ export abstract class TradeFormState<F extends TradeFields> extends ScreenState<
 
   /** Checks the amount, asks first, and sends once confirmed. */
   abstract start(): Promise<void>;
+
+  /** The linked fields after an edit of one of them, by the form's own rates. */
+  protected abstract link(source: AmountSource, text: string): Partial<LinkedAmounts>;
+
+  setGourde(text: string): void {
+    this.write(this.link("gourde", text));
+  }
+
+  setDollar(text: string): void {
+    this.write(this.link("dollar", text));
+  }
+
+  setCoin(text: string): void {
+    this.write(this.link("coin", text));
+  }
 
   /** The send button: ignored while a trade is in flight, so one tap trades once. */
   press(): void {
