@@ -20,10 +20,10 @@ export interface LinkedAmounts {
 
 export type AmountSource = "gourde" | "dollar" | "coin";
 
-export const isBlank = (text: string) => text.trim() === "";
+const isBlank = (text: string) => text.trim() === "";
 
 /** A field emptied by the user empties the other two and the amount to send. */
-export function emptied(source: AmountSource, text: string): LinkedAmounts {
+function emptied(source: AmountSource, text: string): LinkedAmounts {
   return { gourde: "", dollar: "", coin: "", sendAmount: "", [source]: text };
 }
 
