@@ -10,7 +10,7 @@ import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
 import { InputField } from "../../controls/input_field";
-import { digitsOnly } from "../payouts/payout_form";
+import { digitsOnly } from "../../forms/digits";
 import flow from "./deposit_flow.module.css";
 import styles from "./fund_screens.module.css";
 
