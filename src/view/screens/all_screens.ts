@@ -14,10 +14,14 @@ import { Choose_CryptoScreen, Choose_CryptoState } from "./crypto/choose_crypto_
 import { Deposit, DepositState, ReceiveCrypto, ReceiveCryptoState } from "./crypto/deposit_screen";
 import { WithdrawCrypto, WithdrawCryptoState } from "./crypto/withdraw_crypto_screen";
 import { WithdrawScreen, WithdrawScreenState } from "./crypto/withdraw_screen";
-import { Deposit_Fiat, Deposit_FiatState } from "./funding/deposit_fiat_screen";
-import { Fund_Offline_Screen, Fund_Offline_ScreenState } from "./funding/fund_offline_screen";
-import { Fund_Online_Screen, Fund_Online_ScreenState } from "./funding/fund_online_screen";
-import { WalletScreen, WalletScreenState } from "./funding/wallet_screen";
+import { Deposit_Fiat } from "./funding/deposit_fiat_screen";
+import { Deposit_FiatState } from "./funding/deposit_fiat_screen.state";
+import { Fund_Offline_Screen } from "./funding/fund_offline_screen";
+import { Fund_Offline_ScreenState } from "./funding/fund_offline_screen.state";
+import { Fund_Online_Screen } from "./funding/fund_online_screen";
+import { Fund_Online_ScreenState } from "./funding/fund_online_screen.state";
+import { WalletScreen } from "./funding/wallet_screen";
+import { WalletScreenState } from "./funding/wallet_screen.state";
 import { AddBankScreen } from "./payouts/add_bank_screen";
 import { AddBankState } from "./payouts/add_bank_screen.state";
 import { TransferScreen } from "./payouts/transfer_screen";
