@@ -12,7 +12,7 @@ import styles from "./fund_screens.module.css";
 export function Fund_Offline_Screen({ state }: { state: Fund_Offline_ScreenState }) {
   const s = useScreen(state);
   return (
-    <main className={`${flow.page} ${styles.page}`}>
+    <main className={flow.page}>
       <CustomAppBar title="Konfime deposit" onBack={() => state.back()} />
       <div className={flow.body}>
         {s.errorShown && <ErrMsg message={s.errorText} tone="blue" />}

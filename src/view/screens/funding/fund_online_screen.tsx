@@ -12,7 +12,7 @@ import styles from "./fund_screens.module.css";
 export function Fund_Online_Screen({ state }: { state: Fund_Online_ScreenState }) {
   const s = useScreen(state);
   return (
-    <main className={`${flow.page} ${styles.page}`}>
+    <main className={flow.page}>
       <CustomAppBar title="Depoze lajan" onBack={() => state.back()} />
       <div className={flow.body}>
         <p className={styles.intro}>
