@@ -1,10 +1,16 @@
 import { hasSuccess, SCRIPT } from "../../../account/protocol";
-import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
+import { loadSection } from "../../../account/snapshot";
 import type { Bank } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
-import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
 import { digitsOnly } from "../../forms/digits";
-import { PayoutFormState, type PayoutScript, refusal, sendPayout, USER_KEYS } from "./payout_form.state";
+import {
+  PAYOUT_START,
+  type PayoutFields,
+  PayoutFormState,
+  type PayoutScript,
+  refusal,
+  sendPayout,
+} from "./payout_form.state";
 
 export const SAVE_BANK: PayoutScript<"token" | "accountnumber" | "code" | "name" | "pin"> = {
   script: SCRIPT.saveBank,
@@ -12,46 +18,38 @@ export const SAVE_BANK: PayoutScript<"token" | "accountnumber" | "code" | "name"
   body: ["username", "accountnumber", "code", "name", "pin", "token"],
 };
 
-interface AddBankFields extends ConfirmFields {
+interface AddBankFields extends PayoutFields {
   banks: Bank[];
   /** Index into `banks`, or -1 for none. */
   selected: number;
   accountNameInput: string;
   accountNumberInput: string;
   pinText: string;
-  username: string;
-  token: string;
 }
 
 export class AddBankState extends PayoutFormState<AddBankFields> {
-  protected readonly flow = new ConfirmFlow(
-    () => this.s,
-    (p) => this.setState(p),
-  );
-
   constructor(services: AppServices) {
     super(services, {
-      ...CONFIRM_START,
+      ...PAYOUT_START,
       banks: [],
       selected: -1,
       accountNameInput: "",
       accountNumberInput: "",
       pinText: "",
-      username: "",
-      token: "",
     });
+  }
+
+  protected write(fields: Partial<PayoutFields>): void {
+    this.setState(fields);
   }
 
   override open(): void {
-    this.setState({ errorText: "", errorShown: false, accountNumberInput: "" });
-    void readSnapshot(this.services.prefs).then((text) => {
-      this.getuser(text);
-      this.getbank(text);
-    });
+    this.setState({ accountNumberInput: "" });
+    super.open();
   }
 
-  getuser(text: string): void {
-    this.setState(sectionPatch(text, "user_details", USER_KEYS, { username: "username", token: "token" }));
+  protected load(text: string): void {
+    this.getbank(text);
   }
 
   getbank(text: string): void {

@@ -1,16 +1,50 @@
 import { apiUrl, isJsonObject, NET_FAIL, type Outcome, sendForm } from "../../../account/protocol";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
-import type { ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
+import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
 
 // The rules shared by the payout, payout-account and transfer forms.
 
+/** What the payout forms read of "user_details": a bad value in any of these ends the walk. */
+export const USER_KEYS = ["username", "email", "token", "wallet"] as const;
+
+/** What every payout form keeps besides its own fields: the status, the dialog, the signed-in user. */
+export interface PayoutFields extends ConfirmFields {
+  username: string;
+  token: string;
+}
+
+export const PAYOUT_START: PayoutFields = { ...CONFIRM_START, username: "", token: "" };
+
 /**
- * A form that asks before it sends. The concrete form holds the flow over its own fields
+ * A form that asks before it sends. The concrete form hands its own `setState` to `write`
  * and gives its checks in `start`; the buttons of the view land here.
  */
-export abstract class PayoutFormState<F extends ConfirmFields> extends ScreenState<F> {
-  protected abstract readonly flow: ConfirmFlow;
+export abstract class PayoutFormState<F extends PayoutFields> extends ScreenState<F> {
+  protected readonly flow = new ConfirmFlow(
+    () => this.s,
+    (p) => this.write(p),
+  );
+
+  /** Writes the fields every such form has. */
+  protected abstract write(fields: Partial<PayoutFields>): void;
+
+  /** The form's own loaders, run over the stored snapshot after the user's. */
+  protected abstract load(snapshot: string): void;
+
+  /** Opening clears the status line, then loads what the form shows from the snapshot. */
+  override open(): void {
+    this.write({ errorText: "", errorShown: false });
+    void readSnapshot(this.services.prefs).then((text) => {
+      this.getuser(text);
+      this.load(text);
+    });
+  }
+
+  getuser(text: string): void {
+    this.write(sectionPatch(text, "user_details", USER_KEYS, { username: "username", token: "token" }));
+  }
 
   /** The form's checks in order, ending in `flow.sendOnceConfirmed`. */
   abstract start(): void;
@@ -44,9 +78,6 @@ export abstract class PayoutFormState<F extends ConfirmFields> extends ScreenSta
     this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message } });
   }
 }
-
-/** What the payout forms read of "user_details": a bad value in any of these ends the walk. */
-export const USER_KEYS = ["username", "email", "token", "wallet"] as const;
 
 /** The values of one payout request by field name; the transaction id is added when it is sent. */
 export type PayoutValues<K extends string> = Readonly<Record<K | "username", string>>;

@@ -7,15 +7,15 @@ import {
   sendForm,
   textMember,
 } from "../../../account/protocol";
-import { readSnapshot, sectionPatch } from "../../../account/snapshot";
+import { sectionPatch } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
-import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
 import {
+  PAYOUT_START,
+  type PayoutFields,
   PayoutFormState,
   type PayoutScript,
   refusal,
   sendPayout,
-  USER_KEYS,
   wholeNumber,
 } from "./payout_form.state";
 
@@ -37,47 +37,34 @@ export const WALLET_TRANSFER: PayoutScript<"token" | "recipient" | "amount" | "p
   body: ["username", "recipient", "amount", "pin", "transaction_id", "token"],
 };
 
-interface TransferFields extends ConfirmFields {
+interface TransferFields extends PayoutFields {
   validated: boolean;
   recipientText: string;
   accountName: string;
   amountText: string;
   pinText: string;
-  username: string;
-  token: string;
   appWalletTitle: string;
 }
 
 export class TransferState extends PayoutFormState<TransferFields> {
-  protected readonly flow = new ConfirmFlow(
-    () => this.s,
-    (p) => this.setState(p),
-  );
-
   constructor(services: AppServices) {
     super(services, {
-      ...CONFIRM_START,
+      ...PAYOUT_START,
       validated: false,
       recipientText: "",
       accountName: "",
       amountText: "",
       pinText: "",
-      username: "",
-      token: "",
       appWalletTitle: "",
     });
   }
 
-  override open(): void {
-    this.setState({ errorText: "", errorShown: false });
-    void readSnapshot(this.services.prefs).then((text) => {
-      this.getuser(text);
-      this.app_details(text);
-    });
+  protected write(fields: Partial<PayoutFields>): void {
+    this.setState(fields);
   }
 
-  getuser(text: string): void {
-    this.setState(sectionPatch(text, "user_details", USER_KEYS, { username: "username", token: "token" }));
+  protected load(text: string): void {
+    this.app_details(text);
   }
 
   app_details(text: string): void {

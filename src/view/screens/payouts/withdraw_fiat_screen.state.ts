@@ -1,9 +1,10 @@
 import { hasSuccess, SCRIPT } from "../../../account/protocol";
-import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
+import { loadSection, sectionPatch } from "../../../account/snapshot";
 import type { PayoutAccount } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
-import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
 import {
+  PAYOUT_START,
+  type PayoutFields,
   PayoutFormState,
   type PayoutScript,
   refusal,
@@ -31,7 +32,7 @@ export const WITHDRAW_FIAT: PayoutScript<"token" | "code" | "amount" | "pin"> = 
   body: ["username", "code", "amount", "pin", "token"],
 };
 
-interface WithdrawFields extends ConfirmFields {
+interface WithdrawFields extends PayoutFields {
   amountText: string;
   pinText: string;
   /** What the two fields show; emptied on success while `amountText` keeps its value. */
@@ -40,8 +41,6 @@ interface WithdrawFields extends ConfirmFields {
   payoutAccounts: PayoutAccount[];
   /** Index into `payoutAccounts`, or -1 for none. */
   selected: number;
-  username: string;
-  token: string;
   walletBalance: string;
   feeWithdrawPercent: string;
   appWalletTitle: string;
@@ -54,22 +53,15 @@ export function payoutLabel(account: PayoutAccount): string {
 }
 
 export class WithdrawNairaState extends PayoutFormState<WithdrawFields> {
-  protected readonly flow = new ConfirmFlow(
-    () => this.s,
-    (p) => this.setState(p),
-  );
-
   constructor(services: AppServices) {
     super(services, {
-      ...CONFIRM_START,
+      ...PAYOUT_START,
       amountText: "",
       pinText: "",
       amountField: "",
       pinField: "",
       payoutAccounts: [],
       selected: -1,
-      username: "",
-      token: "",
       walletBalance: "0.00",
       feeWithdrawPercent: "",
       appWalletTitle: "USD",
@@ -77,16 +69,17 @@ export class WithdrawNairaState extends PayoutFormState<WithdrawFields> {
     });
   }
 
-  override open(): void {
-    this.setState({ errorText: "", errorShown: false });
-    void readSnapshot(this.services.prefs).then((text) => {
-      this.getuser(text);
-      this.app_details(text);
-      this.getbank(text);
-    });
+  protected write(fields: Partial<PayoutFields>): void {
+    this.setState(fields);
   }
 
-  getuser(text: string): void {
+  protected load(text: string): void {
+    this.app_details(text);
+    this.getbank(text);
+  }
+
+  /** The balance comes from the same entries as the user's name and token. */
+  override getuser(text: string): void {
     const fields = { username: "username", token: "token", walletBalance: "wallet" } as const;
     this.setState(sectionPatch(text, "user_details", USER_KEYS, fields));
   }
