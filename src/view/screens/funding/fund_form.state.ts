@@ -4,7 +4,7 @@ import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm
 import { digitsOnly } from "../../forms/digits";
 
 /** What the funding forms read of "user_details": a bad value in any of these ends the walk. */
-export const USER_KEYS = ["username", "firstname", "lastname", "email", "token", "wallet", "number"] as const;
+const USER_KEYS = ["username", "firstname", "lastname", "email", "token", "wallet", "number"] as const;
 /** What the funding forms read of "app_details", with the same rule. */
 export const APP_KEYS = [
   "rate_buy",

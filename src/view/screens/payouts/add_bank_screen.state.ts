@@ -12,7 +12,7 @@ import {
   sendPayout,
 } from "./payout_form.state";
 
-export const SAVE_BANK: PayoutScript<"token" | "accountnumber" | "code" | "name" | "pin"> = {
+const SAVE_BANK: PayoutScript<"token" | "accountnumber" | "code" | "name" | "pin"> = {
   script: SCRIPT.saveBank,
   query: ["username", "token", "accountnumber", "code", "name", "transaction_id"],
   body: ["username", "accountnumber", "code", "name", "pin", "token"],

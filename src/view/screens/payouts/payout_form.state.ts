@@ -80,7 +80,7 @@ export abstract class PayoutFormState<F extends PayoutFields> extends ScreenStat
 }
 
 /** The values of one payout request by field name; the transaction id is added when it is sent. */
-export type PayoutValues<K extends string> = Readonly<Record<K | "username", string>>;
+type PayoutValues<K extends string> = Readonly<Record<K | "username", string>>;
 
 /** A payout script and the order in which it takes its fields, in the address and in the body. */
 export interface PayoutScript<K extends string> {

@@ -31,7 +31,7 @@ const APP_KEYS = [
   "app_wallet_symbol",
 ] as const;
 
-export const WALLET_TRANSFER: PayoutScript<"token" | "recipient" | "amount" | "pin"> = {
+const WALLET_TRANSFER: PayoutScript<"token" | "recipient" | "amount" | "pin"> = {
   script: SCRIPT.walletTransfer,
   query: ["username", "token", "recipient", "amount", "transaction_id"],
   body: ["username", "recipient", "amount", "pin", "transaction_id", "token"],

@@ -26,7 +26,7 @@ const APP_KEYS = [
 
 const ACCOUNT_KEYS = ["account_no", "bank_name", "bank_id", "account_name"] as const;
 
-export const WITHDRAW_FIAT: PayoutScript<"token" | "code" | "amount" | "pin"> = {
+const WITHDRAW_FIAT: PayoutScript<"token" | "code" | "amount" | "pin"> = {
   script: SCRIPT.withdrawFiat,
   query: ["username", "token", "code", "amount", "transaction_id"],
   body: ["username", "code", "amount", "pin", "token"],

@@ -11,7 +11,7 @@ interface SettingFields {
   appWalletPrefix: string;
 }
 
-export type Entry = {
+type Entry = {
   title: string;
   /** Where the entry leads; the one without a route signs out. */
   route?: Extract<RouteName, "AddBankScreen" | "ChangePassword" | "ChangePin" | "ReferScreen" | "HelpScreen">;
