@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { Config } from "./config";
 import type { Db } from "./db";
+import { InputConflict } from "./input";
 import { fail, TEXT } from "./reply";
 import { registerRoutes } from "./routes/index";
 
@@ -46,6 +47,10 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    // A refusal like any other: the app shows its description.
+    if (error instanceof InputConflict) {
+      return reply.code(200).type("application/json; charset=utf-8").send(fail(TEXT.mismatch));
+    }
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (code >= 500) {
       // Only the error itself: the request (URL, body) may hold secrets.

@@ -1,23 +1,16 @@
 // Reference data and demo accounts, so that a fresh sandbox shows a living app. Every step
 // checks what is already there, so running it on each start adds nothing twice.
+
 import { newDepositAddress } from "./addresses";
 import { COINS } from "./coins";
 import type { Config } from "./config";
 import { type Db, nowSeconds } from "./db";
-import {
-  type CoinRow,
-  changeCoin,
-  changeFiat,
-  coinWallet,
-  listCoins,
-  newRefNo,
-  recordTransaction,
-  STATUS,
-} from "./ledger";
 import { coins as coinText, Decimal, gourdes } from "./money";
 import { hashSecretSync } from "./security";
-import { type AppSettings, getSettings } from "./settings";
-import { createUser, userByName } from "./users";
+import { type CoinRow, listCoins } from "./store/coins";
+import { changeCoin, changeFiat, coinWallet, newRefNo, recordTransaction, STATUS } from "./store/ledger";
+import { type AppSettings, getSettings } from "./store/settings";
+import { createUser, userByName } from "./store/users";
 
 export const REFERENCE_SETTINGS: AppSettings = {
   rate_buy: "132.50",

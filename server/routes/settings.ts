@@ -1,10 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
-import { type Db, nowSeconds } from "../db";
-import { PIN_TEXT, pinRefusal } from "../pin_guard";
-import { authUser, fail, field, ok, TEXT } from "../reply";
-import { hashSecret, tokenDigest, verifySecret } from "../security";
-import { registerPageRoutes } from "./pages";
+import type { Db } from "../db";
+import { input } from "../input";
+import { PIN_TEXT, pinRefusal } from "../pin";
+import { fail, ok, session, TEXT } from "../reply";
+import { hashSecret, verifySecret } from "../security";
+import { book } from "../store/ledger";
+import { revokeOtherTokens } from "../store/tokens";
+import { swapSecret } from "../store/users";
 
 export const PASSWORD_TEXT = {
   missingOld: "Antre ansyen modpas ou.",
@@ -29,17 +32,9 @@ export const PIN_CHANGE_TEXT = {
 
 const PIN_SHAPE = /^[0-9]{4,12}$/;
 
-/** The app sends the user name and token in the query and again in the body; the query wins. */
-function sessionUser(db: Db, query: unknown, body: unknown) {
-  const username = field(query, "username") ?? field(body, "username");
-  const token = field(query, "token") ?? field(body, "token");
-  const user = authUser(db, username, token);
-  return user && token !== undefined ? { user, token } : null;
-}
-
 /**
- * Stores the new hash and revokes every other live token of the account, in one transaction.
- * False when the stored hash changed while this request was hashing (a concurrent change won).
+ * Stores the new hash and revokes every other live token of the account, together. False when
+ * the stored hash changed while this request was hashing (a concurrent change won).
  */
 function replaceSecret(
   db: Db,
@@ -49,29 +44,21 @@ function replaceSecret(
   after: string,
   keepToken: string,
 ): boolean {
-  return db.transaction(() => {
-    // The column name is one of two constants, never request input.
-    const changed = db
-      .prepare(`UPDATE users SET ${column} = ? WHERE id = ? AND ${column} = ?`)
-      .run(after, userId, before);
-    if (changed.changes !== 1) return false;
-    db.prepare(
-      "UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL",
-    ).run(nowSeconds(), userId, tokenDigest(keepToken));
+  return book(db, () => {
+    if (!swapSecret(db, userId, column, before, after)) return false;
+    revokeOtherTokens(db, userId, keepToken);
     return true;
-  })();
+  });
 }
 
 export function registerSettingsRoutes(app: FastifyInstance, { db }: AppContext): void {
-  registerPageRoutes(app);
-
   app.post("/v2app/API/password-change.php", async (request) => {
-    const session = sessionUser(db, request.query, request.body);
-    if (!session) return fail(TEXT.badSession);
-    const { user, token } = session;
-    const oldPassword = field(request.body, "old_password") ?? "";
-    const newPassword = field(request.body, "new_password") ?? "";
-    const confirm = field(request.body, "confirm_password") ?? "";
+    const signedIn = session(db, request);
+    if (!signedIn) return fail(TEXT.badSession);
+    const { user, token } = signedIn;
+    const oldPassword = input(request, "old_password", "body") ?? "";
+    const newPassword = input(request, "new_password", "body") ?? "";
+    const confirm = input(request, "confirm_password", "body") ?? "";
     if (oldPassword === "") return fail(PASSWORD_TEXT.missingOld);
     if (newPassword === "") return fail(PASSWORD_TEXT.missingNew);
     if (confirm === "") return fail(PASSWORD_TEXT.missingConfirm);
@@ -85,12 +72,12 @@ export function registerSettingsRoutes(app: FastifyInstance, { db }: AppContext)
   });
 
   app.post("/v2app/API/change-pin.php", async (request) => {
-    const session = sessionUser(db, request.query, request.body);
-    if (!session) return fail(TEXT.badSession);
-    const { user, token } = session;
-    const oldPin = field(request.body, "old_pin") ?? "";
-    const newPin = field(request.body, "new_pin") ?? "";
-    const confirm = field(request.body, "confirm_pin") ?? "";
+    const signedIn = session(db, request);
+    if (!signedIn) return fail(TEXT.badSession);
+    const { user, token } = signedIn;
+    const oldPin = input(request, "old_pin", "body") ?? "";
+    const newPin = input(request, "new_pin", "body") ?? "";
+    const confirm = input(request, "confirm_pin", "body") ?? "";
     if (oldPin === "") return fail(PIN_TEXT.missing);
     // The shape of the new PIN is checked before the old one is tried, so a typing slip
     // does not spend one of the user's PIN attempts.
