@@ -8,7 +8,7 @@ import { InputConflict } from "./input";
 import { fail, TEXT } from "./reply";
 import { registerRoutes } from "./routes/index";
 
-export type AppOptions = {
+type AppOptions = {
   db: Db;
   config: Config;
   /** Folder of the built app, served at "/" when given. */
@@ -16,7 +16,7 @@ export type AppOptions = {
 };
 
 /** Default request body limit; a route that takes uploads sets its own `bodyLimit`. */
-export const BODY_LIMIT = 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
 
 const API_PREFIX = "/v2app/API/";
 

@@ -15,7 +15,7 @@ export const PIN_TEXT = {
   locked: "Twòp move kòd sekrè: eseye ankò nan 15 minit.",
 } as const;
 
-export type PinCheck = "ok" | "wrong" | "locked";
+type PinCheck = "ok" | "wrong" | "locked";
 
 function locked(db: Db, user: UserRow, now: number): boolean {
   const until = pinLockedUntil(db, user.id);

@@ -38,7 +38,7 @@ export function hasAccessToken(config: Config, request: Request): boolean {
   return token !== undefined && sameText(token, config.accessToken);
 }
 
-export type Session = { user: UserRow; token: string };
+type Session = { user: UserRow; token: string };
 
 /**
  * The signed-in user of a request: the `token` must be live and belong to the account named by

@@ -12,7 +12,7 @@ import { changeCoin, changeFiat, coinWallet, newRefNo, recordTransaction, STATUS
 import { type AppSettings, getSettings } from "./store/settings";
 import { createUser, userByName } from "./store/users";
 
-export const REFERENCE_SETTINGS: AppSettings = {
+const REFERENCE_SETTINGS: AppSettings = {
   rate_buy: "132.50",
   rate_sell: "128.75",
   app_wallet_prefix: "HTG",
@@ -23,7 +23,7 @@ export const REFERENCE_SETTINGS: AppSettings = {
   notice: "Byenvini sou Kalitoro! Achte, vann epi voye lajan 24 sou 24, 7 jou sou 7.",
 };
 
-export const PAYOUT_BANKS = [
+const PAYOUT_BANKS = [
   { code: "UNB", name: "Unibank" },
   { code: "SGB", name: "Sogebank" },
   { code: "BNC", name: "Banque Nationale de Crédit" },
@@ -32,7 +32,7 @@ export const PAYOUT_BANKS = [
   { code: "BPH", name: "Banque Populaire Haïtienne" },
 ] as const;
 
-export const ADMIN_BANKS = [
+const ADMIN_BANKS = [
   { bank_code: "UNB", bank_name: "Unibank", account_name: "Kalitoro S.A.", account_no: "1051024398" },
   { bank_code: "SGB", bank_name: "Sogebank", account_name: "Kalitoro S.A.", account_no: "2160013375" },
   {

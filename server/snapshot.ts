@@ -8,9 +8,9 @@ import { coinWallets, fiatBalance } from "./store/ledger";
 import { getSettings } from "./store/settings";
 import { userById } from "./store/users";
 
-export type WalletEntry = { amount: string; currency: string; address: string; rate: string };
+type WalletEntry = { amount: string; currency: string; address: string; rate: string };
 
-export type Snapshot = {
+type Snapshot = {
   [top: string]: unknown;
   user_details: Record<string, string>[];
   app_details: Record<string, string>[];

@@ -32,10 +32,10 @@ import {
   userByName,
 } from "../store/users";
 
-export const CODE_DIGITS = 4;
-export const CODE_TTL_SECONDS = 15 * 60;
+const CODE_DIGITS = 4;
+const CODE_TTL_SECONDS = 15 * 60;
 export const MAX_CODE_TRIES = 5;
-export const RESEND_COOLDOWN_SECONDS = 30;
+const RESEND_COOLDOWN_SECONDS = 30;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 const MAX_NAME = 100;

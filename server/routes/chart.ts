@@ -7,10 +7,10 @@ import { input, type Request } from "../input";
 import { fail } from "../reply";
 
 /** Side of the smallest and the largest picture drawn, in pixels. */
-export const CHART_MIN_SIDE = 50;
-export const CHART_MAX_SIDE = 1000;
+const CHART_MIN_SIDE = 50;
+const CHART_MAX_SIDE = 1000;
 /** Longest text encoded; deposit addresses are far shorter, and this bounds the work. */
-export const CHART_MAX_TEXT = 1000;
+const CHART_MAX_TEXT = 1000;
 
 export const CHART_TEXT = {
   size: `chs must be WIDTHxHEIGHT, square, from ${CHART_MIN_SIDE} to ${CHART_MAX_SIDE} pixels.`,

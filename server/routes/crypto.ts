@@ -10,7 +10,7 @@ import { type CoinRow, coinByName } from "../store/coins";
 import { book, changeCoin, coinWallet, newRefNo, recordTransaction, STATUS } from "../store/ledger";
 
 /** The smallest withdrawal, in US dollars at the server's price of the coin. */
-export const MIN_WITHDRAW_USD = "10";
+const MIN_WITHDRAW_USD = "10";
 
 export const WITHDRAW_TEXT = {
   noCoin: "Kwenn sa a pa egziste.",
@@ -47,7 +47,7 @@ export function addressFits(kind: AddressKind, address: string): boolean {
 }
 
 /** The withdrawal fee (US dollars) in coin units, rounded up to the wallet's decimals. */
-export function feeInCoins(coin: CoinRow): Decimal {
+function feeInCoins(coin: CoinRow): Decimal {
   const price = readDecimal(coin.price_usd);
   if (!price.gt(0)) return new Decimal(0);
   return readDecimal(coin.withdraw_fee).dividedBy(price).toDecimalPlaces(COIN_PLACES, Decimal.ROUND_UP);

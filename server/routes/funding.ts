@@ -20,11 +20,11 @@ import { closePage, linkPageTransaction, openPage, type PageRow, pageByHash } fr
 import { getSettings } from "../store/settings";
 
 export const API = "/v2app/API";
-export const ONLINE_MINIMUM = 500;
-export const MANUAL_MINIMUM = 50;
+const ONLINE_MINIMUM = 500;
+const MANUAL_MINIMUM = 50;
 /** Far above any deposit a person makes in the sandbox; keeps a typo from minting millions. */
-export const ONLINE_MAXIMUM = 1_000_000;
-export const PAGE_LIFETIME_S = 30 * 60;
+const ONLINE_MAXIMUM = 1_000_000;
+const PAGE_LIFETIME_S = 30 * 60;
 /** A phone photo as Base64 inside a form: about four thirds of the file, plus the other fields. */
 export const DEPOSIT_BODY_LIMIT = 30 * 1024 * 1024;
 const MAX_TEXT = 200;
@@ -194,7 +194,7 @@ function cancelPage(db: Db, pageHash: string): PayOutcome {
 const HEIF_BRANDS = new Set(["heic", "heix", "hevc", "hevx", "heim", "heis", "mif1", "msf1", "avif"]);
 
 /** The image type of a file by its first bytes, as the extension of the name we store it under. */
-export function imageKind(bytes: Buffer): string | null {
+function imageKind(bytes: Buffer): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
   if (
     bytes.length >= 8 &&
@@ -211,7 +211,7 @@ export function imageKind(bytes: Buffer): string | null {
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Strict standard Base64 (line breaks tolerated); null for anything else. */
-export function decodeBase64(text: string): Buffer | null {
+function decodeBase64(text: string): Buffer | null {
   const compact = text.replace(/[\r\n]/g, "");
   if (compact.length === 0 || compact.length % 4 !== 0 || !BASE64.test(compact)) return null;
   return Buffer.from(compact, "base64");

@@ -14,12 +14,12 @@ import { getSettings } from "../store/settings";
  * Rows per answer. Heavy users have thousands and the app shows them all; the cap only keeps
  * one request from building an unbounded reply.
  */
-export const HISTORY_LIMIT = 50_000;
+const HISTORY_LIMIT = 50_000;
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
 /** Rows in the reply's first part, which leaves before the rest is written. */
-export const FIRST_PART = 40;
+const FIRST_PART = 40;
 
 /**
  * The user's rows as the reply: one JSON array, sent in two parts. The first rows leave at

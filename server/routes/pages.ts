@@ -23,7 +23,7 @@ function page(title: string, body: string): string {
 `;
 }
 
-export const CONTACT_PAGE = page(
+const CONTACT_PAGE = page(
   "Sèvis kliyantèl Kalitoro",
   `<h1>Sèvis kliyantèl Kalitoro</h1>
 <p>Ekri nou pou nenpòt pwoblèm ak aplikasyon an. Nou reponn nan 0 a 24&nbsp;èdtan.</p>
@@ -34,7 +34,7 @@ export const CONTACT_PAGE = page(
 <p>Sa a se paj kontak sèvè sandbox la: mete adrès paj kontak pa w la nan paramèt aplikasyon an.</p>`,
 );
 
-export const DOWNLOAD_PAGE = page(
+const DOWNLOAD_PAGE = page(
   "Telechaje Kalitoro",
   `<h1>Telechaje Kalitoro</h1>
 <p>Achte, vann epi voye lajan 24 sou 24. Louvri aplikasyon an epi antre kòd referal zanmi ou a lè w ap enskri.</p>

@@ -19,7 +19,7 @@ export const PASSWORD_TEXT = {
 } as const;
 
 /** Two changes of one account sent at the same moment: the first stored wins. */
-export const RACED_TEXT = "Yon lòt chanjman fèk fèt sou kont ou, eseye ankò.";
+const RACED_TEXT = "Yon lòt chanjman fèk fèt sou kont ou, eseye ankò.";
 
 export const PIN_CHANGE_TEXT = {
   missingNew: "Antre nouvo Pin ou.",

@@ -21,7 +21,7 @@ export function adminBanks(db: Db): Record<string, string>[] {
     .all() as Record<string, string>[];
 }
 
-export type NewPayoutAccount = { userId: number; bankCode: string; accountNo: string; accountName: string };
+type NewPayoutAccount = { userId: number; bankCode: string; accountNo: string; accountName: string };
 
 /** Saves a payout account; false when the user already has this one. */
 export function addPayoutAccount(db: Db, account: NewPayoutAccount): boolean {

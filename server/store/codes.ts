@@ -4,7 +4,7 @@ import { type Db, nowSeconds } from "../db";
 
 export type CodePurpose = "verify" | "reset";
 
-export type CodeRow = {
+type CodeRow = {
   id: number;
   user_id: number;
   code_hash: string;

@@ -9,7 +9,7 @@ export function pendingDepositExists(db: Db, userId: number, reference: string):
   );
 }
 
-export type NewDeposit = {
+type NewDeposit = {
   userId: number;
   amount: string;
   date: string;

@@ -7,7 +7,7 @@ const ROW_JSON = `json_object(
   'ref_no', ref_no, 'amount', amount, 'currency', currency, 'wallet_address', wallet_address,
   'charge', charge)`;
 
-export type After = { date: number; id: number } | null;
+type After = { date: number; id: number } | null;
 
 /**
  * Up to `limit` of the user's rows as JSON texts joined by commas, newest first, starting

@@ -9,7 +9,7 @@ import { book } from "./ledger";
 
 export const REPLAY_WINDOW_SECONDS = 10 * 60;
 
-export type IdempotencyKey = {
+type IdempotencyKey = {
   userId: number;
   route: string;
   /** The client's transaction_id; an empty one disables replay. */

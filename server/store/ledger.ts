@@ -9,7 +9,7 @@ import { fail, type Reply } from "../reply";
 import { listCoins } from "./coins";
 
 /** The wallet a movement came short in: null for the Gourde wallet, else the coin's id. */
-export type ShortWallet = { coinId: number | null };
+type ShortWallet = { coinId: number | null };
 
 /** Thrown when a movement would take a balance below zero; the SQL transaction rolls back. */
 export class InsufficientFunds extends Error {
@@ -66,7 +66,7 @@ export function fiatBalance(db: Db, userId: number): Decimal {
   return readDecimal(row?.balance ?? "0");
 }
 
-export type CoinWalletRow = { coin_id: number; balance: string; address: string };
+type CoinWalletRow = { coin_id: number; balance: string; address: string };
 
 export function coinWallet(db: Db, userId: number, coinId: number): CoinWalletRow | null {
   return (
@@ -112,7 +112,7 @@ export function changeCoin(db: Db, userId: number, coinId: number, delta: Decima
   return next;
 }
 
-export type NewTransaction = {
+type NewTransaction = {
   userId: number;
   kind: string;
   description: string;
@@ -182,7 +182,7 @@ type TransactionDbRow = {
 };
 
 /** A history row as the app reads it: every value a string. */
-export type TransactionRow = {
+type TransactionRow = {
   id: string;
   description: string;
   date: string;
@@ -194,10 +194,9 @@ export type TransactionRow = {
   charge: string;
 };
 
-export const TRANSACTION_COLUMNS =
-  "id, description, date, status, ref_no, amount, currency, wallet_address, charge";
+const TRANSACTION_COLUMNS = "id, description, date, status, ref_no, amount, currency, wallet_address, charge";
 
-export function toTransactionRow(row: TransactionDbRow): TransactionRow {
+function toTransactionRow(row: TransactionDbRow): TransactionRow {
   return {
     id: String(row.id),
     description: row.description,

@@ -1,7 +1,7 @@
 // The outbox table: every e-mail the sandbox "sent".
 import { type Db, nowSeconds } from "../db";
 
-export type Mail = { userId: number | null; to: string; subject: string; body: string };
+type Mail = { userId: number | null; to: string; subject: string; body: string };
 
 export type OutboxRow = {
   id: number;

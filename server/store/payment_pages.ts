@@ -2,7 +2,7 @@
 // digest is kept, so a page is paid once at most.
 import type { Db } from "../db";
 
-export type PageStatus = "open" | "paid" | "cancelled" | "expired";
+type PageStatus = "open" | "paid" | "cancelled" | "expired";
 
 export type PageRow = {
   id: number;
@@ -14,7 +14,7 @@ export type PageRow = {
   expires_at: number;
 };
 
-export type NewPage = {
+type NewPage = {
   userId: number;
   pageHash: string;
   amount: string;

@@ -17,7 +17,7 @@ export type AppSettings = {
   notice: string;
 };
 
-export const SETTING_KEYS = [
+const SETTING_KEYS = [
   "rate_buy",
   "rate_sell",
   "app_wallet_prefix",

@@ -1,7 +1,7 @@
 // One line per buy or sell: what moved, at which price and rate, and the fee actually kept.
 import { type Db, nowSeconds } from "../db";
 
-export type TradeBookLine = {
+type TradeBookLine = {
   userId: number;
   kind: "buy" | "sell";
   coinId: number;

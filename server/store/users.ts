@@ -18,7 +18,7 @@ export type UserRow = {
   created_at: number;
 };
 
-export type NewUser = {
+type NewUser = {
   username: string;
   email: string;
   phone: string;
