@@ -169,46 +169,15 @@ export function refNoOf(db: Db, transactionId: number | null): string {
   return row?.ref_no ?? "";
 }
 
-type TransactionDbRow = {
-  id: number;
-  description: string;
-  date: number;
-  status: string;
-  ref_no: string;
-  amount: string;
-  currency: string;
-  wallet_address: string;
-  charge: string;
-};
+/** A history row as the app reads it: every value a string ("date" in Unix seconds). */
+type TransactionRow = Record<
+  "id" | "description" | "date" | "status" | "ref_no" | "amount" | "currency" | "wallet_address" | "charge",
+  string
+>;
 
-/** A history row as the app reads it: every value a string. */
-type TransactionRow = {
-  id: string;
-  description: string;
-  date: string;
-  status: string;
-  ref_no: string;
-  amount: string;
-  currency: string;
-  wallet_address: string;
-  charge: string;
-};
-
-const TRANSACTION_COLUMNS = "id, description, date, status, ref_no, amount, currency, wallet_address, charge";
-
-function toTransactionRow(row: TransactionDbRow): TransactionRow {
-  return {
-    id: String(row.id),
-    description: row.description,
-    date: String(row.date),
-    status: row.status,
-    ref_no: row.ref_no,
-    amount: row.amount,
-    currency: row.currency,
-    wallet_address: row.wallet_address,
-    charge: row.charge,
-  };
-}
+// The texts are aliased to the column names: an ORDER BY must name the table's columns.
+const TRANSACTION_COLUMNS = `CAST(id AS TEXT) AS id, description, CAST(date AS TEXT) AS date, status, ref_no,
+  amount, currency, wallet_address, charge`;
 
 /**
  * The SQL condition (bound as @coinId) that picks one wallet's history rows: every wallet for
@@ -228,11 +197,10 @@ export function listTransactions(
   coinId?: number | null,
   limit = 1000,
 ): TransactionRow[] {
-  const rows = db
+  return db
     .prepare(
       `SELECT ${TRANSACTION_COLUMNS} FROM transactions WHERE user_id = @userId ${walletFilter(coinId)}
-       ORDER BY date DESC, id DESC LIMIT @limit`,
+       ORDER BY transactions.date DESC, transactions.id DESC LIMIT @limit`,
     )
-    .all({ userId, coinId: coinId ?? null, limit }) as TransactionDbRow[];
-  return rows.map(toTransactionRow);
+    .all({ userId, coinId: coinId ?? null, limit }) as TransactionRow[];
 }
