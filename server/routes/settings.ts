@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
-import { input } from "../input";
+import { input, type Request } from "../input";
 import { PIN_TEXT, pinRefusal } from "../pin";
-import { fail, ok, session, TEXT } from "../reply";
+import { fail, ok, type Reply, session, TEXT } from "../reply";
 import { hashSecret, verifySecret } from "../security";
 import { book } from "../store/ledger";
 import { revokeOtherTokens } from "../store/tokens";
-import { swapSecret } from "../store/users";
+import { swapSecret, type UserRow } from "../store/users";
 
 export const PASSWORD_TEXT = {
   missingOld: "Antre ansyen modpas ou.",
@@ -51,47 +51,71 @@ function replaceSecret(
   });
 }
 
-export function registerSettingsRoutes(app: FastifyInstance, { db }: AppContext): void {
-  app.post("/v2app/API/password-change.php", async (request) => {
-    const signedIn = session(db, request);
-    if (!signedIn) return fail(TEXT.badSession);
-    const { user, token } = signedIn;
-    const oldPassword = input(request, "old_password", "body") ?? "";
-    const newPassword = input(request, "new_password", "body") ?? "";
-    const confirm = input(request, "confirm_password", "body") ?? "";
-    if (oldPassword === "") return fail(PASSWORD_TEXT.missingOld);
-    if (newPassword === "") return fail(PASSWORD_TEXT.missingNew);
-    if (confirm === "") return fail(PASSWORD_TEXT.missingConfirm);
-    if (newPassword !== confirm) return fail(PASSWORD_TEXT.mismatch);
-    if (!(await verifySecret(oldPassword, user.password_hash))) return fail(PASSWORD_TEXT.wrongOld);
-    const hash = await hashSecret(newPassword);
-    if (!replaceSecret(db, user.id, "password_hash", user.password_hash, hash, token)) {
-      return fail(RACED_TEXT);
-    }
-    return ok({ description: PASSWORD_TEXT.changed });
-  });
+type Change = { old: string; next: string; confirm: string };
 
-  app.post("/v2app/API/change-pin.php", async (request) => {
+/**
+ * The frame both changes share: the session, the three form fields, the change's own checks
+ * (`refusal` answers a description or null), then the new hash stored with every other device
+ * signed out.
+ */
+function secretChange(
+  db: Db,
+  column: "password_hash" | "pin_hash",
+  names: [old: string, next: string, confirm: string],
+  refusal: (user: UserRow, change: Change) => Promise<string | null>,
+  done: string,
+) {
+  return async (request: Request): Promise<Reply> => {
     const signedIn = session(db, request);
     if (!signedIn) return fail(TEXT.badSession);
     const { user, token } = signedIn;
-    const oldPin = input(request, "old_pin", "body") ?? "";
-    const newPin = input(request, "new_pin", "body") ?? "";
-    const confirm = input(request, "confirm_pin", "body") ?? "";
-    if (oldPin === "") return fail(PIN_TEXT.missing);
-    // The shape of the new PIN is checked before the old one is tried, so a typing slip
-    // does not spend one of the user's PIN attempts.
-    if (newPin === "") return fail(PIN_CHANGE_TEXT.missingNew);
-    if (confirm === "") return fail(PIN_CHANGE_TEXT.missingConfirm);
-    if (newPin !== confirm) return fail(PIN_CHANGE_TEXT.mismatch);
-    if (!PIN_SHAPE.test(newPin)) return fail(PIN_CHANGE_TEXT.badShape);
-    // Counted with the money scripts' wrong PINs: the change cannot be used to guess the PIN.
-    const refusal = await pinRefusal(db, user, oldPin);
-    if (refusal !== null) return fail(refusal);
-    const hash = await hashSecret(newPin);
-    if (!replaceSecret(db, user.id, "pin_hash", user.pin_hash, hash, token)) {
-      return fail(RACED_TEXT);
-    }
-    return ok({ description: PIN_CHANGE_TEXT.changed });
-  });
+    const [old = "", next = "", confirm = ""] = names.map((name) => input(request, name, "body") ?? "");
+    const change = { old, next, confirm };
+    const refused = await refusal(user, change);
+    if (refused !== null) return fail(refused);
+    const hash = await hashSecret(change.next);
+    if (!replaceSecret(db, user.id, column, user[column], hash, token)) return fail(RACED_TEXT);
+    return ok({ description: done });
+  };
+}
+
+export function registerSettingsRoutes(app: FastifyInstance, { db }: AppContext): void {
+  app.post(
+    "/v2app/API/password-change.php",
+    secretChange(
+      db,
+      "password_hash",
+      ["old_password", "new_password", "confirm_password"],
+      async (user, { old, next, confirm }) => {
+        if (old === "") return PASSWORD_TEXT.missingOld;
+        if (next === "") return PASSWORD_TEXT.missingNew;
+        if (confirm === "") return PASSWORD_TEXT.missingConfirm;
+        if (next !== confirm) return PASSWORD_TEXT.mismatch;
+        if (!(await verifySecret(old, user.password_hash))) return PASSWORD_TEXT.wrongOld;
+        return null;
+      },
+      PASSWORD_TEXT.changed,
+    ),
+  );
+
+  app.post(
+    "/v2app/API/change-pin.php",
+    secretChange(
+      db,
+      "pin_hash",
+      ["old_pin", "new_pin", "confirm_pin"],
+      async (user, { old, next, confirm }) => {
+        if (old === "") return PIN_TEXT.missing;
+        // The shape of the new PIN is checked before the old one is tried, so a typing slip
+        // does not spend one of the user's PIN attempts.
+        if (next === "") return PIN_CHANGE_TEXT.missingNew;
+        if (confirm === "") return PIN_CHANGE_TEXT.missingConfirm;
+        if (next !== confirm) return PIN_CHANGE_TEXT.mismatch;
+        if (!PIN_SHAPE.test(next)) return PIN_CHANGE_TEXT.badShape;
+        // Counted with the money scripts' wrong PINs: the change cannot be used to guess the PIN.
+        return pinRefusal(db, user, old);
+      },
+      PIN_CHANGE_TEXT.changed,
+    ),
+  );
 }
