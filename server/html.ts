@@ -12,3 +12,18 @@ const HTML_ESCAPES: Record<string, string> = {
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }
+
+/** A whole page: a phone-sized document in Haitian Creole with its own inline style. */
+export function htmlDocument(title: string, style: string, main: string): string {
+  return `<!doctype html>
+<html lang="ht">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${style}</style>
+</head>
+<body><main>${main}</main></body>
+</html>
+`;
+}

@@ -9,7 +9,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import type { Config } from "../config";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
-import { escapeHtml as esc } from "../html";
+import { escapeHtml as esc, htmlDocument } from "../html";
 import { input } from "../input";
 import { Decimal, gourdes, readAmount } from "../money";
 import { fail, ok, session, TEXT } from "../reply";
@@ -77,20 +77,6 @@ padding:12px}
 const SANDBOX_NOTE =
   '<div class="sandbox" role="note">SANDBOX: paj peman pou eseye sèlman. Pa gen okenn vrè lajan ki deplase.</div>';
 
-function html(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="ht">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body><main>${SANDBOX_NOTE}${body}</main></body>
-</html>
-`;
-}
-
 function sendPage(reply: FastifyReply, title: string, body: string, code = 200): FastifyReply {
   return (
     reply
@@ -102,7 +88,7 @@ function sendPage(reply: FastifyReply, title: string, body: string, code = 200):
         "Content-Security-Policy",
         "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
       )
-      .send(html(title, body))
+      .send(htmlDocument(title, STYLE, `${SANDBOX_NOTE}${body}`))
   );
 }
 

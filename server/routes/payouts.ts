@@ -37,9 +37,13 @@ const MAX_NAME_LENGTH = 100;
 const MAX_TRANSACTION_ID_LENGTH = 100;
 const ACCOUNT_NO = /^\d{1,12}$/;
 
-/** The client's id of this attempt; an overlong one is cut so it cannot bloat the table. */
-function transactionId(request: Request): string {
-  return (input(request, "transaction_id") ?? "").slice(0, MAX_TRANSACTION_ID_LENGTH);
+/**
+ * What makes a resent request recognisable: the script, the user, the client's id of this
+ * attempt (an overlong one is cut so it cannot bloat the table) and the request's parameters.
+ */
+function replayKey(request: Request, user: UserRow, route: string, params: Record<string, string>) {
+  const transactionId = (input(request, "transaction_id") ?? "").slice(0, MAX_TRANSACTION_ID_LENGTH);
+  return { userId: user.id, route, transactionId, request: params };
 }
 
 /** Gourde amounts have two decimals at most: a third one would be rounded away silently. */
@@ -71,12 +75,7 @@ export function registerPayoutRoutes(app: FastifyInstance, { db }: AppContext): 
     const refusal = await pinRefusal(db, user, pinOf(request));
     if (refusal !== null) return fail(refusal);
 
-    const key = {
-      userId: user.id,
-      route: "savebank",
-      transactionId: transactionId(request),
-      request: { accountNo, code, name },
-    };
+    const key = replayKey(request, user, "savebank", { accountNo, code, name });
     return idempotent(db, key, () =>
       addPayoutAccount(db, { userId: user.id, bankCode: code, accountNo, accountName: name })
         ? ok({ description: PAYOUT_TEXT.accountSaved })
@@ -97,12 +96,7 @@ export function registerPayoutRoutes(app: FastifyInstance, { db }: AppContext): 
     const refusal = await pinRefusal(db, user, pinOf(request));
     if (refusal !== null) return fail(refusal);
 
-    const key = {
-      userId: user.id,
-      route: "withdraw_fiat",
-      transactionId: transactionId(request),
-      request: { code, amount: gourdes(amount) },
-    };
+    const key = replayKey(request, user, "withdraw_fiat", { code, amount: gourdes(amount) });
     return book(
       db,
       () =>
@@ -150,12 +144,10 @@ export function registerPayoutRoutes(app: FastifyInstance, { db }: AppContext): 
     const refusal = await pinRefusal(db, user, pinOf(request));
     if (refusal !== null) return fail(refusal);
 
-    const key = {
-      userId: user.id,
-      route: "wallet_transfer",
-      transactionId: transactionId(request),
-      request: { recipient: recipient.username, amount: gourdes(amount) },
-    };
+    const key = replayKey(request, user, "wallet_transfer", {
+      recipient: recipient.username,
+      amount: gourdes(amount),
+    });
     return book(
       db,
       () =>
