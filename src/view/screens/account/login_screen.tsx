@@ -4,6 +4,7 @@ import {
   hasSuccess,
   NET_FAIL_LOGIN,
   NOT_JSON_LOGIN,
+  SCRIPT,
   sendForm,
 } from "../../../account/protocol";
 import { EMAIL_KEY, loadSection, storeSnapshot } from "../../../account/snapshot";
@@ -77,7 +78,7 @@ export class LoginScreenState extends ScreenState<LoginFields> {
     if (loginName === "") return this.fail("Antre non itilizatè");
     if (password === "") return this.fail("Antre modpas");
     const { settings, http, prefs } = this.services;
-    const url = apiUrl(settings.apiBase, "/login.php", [["token", settings.accessToken]]);
+    const url = apiUrl(settings.apiBase, SCRIPT.login, [["token", settings.accessToken]]);
     const out = await sendForm(http, url, [
       ["username", loginName],
       ["browser", deviceLabel],

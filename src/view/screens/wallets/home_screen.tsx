@@ -2,7 +2,7 @@ import { mdiBell, mdiChevronDown, mdiRefresh, mdiWallet } from "@mdi/js";
 import { coinIcon, FIAT_ICON } from "../../../account/coins";
 import { formatCurrency } from "../../../account/format";
 import { getAmountHome, shortHome, tobtc8 } from "../../../account/numbers";
-import { apiUrl, BAD_NETWORK_TOAST, sendGet } from "../../../account/protocol";
+import { apiUrl, BAD_NETWORK_TOAST, SCRIPT, sendGet } from "../../../account/protocol";
 import {
   loadSection,
   NOTICE_KEY,
@@ -91,7 +91,7 @@ export class HomeScreenState extends ScreenState<HomeFields> {
   async getQuery(): Promise<void> {
     const { settings, http, toast } = this.services;
     this.setState({ loading: true });
-    const out = await sendGet(http, apiUrl(settings.apiBase, "/query.php", [["token", this.s.token]]), {
+    const out = await sendGet(http, apiUrl(settings.apiBase, SCRIPT.query, [["token", this.s.token]]), {
       anyStatus: true,
     });
     if (this.disposed) return;
