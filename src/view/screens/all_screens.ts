@@ -6,10 +6,14 @@ import "@fontsource/poppins/latin-400.css";
 import "@fontsource/poppins/latin-700.css";
 import type { ScreenFactory, ScreenInstance } from "../../navigation/navigator";
 import type { AppServices, Route, RouteMap, RouteName } from "../../navigation/routes";
-import { LoginScreen, LoginScreenState } from "./account/login_screen";
-import { RegisterScreenState, RegisterScreenUI } from "./account/register_screen";
-import { RecoverScreen, RecoverScreenState } from "./account/reset_screen";
-import { VerifyScreen, VerifyScreenState } from "./account/verify_screen";
+import { LoginScreen } from "./account/login_screen";
+import { LoginScreenState } from "./account/login_screen.state";
+import { RegisterScreenUI } from "./account/register_screen";
+import { RegisterScreenState } from "./account/register_screen.state";
+import { RecoverScreen } from "./account/reset_screen";
+import { RecoverScreenState } from "./account/reset_screen.state";
+import { VerifyScreen } from "./account/verify_screen";
+import { VerifyScreenState } from "./account/verify_screen.state";
 import { Choose_CryptoScreen, Choose_CryptoState } from "./crypto/choose_crypto_screen";
 import { Deposit, DepositState, ReceiveCrypto, ReceiveCryptoState } from "./crypto/deposit_screen";
 import { WithdrawCrypto, WithdrawCryptoState } from "./crypto/withdraw_crypto_screen";
@@ -25,10 +29,14 @@ import { ChangePassword, ChangePasswordState } from "./settings/change_password_
 import { ChangePin, ChangePinState } from "./settings/change_pin_screen";
 import { ReferScreen, ReferScreenState } from "./settings/refer_screen";
 import { SettingScreen, SettingState } from "./settings/setting_screen";
-import { HelpScreen, HelpScreenState } from "./shell/help_screen";
-import { NavigationHomeScreen, NavigationHomeState } from "./shell/navigation_home_screen";
-import { SuccessScreenState, SuccessScreenWallet } from "./shell/success_screen";
-import { WebViewScreen, WebViewScreenState } from "./shell/web_view_screen";
+import { HelpScreen } from "./shell/help_screen";
+import { HelpScreenState } from "./shell/help_screen.state";
+import { NavigationHomeScreen } from "./shell/navigation_home_screen";
+import { NavigationHomeState } from "./shell/navigation_home_screen.state";
+import { SuccessScreenWallet } from "./shell/success_screen";
+import { SuccessScreenState } from "./shell/success_screen.state";
+import { WebViewScreen } from "./shell/web_view_screen";
+import { WebViewScreenState } from "./shell/web_view_screen.state";
 import { BuyScreen, BuyScreenState } from "./trade/buy_screen";
 import { Buy_SellScreen, Buy_SellState } from "./trade/buy_sell_screen";
 import {
@@ -38,11 +46,16 @@ import {
   Choose_SellState,
 } from "./trade/choose_coin_screens";
 import { SellScreen, SellScreenState } from "./trade/sell_screen";
-import { CryptoScreen, CryptoScreenState } from "./wallets/crypto_screen";
-import { HomeScreen, HomeScreenState } from "./wallets/home_screen";
-import { NairaScreen, NairaScreenState } from "./wallets/naira_screen";
-import { TransactionsScreen, TransactionsState } from "./wallets/transactions_screen";
-import { TransactionsView, TransactionsViewState } from "./wallets/transactions_view";
+import { CryptoScreen } from "./wallets/crypto_screen";
+import { CryptoScreenState } from "./wallets/crypto_screen.state";
+import { HomeScreen } from "./wallets/home_screen";
+import { HomeScreenState } from "./wallets/home_screen.state";
+import { NairaScreen } from "./wallets/naira_screen";
+import { NairaScreenState } from "./wallets/naira_screen.state";
+import { TransactionsScreen } from "./wallets/transactions_screen";
+import { TransactionsState } from "./wallets/transactions_screen.state";
+import { TransactionsView } from "./wallets/transactions_view";
+import { TransactionsViewState } from "./wallets/transactions_view.state";
 
 type Builders = { [K in RouteName]: (args: RouteMap[K], services: AppServices) => ScreenInstance };
 
