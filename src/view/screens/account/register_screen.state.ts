@@ -1,4 +1,3 @@
-import { mdiAccount, mdiAt, mdiLock, mdiPhone } from "@mdi/js";
 import {
   apiUrl,
   failureText,
@@ -11,13 +10,6 @@ import {
 import { EMAIL_KEY } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
-import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
-import { CustomAppBar } from "../../controls/custom_app_bar";
-import { ErrMsg } from "../../controls/error_box";
-import { Icon } from "../../controls/icon";
-import { InputField } from "../../controls/input_field";
-import styles from "./register_screen.module.css";
 
 export interface RegisterFields {
   username: string;
@@ -127,52 +119,4 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
   private fail(text: string): void {
     this.setState({ busy: false, errorShown: true, errorText: text });
   }
-}
-
-const FIELDS: readonly {
-  name: RegisterInput;
-  hint: string;
-  icon: string;
-  orange?: boolean;
-  type?: string;
-  autoComplete: string;
-}[] = [
-  { name: "username", hint: "Non itilizatè ou", icon: mdiAccount, autoComplete: "username" },
-  { name: "firstname", hint: "Non ou", icon: mdiAccount, autoComplete: "given-name" },
-  { name: "lastname", hint: "Siyati ou", icon: mdiAccount, autoComplete: "family-name" },
-  { name: "number", hint: "Nimewo Telefòn ou", icon: mdiPhone, orange: true, autoComplete: "tel" },
-  { name: "email", hint: "Imèl ou", icon: mdiAt, autoComplete: "email" },
-  { name: "referral", hint: "Parenn ou", icon: mdiAccount, autoComplete: "off" },
-  { name: "password", hint: "Modpas", icon: mdiLock, type: "password", autoComplete: "new-password" },
-];
-
-export function RegisterScreenUI({ state }: { state: RegisterScreenState }) {
-  const s = useScreen(state);
-  return (
-    <main className={styles.page}>
-      <div className={styles.bar}>
-        <CustomAppBar title="Kreye kont" onBack={() => state.back()} />
-      </div>
-      <div className={styles.body}>
-        <p className={styles.intro}>Kreye kont ou avèk menm enfòmasyon ki sou kat idantifikasyon ou...</p>
-        {s.errorShown && <ErrMsg message={s.errorText} />}
-        {FIELDS.map((f) => (
-          <div key={f.name} className={styles.pill}>
-            <InputField
-              hint={f.hint}
-              family="purple"
-              icon={<Icon path={f.icon} size={20} />}
-              type={f.type ?? "text"}
-              autoComplete={f.autoComplete}
-              autoCapitalize={f.name === "firstname" || f.name === "lastname" ? "words" : "none"}
-              style={{ color: f.orange ? "var(--orange)" : "var(--purple)" }}
-              value={s[f.name]}
-              onChange={(text) => state.setField(f.name, text)}
-            />
-          </div>
-        ))}
-        <BusyButton label="Anrejistre" busy={s.busy} onPress={() => state.press()} className={styles.send} />
-      </div>
-    </main>
-  );
 }

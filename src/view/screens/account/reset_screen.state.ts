@@ -1,14 +1,6 @@
-import { mdiAccount } from "@mdi/js";
 import { apiUrl, failureText, NET_FAIL, SCRIPT, sendForm } from "../../../account/protocol";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
-import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
-import { CustomAppBar } from "../../controls/custom_app_bar";
-import { ErrMsg } from "../../controls/error_box";
-import { Icon } from "../../controls/icon";
-import { InputField } from "../../controls/input_field";
-import styles from "./reset_screen.module.css";
 
 export interface RecoverFields {
   username: string;
@@ -52,31 +44,4 @@ export class RecoverScreenState extends ScreenState<RecoverFields> {
   private show(text: string): void {
     this.setState({ busy: false, errorShown: true, errorText: text });
   }
-}
-
-export function RecoverScreen({ state }: { state: RecoverScreenState }) {
-  const s = useScreen(state);
-  return (
-    <main className={styles.page}>
-      <CustomAppBar title="Rekipere Modpas" onBack={() => state.back()} />
-      <div className={styles.body}>
-        <p className={styles.intro}>Antre non itilizatè ou pou rekipere modpas ou!</p>
-        {s.errorShown && <ErrMsg message={s.errorText} />}
-        <div className={styles.pill}>
-          <InputField
-            hint="Antre non itilizatè ou"
-            family="orange"
-            icon={<Icon path={mdiAccount} size={20} />}
-            type="text"
-            autoComplete="username"
-            autoCapitalize="none"
-            style={{ color: "var(--orange)" }}
-            value={s.username}
-            onChange={(text) => state.setUsername(text)}
-          />
-        </div>
-        <BusyButton label="SOUMÈT" busy={s.busy} onPress={() => state.press()} className={styles.send} />
-      </div>
-    </main>
-  );
 }

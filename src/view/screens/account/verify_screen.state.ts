@@ -1,15 +1,7 @@
-import { mdiAccount } from "@mdi/js";
 import { apiUrl, failureText, hasTrue, NET_FAIL, SCRIPT, sendForm } from "../../../account/protocol";
 import { EMAIL_KEY } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
-import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
-import { CustomAppBar } from "../../controls/custom_app_bar";
-import { ErrMsg } from "../../controls/error_box";
-import { Icon } from "../../controls/icon";
-import { InputField } from "../../controls/input_field";
-import styles from "./verify_screen.module.css";
 
 export interface VerifyFields {
   /** The address the code was sent to; null when no "email" preference exists. */
@@ -111,36 +103,4 @@ export class VerifyScreenState extends ScreenState<VerifyFields> {
   private fail(flag: { busy: false } | { resendBusy: false }, text: string): void {
     this.setState({ ...flag, errorShown: true, errorText: text });
   }
-}
-
-export function VerifyScreen({ state }: { state: VerifyScreenState }) {
-  const s = useScreen(state);
-  return (
-    <main className={styles.page}>
-      <div className={styles.bar}>
-        <CustomAppBar title="Verifye kont ou" onBack={() => state.back()} />
-      </div>
-      <div className={styles.body}>
-        <p className={styles.intro}>Antre 4 numewo pin Ou jwenn nan imèl ou an</p>
-        {s.errorShown && <ErrMsg message={s.errorText} />}
-        <InputField
-          hint="Antre kòd Otp"
-          family="orange"
-          icon={<Icon path={mdiAccount} size={20} />}
-          type="text"
-          autoComplete="one-time-code"
-          style={{ color: "var(--orange)" }}
-          value={s.code}
-          onChange={(text) => state.setCode(text)}
-        />
-        <BusyButton label="Verifye" busy={s.busy} onPress={() => state.press()} className={styles.verify} />
-        <BusyButton
-          label="Revoye kòd OTP"
-          busy={s.resendBusy}
-          onPress={() => state.pressResend()}
-          className={styles.resend}
-        />
-      </div>
-    </main>
-  );
 }
