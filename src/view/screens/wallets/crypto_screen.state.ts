@@ -1,4 +1,3 @@
-import { mdiChevronLeft, mdiWallet } from "@mdi/js";
 import { containedCoinIcon, DOGE_ICON, FIAT_ICON } from "../../../account/coins";
 import { formatTransactionDate } from "../../../account/format";
 import { sendListForm } from "../../../account/list_reply";
@@ -7,13 +6,8 @@ import { SCRIPT } from "../../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../../account/snapshot";
 import type { Transaction, TransactionRows } from "../../../account/transactions";
 import type { AppServices, CoinArgs } from "../../../navigation/routes";
-import { useScreen } from "../../../navigation/use_screen";
-import { Icon } from "../../controls/icon";
-import { IconTitleColumnButton } from "../../controls/icon_tiles";
-import { ReloadControl, TransactionList } from "../../controls/transaction_row";
-import styles from "../funding/wallet_screen.module.css";
-import { HistoryListState } from "./history_list";
-import { detailArgs } from "./transactions_view";
+import { HistoryListState } from "./history_list.state";
+import { detailArgs } from "./transactions_view.state";
 
 /** Keys of "user_details" that must be text before a wallet's list is asked for. */
 export const WALLET_USER_KEYS = ["username", "token", "wallet"] as const;
@@ -128,66 +122,4 @@ export class CryptoScreenState extends HistoryListState<CryptoFields> {
   close(): void {
     this.nav.pop();
   }
-}
-
-/** The white chevron bar of the two wallet screens. */
-export function WalletHeader({ title, fiat, onBack }: { title: string; fiat?: boolean; onBack: () => void }) {
-  return (
-    <header className={styles.header}>
-      <button type="button" className={styles.back} aria-label="Tounen" onClick={onBack}>
-        <Icon path={mdiChevronLeft} size={35} color="#fff" />
-      </button>
-      <h1 className={`${styles.title} ${fiat ? styles.fiatTitle : ""}`}>{title}</h1>
-      <span className={styles.headerEnd} />
-    </header>
-  );
-}
-
-export function CryptoScreen({ state }: { state: CryptoScreenState }) {
-  const s = useScreen(state);
-  const { currency } = state.args;
-  const balance = state.balanceText();
-  return (
-    <div className={styles.screen}>
-      <WalletHeader title={currency} onBack={() => state.close()} />
-      <section className={styles.panel}>
-        <div className={styles.card}>
-          <div className={styles.cardLine}>
-            <span className={styles.avatar}>
-              <Icon path={mdiWallet} size={25} color="#fff" />
-            </span>
-            <span className={styles.cardTitle}>{currency}</span>
-            <img className={styles.cardIcon} src={state.cardIcon()} alt="" width={30} height={30} />
-          </div>
-          <div className={styles.balance} data-testid="balance">
-            {balance}
-          </div>
-          <div className={styles.value} data-testid="value">
-            {state.getAmount2(balance)}
-          </div>
-        </div>
-        <hr className={styles.divider} />
-        <div className={styles.actions}>
-          {COIN_ACTIONS.map((a) => (
-            <IconTitleColumnButton
-              key={a.title}
-              icon={a.icon}
-              title={a.title}
-              onPress={() => state.act(a.action)}
-            />
-          ))}
-        </div>
-      </section>
-      <h2 className={styles.heading}>Tranzaksyon</h2>
-      <TransactionList
-        look="coin"
-        label="Tranzaksyon"
-        rows={s.rows}
-        before={s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
-        icon={(r) => state.rowIcon(r)}
-        date={(text) => state.date(text)}
-        onOpen={(i) => state.openRow(i)}
-      />
-    </div>
-  );
 }

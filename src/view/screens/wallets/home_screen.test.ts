@@ -7,7 +7,7 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
-import { HomeScreenState } from "./home_screen";
+import { HomeScreenState } from "./home_screen.state";
 
 const doc = (over: { msg?: string; token?: unknown; allwallet?: string } = {}) => ({
   user_details: [

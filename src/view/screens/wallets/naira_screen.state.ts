@@ -1,19 +1,12 @@
-import { mdiChevronDown, mdiWallet } from "@mdi/js";
-import { FIAT_ICON } from "../../../account/coins";
 import { formatMoney, formatTransactionDate } from "../../../account/format";
 import { sendListForm } from "../../../account/list_reply";
 import { SCRIPT } from "../../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../../account/snapshot";
 import type { TransactionRows } from "../../../account/transactions";
 import type { AppServices } from "../../../navigation/routes";
-import { useScreen } from "../../../navigation/use_screen";
-import { Icon } from "../../controls/icon";
-import { IconTitleColumnButton } from "../../controls/icon_tiles";
-import { ReloadControl, TransactionList } from "../../controls/transaction_row";
-import styles from "../funding/wallet_screen.module.css";
-import { WALLET_USER_KEYS, WalletHeader } from "./crypto_screen";
-import { HistoryListState } from "./history_list";
-import { detailArgs } from "./transactions_view";
+import { WALLET_USER_KEYS } from "./crypto_screen.state";
+import { HistoryListState } from "./history_list.state";
+import { detailArgs } from "./transactions_view.state";
 
 interface NairaFields {
   username: string;
@@ -121,51 +114,4 @@ export class NairaScreenState extends HistoryListState<NairaFields> {
   close(): void {
     this.nav.pop();
   }
-}
-
-export function NairaScreen({ state }: { state: NairaScreenState }) {
-  const s = useScreen(state);
-  return (
-    <div className={styles.screen}>
-      <WalletHeader title={s.appWalletTitle} fiat onBack={() => state.close()} />
-      <section className={styles.panel}>
-        <div className={styles.card}>
-          <div className={styles.cardLine}>
-            <span className={`${styles.avatar} ${styles.fiatAvatar}`}>
-              <Icon path={mdiWallet} size={30} color="#fff" />
-            </span>
-            <span className={`${styles.cardTitle} ${styles.fiatCardTitle}`}>{s.appWalletTitle}</span>
-            <span className={styles.prefix}>
-              ({s.appWalletPrefix})
-              <Icon path={mdiChevronDown} size={20} color="#fff" />
-            </span>
-          </div>
-          <div className={`${styles.balance} ${styles.fiatBalance}`} data-testid="balance">
-            {state.balanceText()}
-          </div>
-        </div>
-        <hr className={styles.divider} />
-        <div className={`${styles.actions} ${styles.fiatActions}`}>
-          {FIAT_ACTIONS.map((a) => (
-            <IconTitleColumnButton
-              key={a.title}
-              icon={a.icon}
-              title={a.title}
-              onPress={() => state.act(a.route)}
-            />
-          ))}
-        </div>
-      </section>
-      <h2 className={styles.heading}>Tranzaksyon</h2>
-      <TransactionList
-        look="fiat"
-        label="Tranzaksyon"
-        rows={s.rows}
-        before={s.loading && <ReloadControl tone="green" onPress={() => state.reload()} />}
-        icon={() => FIAT_ICON}
-        date={(text) => state.date(text)}
-        onOpen={(i) => state.openRow(i)}
-      />
-    </div>
-  );
 }

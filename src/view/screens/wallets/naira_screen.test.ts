@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, type Handler, jsonReply, settle, textReply } from "../../../test_support/fakes";
-import { NairaScreenState } from "./naira_screen";
+import { NairaScreenState } from "./naira_screen.state";
 
 const snapshot = (wallet = "2500.5", app: Record<string, unknown> = {}) =>
   JSON.stringify({

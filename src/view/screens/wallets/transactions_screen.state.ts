@@ -5,12 +5,8 @@ import { SCRIPT } from "../../../account/protocol";
 import { loadSection, readSnapshot, takeText } from "../../../account/snapshot";
 import type { Transaction, TransactionRows } from "../../../account/transactions";
 import type { AppServices } from "../../../navigation/routes";
-import { useScreen } from "../../../navigation/use_screen";
-import { PlainAppBar } from "../../controls/custom_app_bar";
-import { ReloadControl, TransactionList } from "../../controls/transaction_row";
-import { HistoryListState } from "./history_list";
-import styles from "./transactions_screen.module.css";
-import { detailArgs, FIAT_MARKER } from "./transactions_view";
+import { HistoryListState } from "./history_list.state";
+import { detailArgs, FIAT_MARKER } from "./transactions_view.state";
 
 /** Keys of "user_details" that must be text before the history is asked for. */
 export const HISTORY_USER_KEYS = ["username", "email", "token", "wallet"] as const;
@@ -69,29 +65,4 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
     const row = this.s.rows?.at(index);
     if (row) this.nav.push({ name: "TransactionsView", args: detailArgs(row) });
   }
-}
-
-export function TransactionsScreen({ state }: { state: TransactionsState }) {
-  const s = useScreen(state);
-  return (
-    <div className={styles.screen}>
-      <div className={styles.bar}>
-        <PlainAppBar title="Tranzaksyon" />
-      </div>
-      <TransactionList
-        look="history"
-        label="Tranzaksyon"
-        rows={s.rows}
-        className={styles.list}
-        before={
-          <div className={styles.top}>
-            {s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
-          </div>
-        }
-        icon={(r) => state.icon(r)}
-        date={(text) => state.date(text)}
-        onOpen={(i) => state.openRow(i)}
-      />
-    </div>
-  );
 }

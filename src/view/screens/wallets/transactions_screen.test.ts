@@ -7,7 +7,7 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
-import { TransactionsState } from "./transactions_screen";
+import { TransactionsState } from "./transactions_screen.state";
 
 const snapshot = (user: Record<string, unknown> = {}) =>
   JSON.stringify({

@@ -1,0 +1,56 @@
+import { mdiChevronDown, mdiWallet } from "@mdi/js";
+import { FIAT_ICON } from "../../../account/coins";
+import { useScreen } from "../../../navigation/use_screen";
+import { Icon } from "../../controls/icon";
+import { IconTitleColumnButton } from "../../controls/icon_tiles";
+import { ReloadControl, TransactionList } from "../../controls/transaction_row";
+import styles from "../funding/wallet_screen.module.css";
+import { WalletHeader } from "./crypto_screen";
+import { FIAT_ACTIONS, type NairaScreenState } from "./naira_screen.state";
+
+export function NairaScreen({ state }: { state: NairaScreenState }) {
+  const s = useScreen(state);
+  return (
+    <div className={styles.screen}>
+      <WalletHeader title={s.appWalletTitle} fiat onBack={() => state.close()} />
+      <section className={styles.panel}>
+        <div className={styles.card}>
+          <div className={styles.cardLine}>
+            <span className={`${styles.avatar} ${styles.fiatAvatar}`}>
+              <Icon path={mdiWallet} size={30} color="#fff" />
+            </span>
+            <span className={`${styles.cardTitle} ${styles.fiatCardTitle}`}>{s.appWalletTitle}</span>
+            <span className={styles.prefix}>
+              ({s.appWalletPrefix})
+              <Icon path={mdiChevronDown} size={20} color="#fff" />
+            </span>
+          </div>
+          <div className={`${styles.balance} ${styles.fiatBalance}`} data-testid="balance">
+            {state.balanceText()}
+          </div>
+        </div>
+        <hr className={styles.divider} />
+        <div className={`${styles.actions} ${styles.fiatActions}`}>
+          {FIAT_ACTIONS.map((a) => (
+            <IconTitleColumnButton
+              key={a.title}
+              icon={a.icon}
+              title={a.title}
+              onPress={() => state.act(a.route)}
+            />
+          ))}
+        </div>
+      </section>
+      <h2 className={styles.heading}>Tranzaksyon</h2>
+      <TransactionList
+        look="fiat"
+        label="Tranzaksyon"
+        rows={s.rows}
+        before={s.loading && <ReloadControl tone="green" onPress={() => state.reload()} />}
+        icon={() => FIAT_ICON}
+        date={(text) => state.date(text)}
+        onOpen={(i) => state.openRow(i)}
+      />
+    </div>
+  );
+}
