@@ -3,7 +3,7 @@ import { formatTransactionDate } from "../../../account/format";
 import { sendListForm } from "../../../account/list_reply";
 import { getAmount2Wallet, tobtc8 } from "../../../account/numbers";
 import { SCRIPT } from "../../../account/protocol";
-import { loadSection, readSnapshot, takeText } from "../../../account/snapshot";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { Transaction, TransactionRows } from "../../../account/transactions";
 import type { AppServices, CoinArgs } from "../../../navigation/routes";
 import { HistoryListState } from "./history_list.state";
@@ -51,18 +51,15 @@ export class CryptoScreenState extends HistoryListState<CryptoFields> {
   }
 
   user_details(text: string): void {
-    loadSection(text, "user_details", WALLET_USER_KEYS, (v) => {
-      this.setState({
-        username: takeText(v, "username", this.s.username),
-        token: takeText(v, "token", this.s.token),
-      });
-    });
+    this.setState(
+      sectionPatch(text, "user_details", WALLET_USER_KEYS, { username: "username", token: "token" }),
+    );
   }
 
   app_details(text: string): void {
-    loadSection(text, "app_details", ["app_wallet_title"], (v) => {
-      this.setState({ appWalletTitle: takeText(v, "app_wallet_title", this.s.appWalletTitle) });
-    });
+    this.setState(
+      sectionPatch(text, "app_details", ["app_wallet_title"], { appWalletTitle: "app_wallet_title" }),
+    );
   }
 
   async getTrans(): Promise<void> {

@@ -108,6 +108,7 @@ export class HomeScreenState extends ScreenState<HomeFields> {
     this.setState({ loading: false });
   }
 
+  /** Walks by itself: each entry's notice is announced as it is read, not only the last one. */
   user_details(text: string): void {
     loadSection(text, "user_details", ["username", "email", "token", "wallet", "allwallet", "msg"], (v) => {
       const patch: Partial<HomeFields> = {};
@@ -118,6 +119,10 @@ export class HomeScreenState extends ScreenState<HomeFields> {
     });
   }
 
+  /**
+   * Walks by itself: an absent prefix rebuilds the total's format as USD but an empty one as no
+   * symbol at all, and a patch of texts cannot tell the two apart.
+   */
   app_details(text: string): void {
     loadSection(
       text,

@@ -131,6 +131,20 @@ describe("HomeScreenState rows and total", () => {
     expect(s.totalText()).toBe(text);
   });
 
+  it.each([
+    // An absent prefix falls back to USD; an empty one means no symbol at all.
+    ["left out", "$98,765.40", {}],
+    ["null", "$98,765.40", { app_wallet_prefix: null }],
+    ["empty", "98,765.40", { app_wallet_prefix: "" }],
+  ])("with the prefix %s, the total reads %j", async (_, text, over) => {
+    const stored = {
+      ...doc(),
+      app_details: [{ rate_buy: "132.5", app_wallet_title: "Gourdes Wallet", ...over }],
+    };
+    const { s } = await home({ stored, reply: "pending" });
+    expect(s.totalText()).toBe(text);
+  });
+
   it("opens the Gourde wallet or the coin wallet", async () => {
     const { services, s } = await home({ stored: doc(), reply: "pending" });
     s.openWallet(s.s.wallets[0]);

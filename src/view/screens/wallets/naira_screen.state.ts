@@ -1,7 +1,7 @@
 import { formatMoney, formatTransactionDate } from "../../../account/format";
 import { sendListForm } from "../../../account/list_reply";
 import { SCRIPT } from "../../../account/protocol";
-import { loadSection, readSnapshot, takeText } from "../../../account/snapshot";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { TransactionRows } from "../../../account/transactions";
 import type { AppServices } from "../../../navigation/routes";
 import { WALLET_USER_KEYS } from "./crypto_screen.state";
@@ -57,22 +57,22 @@ export class NairaScreenState extends HistoryListState<NairaFields> {
   }
 
   user_details(text: string): void {
-    loadSection(text, "user_details", WALLET_USER_KEYS, (v) => {
-      this.setState({
-        username: takeText(v, "username", this.s.username),
-        token: takeText(v, "token", this.s.token),
-        wallet: takeText(v, "wallet", this.s.wallet),
-      });
-    });
+    this.setState(
+      sectionPatch(text, "user_details", WALLET_USER_KEYS, {
+        username: "username",
+        token: "token",
+        wallet: "wallet",
+      }),
+    );
   }
 
   app_details(text: string): void {
-    loadSection(text, "app_details", ["app_wallet_prefix", "app_wallet_title"], (v) => {
-      this.setState({
-        appWalletPrefix: takeText(v, "app_wallet_prefix", this.s.appWalletPrefix),
-        appWalletTitle: takeText(v, "app_wallet_title", this.s.appWalletTitle),
-      });
-    });
+    this.setState(
+      sectionPatch(text, "app_details", ["app_wallet_prefix", "app_wallet_title"], {
+        appWalletPrefix: "app_wallet_prefix",
+        appWalletTitle: "app_wallet_title",
+      }),
+    );
   }
 
   async getTrans(): Promise<void> {

@@ -2,7 +2,7 @@ import { containedCoinIcon, FIAT_ICON } from "../../../account/coins";
 import { formatTransactionDate } from "../../../account/format";
 import { sendListGet } from "../../../account/list_reply";
 import { SCRIPT } from "../../../account/protocol";
-import { loadSection, readSnapshot, takeText } from "../../../account/snapshot";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { Transaction, TransactionRows } from "../../../account/transactions";
 import type { AppServices } from "../../../navigation/routes";
 import { HistoryListState } from "./history_list.state";
@@ -33,12 +33,9 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
 
   async getuser(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
-    loadSection(text, "user_details", HISTORY_USER_KEYS, (v) => {
-      this.setState({
-        username: takeText(v, "username", this.s.username),
-        token: takeText(v, "token", this.s.token),
-      });
-    });
+    this.setState(
+      sectionPatch(text, "user_details", HISTORY_USER_KEYS, { username: "username", token: "token" }),
+    );
   }
 
   async getData(): Promise<void> {
