@@ -101,6 +101,10 @@ export class CryptoScreenState extends HistoryListState<CryptoFields> {
     return containedCoinIcon(row.description, row.description.includes(this.s.appWalletTitle), FIAT_ICON);
   }
 
+  protected rowPicture(row: Transaction): string {
+    return this.rowIcon(row);
+  }
+
   act(action: (typeof COIN_ACTIONS)[number]["action"]): void {
     const { currency, address, rate, amount } = this.args;
     if (action === "buy") this.nav.push({ name: "BuyScreen", args: { currency, address, rate } });

@@ -58,10 +58,9 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
       <TransactionList
         look="coin"
         label="Tranzaksyon"
-        rows={s.rows}
+        count={state.rowCount()}
+        row={(i) => state.rowText(i)}
         before={s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
-        icon={(r) => state.rowIcon(r)}
-        date={(text) => state.date(text)}
         onOpen={(i) => state.openRow(i)}
       />
     </div>

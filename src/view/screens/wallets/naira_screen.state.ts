@@ -1,3 +1,4 @@
+import { FIAT_ICON } from "../../../account/coins";
 import { formatMoney, formatTransactionDate } from "../../../account/format";
 import { sendListForm } from "../../../account/list_reply";
 import { SCRIPT } from "../../../account/protocol";
@@ -100,6 +101,11 @@ export class NairaScreenState extends HistoryListState<NairaFields> {
 
   date(text: string): string {
     return formatTransactionDate(text);
+  }
+
+  /** Every row of the Gourde wallet shows the fiat picture. */
+  protected rowPicture(): string {
+    return FIAT_ICON;
   }
 
   act(route: (typeof FIAT_ACTIONS)[number]["route"]): void {

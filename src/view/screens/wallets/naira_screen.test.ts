@@ -62,6 +62,18 @@ describe("NairaScreenState", () => {
     expect(s.s.rows?.toArray()).toEqual([ROW]);
   });
 
+  it("hands the list each row with the fiat picture and the shown date", async () => {
+    const { s } = await open(snapshot());
+    expect(s.rowCount()).toBe(1);
+    expect(s.rowText(0)).toEqual({
+      icon: "assets/Icon/fiat.png",
+      description: ROW.description,
+      amount: "5000.00",
+      date: s.date(ROW.date),
+      status: "Siksè",
+    });
+  });
+
   it("sends nothing and shows no wait without a snapshot", async () => {
     const { services, s } = await open(undefined);
     expect(services.http.sent).toEqual([]);

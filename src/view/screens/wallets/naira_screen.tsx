@@ -1,5 +1,4 @@
 import { mdiChevronDown, mdiWallet } from "@mdi/js";
-import { FIAT_ICON } from "../../../account/coins";
 import { useScreen } from "../../../navigation/use_screen";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
@@ -45,10 +44,9 @@ export function NairaScreen({ state }: { state: NairaScreenState }) {
       <TransactionList
         look="fiat"
         label="Tranzaksyon"
-        rows={s.rows}
+        count={state.rowCount()}
+        row={(i) => state.rowText(i)}
         before={s.loading && <ReloadControl tone="green" onPress={() => state.reload()} />}
-        icon={() => FIAT_ICON}
-        date={(text) => state.date(text)}
         onOpen={(i) => state.openRow(i)}
       />
     </div>

@@ -58,6 +58,10 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
     return containedCoinIcon(row.description, row.currency.includes(this.fiatMarker), FIAT_ICON);
   }
 
+  protected rowPicture(row: Transaction): string {
+    return this.icon(row);
+  }
+
   openRow(index: number): void {
     const row = this.s.rows?.at(index);
     if (row) this.nav.push({ name: "TransactionsView", args: detailArgs(row) });

@@ -14,15 +14,14 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
       <TransactionList
         look="history"
         label="Tranzaksyon"
-        rows={s.rows}
+        count={state.rowCount()}
+        row={(i) => state.rowText(i)}
         className={styles.list}
         before={
           <div className={styles.top}>
             {s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
           </div>
         }
-        icon={(r) => state.icon(r)}
-        date={(text) => state.date(text)}
         onOpen={(i) => state.openRow(i)}
       />
     </div>
