@@ -23,6 +23,13 @@ function slowStore(saved: Record<string, string> = {}) {
   };
 }
 
+/** Each way of writing "json", and what a read of it gives afterwards. */
+const WRITES: [string, (p: CapacitorPrefs) => Promise<void>, string | null][] = [
+  ["a write", (p) => p.set("json", "new"), "new"],
+  ["a removal", (p) => p.remove("json"), null],
+  ["a clear", (p) => p.clear(), null],
+];
+
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe("CapacitorPrefs", () => {
@@ -34,35 +41,33 @@ describe("CapacitorPrefs", () => {
     expect(await read).toBe("saved");
   });
 
-  it.each([
-    ["a write", (p: CapacitorPrefs) => p.set("json", "new"), "new"],
-    ["a removal", (p: CapacitorPrefs) => p.remove("json"), null],
-    ["a clear", (p: CapacitorPrefs) => p.clear(), null],
-  ])("a read right after %s sees it while the native store is still saving", async (_, write, seen) => {
-    const store = slowStore({ json: "old" });
-    const prefs = new CapacitorPrefs(store);
-    void write(prefs);
-    expect(store.pending).toBe(1);
-    expect(await prefs.get("json")).toBe(seen);
-    store.finishNext();
-    await tick();
-    expect(await prefs.get("json")).toBe(seen);
-  });
+  it.each(WRITES)(
+    "a read right after %s sees it while the native store is still saving",
+    async (_, write, seen) => {
+      const store = slowStore({ json: "old" });
+      const prefs = new CapacitorPrefs(store);
+      void write(prefs);
+      expect(store.pending).toBe(1);
+      expect(await prefs.get("json")).toBe(seen);
+      store.finishNext();
+      await tick();
+      expect(await prefs.get("json")).toBe(seen);
+    },
+  );
 
-  it.each([
-    ["a write", (p: CapacitorPrefs) => p.set("json", "new"), "new"],
-    ["a removal", (p: CapacitorPrefs) => p.remove("json"), null],
-    ["a clear", (p: CapacitorPrefs) => p.clear(), null],
-  ])("%s made while a read is on its way wins over the old value it brings", async (_, write, seen) => {
-    const store = slowStore({ json: "old" });
-    const prefs = new CapacitorPrefs(store);
-    const read = prefs.get("json");
-    void write(prefs);
-    // The native read answers first, with what was saved before the write.
-    store.finishNext();
-    expect(await read).toBe(seen);
-    store.finishNext();
-  });
+  it.each(WRITES)(
+    "%s made while a read is on its way wins over the old value it brings",
+    async (_, write, seen) => {
+      const store = slowStore({ json: "old" });
+      const prefs = new CapacitorPrefs(store);
+      const read = prefs.get("json");
+      void write(prefs);
+      // The native read answers first, with what was saved before the write.
+      store.finishNext();
+      expect(await read).toBe(seen);
+      store.finishNext();
+    },
+  );
 
   it("after a clear, a new write is read back", async () => {
     const store = slowStore({ json: "old", email: "a@k.ht" });
