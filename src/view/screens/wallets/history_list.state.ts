@@ -35,14 +35,11 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
     return this.s.rows?.length ?? 0;
   }
 
-  /** What the list row at `index` shows; blanks for a position without a row (never shown in practice). */
-  rowText(index: number): {
-    icon: string;
-    description: string;
-    amount: string;
-    date: string;
-    status: string;
-  } {
+  /**
+   * What the list row at `index` shows, as the texts the list control draws; blanks for a
+   * position without a row (never shown in practice).
+   */
+  rowText(index: number) {
     const row = this.s.rows?.at(index) ?? BLANK_ROW;
     return {
       icon: this.rowPicture(row),
