@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, settle } from "../../../test_support/fakes";
-import { endsPaymentFlow, WebViewScreenState } from "../shell/web_view_screen";
+import { endsPaymentFlow, WebViewScreenState } from "../shell/web_view_screen.state";
 import { Deposit_FiatState } from "./deposit_fiat_screen.state";
 import { Fund_Online_ScreenState, OPEN_GUARD_MS } from "./fund_online_screen.state";
 import { WalletScreenState } from "./wallet_screen.state";

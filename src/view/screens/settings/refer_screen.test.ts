@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, settle } from "../../../test_support/fakes";
-import { HelpScreenState } from "../shell/help_screen";
+import { HelpScreenState } from "../shell/help_screen.state";
 import { invitationText, ReferScreenState } from "./refer_screen.state";
 
 describe("ReferScreenState.invite", () => {

@@ -24,4 +24,3 @@ export function HelpScreen({ state }: { state: HelpScreenState }) {
 }
 
 // Other features' tests still reach the state through the view's module.
-export { HelpScreenState } from "./help_screen.state";

@@ -31,4 +31,3 @@ export function WebViewScreen({ state }: { state: WebViewScreenState }) {
 }
 
 // Other features' tests still reach the state through the view's module.
-export { endsPaymentFlow, WebViewScreenState } from "./web_view_screen.state";

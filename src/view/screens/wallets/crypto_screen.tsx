@@ -3,7 +3,7 @@ import { useScreen } from "../../../navigation/use_screen";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
-import styles from "../funding/wallet_screen.module.css";
+import styles from "./wallet_screen.module.css";
 import { COIN_ACTIONS, type CryptoScreenState } from "./crypto_screen.state";
 
 /** The white chevron bar of the two wallet screens. */
