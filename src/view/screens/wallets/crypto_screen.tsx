@@ -3,8 +3,8 @@ import { useScreen } from "../../../navigation/use_screen";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
-import styles from "./wallet_screen.module.css";
 import { COIN_ACTIONS, type CryptoScreenState } from "./crypto_screen.state";
+import styles from "./wallet_screen.module.css";
 
 /** The white chevron bar of the two wallet screens. */
 export function WalletHeader({ title, fiat, onBack }: { title: string; fiat?: boolean; onBack: () => void }) {

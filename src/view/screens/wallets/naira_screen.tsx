@@ -3,9 +3,9 @@ import { useScreen } from "../../../navigation/use_screen";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
-import styles from "./wallet_screen.module.css";
 import { WalletHeader } from "./crypto_screen";
 import { FIAT_ACTIONS, type NairaScreenState } from "./naira_screen.state";
+import styles from "./wallet_screen.module.css";
 
 export function NairaScreen({ state }: { state: NairaScreenState }) {
   const s = useScreen(state);
