@@ -7,6 +7,7 @@ import type { ImagePicker } from "./image_picker";
 import type { Launcher } from "./launcher";
 import type { Lifecycle } from "./lifecycle";
 import type { Prefs } from "./prefs";
+import type { QrCamera } from "./qr_camera";
 import type { ShareService } from "./share";
 import type { Toast } from "./toast";
 import type { WebViewService } from "./web_view";
@@ -36,6 +37,8 @@ export interface Services<R = unknown> {
   /** Gallery image bytes and file name. */
   imagePicker: ImagePicker;
   datePicker: DatePicker;
+  /** The camera as a QR reader. */
+  camera: QrCamera;
   /** Build settings (API base, tokens, addresses). */
   settings: Settings;
 }

@@ -2,6 +2,7 @@ import type { AppNav, AppServices, Route } from "../navigation/routes";
 import { FakeClock } from "../platform/clock";
 import type { DatePicker, DateRange } from "../platform/date_picker";
 import type { DeviceInfo } from "../platform/device";
+import { FakeQrCamera } from "../platform/fake_qr_camera";
 import type { Http, HttpReply, PostOptions } from "../platform/http";
 import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
@@ -166,6 +167,7 @@ export interface TestServices extends AppServices {
   webView: FakeWebView;
   imagePicker: FakeImagePicker;
   datePicker: FakeDatePicker;
+  camera: FakeQrCamera;
   toasts: string[];
   clipboardTexts: string[];
   shared: string[];
@@ -197,6 +199,8 @@ export function fakeServices(
       setText: async (t) => {
         clipboardTexts.push(t);
       },
+      // The paste reads the last text put there.
+      getText: async () => clipboardTexts[clipboardTexts.length - 1] ?? "",
     },
     share: {
       shareText: async (t) => {
@@ -214,6 +218,7 @@ export function fakeServices(
     webView: new FakeWebView(),
     imagePicker: new FakeImagePicker(),
     datePicker: new FakeDatePicker(),
+    camera: new FakeQrCamera(),
     settings: testSettings,
     toasts,
     clipboardTexts,
