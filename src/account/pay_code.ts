@@ -8,6 +8,11 @@ export function payCode(username: string): string {
   return `${PREFIX}${encodeURIComponent(username)}`;
 }
 
+/** What "Pataje" under the user's own code hands the share sheet. */
+export function myCodeShareText(username: string): string {
+  return `Voye lajan ban mwen sou Kalitoro: ${username}\n${payCode(username)}`;
+}
+
 /** The user name a scanned text asks to be paid, or null when it is not a Kalitoro code. */
 export function readPayCode(text: string): string | null {
   const m = /^kalitoro:(?:\/\/)?pay\/?\?(.*)$/i.exec(text.trim());

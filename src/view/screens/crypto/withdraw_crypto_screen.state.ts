@@ -148,8 +148,10 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
    */
   takeText(text: string): void {
     const read = readPayment(text, this.coin.currency);
-    if (read.kind === "otherCoin") return this.fail(READ_TEXTS.otherCoin);
-    if (read.kind === "unreadable") return this.fail(READ_TEXTS.unreadable);
+    if (read.kind !== "payment") {
+      this.fail(read.kind === "otherCoin" ? READ_TEXTS.otherCoin : READ_TEXTS.unreadable);
+      return;
+    }
     this.setState({ errorShown: false });
     this.setAddress(read.address);
     if (read.amount !== null) this.setCoin(read.amount);

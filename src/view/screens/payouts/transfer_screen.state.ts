@@ -1,4 +1,4 @@
-import { payCode, readPayCode } from "../../../account/pay_code";
+import { myCodeShareText, payCode, readPayCode } from "../../../account/pay_code";
 import {
   apiUrl,
   hasTrue,
@@ -27,11 +27,6 @@ export const SEND_FAIL = `${NET_FAIL} `;
 const MINIMUM = 100n;
 
 export const NOT_KALITORO_CODE = "Kòd QR sa a pa yon kòd Kalitoro.";
-
-/** What "Pataje" under the user's own code hands the share sheet. */
-export function myCodeShareText(username: string): string {
-  return `Voye lajan ban mwen sou Kalitoro: ${username}\n${payCode(username)}`;
-}
 
 const APP_KEYS = [
   "rate_buy",
@@ -100,8 +95,8 @@ export class TransferState extends PayoutFormState<TransferFields> {
   /** A scanned Kalitoro code: its user goes in the field and is checked at once. */
   takeCode(text: string): void {
     const name = readPayCode(text);
-    if (name === null) return this.fail(NOT_KALITORO_CODE);
-    this.pickRecipient(name);
+    if (name === null) this.fail(NOT_KALITORO_CODE);
+    else this.pickRecipient(name);
   }
 
   /** A recent-recipient chip, or a scanned code: fill the field and run "Valide". */
