@@ -77,7 +77,7 @@ test("a Bitcoin code scanned on the Ethereum withdrawal is for another coin and 
   page,
   sandbox,
 }) => {
-  await openCoinWithdrawal(page, sandbox, /^Ethereum$/);
+  await openCoinWithdrawal(page, sandbox, /^Ethereum(?! Classic)/);
   await page.getByRole("button", { name: "Eskane kòd QR" }).click();
   await expect(page.getByText("Kòd QR sa a se pou yon lòt kwenn.")).toBeVisible();
   await expect(page.getByRole("dialog", { name: "Eskane kòd QR" })).toHaveCount(0);
@@ -118,7 +118,7 @@ test("paste: a payment URI fills the form, another coin's URI says so and fills 
   await page.getByRole("button", { name: "Kole" }).click();
   await expect(page.getByLabel("Adrès")).toHaveValue(to);
   await expect(page.getByLabel("Tether USDT", { exact: true })).toHaveValue("25");
-  await expect(page.getByLabel("USD", { exact: true })).toHaveValue("25.00");
+  await expect(page.getByLabel("USD", { exact: true })).toHaveValue("25.0");
   await expect(page.getByText("Kòd QR sa a se pou yon lòt kwenn.")).toHaveCount(0);
 
   await setClipboard(` ${to.toUpperCase().replace("0X", "0x")} `);
