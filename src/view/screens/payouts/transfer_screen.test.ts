@@ -120,7 +120,7 @@ describe("TransferState.start", () => {
     s.press();
     expect(services.http.sent).toHaveLength(2);
     const id = `demo${services.clock.now()}`;
-    const req = services.http.sent[1];
+    const req = services.http.sent[1]!;
     expect(req.url).toBe(
       `https://api.test/v2app/API/wallet_transfer.php?username=demo&token=tok&recipient=marie&amount=100&transaction_id=${id}`,
     );

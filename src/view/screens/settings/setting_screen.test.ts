@@ -77,7 +77,7 @@ describe("the entries", () => {
 
   it("Dekonekte clears every stored key and replaces the shell with the login screen", async () => {
     const { services, s } = await open(details({ username: "demo" }), { notif_msg: "n", email: "e@x" });
-    s.select(ENTRIES[5]);
+    s.select(ENTRIES[5]!);
     await settle();
     expect(services.prefs.values.size).toBe(0);
     expect(services.nav.moves).toEqual([{ move: "replace", route: { name: "LoginScreenUI" } }]);

@@ -63,7 +63,9 @@ export class NavigationHomeState extends ScreenState<ShellFields> {
 
   private show(index: number): void {
     this.s.tabScreen?.state.dispose();
-    const tabScreen = this.create(TAB_ROUTES[index], this.services);
+    const route = TAB_ROUTES[index];
+    if (!route) return;
+    const tabScreen = this.create(route, this.services);
     this.setState({ tab: index, tabScreen });
     tabScreen.state.open();
   }

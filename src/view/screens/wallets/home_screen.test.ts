@@ -50,7 +50,7 @@ describe("HomeScreenState refresh", () => {
     expect(services.http.sent.map((r) => [r.method, r.url])).toEqual([
       ["GET", "https://api.test/v2app/API/query.php?token=tok-1"],
     ]);
-    expect(services.http.sent[0].headers).toEqual({ Accept: "application/json" });
+    expect(services.http.sent[0]!.headers).toEqual({ Accept: "application/json" });
     expect(services.prefs.values.get("json")).toBe(JSON.stringify(fresh));
     expect(s.s.loading).toBe(false);
     expect(s.totalText()).toBe("HTG5,000.00");
@@ -147,8 +147,8 @@ describe("HomeScreenState rows and total", () => {
 
   it("opens the Gourde wallet or the coin wallet", async () => {
     const { services, s } = await home({ stored: doc(), reply: "pending" });
-    s.openWallet(s.s.wallets[0]);
-    s.openWallet(s.s.wallets[1]);
+    s.openWallet(s.s.wallets[0]!);
+    s.openWallet(s.s.wallets[1]!);
     expect(services.nav.moves.map((m) => m.route)).toEqual([
       { name: "NairaScreen" },
       { name: "CryptoScreen", args: { currency: "Btc", address: "bc1q", rate: "30000", amount: "0.5" } },
