@@ -36,6 +36,7 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   private readonly flow = new ConfirmFlow(
     () => this.s,
     (p) => this.setState(p),
+    this.services.network,
   );
 
   constructor(services: AppServices, coin: CoinArgs) {
