@@ -3,7 +3,6 @@ import { type ReactNode, useRef, useState } from "react";
 import { Icon } from "./icon";
 import styles from "./offline.module.css";
 import { PULL_THRESHOLD, PullGesture } from "./pull_gesture";
-import { Spinner } from "./spinner";
 
 export const PULL_LABEL = "Rafrechi";
 
@@ -17,7 +16,8 @@ function atTop(node: EventTarget | null): boolean {
 
 /**
  * Drag down from the top past a threshold to refresh, by touch or with the mouse. The round
- * indicator follows the pull and turns into a spinner while `busy`. `button` adds a "Rafrechi"
+ * indicator follows the pull; once let go, the screen's own busy indicator takes over, and a
+ * pull while `busy` does nothing. `button` adds a "Rafrechi"
  * button that appears when reached by keyboard, for screens without a refresh button of their own.
  */
 export function PullToRefresh({
@@ -44,7 +44,6 @@ export function PullToRefresh({
     setDistance(0);
     if (fire && !busy) onRefresh();
   };
-  const shown = busy ? PULL_THRESHOLD / 2 : distance;
   return (
     <div
       className={className ? `${styles.pullArea} ${className}` : styles.pullArea}
@@ -74,20 +73,16 @@ export function PullToRefresh({
         if (e.pointerType === "mouse") release();
       }}
     >
-      {shown > 0 && (
+      {distance > 0 && (
         <div
           className={styles.pullIndicator}
           style={{
-            transform: `translateY(${shown - 20}px) rotate(${distance * 4}deg)`,
-            opacity: busy ? 1 : Math.min(1, distance / PULL_THRESHOLD),
+            transform: `translateY(${distance - 20}px) rotate(${distance * 4}deg)`,
+            opacity: Math.min(1, distance / PULL_THRESHOLD),
           }}
-          aria-hidden={!busy}
+          aria-hidden
         >
-          {busy ? (
-            <Spinner size={20} stroke={3} color="var(--teal, #0f8f8a)" label="Ap rafrechi" />
-          ) : (
-            <Icon path={mdiRefresh} size={24} color={distance >= PULL_THRESHOLD ? "#0f8f8a" : "#757575"} />
-          )}
+          <Icon path={mdiRefresh} size={24} color={distance >= PULL_THRESHOLD ? "#0f8f8a" : "#757575"} />
         </div>
       )}
       {button && (
