@@ -6,6 +6,7 @@ import type { Http } from "./http";
 import type { ImagePicker } from "./image_picker";
 import type { Launcher } from "./launcher";
 import type { Lifecycle } from "./lifecycle";
+import type { Network } from "./network";
 import type { Prefs } from "./prefs";
 import type { QrCamera } from "./qr_camera";
 import type { ShareService } from "./share";
@@ -31,6 +32,8 @@ export interface Services<R = unknown> {
   launcher: Launcher;
   toast: Toast;
   clock: Clock;
+  /** Online or offline, now and on change. */
+  network: Network;
   nav: Nav<R>;
   /** The in-app browser of the online payment. */
   webView: WebViewService;

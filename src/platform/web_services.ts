@@ -1,5 +1,6 @@
 import { CapacitorDevice } from "./capacitor_device";
 import { CapacitorLifecycle } from "./capacitor_lifecycle";
+import { platformNetwork } from "./capacitor_network";
 import { CapacitorPrefs } from "./capacitor_prefs";
 import { CapacitorClipboard } from "./clipboard";
 import { realClock } from "./clock";
@@ -25,6 +26,7 @@ export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> 
     launcher: new PlatformLauncher(),
     toast: new OverlayToast(realClock.setTimeout),
     clock: realClock,
+    network: platformNetwork(),
     webView: platformWebView(),
     imagePicker: new FileInputImagePicker(),
     datePicker: new InputDatePicker(),

@@ -6,6 +6,7 @@ import { FakeQrCamera } from "../platform/fake_qr_camera";
 import type { Http, HttpReply, PostOptions } from "../platform/http";
 import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
+import { FakeNetwork } from "../platform/network";
 import { MemoryPrefs } from "../platform/prefs";
 import type { Settings } from "../platform/services";
 import type { WebViewController, WebViewHooks, WebViewService } from "../platform/web_view";
@@ -163,6 +164,7 @@ export interface TestServices extends AppServices {
   http: FakeHttp;
   lifecycle: ManualLifecycle;
   clock: FakeClock;
+  network: FakeNetwork;
   nav: RecordingNav;
   webView: FakeWebView;
   imagePicker: FakeImagePicker;
@@ -175,7 +177,13 @@ export interface TestServices extends AppServices {
 }
 
 export function fakeServices(
-  opts: { prefs?: Record<string, string>; http?: Handler | "pending"; device?: Partial<DeviceInfo> } = {},
+  opts: {
+    prefs?: Record<string, string>;
+    http?: Handler | "pending";
+    device?: Partial<DeviceInfo>;
+    /** The connection at start (online unless told). */
+    online?: boolean;
+  } = {},
 ): TestServices {
   const toasts: string[] = [];
   const clipboardTexts: string[] = [];
@@ -214,6 +222,7 @@ export function fakeServices(
     },
     toast: { show: (t) => toasts.push(t) },
     clock,
+    network: new FakeNetwork(opts.online ?? true),
     nav: new RecordingNav(),
     webView: new FakeWebView(),
     imagePicker: new FakeImagePicker(),

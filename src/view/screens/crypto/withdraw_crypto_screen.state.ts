@@ -44,6 +44,7 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   private readonly flow = new ConfirmFlow(
     () => this.s,
     (p) => this.setState(p),
+    this.services.network,
   );
   readonly scan = new QrScan(
     this.services.camera,

@@ -56,3 +56,19 @@ describe("NavigationHomeState", () => {
     expect(tabs[0]!.state.disposed).toBe(true);
   });
 });
+
+describe("NavigationHomeState connection", () => {
+  it("the banner follows the connection", () => {
+    const services = fakeServices({ online: false });
+    const shell = new NavigationHomeState(services, () => ({
+      state: { open() {}, dispose() {}, onBack: () => false } as never,
+      View: () => null,
+    }));
+    shell.open();
+    expect(shell.s.offline).toBe(true);
+    services.network.set(true);
+    expect(shell.s.offline).toBe(false);
+    shell.dispose();
+    expect(services.network.listenerCount).toBe(0);
+  });
+});

@@ -177,3 +177,30 @@ describe("HomeScreenState notice", () => {
     expect(s.s).toMatchObject({ badge: true, notice: "" });
   });
 });
+
+describe("HomeScreenState offline", () => {
+  it("dates the stored snapshot once a refresh fails or the connection goes, and refreshes once on its return", async () => {
+    const { services, s } = await home({ stored: doc(), reply: () => jsonReply(doc()) });
+    // A refresh that worked stored its time of receipt: nothing old is shown.
+    expect(services.prefs.values.get("json_at")).toBe(String(services.clock.now()));
+    expect(s.freshness()).toBeNull();
+
+    services.network.set(false);
+    expect(s.freshness()).toMatch(/^Dènye mizajou: \d\d\/\d\d\/\d{4} - \d\d:\d\d [AP]M$/);
+    const before = services.http.sent.length;
+    services.network.set(true);
+    await settle();
+    expect(services.http.sent.length - before).toBe(1);
+    expect(s.freshness()).toBeNull();
+
+    services.http.handler = offline;
+    s.refreshPressed();
+    await settle();
+    expect(s.freshness()).toMatch(/^Dènye mizajou: /);
+  });
+
+  it("with no known time of receipt there is no line to show", async () => {
+    const { s } = await home({ stored: doc(), reply: offline });
+    expect(s.freshness()).toBeNull();
+  });
+});

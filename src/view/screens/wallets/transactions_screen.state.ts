@@ -1,5 +1,6 @@
 import { containedCoinIcon, FIAT_ICON } from "../../../account/coins";
 import { formatTransactionDate } from "../../../account/format";
+import { listKey } from "../../../account/list_memory";
 import { sendListGet } from "../../../account/list_reply";
 import { SCRIPT } from "../../../account/protocol";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
@@ -41,7 +42,7 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
   async getData(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
     if (this.disposed) return;
-    await this.requestRows(text, HISTORY_USER_KEYS, SCRIPT.transactions, sendListGet);
+    await this.requestRows(listKey("history"), text, HISTORY_USER_KEYS, SCRIPT.transactions, sendListGet);
   }
 
   /** The loading control's tap: fetch again. */
