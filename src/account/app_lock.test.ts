@@ -68,6 +68,22 @@ describe("AppLock on start", () => {
   });
 });
 
+describe("AppLock overlay", () => {
+  it("draws nothing over the splash, a cover while reading or away, the prompt when locked", async () => {
+    const t = appLock(await lockedStore());
+    t.lock.start();
+    const seen = () => [t.lock.overlay(true), t.lock.overlay(false)];
+    expect(seen()).toEqual(["none", "cover"]);
+    await settle();
+    expect(seen()).toEqual(["none", "lock"]);
+    await t.lock.unlock(CODE);
+    expect(seen()).toEqual(["none", "none"]);
+    t.lifecycle.firePause();
+    await settle();
+    expect(seen()).toEqual(["none", "cover"]);
+  });
+});
+
 describe("AppLock codes", () => {
   it("counts wrong codes in a row across restarts, and a right code starts the count again", async () => {
     const prefs = await lockedStore();

@@ -203,6 +203,17 @@ export class AppLock {
     } else this.set({ busy: false });
   }
 
+  /**
+   * What the shell draws over the screens: nothing over the splash (the lock comes after
+   * it), the code prompt when locked, a blank cover while the store is read or the app is
+   * away with the lock on.
+   */
+  overlay(onSplash: boolean): "none" | "cover" | "lock" {
+    const { phase } = this.view;
+    if (onSplash || phase === "open") return "none";
+    return phase === "locked" ? "lock" : "cover";
+  }
+
   dismissSignedOut(): void {
     this.set({ signedOut: false });
   }

@@ -1,3 +1,4 @@
+import type { Biometric } from "./biometric";
 import type { ClipboardService } from "./clipboard";
 import type { Clock } from "./clock";
 import type { DatePicker } from "./date_picker";
@@ -7,6 +8,7 @@ import type { ImagePicker } from "./image_picker";
 import type { Launcher } from "./launcher";
 import type { Lifecycle } from "./lifecycle";
 import type { Prefs } from "./prefs";
+import type { PrivacyScreen } from "./privacy_screen";
 import type { ShareService } from "./share";
 import type { Toast } from "./toast";
 import type { WebViewService } from "./web_view";
@@ -36,6 +38,10 @@ export interface Services<R = unknown> {
   /** Gallery image bytes and file name. */
   imagePicker: ImagePicker;
   datePicker: DatePicker;
+  /** Fingerprint / face unlock, where the device has it. */
+  biometric: Biometric;
+  /** Hides the app switcher picture while the app lock is on. */
+  privacyScreen: PrivacyScreen;
   /** Build settings (API base, tokens, addresses). */
   settings: Settings;
 }

@@ -1,6 +1,8 @@
+import { platformBiometric } from "./capacitor_biometric";
 import { CapacitorDevice } from "./capacitor_device";
 import { CapacitorLifecycle } from "./capacitor_lifecycle";
 import { CapacitorPrefs } from "./capacitor_prefs";
+import { platformPrivacyScreen } from "./capacitor_privacy_screen";
 import { CapacitorClipboard } from "./clipboard";
 import { realClock } from "./clock";
 import { InputDatePicker } from "./date_picker";
@@ -27,6 +29,8 @@ export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> 
     webView: platformWebView(),
     imagePicker: new FileInputImagePicker(),
     datePicker: new InputDatePicker(),
+    biometric: platformBiometric(),
+    privacyScreen: platformPrivacyScreen(),
     nav,
     settings,
   };

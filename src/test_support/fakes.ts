@@ -1,4 +1,5 @@
 import type { AppNav, AppServices, Route } from "../navigation/routes";
+import { FakeBiometric } from "../platform/biometric";
 import { FakeClock } from "../platform/clock";
 import type { DatePicker, DateRange } from "../platform/date_picker";
 import type { DeviceInfo } from "../platform/device";
@@ -6,6 +7,7 @@ import type { Http, HttpReply, PostOptions } from "../platform/http";
 import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { MemoryPrefs } from "../platform/prefs";
+import { FakePrivacyScreen } from "../platform/privacy_screen";
 import type { Settings } from "../platform/services";
 import type { WebViewController, WebViewHooks, WebViewService } from "../platform/web_view";
 
@@ -166,6 +168,8 @@ export interface TestServices extends AppServices {
   webView: FakeWebView;
   imagePicker: FakeImagePicker;
   datePicker: FakeDatePicker;
+  biometric: FakeBiometric;
+  privacyScreen: FakePrivacyScreen;
   toasts: string[];
   clipboardTexts: string[];
   shared: string[];
@@ -214,6 +218,8 @@ export function fakeServices(
     webView: new FakeWebView(),
     imagePicker: new FakeImagePicker(),
     datePicker: new FakeDatePicker(),
+    biometric: new FakeBiometric(),
+    privacyScreen: new FakePrivacyScreen(),
     settings: testSettings,
     toasts,
     clipboardTexts,

@@ -12,8 +12,6 @@ import { canHashLockCode, isValidLockCode } from "../../../account/lock_code";
 import { clearSession } from "../../../account/session";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
-import type { Biometric } from "../../../platform/biometric";
-import type { PrivacyScreen } from "../../../platform/privacy_screen";
 
 export const LOCK_SETTING_TITLE = "Bloke aplikasyon an";
 export const MISMATCH_TEXT = "De kòd yo pa menm.";
@@ -36,15 +34,11 @@ export interface AppLockFields {
   signedOut: boolean;
 }
 
-export type LockSettingServices = AppServices & { biometric: Biometric; privacyScreen: PrivacyScreen };
-
 const digits = (text: string) => text.replace(/[^0-9]/g, "").slice(0, 6);
 
 /** Turning the app lock on (a code typed twice) and off (the code asked for), and biometric unlock. */
 export class AppLockState extends ScreenState<AppLockFields> {
-  protected override readonly services: LockSettingServices;
-
-  constructor(services: LockSettingServices) {
+  constructor(services: AppServices) {
     super(services, {
       loading: true,
       enabled: false,
@@ -57,7 +51,6 @@ export class AppLockState extends ScreenState<AppLockFields> {
       biometricOn: false,
       signedOut: false,
     });
-    this.services = services;
   }
 
   override open(): void {

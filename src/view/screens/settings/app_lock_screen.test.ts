@@ -8,19 +8,13 @@ import {
   wrongCodeText,
 } from "../../../account/app_lock";
 import { hashLockCode } from "../../../account/lock_code";
-import { FakeBiometric } from "../../../platform/biometric";
-import { FakePrivacyScreen } from "../../../platform/privacy_screen";
 import { fakeServices, settle } from "../../../test_support/fakes";
 import { AppLockState, LOCK_OFF_TOAST, LOCK_ON_TOAST, MISMATCH_TEXT } from "./app_lock_screen.state";
 
 async function screen(opts: { locked?: boolean; biometric?: boolean } = {}) {
   const prefs: Record<string, string> = { json: '{"user_details":[{"username":"demo"}]}' };
   if (opts.locked) prefs[LOCK_KEY] = JSON.stringify(await hashLockCode("1357", 1000));
-  const services = {
-    ...fakeServices({ prefs }),
-    biometric: new FakeBiometric(),
-    privacyScreen: new FakePrivacyScreen(),
-  };
+  const services = fakeServices({ prefs });
   services.biometric.isAvailable = opts.biometric ?? false;
   const state = new AppLockState(services);
   state.open();
