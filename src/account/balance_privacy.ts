@@ -25,6 +25,11 @@ export async function storeBalancesHidden(prefs: Prefs, hidden: boolean): Promis
   }
 }
 
+/** A server text with the amounts in it masked ("Achte 0.005 Btc" reads "Achte •••• Btc"). */
+export function textWithAmounts(text: string, hidden: boolean): string {
+  return hidden ? text.replace(/[0-9]+(?:[.,][0-9]+)*/g, MASK) : text;
+}
+
 /** The amount as every screen writes it, or the mask; the shown text is never reformatted. */
 export function amountText(text: string, hidden: boolean): string {
   return hidden ? MASK : text;

@@ -1,3 +1,4 @@
+import { amountText, readBalancesHidden, textWithAmounts } from "../../../account/balance_privacy";
 import type { ListReply } from "../../../account/list_reply";
 import { apiUrl } from "../../../account/protocol";
 import {
@@ -16,6 +17,8 @@ export interface HistoryFields {
   token: string;
   loading: boolean;
   rows: TransactionRows | null;
+  /** Amounts stand masked until the hidden-balances choice has been read. */
+  balancesHidden: boolean;
 }
 
 /**
@@ -40,14 +43,21 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
    * position without a row (never shown in practice).
    */
   rowText(index: number) {
-    const row = this.s.rows?.at(index) ?? BLANK_ROW;
+    const found = this.s.rows?.at(index);
+    const row = found ?? BLANK_ROW;
     return {
       icon: this.rowPicture(row),
-      description: row.description,
-      amount: row.amount,
+      description: textWithAmounts(row.description, this.s.balancesHidden && found !== undefined),
+      amount: found ? amountText(row.amount, this.s.balancesHidden) : row.amount,
       date: this.date(row.date),
       status: row.status,
     };
+  }
+
+  /** Reads the hidden-balances choice made on the home card. */
+  protected async readPrivacy(): Promise<void> {
+    const balancesHidden = await readBalancesHidden(this.services.prefs);
+    this.setState({ balancesHidden } as Partial<F>);
   }
 
   /** Asks for the list named by `script` with the snapshot's credentials. */
