@@ -86,11 +86,19 @@ test("five wrong codes in a row sign out and clear the whole store", async ({ pa
   await login(page, sandbox);
   await turnLockOn(page);
   await reloadToLock(page);
-  for (const code of ["1111", "2222", "3333", "4444", "5555"]) {
+  // Each code is answered before the next is typed: the check takes a moment on purpose.
+  for (const [code, left] of [
+    ["1111", 4],
+    ["2222", 3],
+    ["3333", 2],
+    ["4444", 1],
+  ] as const) {
     await page.getByLabel("Kòd pou louvri").fill(code);
     await page.getByRole("button", { name: "Louvri" }).click();
-    await expect(page.getByLabel("Kòd pou louvri").or(page.getByRole("alertdialog"))).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveText(`Kòd sa a pa bon. Ou gen ${left} chans ankò.`);
   }
+  await page.getByLabel("Kòd pou louvri").fill("5555");
+  await page.getByRole("button", { name: "Louvri" }).click();
   const notice = page.getByRole("alertdialog", { name: "Ou dekonekte" });
   await expect(notice).toContainText("Ou antre yon move kòd 5 fwa youn apre lòt");
   await page.screenshot({ path: `${SHOTS}/signed-out.png` });
@@ -128,4 +136,37 @@ test("more than a minute in the background asks for the code again; a short trip
   await page.getByRole("button", { name: "Louvri" }).click();
   // The screen the user left is still there.
   await expect(page.getByRole("heading", { name: "Reglaj" })).toBeVisible();
+});
+
+test("the lock screen, the lock setting and the home card's new controls pass the accessibility rules", async ({
+  page,
+  sandbox,
+}) => {
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const check = async (...only: string[]) => {
+    let axe = new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa"]);
+    for (const selector of only) axe = axe.include(selector);
+    const result = await axe.analyze();
+    expect(
+      result.violations.map(
+        (v) => `${v.id}: ${v.nodes.map((n) => `${n.target} ${n.failureSummary}`).join("; ")}`,
+      ),
+    ).toEqual([]);
+  };
+  await login(page, sandbox);
+  await expect(page.getByRole("button", { name: "Kache balans yo" })).toBeVisible();
+  // Only what this feature adds to home: the card's own colours are not ours to judge here.
+  await check('[aria-label="Kache balans yo"]', 'button[class*="banner"]');
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Bloke aplikasyon an" }).click();
+  await expect(page.getByLabel("Nouvo kòd (4 a 6 chif)")).toBeVisible();
+  await check();
+  await page.getByLabel("Nouvo kòd (4 a 6 chif)").fill(CODE);
+  await page.getByLabel("Konfime kòd la").fill(CODE);
+  await page.getByRole("button", { name: "Aktive" }).click();
+  await expect(page.getByLabel("Kòd ou pou dezaktive")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/lock-setting-on.png` });
+  await check();
+  await reloadToLock(page);
+  await check();
 });

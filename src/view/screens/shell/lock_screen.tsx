@@ -29,14 +29,11 @@ export function LockScreen({ lock }: { lock: AppLock }) {
   useEffect(() => {
     field.current?.focus();
   }, []);
-  // A wrong code empties the field for the next try.
-  useEffect(() => {
-    if (s.error !== "") setCode("");
-  }, [s.error]);
-
+  // The field empties on each try, so a wrong code is never sent twice by mistake.
   const submit = (e: FormEvent) => {
     e.preventDefault();
     void lock.unlock(code);
+    setCode("");
   };
 
   return (
@@ -73,7 +70,7 @@ export function LockScreen({ lock }: { lock: AppLock }) {
             disabled={s.busy}
             onClick={() => void lock.unlockWithBiometric()}
           >
-            <Icon path={mdiFingerprint} size={24} color="var(--teal)" />
+            <Icon path={mdiFingerprint} size={24} color="#0c7b77" />
             {BIOMETRIC_TEXT}
           </button>
         )}
