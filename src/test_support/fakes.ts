@@ -1,4 +1,5 @@
 import type { AppNav, AppServices, Route } from "../navigation/routes";
+import { FakeBiometric } from "../platform/biometric";
 import { FakeClock } from "../platform/clock";
 import type { DatePicker, DateRange } from "../platform/date_picker";
 import type { DeviceInfo } from "../platform/device";
@@ -8,6 +9,7 @@ import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { FakeNetwork } from "../platform/network";
 import { MemoryPrefs } from "../platform/prefs";
+import { FakePrivacyScreen } from "../platform/privacy_screen";
 import type { Settings } from "../platform/services";
 import type { WebViewController, WebViewHooks, WebViewService } from "../platform/web_view";
 
@@ -170,6 +172,8 @@ export interface TestServices extends AppServices {
   imagePicker: FakeImagePicker;
   datePicker: FakeDatePicker;
   camera: FakeQrCamera;
+  biometric: FakeBiometric;
+  privacyScreen: FakePrivacyScreen;
   toasts: string[];
   clipboardTexts: string[];
   shared: string[];
@@ -228,6 +232,8 @@ export function fakeServices(
     imagePicker: new FakeImagePicker(),
     datePicker: new FakeDatePicker(),
     camera: new FakeQrCamera(),
+    biometric: new FakeBiometric(),
+    privacyScreen: new FakePrivacyScreen(),
     settings: testSettings,
     toasts,
     clipboardTexts,

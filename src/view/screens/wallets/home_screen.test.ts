@@ -204,3 +204,69 @@ describe("HomeScreenState offline", () => {
     expect(s.freshness()).toBeNull();
   });
 });
+
+describe("HomeScreenState hidden balances", () => {
+  it("masks the total and every row's amounts until the choice is read, then keeps the eye's choice", async () => {
+    const services = fakeServices({ prefs: { json: JSON.stringify(doc()) }, http: "pending" });
+    const s = new HomeScreenState(services);
+    // Nothing is read yet: the amounts stand masked rather than flash.
+    expect(s.shownTotal()).toBe("••••");
+    s.open();
+    await settle();
+    const shown = [s.shownTotal(), s.shownShort(1), s.shownAmount(1, "30000")];
+    expect(shown).toEqual([s.totalText(), s.short(1), s.getAmount(1, "30000")]);
+
+    s.toggleBalances();
+    await settle();
+    expect([s.shownTotal(), s.shownShort(1), s.shownAmount(1, "30000")]).toEqual(["••••", "••••", "••••"]);
+    expect(services.prefs.values.get("hide_balances")).toBe("true");
+
+    // A new home tab (or a restart) reads the choice back.
+    const again = new HomeScreenState(services);
+    again.open();
+    await settle();
+    expect(again.s.balancesHidden).toBe(true);
+    again.toggleBalances();
+    await settle();
+    expect(services.prefs.values.has("hide_balances")).toBe(false);
+    expect(again.shownTotal()).toBe(again.totalText());
+  });
+});
+
+describe("HomeScreenState starting PIN banner", () => {
+  const withPin = (...entries: Record<string, unknown>[]) => ({ ...doc(), user_details: entries });
+  const user = doc().user_details[0];
+
+  it.each([
+    ["no key", withPin({ ...user }), false],
+    ["true", withPin({ ...user, pin_default: "true" }), true],
+    ["false", withPin({ ...user, pin_default: "false" }), false],
+    ["not text", withPin({ ...user, pin_default: true }), false],
+    ["the last entry decides", withPin({ ...user, pin_default: "true" }, { ...user }), false],
+  ])("%s", async (_, reply, shown) => {
+    const { s } = await home({ stored: doc(), reply: () => jsonReply(reply) });
+    expect(s.showsPinBanner()).toBe(shown);
+  });
+
+  it("does not stop the reading of the other keys when its value is bad", async () => {
+    const { s } = await home({
+      stored: doc(),
+      reply: () => jsonReply(withPin({ ...user, allwallet: "777", pin_default: 5 })),
+    });
+    expect(s.s.total).toBe("777");
+    expect(s.showsPinBanner()).toBe(false);
+  });
+
+  it("names the configured PIN and opens the PIN change, then stays away while the tab lives", async () => {
+    const { s, services } = await home({
+      stored: doc(),
+      reply: () => jsonReply(withPin({ ...user, pin_default: "true" })),
+    });
+    expect(s.pinBannerText()).toBe(`Chanje PIN ou: li toujou ${services.settings.defaultPin}`);
+    s.openPinChange();
+    expect(services.nav.last).toEqual({ move: "push", route: { name: "ChangePin" } });
+    s.refreshPressed();
+    await settle();
+    expect(s.showsPinBanner()).toBe(false);
+  });
+});

@@ -17,6 +17,7 @@ interface TransactionsFields {
   token: string;
   loading: boolean;
   rows: TransactionRows | null;
+  balancesHidden: boolean;
 }
 
 /** The history tab: every transaction of the user, in every currency. */
@@ -24,10 +25,11 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
   readonly fiatMarker = FIAT_MARKER;
 
   constructor(services: AppServices) {
-    super(services, { username: "", token: "", loading: true, rows: null });
+    super(services, { username: "", token: "", loading: true, rows: null, balancesHidden: true });
   }
 
   override open(): void {
+    void this.readPrivacy();
     void this.getuser();
     void this.getData();
   }

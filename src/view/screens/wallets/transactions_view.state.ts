@@ -1,3 +1,4 @@
+import { amountText, readBalancesHidden, textWithAmounts } from "../../../account/balance_privacy";
 import { containedCoinIcon, FIAT_ICON } from "../../../account/coins";
 import { formatTransactionDate } from "../../../account/format";
 import type { Transaction } from "../../../account/transactions";
@@ -24,11 +25,20 @@ export const FIAT_MARKER = "USD";
 export const ETC_ICON = "assets/Icon/ethereumclassic.png";
 
 /** One transaction in full; it shows what it was given and makes no request. */
-export class TransactionsViewState extends ScreenState<TransactionArgs> {
+export class TransactionsViewState extends ScreenState<TransactionArgs & { balancesHidden: boolean }> {
   readonly fiatMarker = FIAT_MARKER;
 
   constructor(services: AppServices, args: TransactionArgs) {
-    super(services, { ...args });
+    super(services, { ...args, balancesHidden: false });
+  }
+
+  override open(): void {
+    void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
+  }
+
+  /** The description as the heading draws it: its amounts masked while balances are hidden. */
+  heading(): string {
+    return textWithAmounts(this.s.description, this.s.balancesHidden);
   }
 
   date(): string {
@@ -55,10 +65,10 @@ export class TransactionsViewState extends ScreenState<TransactionArgs> {
     return [
       ["Dat", this.date()],
       ["Ref no", this.s.ref_no],
-      ["Montan", this.s.amount],
+      ["Montan", amountText(this.s.amount, this.s.balancesHidden)],
       ["Bous", this.s.currency],
       ["Adres", this.s.address],
-      ["Frè tranzaksyon", this.chargeText()],
+      ["Frè tranzaksyon", amountText(this.chargeText(), this.s.balancesHidden)],
     ];
   }
 
