@@ -103,6 +103,16 @@ export function sectionPatch<F extends string>(
   return patch;
 }
 
+/** Whether the document is JSON whose `section` is a list (an empty one included). */
+export function hasList(docText: string, section: string): boolean {
+  try {
+    const doc: unknown = JSON.parse(docText);
+    return isJsonObject(doc) && own(doc, section) && Array.isArray(doc[section]);
+  } catch {
+    return false;
+  }
+}
+
 export const WALLET_KEYS = ["amount", "currency", "address", "rate"] as const;
 
 /**

@@ -152,6 +152,11 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     this.flow.cancel();
   }
 
+  /** System back with the dialog open closes only the dialog; the typed amounts stay. */
+  override onBack(): boolean {
+    return this.flow.back();
+  }
+
   async start(): Promise<void> {
     const sendAmount = this.tobtc(this.s.sendAmount);
     this.setState({ sendAmount });

@@ -58,6 +58,11 @@ export abstract class PayoutFormState<F extends PayoutFields> extends ScreenStat
     this.flow.cancel();
   }
 
+  /** System back with the dialog open closes only the dialog; the typed amounts stay. */
+  override onBack(): boolean {
+    return this.flow.back();
+  }
+
   /** The dialog's go-ahead: the checks run again on what the form holds now. */
   proceed(): void {
     this.flow.proceed(() => this.start());

@@ -201,3 +201,17 @@ describe("BuyScreenState", () => {
     expect(services.nav.moves).toEqual([]);
   });
 });
+
+describe("BuyScreenState and system back", () => {
+  it("back with Konfimasyon open closes only the dialog; the amount stays and the form is not left", async () => {
+    const { services, s } = await screen();
+    s.setGourde("1500");
+    s.press();
+    await settle();
+    expect(s.s.dialogOpen).toBe(true);
+    expect(s.onBack()).toBe(true);
+    expect(s.s).toMatchObject({ dialogOpen: false, gourde: "1500", sendAmount: "1500" });
+    expect(services.nav.moves).toEqual([]);
+    expect(s.onBack()).toBe(false);
+  });
+});

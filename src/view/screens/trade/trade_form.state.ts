@@ -193,6 +193,11 @@ export abstract class TradeFormState<F extends TradeFields> extends ScreenState<
     this.flow.cancel();
   }
 
+  /** System back with the dialog open closes only the dialog; the typed amounts stay. */
+  override onBack(): boolean {
+    return this.flow.back();
+  }
+
   back(): void {
     this.nav.pop();
   }
