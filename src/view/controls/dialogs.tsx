@@ -68,13 +68,7 @@ function Modal({
         }
       }}
     >
-      <div
-        ref={box}
-        className={styles.dialog}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={labelledBy}
-      >
+      <div ref={box} className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={labelledBy}>
         {children(guarded)}
       </div>
     </div>

@@ -70,10 +70,13 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   async app_details(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
     const key = feeKey(this.coin.currency, "withdraw");
-    loadSection(text, "app_details", feeKeys("withdraw"), (v) => {
+    const keys = feeKeys("withdraw");
+    loadSection(text, "app_details", keys, (v) => {
+      // Fee and Max are set at the end of an entry: a walk that stopped inside one sets neither.
+      if (!keys.every((k) => k in v)) return;
       const balance = parseDecimal(this.coin.amount);
       this.setState({
-        ...(key in v ? { feeText: feeText(v[key] ?? "") } : {}),
+        feeText: feeText(v[key] ?? ""),
         // A balance that does not read as a finite number offers nothing to take.
         maxAmount: balance !== null && Number.isFinite(balance) ? balance : this.s.maxAmount,
       });

@@ -223,3 +223,14 @@ describe("WithdrawCryptoState sending", () => {
     expect(services.nav.moves).toEqual([]);
   });
 });
+
+describe("WithdrawCryptoState loader that stops early", () => {
+  it.each([
+    ["another coin's fee before this one's", { btc_withdraw_fee: 5, eth_withdraw_fee: "4" }, "Btc"],
+    ["a later coin's fee after this one's", { btc_withdraw_fee: "5", eth_withdraw_fee: 4 }, "Btc"],
+  ])("a bad value at %s sets neither the fee nor Max", async (_, entry, currency) => {
+    const { s } = await screen({ snapshot: JSON.stringify({ app_details: [entry] }), coin: { currency } });
+    expect(s.s).toMatchObject({ feeText: "", maxAmount: 0 });
+    expect(s.maxLabel()).toBe("Max: 0.0 Btc");
+  });
+});

@@ -203,3 +203,14 @@ describe("WebViewScreen", () => {
     expect(services.nav.moves).toEqual([{ move: "pop" }]);
   });
 });
+
+describe("Fund_Online_ScreenState without a title in app_details", () => {
+  it("keeps USD, and an empty title is still taken", async () => {
+    expect((await online(JSON.stringify({ app_details: [{ charge2: "1" }] }))).s.s.appWalletTitle).toBe(
+      "USD",
+    );
+    expect(
+      (await online(JSON.stringify({ app_details: [{ app_wallet_title: "" }] }))).s.s.appWalletTitle,
+    ).toBe("");
+  });
+});

@@ -90,7 +90,7 @@ export class WithdrawNairaState extends PayoutFormState<WithdrawFields> {
       appWalletPrefix: "app_wallet_prefix",
       appWalletTitle: "app_wallet_title",
     } as const;
-    this.setState(sectionPatch(text, "app_details", APP_KEYS, fields));
+    this.setState(sectionPatch(text, "app_details", APP_KEYS, fields, ["app_wallet_title"]));
   }
 
   getbank(text: string): void {

@@ -140,3 +140,10 @@ describe("WithdrawNairaState", () => {
     expect(services.http.sent).toHaveLength(1);
   });
 });
+
+describe("WithdrawNairaState without a title in app_details", () => {
+  it("keeps USD in the title", async () => {
+    const { s } = await screen(undefined, JSON.stringify({ app_details: [{ charge: "2.5" }] }));
+    expect(s.s.appWalletTitle).toBe("USD");
+  });
+});

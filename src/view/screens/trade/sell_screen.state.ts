@@ -95,8 +95,9 @@ export class SellScreenState extends TradeFormState<SellFields> {
       rateSell: "rate_sell",
       appWalletPrefix: "app_wallet_prefix",
     });
-    // Max follows the balance once the section was reached at all, as the fee line does.
-    if (read) this.setState({ ...read, maxAmount: maxOf(this.balance) });
+    if (!read) return;
+    // Max is set where the fee line is: only by an entry read to its end.
+    this.setState("fee" in read ? { ...read, maxAmount: maxOf(this.balance) } : read);
   }
 
   protected link(source: AmountSource, text: string): Partial<LinkedAmounts> {

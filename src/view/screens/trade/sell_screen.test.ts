@@ -149,3 +149,13 @@ describe("SellScreenState", () => {
     });
   });
 });
+
+describe("SellScreenState loader that stops early", () => {
+  it("a bad rate_sell sets neither the fee line nor Max", async () => {
+    const { s } = await screen({
+      snapshot: JSON.stringify({ app_details: [{ rate_sell: 140, btc_sell_fee: "2" }] }),
+    });
+    expect(s.s).toMatchObject({ fee: "", maxAmount: "0.0", rateSell: "1" });
+    expect(s.gourdeLabel()).toBe("");
+  });
+});

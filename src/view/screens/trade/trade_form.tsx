@@ -34,17 +34,20 @@ export function useSlice<S extends object, K extends keyof S>(
 
 interface AmountProps {
   label: string;
+  /** The accessible name where it differs from the visible label (an empty label). */
+  name?: string;
   value: string;
   onChange: (text: string) => void;
 }
 
 /** A borderless amount input in orange; its label names it. */
-const AmountInput = memo(function AmountInput({ label, value, onChange }: AmountProps) {
+const AmountInput = memo(function AmountInput({ label, name, value, onChange }: AmountProps) {
   return (
     <input
       className={styles.input}
       type="text"
-      aria-label={label}
+      inputMode="decimal"
+      aria-label={name ?? label}
       autoComplete="off"
       autoCorrect="off"
       autoCapitalize="off"
