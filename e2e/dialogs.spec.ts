@@ -35,7 +35,10 @@ test("the confirmation dialog keeps the keyboard inside, opens on Anile, and Esc
   await expect(page.getByLabel("HTG", { exact: true })).toHaveValue("1500");
 });
 
-test("system back closes the open dialog and nothing else, on a form and on home", async ({ page, sandbox }) => {
+test("system back closes the open dialog and nothing else, on a form and on home", async ({
+  page,
+  sandbox,
+}) => {
   await openBuy(page, sandbox);
   await page.getByLabel("HTG", { exact: true }).fill("1500");
   await page.getByRole("button", { name: "Ahte kounya" }).click();
