@@ -165,11 +165,11 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     this.setState({ sendAmount });
     if (this.s.address === "") return this.fail(WITHDRAW_TEXTS.noAddress);
     if (sendAmount === "") return this.fail(WITHDRAW_TEXTS.noAmount);
-    if (parseDecimal(sendAmount) === null) return;
+    if (parseDecimal(sendAmount) === null) return this.fail(WITHDRAW_TEXTS.badAmount);
     // NaN, Infinity and zero read as numbers but are no amount to send.
     if (!isFiniteAbove0(sendAmount)) return this.fail(WITHDRAW_TEXTS.badAmount);
     const dollars = parseDecimal(this.s.dollarField);
-    if (dollars === null) return;
+    if (dollars === null) return this.fail(WITHDRAW_TEXTS.badAmount);
     // NaN compares false with everything, so test for passing rather than for failing.
     if (!(dollars >= MIN_USD)) return this.fail(WITHDRAW_TEXTS.belowMinimum);
     this.flow.sendOnceConfirmed(() => this.send());

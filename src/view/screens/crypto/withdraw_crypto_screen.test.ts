@@ -114,9 +114,14 @@ describe("WithdrawCryptoState.start checks, in order", () => {
   it.each([
     ["an amount that is not a number", { address: "x", coin: "1,5" }],
     ["a dollar field that is not a number", { address: "x", coin: "0.001", dollar: "ten" }],
-  ])("%s: nothing happens", async (_, fill) => {
+  ])("%s is told: Montan sa pa bon", async (_, fill) => {
     const { s, services } = await pressWith(fill);
-    expect(s.s).toMatchObject({ errorShown: false, dialogOpen: false, busy: false });
+    expect(s.s).toMatchObject({
+      errorShown: true,
+      errorText: "Montan sa pa bon",
+      dialogOpen: false,
+      busy: false,
+    });
     expect(services.http.sent).toEqual([]);
   });
 

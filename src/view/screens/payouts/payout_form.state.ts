@@ -15,6 +15,9 @@ export interface PayoutFields extends ConfirmFields {
   token: string;
 }
 
+/** An amount that is not a whole number of Gourdes (a point, a comma, letters). */
+export const BAD_AMOUNT = "Montan sa pa bon";
+
 export const PAYOUT_START: PayoutFields = { ...CONFIRM_START, username: "", token: "" };
 
 /**
@@ -49,9 +52,12 @@ export abstract class PayoutFormState<F extends PayoutFields> extends ScreenStat
   /** The form's checks in order, ending in `flow.sendOnceConfirmed`. */
   abstract start(): void;
 
-  /** The submit button: ignored while a request is in flight. */
+  /** The submit button: ignored while a request is in flight; the last message goes first. */
   press(): void {
-    this.flow.press(() => this.start());
+    this.flow.press(() => {
+      this.write({ errorShown: false });
+      this.start();
+    });
   }
 
   cancel(): void {

@@ -10,6 +10,7 @@ import {
 import { sectionPatch } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import {
+  BAD_AMOUNT,
   PAYOUT_START,
   type PayoutFields,
   PayoutFormState,
@@ -130,7 +131,7 @@ export class TransferState extends PayoutFormState<TransferFields> {
     if (recipientText === "") return this.fail("Tanpri antre non itilizatè");
     if (amountText === "") return this.fail("Tanpri antre montan");
     const amount = wholeNumber(amountText);
-    if (amount === null) return;
+    if (amount === null) return this.fail(BAD_AMOUNT);
     if (amount < MINIMUM) return this.fail("Montan pi pitia se 100 HTG");
     if (pinText === "") return this.fail("Tanpri antre Pin");
     this.flow.sendOnceConfirmed(() => this.send());

@@ -100,13 +100,17 @@ describe("TransferState.start", () => {
     expect(services.http.sent).toHaveLength(1);
   });
 
-  it.each(["150.5", "abc"])("does nothing visible for %j", async (amount) => {
-    const { s } = await checked();
-    s.setAmount(amount);
-    s.setPin("5809");
-    s.press();
-    expect(s.s).toMatchObject({ errorText: "Kont la valide", dialogOpen: false });
-  });
+  it.each(["150.5", "1,500", "abc"])(
+    "refuses %j as an amount, in place of the last message",
+    async (amount) => {
+      const { services, s } = await checked();
+      s.setAmount(amount);
+      s.setPin("5809");
+      s.press();
+      expect(s.s).toMatchObject({ errorShown: true, errorText: "Montan sa pa bon", dialogOpen: false });
+      expect(services.http.sent).toHaveLength(1);
+    },
+  );
 
   it("confirms, then sends once with the PIN in the body only and the id in both", async () => {
     const { services, s } = await checked();

@@ -111,8 +111,8 @@ export class SellScreenState extends TradeFormState<SellFields> {
   async start(): Promise<void> {
     const { sendAmount } = this.s;
     if (sendAmount === "") return this.fail(NO_AMOUNT);
-    // Letters in the coin field: nothing happens, no message, no request.
-    if (parseDecimal(sendAmount) === null) return;
+    // Letters in the coin field are told, not silently dropped.
+    if (parseDecimal(sendAmount) === null) return this.fail(BAD_AMOUNT);
     if (!isFiniteAbove0(sendAmount)) return this.fail(BAD_AMOUNT);
     this.askThenSend(`Ou vle vann pou ${sendAmount} HTG nan kont ${this.coinName} ou?`, SCRIPT.sellCrypto);
   }

@@ -88,14 +88,14 @@ describe("SellScreenState", () => {
     expect(services.http.sent).toEqual([]);
   });
 
-  it("does nothing visible for letters in the coin field", async () => {
+  it("tells letters in the coin field apart: Montan sa pa bon, the other fields unchanged", async () => {
     const { services, s } = await screen();
     s.setCoin("0.001");
     s.setCoin("abc");
     expect(s.s).toMatchObject({ dollar: "30.0", gourde: "4200.0" });
     s.press();
     await settle();
-    expect(s.s).toMatchObject({ errorShown: false });
+    expect(s.s).toMatchObject({ errorShown: true, errorText: "Montan sa pa bon" });
     expect(s.dialogMessage()).toBeNull();
     expect(services.http.sent).toEqual([]);
   });
