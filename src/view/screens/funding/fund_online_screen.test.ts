@@ -214,3 +214,12 @@ describe("Fund_Online_ScreenState without a title in app_details", () => {
     ).toBe("");
   });
 });
+
+describe("Fund_Online_ScreenState digit limit", () => {
+  it("a full amount field refuses a 13th digit typed inside it", async () => {
+    const { s } = await online();
+    s.setAmount("500000000000");
+    s.setAmount("5000010000000");
+    expect(s.s).toMatchObject({ amountField: "500000000000", amountText: "500000000000" });
+  });
+});
