@@ -25,6 +25,7 @@ function AmountField({
       <input
         className={styles.input}
         type="text"
+        inputMode="decimal"
         autoComplete="off"
         value={value}
         onChange={(e) => onChange(e.target.value)}
