@@ -22,6 +22,12 @@ async function openDepositOptions(page: Page, sandbox: Sandbox): Promise<void> {
   await expect(page.getByText("Kijan ou vle depoze lajan?")).toBeVisible();
 }
 
+/** Opens the receiving-account list and picks the named bank. */
+async function chooseAccount(page: Page, bank: string) {
+  await page.getByRole("button", { name: /^Kont / }).click();
+  await page.getByRole("option", { name: bank }).click();
+}
+
 async function openPaymentPage(page: Page, sandbox: Sandbox, amount: string) {
   await openDepositOptions(page, sandbox);
   await page.screenshot({ path: `${SHOTS}/deposit-options.png` });
@@ -89,7 +95,7 @@ test("manual deposit: account details, a receipt from the file chooser, success,
   await openDepositOptions(page, sandbox);
   await page.getByRole("button", { name: /Depoze manyèl/ }).click();
   await expect(page.getByRole("button", { name: "Konfime depozit la" })).toHaveCount(0);
-  await page.getByLabel("Kont").selectOption({ label: "Sogebank" });
+  await chooseAccount(page, "Sogebank");
   await expect(page.getByText("2160013375")).toBeVisible();
   await page.getByRole("button", { name: "Copy" }).click();
   await expect(page.getByText("Kopye!")).toBeVisible();
@@ -140,7 +146,7 @@ test("manual deposit: a file that is not a picture is refused with the server's 
 }) => {
   await openDepositOptions(page, sandbox);
   await page.getByRole("button", { name: /Depoze manyèl/ }).click();
-  await page.getByLabel("Kont").selectOption({ label: "Unibank" });
+  await chooseAccount(page, "Unibank");
   await page.getByRole("button", { name: "Konfime depozit la" }).click();
   await page.getByLabel("Montan (USD)").fill("75");
   await page.getByLabel("Referans/Numewo tranzaksyon").fill("R-1");
@@ -159,4 +165,32 @@ test("manual deposit: a file that is not a picture is refused with the server's 
   await expect(page.getByLabel("Referans/Numewo tranzaksyon")).toHaveValue("R-1");
   await page.screenshot({ path: `${SHOTS}/offline-refused.png` });
   expect(sandbox.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get()).toEqual({ n: 0 });
+});
+
+test("choosing the same receiving account again after Kopye! shows its number again, by tap and by keys", async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openDepositOptions(page, sandbox);
+  await page.getByRole("button", { name: /Depoze manyèl/ }).click();
+  await chooseAccount(page, "Sogebank");
+  await page.getByRole("button", { name: "Copy" }).click();
+  await expect(page.getByText("Kopye!")).toBeVisible();
+  await chooseAccount(page, "Sogebank");
+  await expect(page.getByText("2160013375")).toBeVisible();
+  await expect(page.getByText("Kopye!")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Copy" }).click();
+  await expect(page.getByText("Kopye!")).toBeVisible();
+  const menu = page.getByRole("button", { name: "Kont Sogebank" });
+  await menu.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("option", { name: "Sogebank" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("2160013375")).toBeVisible();
+  await expect(menu).toBeFocused();
+  await expect(page.getByRole("listbox")).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/deposit-fiat-menu.png` });
 });
