@@ -21,7 +21,7 @@ function AmountField({
 }) {
   return (
     <label className={styles.card}>
-      <span className={styles.label}>{label}</span>
+      <span className={styles.rowLabel}>{label}</span>
       <input
         className={styles.input}
         type="text"

@@ -59,6 +59,7 @@ export function Fund_Offline_Screen({ state }: { state: Fund_Offline_ScreenState
         <BusyButton
           label="Soumet"
           busy={s.busy}
+          spinnerColor="#08b5ba"
           onPress={() => state.startUpload()}
           className={styles.submit}
         />

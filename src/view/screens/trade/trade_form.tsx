@@ -102,7 +102,7 @@ function TradeButton({ label, busy, onPress }: { label: string; busy: boolean; o
       aria-busy={busy}
       aria-label={busy ? label : undefined}
     >
-      {busy ? <Spinner size={22} stroke={3} color="#08b5ba" label={label} /> : label}
+      {busy ? <Spinner size={20} stroke={4} color="#08b5ba" label={label} /> : label}
     </button>
   );
 }
