@@ -194,3 +194,34 @@ test("choosing the same receiving account again after Kopye! shows its number ag
   await expect(page.getByRole("listbox")).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/deposit-fiat-menu.png` });
 });
+
+test("a payment page that fails or stalls gives the connection text and Eseye ankò, which loads it again", async ({
+  page,
+  sandbox,
+}) => {
+  await openDepositOptions(page, sandbox);
+  await page.getByRole("button", { name: /Depoze sou entènèt/ }).click();
+  await page.getByLabel("Montan (HTG)").fill("600");
+  // Server down: the frame gets the browser's own error page.
+  await page.route("**/moncash*.php*", (route) => route.abort("connectionrefused"));
+  await page.getByRole("button", { name: "Depoze kounya" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Koneksyon Intènèt ou pa bon");
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/payment-page-failed.png` });
+
+  // A page that never answers: the minute runs out.
+  await page.unrouteAll();
+  await page.route("**/moncash*.php*", () => {});
+  await page.getByRole("button", { name: "Eseye ankò" }).click();
+  await expect(page.locator('[data-screen="WebViewScreen"]').getByRole("progressbar")).toBeVisible();
+  await page.clock.runFor(59_000);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await page.clock.runFor(1_100);
+  await expect(page.getByRole("alert")).toHaveText("Koneksyon Intènèt ou pa bon");
+
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await page.getByRole("button", { name: "Eseye ankò" }).click();
+  const frame = page.frameLocator('iframe[title="Payment page"]');
+  await expect(frame.getByText(/SANDBOX/)).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
