@@ -225,3 +225,44 @@ test("a payment page that fails or stalls gives the connection text and Eseye an
   await expect(frame.getByText(/SANDBOX/)).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
+
+test("the receipt upload shows bytes sent of the total, can be called off, and fails once stalled", async ({
+  page,
+  sandbox,
+}) => {
+  await openDepositOptions(page, sandbox);
+  await page.getByRole("button", { name: /Depoze manyèl/ }).click();
+  await chooseAccount(page, "Unibank");
+  await page.getByRole("button", { name: "Konfime depozit la" }).click();
+  await page.getByLabel("Montan (USD)").fill("75");
+  await page.getByLabel("Referans/Numewo tranzaksyon").fill("R-9");
+  await page.getByLabel("Non konplè moun ki depo a").fill("Jean Demo");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Klike la" }).click();
+  await (await chooser).setFiles({ name: "resi.png", mimeType: "image/png", buffer: PNG });
+
+  // The server takes the bytes and never answers.
+  await page.route("**/confirm_deposit.php*", () => {});
+  const submit = page.getByRole("button", { name: "Soumet" });
+  await submit.click();
+  const bar = page.getByRole("progressbar", { name: "Ap voye resi a" });
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveAttribute("aria-valuetext", /^\d+ KB sou \d+ KB$/);
+  await page.screenshot({ path: `${SHOTS}/upload-progress.png` });
+  await page.getByRole("button", { name: "Anile" }).click();
+  await expect(bar).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(page.getByLabel("Montan (USD)")).toHaveValue("75");
+
+  await submit.click();
+  await expect(bar).toBeVisible();
+  await page.clock.runFor(60_500);
+  await expect(page.getByRole("alert")).toHaveText("Koneksyon Intènèt ou pa bon");
+  await expect(bar).toHaveCount(0);
+
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await submit.click();
+  await expect(page.getByText("Deemand konfimasyon an ale.")).toBeVisible();
+  const rows = sandbox.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get() as { n: number };
+  expect(rows.n).toBe(1);
+});
