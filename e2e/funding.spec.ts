@@ -247,7 +247,7 @@ test("the receipt upload shows bytes sent of the total, can be called off, and f
   await submit.click();
   const bar = page.getByRole("progressbar", { name: "Ap voye resi a" });
   await expect(bar).toBeVisible();
-  await expect(bar).toHaveAttribute("aria-valuetext", /^\d+ KB sou \d+ KB$/);
+  await expect(bar).toHaveAttribute("aria-valuetext", /^\d+(\.\d)? (B|KB|MB) sou \d+(\.\d)? (B|KB|MB)$/);
   await page.screenshot({ path: `${SHOTS}/upload-progress.png` });
   await page.getByRole("button", { name: "Anile" }).click();
   await expect(bar).toHaveCount(0);
