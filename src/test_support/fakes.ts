@@ -22,6 +22,10 @@ export interface SentRequest {
   fields: [string, string][];
   /** Sent without a time-out. */
   noTimeout?: boolean;
+  /** Plays the upload's progress, for a request sent with a progress watcher. */
+  progress?: (sent: number, total: number) => void;
+  /** The request's cancel signal, when it was given one. */
+  signal?: AbortSignal;
 }
 
 export type Handler = (req: SentRequest) => HttpReply | Promise<HttpReply>;
@@ -54,7 +58,19 @@ export class FakeHttp implements Http {
     const fields = [...new URLSearchParams(body)] as [string, string][];
     const req: SentRequest = { method: "POST", url, headers: {}, body, fields };
     if (options?.noTimeout) req.noTimeout = true;
-    return this.answer(req);
+    if (options?.onUploadProgress) req.progress = options.onUploadProgress;
+    if (options?.signal) req.signal = options.signal;
+    const answer = this.answer(req);
+    const signal = options?.signal;
+    if (!signal) return answer;
+    // Called off: the request rejects at once, as a real client's does.
+    return Promise.race([
+      answer,
+      new Promise<never>((_, reject) => {
+        if (signal.aborted) reject(new TypeError("aborted"));
+        signal.addEventListener("abort", () => reject(new TypeError("aborted")), { once: true });
+      }),
+    ]);
   }
 
   /** Settles the oldest pending request. */

@@ -5,6 +5,7 @@ import { freshnessText, readSnapshotTime } from "../../../account/freshness";
 import { getAmountHome, shortHome, tobtc8 } from "../../../account/numbers";
 import { apiUrl, BAD_NETWORK_TOAST, SCRIPT, sendGet } from "../../../account/protocol";
 import {
+  hasList,
   loadSection,
   NOTICE_KEY,
   readSnapshot,
@@ -225,14 +226,17 @@ export class HomeScreenState extends ScreenState<HomeFields> {
     );
   }
 
+  /** A reply without a wallet list (an empty object, a section that is not a list) keeps the rows shown. */
   crypto_details(text: string): void {
+    if (!hasList(text, "crypto_wallets")) return;
     this.setState({ wallets: walletEntries(text, "crypto_wallets") });
   }
 
   private noticeArrived(msg: string | undefined): void {
     const last = this.s.lastNotice ?? "null";
     if (msg === last) {
-      this.setState({ lastNotice: msg });
+      // A notice already announced is still the one the bell shows.
+      this.setState({ lastNotice: msg, notice: msg });
       return;
     }
     const notice = msg ?? "";
@@ -246,6 +250,13 @@ export class HomeScreenState extends ScreenState<HomeFields> {
 
   closeNotice(): void {
     this.setState({ noticeOpen: false });
+  }
+
+  /** System back while the notice is open only closes it. */
+  override onBack(): boolean {
+    if (!this.s.noticeOpen) return false;
+    this.closeNotice();
+    return true;
   }
 
   isAppWallet(entry: Employee): boolean {

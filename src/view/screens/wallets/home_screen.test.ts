@@ -270,3 +270,34 @@ describe("HomeScreenState starting PIN banner", () => {
     expect(s.showsPinBanner()).toBe(false);
   });
 });
+
+describe("HomeScreenState keeps what it shows", () => {
+  it("a notice already announced is the one the bell shows, after every re-creation", async () => {
+    const { s } = await home({ stored: doc({ msg: "Ansyen" }), notif: "Ansyen", reply: "pending" });
+    expect(s.s.badge).toBe(false);
+    s.bell();
+    expect(s.s).toMatchObject({ noticeOpen: true, notice: "Ansyen" });
+  });
+
+  it.each([
+    ["an empty object", {}],
+    ["a section that is not a list", { crypto_wallets: { a: 1 } }],
+  ])("a refresh reply with %s keeps the wallet rows", async (_, reply) => {
+    const { s } = await home({ stored: doc(), reply: () => jsonReply(reply) });
+    expect(s.s.wallets).toHaveLength(4);
+    expect(s.s.total).toBe("98765.4");
+  });
+
+  it("an empty wallet list is still a list: the rows go", async () => {
+    const { s } = await home({ stored: doc(), reply: () => jsonReply({ ...doc(), crypto_wallets: [] }) });
+    expect(s.s.wallets).toEqual([]);
+  });
+
+  it("system back closes the open notice and does nothing else; with none open it is not handled", async () => {
+    const { s } = await home({ stored: doc(), reply: "pending" });
+    expect(s.onBack()).toBe(false);
+    s.bell();
+    expect(s.onBack()).toBe(true);
+    expect(s.s.noticeOpen).toBe(false);
+  });
+});
