@@ -24,7 +24,7 @@ export function VerifyScreen({ state }: { state: VerifyScreenState }) {
           icon={<Icon path={mdiAccount} size={20} />}
           type="text"
           autoComplete="one-time-code"
-          style={{ color: "var(--orange)" }}
+          style={{ color: "var(--orange-text)" }}
           value={s.code}
           onChange={(text) => state.setCode(text)}
         />
