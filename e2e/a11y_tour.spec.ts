@@ -115,7 +115,7 @@ const TOUR: Stop[] = [
     go: async (p) => {
       await tap(p, /^Btc/);
       await p.getByRole("list", { name: "Tranzaksyon" }).getByRole("button").first().click();
-      return p.getByText("Siksè");
+      return p.locator('[data-screen="TransactionsView"]').getByText("Siksè");
     },
   },
   {
@@ -204,7 +204,7 @@ const TOUR: Stop[] = [
     go: async (p) => {
       await tap(p, "Achte/Vann");
       await tap(p, /Vann rapid/);
-      return p.getByRole("button", { name: /^Ethereum / });
+      return p.getByRole("button", { name: /^Ethereum 0/ });
     },
   },
   {
@@ -311,7 +311,8 @@ const TOUR: Stop[] = [
     start: "home",
     go: async (p) => {
       await tap(p, "Depo");
-      return p.getByRole("button", { name: /^Btc/ });
+      await p.getByRole("combobox", { name: "KWEN YO" }).selectOption({ label: "Btc" });
+      return p.getByTestId("deposit-address");
     },
   },
   {
@@ -385,7 +386,7 @@ const TOUR: Stop[] = [
     start: "home",
     go: async (p) => {
       await settings(p, "Envite, fè lajan!");
-      return p.getByRole("button", { name: /Kopye|Pataje/ }).first();
+      return p.getByRole("button", { name: "envite" });
     },
   },
   {
