@@ -36,8 +36,32 @@ const page = (await browser.pages())[0] ?? (await browser.newPage());
 await page.setViewport({ width: 360, height: 740, isMobile: true, hasTouch: true });
 
 const q = (role, name) => page.locator(`::-p-aria([name=${JSON.stringify(name)}][role="${role}"])`);
-const click = (name) => q("button", name).click();
+const click = async (name) => {
+  const pick = (n) =>
+    [...document.querySelectorAll("button")].find(
+      (b) => (b.getAttribute("aria-label") ?? b.innerText.trim()) === n,
+    );
+  await page.waitForFunction(
+    (n, f) => new Function("n", `return (${f})(n)`)(n) !== undefined,
+    {},
+    name,
+    pick.toString(),
+  );
+  await page.evaluate((n, f) => new Function("n", `return (${f})(n)`)(n).click(), name, pick.toString());
+};
 const fill = (name, text) => q("textbox", name).fill(text);
+/** Taps the first button whose text starts with `text`, as a finger on its middle would. */
+const tapText = async (text) => {
+  await page.waitForFunction(
+    (t) => [...document.querySelectorAll("button")].some((b) => b.innerText.trim().startsWith(t)),
+    {},
+    text,
+  );
+  await page.evaluate(
+    (t) => [...document.querySelectorAll("button")].find((b) => b.innerText.trim().startsWith(t))?.click(),
+    text,
+  );
+};
 const wait = (text) => page.waitForFunction((t) => document.body.innerText.includes(t), {}, text);
 const SCREENS = [
   ["login", async () => {}],
@@ -54,8 +78,8 @@ const SCREENS = [
     "buy",
     async () => {
       await click("Achte/Vann");
-      await page.locator("::-p-text(Achte rapid)").click();
-      await page.locator("::-p-text(Btc)").click();
+      await tapText("Achte rapid");
+      await tapText("Btc");
       await wait("Ahte kounya");
     },
   ],
