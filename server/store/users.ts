@@ -80,14 +80,20 @@ export function userByLogin(db: Db, login: string): UserRow | null {
   return (
     (db
       .prepare(
-        "SELECT * FROM users WHERE username = @login OR email = @login ORDER BY username = @login DESC",
+        `SELECT * FROM users WHERE username = @login OR fold_email(email) = fold_email(@login)
+         ORDER BY username = @login DESC`,
       )
       .get({ login }) as UserRow | undefined) ?? null
   );
 }
 
+/** Compared case-folded beyond ASCII too ("ÉLO@…" is "élo@…"), unlike the NOCASE index. */
 export function userByEmail(db: Db, email: string): UserRow | null {
-  return (db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined) ?? null;
+  return (
+    (db.prepare("SELECT * FROM users WHERE fold_email(email) = fold_email(?)").get(email) as
+      | UserRow
+      | undefined) ?? null
+  );
 }
 
 export function phoneTaken(db: Db, phone: string): boolean {
