@@ -96,7 +96,7 @@ function sendPage(reply: FastifyReply, title: string, body: string, code = 200):
       .header("Referrer-Policy", "no-referrer")
       .header(
         "Content-Security-Policy",
-        "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+        "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
       )
       .send(htmlDocument(title, STYLE, `${SANDBOX_NOTE}${body}`))
   );
