@@ -11,6 +11,7 @@ import type { Config } from "./config";
 import { PIN_TEXT } from "./pin";
 import { TEXT } from "./reply";
 import { LOGIN_TEXT } from "./routes/account";
+import { FUNDING_TEXT } from "./routes/funding";
 import { issueToken } from "./store/tokens";
 import { userByName } from "./store/users";
 import { form, makeTestApp, signIn, type TestApp } from "./test_support";
@@ -212,4 +213,39 @@ describe("uploads without a token", () => {
     for (const r of replies) if (r.status !== 0) expect(r.json.description).toBe(TEXT.badSession);
     expect(growth).toBeLessThan(150);
   }, 120_000);
+});
+
+describe("uploads of one account", () => {
+  it("run at most two at once; the third is refused before its body is read", async () => {
+    const base = await serve();
+    const token = await signIn(t.app);
+    const open: http.ClientRequest[] = [];
+    const start = () =>
+      new Promise<Record<string, unknown> | null>((resolve) => {
+        const req = http.request(`${base}/v2app/API/confirm_deposit.php?username=demo&token=${token}`, {
+          method: "POST",
+          agent: false,
+          headers: { "content-type": "application/x-www-form-urlencoded", "content-length": 1_000_000 },
+        });
+        req.on("response", (res) => {
+          let text = "";
+          res.on("data", (c: Buffer) => {
+            text += c.toString();
+          });
+          res.on("end", () => resolve(JSON.parse(text)));
+        });
+        req.on("error", () => resolve(null));
+        req.write("amount=100&image=");
+        open.push(req);
+        setTimeout(() => resolve(null), 1000);
+      });
+    const [a, b] = await Promise.all([start(), start()]);
+    expect([a, b]).toEqual([null, null]);
+    expect(await start()).toEqual({ status: "error", description: FUNDING_TEXT.busy });
+    for (const req of open) req.destroy();
+    // Once those end, the account may upload again.
+    await new Promise((r) => setTimeout(r, 100));
+    const next = await post(base, `/v2app/API/confirm_deposit.php?username=demo&token=${token}`, "amount=1");
+    expect(next.json.description).not.toBe(FUNDING_TEXT.busy);
+  }, 30_000);
 });

@@ -20,6 +20,10 @@ class TooLarge extends Error {
   readonly statusCode = 413;
 }
 
+class Aborted extends Error {
+  readonly statusCode = 400;
+}
+
 class FieldTooLong extends Error {
   readonly statusCode = 400;
 }
@@ -237,7 +241,8 @@ export function readUploadForm(
       }
       sink?.flush();
     });
-    stream.on("error", fail);
+    // A client that goes away mid-upload is no server fault.
+    stream.on("error", () => fail(new Aborted("upload aborted")));
     stream.on("end", () => {
       if (failed) return;
       endPair();
