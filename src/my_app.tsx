@@ -6,6 +6,7 @@ import { applySystemBars } from "./platform/system_bars";
 import { createServices } from "./platform/web_services";
 import { APP_TITLE, settings } from "./utility/strings";
 import { OverlayMessage } from "./view/controls/overlay_message";
+import { ScreenBoundary } from "./view/controls/screen_boundary";
 import { createScreen } from "./view/screens/registry";
 
 function boot() {
@@ -43,7 +44,13 @@ export function MyApp() {
             inert={!top}
             data-screen={entry.route.name}
           >
-            <View state={state} />
+            <ScreenBoundary
+              onBack={() =>
+                nav.stack.length > 1 ? nav.pop() : nav.replaceAll({ name: "SplashScreenWallet" })
+              }
+            >
+              <View state={state} />
+            </ScreenBoundary>
           </div>
         );
       })}
