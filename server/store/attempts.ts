@@ -62,14 +62,6 @@ export function clearTries(db: Db, g: Guard, key: string | number): void {
   db.prepare(`DELETE FROM ${g.table} WHERE ${g.key} = ?`).run(key);
 }
 
-/** Until when `key` is locked, or null. */
-export function lockedUntil(db: Db, g: Guard, key: string | number, now: number): number | null {
-  const row = db.prepare(`SELECT locked_until FROM ${g.table} WHERE ${g.key} = ?`).get(key) as
-    | { locked_until: number | null }
-    | undefined;
-  return row?.locked_until != null && row.locked_until > now ? row.locked_until : null;
-}
-
 /** Drops rows whose lock and run are long over, so names that were only guessed do not pile up. */
 export function forgetOldTries(db: Db, g: Guard, before: number): void {
   db.prepare(

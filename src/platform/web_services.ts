@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { CapacitorDevice } from "./capacitor_device";
 import { CapacitorLifecycle } from "./capacitor_lifecycle";
 import { CapacitorPrefs } from "./capacitor_prefs";
@@ -7,6 +8,7 @@ import { InputDatePicker } from "./date_picker";
 import { FetchHttp } from "./http";
 import { FileInputImagePicker } from "./image_picker";
 import { PlatformLauncher } from "./launcher";
+import { SecureStore } from "./secure_store";
 import type { Nav, Services, Settings } from "./services";
 import { CapacitorShare } from "./share";
 import { OverlayToast } from "./toast";
@@ -15,7 +17,8 @@ import { platformWebView } from "./web_view";
 /** The real services of the running app (web build and phone build alike). */
 export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> & { toast: OverlayToast } {
   return {
-    prefs: new CapacitorPrefs(),
+    // Phones keep the session in the Keystore/Keychain; the web build keeps its store.
+    prefs: Capacitor.isNativePlatform() ? new CapacitorPrefs(new SecureStore()) : new CapacitorPrefs(),
     http: new FetchHttp(),
     device: new CapacitorDevice(),
     lifecycle: new CapacitorLifecycle(),
