@@ -17,14 +17,17 @@ import { userByName } from "./store/users";
 import { form, makeTestApp, signIn, type TestApp } from "./test_support";
 
 let t: TestApp;
+let serving = false;
 afterEach(async () => {
-  await t.app.close();
+  if (serving) await t.app.close();
+  serving = false;
 });
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
 async function serve(overrides: Partial<Config> = {}): Promise<string> {
   t = makeTestApp(overrides);
+  serving = true;
   await t.app.listen({ port: 0, host: "127.0.0.1" });
   return `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
 }
@@ -92,6 +95,32 @@ async function spawnServer(env: Record<string, string>): Promise<{ base: string;
   return { base, stop };
 }
 
+/** 1,000 wrong logins of "demo" over 256 connections; prints the count of each answer. */
+const FLOOD = `
+const http = require("node:http");
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+const body = "username=demo&browser=&password=wrong-password";
+const t0 = Date.now();
+let wrong = 0, locked = 0, left = 1000;
+const one = () => new Promise((resolve) => {
+  const req = http.request(process.argv[1], { method: "POST", agent, headers: {
+    "content-type": "application/x-www-form-urlencoded", "content-length": body.length } }, (res) => {
+    let text = ""; res.on("data", (c) => (text += c)); res.on("end", () => {
+      const d = JSON.parse(text).description;
+      if (d.startsWith("Non itilizat")) wrong++; else if (d.startsWith("Twòp move modpas")) locked++;
+      resolve();
+    });
+  });
+  req.on("error", () => resolve());
+  req.end(body);
+});
+Promise.all(Array.from({ length: left }, one)).then(() => {
+  console.log("done " + wrong + " " + locked + " " + (Date.now() - t0));
+  agent.destroy();
+});
+console.log("started");
+`;
+
 const LOGIN = "/v2app/API/login.php?token=Tykqen5138264702";
 const login = (base: string, username: string, password: string) =>
   post(base, LOGIN, form({ username, browser: "", password }));
@@ -125,18 +154,27 @@ describe("wrong PINs sent at once", () => {
 
 describe("a flood of wrong passwords", () => {
   it("locks password login of that account only, and another account signs in fast meanwhile", async () => {
-    // The server runs in a process of its own here, so that this client's work is not timed with it.
+    // Server and flood each run in a process of their own, so that only the second login is timed here.
     const server = await spawnServer({ PRE_LOGIN_PER_MINUTE: "100000" });
+    const flood = spawn(process.execPath, ["-e", FLOOD, `${server.base}${LOGIN}`], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
     try {
-      const base = server.base;
-      const flood = Promise.all(Array.from({ length: 1000 }, () => login(base, "demo", "wrong-password")));
-      await new Promise((r) => setTimeout(r, 50));
+      let floodOut = "";
+      flood.stdout.on("data", (c: Buffer) => {
+        floodOut += c.toString();
+      });
+      const floodDone = new Promise<void>((resolve) => flood.on("exit", () => resolve()));
+      await new Promise<void>((resolve) => {
+        const wait = () => (floodOut.includes("started") ? resolve() : setTimeout(wait, 5));
+        wait();
+      });
       const times: number[] = [];
       const own = new http.Agent({ keepAlive: true });
       for (let i = 0; i < 5; i++) {
         const started = performance.now();
         const marie = await post(
-          base,
+          server.base,
           LOGIN,
           form({ username: "marie", browser: "", password: "demo1234" }),
           own,
@@ -144,19 +182,21 @@ describe("a flood of wrong passwords", () => {
         times.push(performance.now() - started);
         expect(marie.json.status).toBe("success");
       }
-      const replies = await flood;
       own.destroy();
+      await floodDone;
+      const [wrong, locked, during] = (/done (\d+) (\d+) (\d+)/.exec(floodOut) ?? []).slice(1).map(Number);
       console.log(
-        `second account's logins during a 1,000-request flood: ${times.map((ms) => ms.toFixed(0)).join(", ")} ms`,
+        `second account's logins during a 1,000-request flood: ${times.map((ms) => ms.toFixed(0)).join(", ")} ms ` +
+          `(flood still answering for ${during} ms)`,
       );
       // The refusals past the tenth were answered before hashing: a locked text, not a wrong one.
-      const wrong = replies.filter((r) => r.json.description === LOGIN_TEXT.wrong).length;
       expect(wrong).toBe(9);
-      expect(replies.filter((r) => r.json.description === LOGIN_TEXT.locked(15))).toHaveLength(991);
-      // Shared machines vary; the bound here is loose, the figure above is the measurement.
-      expect(Math.min(...times)).toBeLessThan(1000);
-      expect((await login(base, "demo", "demo1234")).json.description).toBe(LOGIN_TEXT.locked(15));
+      expect(locked).toBe(991);
+      // Shared machines vary; the bound here is loose, the figures above are the measurement.
+      expect(Math.max(...times)).toBeLessThan(1000);
+      expect((await login(server.base, "demo", "demo1234")).json.description).toBe(LOGIN_TEXT.locked(15));
     } finally {
+      flood.kill("SIGKILL");
       server.stop();
     }
   }, 60_000);
