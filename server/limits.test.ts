@@ -1,6 +1,7 @@
 // The daily code caps, the user name and e-mail rules, token lifetimes, the security headers
 // and the token reading of the crypto withdrawal.
 import { afterEach, describe, expect, it } from "vitest";
+import { loadConfig } from "./config";
 import { outboxLog } from "./outbox";
 import { TEXT } from "./reply";
 import { ACCESS_TEXT, MAX_CODE_TRIES_PER_DAY, MAX_CODES_PER_DAY, RESET_PAGE } from "./routes/access";
@@ -200,5 +201,15 @@ describe("withdraw_crypto.php", () => {
       `?username=demo&token=${other}`,
     );
     expect(reply).toEqual({ status: "error", description: TEXT.mismatch });
+  });
+});
+
+describe("the limit settings", () => {
+  it("read whole numbers from the environment, keep the defaults, and refuse anything else", () => {
+    const config = loadConfig({ PRE_LOGIN_PER_MINUTE: " 5 ", MANUAL_DEPOSIT_MAX: "2000" });
+    expect(config).toMatchObject({ preLoginPerMinute: 5, manualDepositMax: 2000, loginMaxFailures: 10 });
+    for (const bad of ["0", "-1", "1.5", "lots"]) {
+      expect(() => loadConfig({ TOKEN_IDLE_DAYS: bad })).toThrow(/TOKEN_IDLE_DAYS must be a whole number/);
+    }
   });
 });
