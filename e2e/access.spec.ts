@@ -18,7 +18,7 @@ function mailedCode(sandbox: Sandbox, to: string): string {
   const row = sandbox.db
     .prepare("SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT 1")
     .get(to) as { body: string } | undefined;
-  const code = row?.body.match(/: (\d{4})\n/)?.[1];
+  const code = row?.body.match(/: (\d{4}|\d{8})\n/)?.[1];
   if (!code) throw new Error(`no code mailed to ${to}`);
   return code;
 }

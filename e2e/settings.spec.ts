@@ -110,7 +110,7 @@ test("change the PIN, then the payout account form takes only the new PIN", asyn
   await pin.fill("5809");
   await page.getByRole("button", { name: "Ajoute kont", exact: true }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Proceed" }).click();
-  await expect(page.getByRole("alert")).toHaveText("Kòd sekrè a pa bon.");
+  await expect(page.getByRole("alert")).toHaveText("Kòd sekrè a pa bon. Ou gen 4 chans ankò.");
 
   await pin.fill("2468");
   await page.getByRole("button", { name: "Ajoute kont", exact: true }).click();

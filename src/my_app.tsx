@@ -8,6 +8,7 @@ import { applySystemBars } from "./platform/system_bars";
 import { createServices } from "./platform/web_services";
 import { APP_TITLE, settings } from "./utility/strings";
 import { OverlayMessage } from "./view/controls/overlay_message";
+import { ScreenBoundary } from "./view/controls/screen_boundary";
 import { SignedOutNotice } from "./view/controls/signed_out_notice";
 import { createScreen } from "./view/screens/registry";
 import { LockCover, LockScreen } from "./view/screens/shell/lock_screen";
@@ -80,7 +81,13 @@ export function MyApp() {
             data-screen={entry.route.name}
             data-key={entry.key}
           >
-            <View state={state} />
+            <ScreenBoundary
+              onBack={() =>
+                nav.stack.length > 1 ? nav.pop() : nav.replaceAll({ name: "SplashScreenWallet" })
+              }
+            >
+              <View state={state} />
+            </ScreenBoundary>
           </div>
         );
       })}
