@@ -236,6 +236,29 @@ export function openDb(file: string | ":memory:"): Db {
   db.pragma("busy_timeout = 5000");
   db.pragma("synchronous = NORMAL");
   db.exec(SCHEMA);
+  return preparingOnce(db);
+}
+
+/** Distinct SQL texts kept prepared; the store's texts are far fewer, so the bound only stops a leak. */
+const STATEMENT_CACHE = 512;
+
+/**
+ * Each SQL text is prepared once per connection and the statement reused: preparing costs more
+ * than running most of the sandbox's queries. None of the store's callers changes a statement's
+ * mode (pluck, raw, expand), so sharing one is safe.
+ */
+function preparingOnce(db: Db): Db {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= STATEMENT_CACHE) statements.clear();
+      statement = prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as Db["prepare"];
   return db;
 }
 
