@@ -100,6 +100,8 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
     });
   }
 
-  registerRoutes(app, { db, config });
+  // Registered as a plugin so that they load after the compression hook, which only
+  // wraps routes added once it is in place.
+  app.register(async (scope) => registerRoutes(scope, { db, config }));
   return app;
 }

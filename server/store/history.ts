@@ -1,5 +1,6 @@
 // The history lists' rows, written as JSON by SQLite itself.
 import type { Db } from "../db";
+import { changeCount } from "./changes";
 import { walletFilter } from "./ledger";
 
 const ROW_JSON = `json_object(
@@ -36,4 +37,19 @@ export function rowsJson(
     )
     .get(params) as { date: number; id: number } | undefined;
   return { body, last: last ?? null };
+}
+
+/**
+ * What the user's list depends on: its newest row and row count (rows are added, never
+ * rewritten in place), and a count of edits and removals of any row, which are rare.
+ */
+export function historyStamp(db: Db, userId: number, coinId: number | null | undefined): string {
+  const edits = changeCount(db, "transactions", ["UPDATE", "DELETE"]);
+  const { newest, rows } = db
+    .prepare(
+      `SELECT coalesce(max(id), 0) AS newest, count(*) AS rows FROM transactions
+       WHERE user_id = @userId ${walletFilter(coinId)}`,
+    )
+    .get({ userId, coinId: coinId ?? null }) as { newest: number; rows: number };
+  return `${newest}:${rows}:${edits}`;
 }
