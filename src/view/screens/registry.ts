@@ -1,21 +1,41 @@
 import type { ScreenFactory } from "../../navigation/navigator";
+import { splashShownFor } from "../../platform/first_paint";
 import { SplashScreen } from "./shell/splash_screen";
-import { SplashScreenState } from "./shell/splash_screen.state";
+import { SPLASH_MS, SplashScreenState } from "./shell/splash_screen.state";
 
 /** Every screen but the splash lives in a chunk of its own, loaded while the splash shows. */
 let others: ScreenFactory | null = null;
 let loading: Promise<void> | null = null;
 
+/** The faces and pictures the login screen shows, fetched while the splash shows. */
+const LOGIN_FONTS = ["400 16px 'Work Sans'", "600 16px 'Work Sans'", "700 16px 'Work Sans'"];
+const LOGIN_PICTURES = ["assets/Illustration/logo.png"];
+
+function loginAssets(): Promise<void> {
+  const fonts = LOGIN_FONTS.map((font) => document.fonts?.load(font).catch(() => []));
+  const pictures = LOGIN_PICTURES.map((src) => {
+    const img = new Image();
+    img.src = src;
+    return img.decode().catch(() => {});
+  });
+  const all = Promise.all([...fonts, ...pictures]).then(() => {});
+  // Never past the splash's end: the login then draws with what has arrived.
+  const left = Math.max(0, SPLASH_MS - splashShownFor());
+  return Promise.race([all, new Promise<void>((done) => setTimeout(done, left))]);
+}
+
 export function loadScreens(): Promise<void> {
-  loading ??= import("./all_screens").then((m) => {
+  loading ??= import("./all_screens").then(async (m) => {
     others = m.createOtherScreen;
+    // The screens' style sheet declares the faces; loading them now spares the login a swap.
+    await loginAssets();
   });
   return loading;
 }
 
 export const createScreen: ScreenFactory = (route, services) => {
   if (route.name === "SplashScreenWallet") {
-    return { state: new SplashScreenState(services, loadScreens), View: SplashScreen };
+    return { state: new SplashScreenState(services, loadScreens, splashShownFor), View: SplashScreen };
   }
   if (!others) throw new Error(`screen code not loaded yet: ${route.name}`);
   return others(route, services);
