@@ -73,6 +73,6 @@ describe("compressed replies read by the app", () => {
     releaseRest();
     const whole = await list?.whole;
     expect(whole).toHaveLength(ROWS);
-    expect((whole?.[ROWS - 1] as { description: string }).description).toBe(`Achte Btc ${"é".repeat(40)}`);
+    expect(whole?.[ROWS - 1]).toMatchObject({ description: `Achte Btc ${"é".repeat(40)}` });
   });
 });

@@ -3,6 +3,7 @@ import { useScreen } from "../../../navigation/use_screen";
 import { NoticeDialog } from "../../controls/dialogs";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
+import { pictureSrc } from "../../controls/pictures";
 import { Spinner } from "../../controls/spinner";
 import styles from "./home_screen.module.css";
 import { type HomeScreenState, TILES } from "./home_screen.state";
@@ -71,7 +72,13 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in the server's list
             <li key={i}>
               <button type="button" className={styles.row} onClick={() => state.openWallet(w)}>
-                <img className={styles.rowIcon} src={state.icon(w)} alt="" width={46} height={46} />
+                <img
+                  className={styles.rowIcon}
+                  src={pictureSrc(state.icon(w))}
+                  alt=""
+                  width={46}
+                  height={46}
+                />
                 <span className={styles.rowLeft}>
                   <span className={styles.rowName}>{state.name(w)}</span>
                   <span className={styles.rowSub}>{state.short(i)}</span>
