@@ -128,6 +128,9 @@ CREATE TABLE IF NOT EXISTS transactions (
 CREATE INDEX IF NOT EXISTS transactions_user_date ON transactions(user_id, date DESC, id DESC);
 CREATE INDEX IF NOT EXISTS transactions_user_coin_date ON transactions(user_id, coin_id, date DESC, id DESC);
 CREATE INDEX IF NOT EXISTS transactions_ref ON transactions(ref_no);
+-- A user's newest row, read on every history request to tell whether the kept reply still holds.
+CREATE INDEX IF NOT EXISTS transactions_user_newest ON transactions(user_id, id);
+CREATE INDEX IF NOT EXISTS transactions_user_coin_newest ON transactions(user_id, coin_id, id);
 
 -- Manual deposits reported with a receipt photo, credited later by the operator.
 -- receipt_file is the name we generated on disk; receipt_name is the client's, kept as data.

@@ -40,16 +40,17 @@ export function rowsJson(
 }
 
 /**
- * What the user's list depends on: its newest row and row count (rows are added, never
- * rewritten in place), and a count of edits and removals of any row, which are rare.
+ * What the user's list depends on: its newest row (a new row always takes the highest id),
+ * a count of edits and removals of any row on this connection, which are rare, and SQLite's
+ * data version, which moves when another connection (the history filler) writes.
  */
 export function historyStamp(db: Db, userId: number, coinId: number | null | undefined): string {
   const edits = changeCount(db, "transactions", ["UPDATE", "DELETE"]);
-  const { newest, rows } = db
+  const newest = db
     .prepare(
-      `SELECT coalesce(max(id), 0) AS newest, count(*) AS rows FROM transactions
-       WHERE user_id = @userId ${walletFilter(coinId)}`,
+      `SELECT id FROM transactions WHERE user_id = @userId ${walletFilter(coinId)} ORDER BY id DESC LIMIT 1`,
     )
-    .get({ userId, coinId: coinId ?? null }) as { newest: number; rows: number };
-  return `${newest}:${rows}:${edits}`;
+    .get({ userId, coinId: coinId ?? null }) as { id: number } | undefined;
+  const { data_version } = db.prepare("PRAGMA data_version").get() as { data_version: number };
+  return `${newest?.id ?? 0}:${edits}:${data_version}`;
 }
