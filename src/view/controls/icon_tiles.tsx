@@ -1,5 +1,5 @@
 import styles from "./controls.module.css";
-import { pictureSrc } from "./pictures";
+import { pictureSet } from "./pictures";
 
 export type TileTone = "green" | "red" | "orange";
 
@@ -36,7 +36,7 @@ export function IconTitleColumnButton({
   const body = (
     <>
       <span className={styles.columnTileSquare}>
-        <img src={pictureSrc(icon)} alt="" className={styles.columnTileIcon} />
+        <img src={icon} srcSet={pictureSet(icon)} alt="" className={styles.columnTileIcon} />
       </span>
       <span className={styles.columnTileTitle}>{title}</span>
     </>

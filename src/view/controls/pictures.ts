@@ -45,7 +45,12 @@ const CARRIED: Readonly<Record<string, string>> = {
   "assets/Icon/withdraw.png": withdraw,
 };
 
-/** Where to draw a picture from: the copy carried in the script, or else the file itself. */
-export function pictureSrc(path: string): string {
-  return CARRIED[path] ?? path;
+/**
+ * The `srcset` that draws a picture from the copy carried in the script: a browser that reads
+ * srcset takes it and never fetches `src`, which stays the file's path (and the fallback).
+ */
+export function pictureSet(path: string): string | undefined {
+  const copy = CARRIED[path];
+  // A blank would end the address inside a srcset.
+  return copy === undefined ? undefined : `${copy.replace(/\s/g, "%20")} 1x`;
 }

@@ -2,7 +2,7 @@ import { mdiChevronLeft, mdiWallet } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
-import { pictureSrc } from "../../controls/pictures";
+import { pictureSet } from "../../controls/pictures";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
 import { COIN_ACTIONS, type CryptoScreenState } from "./crypto_screen.state";
 import styles from "./wallet_screen.module.css";
@@ -36,7 +36,8 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
             <span className={styles.cardTitle}>{currency}</span>
             <img
               className={styles.cardIcon}
-              src={pictureSrc(state.cardIcon())}
+              src={state.cardIcon()}
+              srcSet={pictureSet(state.cardIcon())}
               alt=""
               width={30}
               height={30}

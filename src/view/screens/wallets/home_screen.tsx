@@ -3,7 +3,7 @@ import { useScreen } from "../../../navigation/use_screen";
 import { NoticeDialog } from "../../controls/dialogs";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
-import { pictureSrc } from "../../controls/pictures";
+import { pictureSet } from "../../controls/pictures";
 import { Spinner } from "../../controls/spinner";
 import styles from "./home_screen.module.css";
 import { type HomeScreenState, TILES } from "./home_screen.state";
@@ -74,7 +74,8 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
               <button type="button" className={styles.row} onClick={() => state.openWallet(w)}>
                 <img
                   className={styles.rowIcon}
-                  src={pictureSrc(state.icon(w))}
+                  src={state.icon(w)}
+                  srcSet={pictureSet(state.icon(w))}
                   alt=""
                   width={46}
                   height={46}

@@ -1,6 +1,6 @@
 import { useScreen } from "../../../navigation/use_screen";
 import { CustomAppBar } from "../../controls/custom_app_bar";
-import { pictureSrc } from "../../controls/pictures";
+import { pictureSet } from "../../controls/pictures";
 import styles from "./transactions_view.module.css";
 import type { TransactionsViewState } from "./transactions_view.state";
 
@@ -16,7 +16,8 @@ export function TransactionsView({ state }: { state: TransactionsViewState }) {
         <section className={styles.panel}>
           <div className={styles.circle}>
             <img
-              src={pictureSrc(state.icon())}
+              src={state.icon()}
+              srcSet={pictureSet(state.icon())}
               alt=""
               className={styles.icon}
               style={size === undefined ? undefined : { width: size, height: size }}
