@@ -1,6 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
-import { pictureSet } from "./pictures";
 import { Spinner } from "./spinner";
 import styles from "./transaction_row.module.css";
 
@@ -38,7 +37,7 @@ const TransactionRow = memo(function TransactionRow({
   return (
     <button type="button" className={`${styles.row} ${styles[look]}`} onClick={() => onOpen(index)}>
       <span className={styles.iconBox}>
-        <img className={styles.icon} src={icon} srcSet={pictureSet(icon)} alt="" />
+        <img className={styles.icon} src={icon} alt="" />
       </span>
       <span className={styles.text}>
         <span className={styles.description}>{description}</span>

@@ -1,3 +1,6 @@
+// The login's faces are declared with the first chunk, so they download beside the other screens' code.
+import "@fontsource/work-sans/latin-400.css";
+import "@fontsource/work-sans/latin-600.css";
 import type { ScreenFactory } from "../../navigation/navigator";
 import { splashShownFor } from "../../platform/first_paint";
 import { SplashScreen } from "./shell/splash_screen";
@@ -8,7 +11,7 @@ let others: ScreenFactory | null = null;
 let loading: Promise<void> | null = null;
 
 /** The faces and pictures the login screen shows, fetched while the splash shows. */
-const LOGIN_FONTS = ["400 16px 'Work Sans'", "600 16px 'Work Sans'", "700 16px 'Work Sans'"];
+const LOGIN_FONTS = ["400 16px 'Work Sans'", "600 16px 'Work Sans'"];
 const LOGIN_PICTURES = ["assets/Illustration/logo.png"];
 
 function loginAssets(): Promise<void> {
@@ -25,11 +28,14 @@ function loginAssets(): Promise<void> {
 }
 
 export function loadScreens(): Promise<void> {
-  loading ??= import("./all_screens").then(async (m) => {
-    others = m.createOtherScreen;
-    // The screens' style sheet declares the faces; loading them now spares the login a swap.
-    await loginAssets();
-  });
+  // The login's faces and logo load beside the screens' code: on a slow line, one after the
+  // other would not fit in the splash's five seconds.
+  loading ??= Promise.all([
+    import("./all_screens").then((m) => {
+      others = m.createOtherScreen;
+    }),
+    loginAssets(),
+  ]).then(() => {});
   return loading;
 }
 
