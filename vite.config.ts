@@ -1,9 +1,18 @@
 import react from "@vitejs/plugin-react";
+import { compression } from "vite-plugin-compression2";
 import { defineConfig } from "vitest/config";
 import { appWorker } from "./vite.pwa.ts";
 
+// Brotli and gzip copies of every text file, served as they are by the sandbox (preCompressed).
+const precompressed = compression({
+  algorithms: ["brotliCompress", "gzip"],
+  include: /\.(html|js|mjs|css|json|svg|txt|md|webmanifest)$/,
+  threshold: 256,
+  skipIfLargerOrEqual: true,
+});
+
 export default defineConfig({
-  plugins: [react(), appWorker()],
+  plugins: [react(), appWorker(), precompressed],
   base: "./",
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
   server: {

@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import type { FastifyInstance } from "fastify";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildApp } from "../server/app";
@@ -20,13 +21,18 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-export async function startServer(prepare?: (db: Db) => void): Promise<BenchServer> {
+export async function startServer(
+  prepare?: (db: Db) => void,
+  /** Extra routes the benchmark compares with, added beside the app's own. */
+  extend?: (app: FastifyInstance) => void,
+): Promise<BenchServer> {
   if (!existsSync(resolve(DIST, "index.html"))) throw new Error("build the app first (npx vite build)");
   const db = openDb(":memory:");
   seedReference(db);
   seedDemo(db, DEFAULTS);
   prepare?.(db);
   const app = buildApp({ db, config: DEFAULTS, staticDir: DIST });
+  extend?.(app);
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;
   return {
@@ -68,6 +74,20 @@ export async function phonePage(
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   return { page, cdp, close: () => context.close() };
+}
+
+/** Network profiles of a slow phone line, as DevTools names them: latency, and bytes per second. */
+export const NETWORKS = {
+  "Slow 4G": { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (750 * 1e3) / 8 },
+  "3G": { latency: 300, downloadThroughput: (400 * 1e3) / 8, uploadThroughput: (400 * 1e3) / 8 },
+} as const;
+
+export type NetworkName = keyof typeof NETWORKS;
+
+/** Slows the page's network down to a profile (the CPU is already slowed by phonePage). */
+export async function throttle(cdp: CDPSession, name: NetworkName): Promise<void> {
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", { offline: false, ...NETWORKS[name] });
 }
 
 export function median(values: number[]): number {

@@ -57,6 +57,16 @@ export async function run(): Promise<BenchResult[]> {
     const app = median(appTimes);
     const plain = median(plainTimes);
     const ratio = app / plain;
+    // Every app load, not just the middle one: the k-th fastest app load against the k-th fastest
+    // plain load, for every k. Both see the same noise of a busy machine; a load the app's own
+    // script holds back shows as a ratio out of line.
+    const appSorted = [...appTimes].sort((a, b) => a - b);
+    const plainSorted = [...plainTimes].sort((a, b) => a - b);
+    const ratios = appSorted.map((t, i) => t / (plainSorted[i] ?? Number.NaN));
+    const worst = Math.max(...ratios);
+    console.log(
+      `first paint ÷ plain page, fastest to slowest: ${ratios.map((r) => r.toFixed(2)).join(", ")}`,
+    );
     console.log(
       `scripts loaded by the first screen: ${[...scripts.keys()].map((u) => u.split("/").pop()).join(", ")}`,
     );
@@ -75,6 +85,12 @@ export async function run(): Promise<BenchResult[]> {
         value: `${ratio.toFixed(2)}×`,
         target: "≤ 1.2×",
         ok: ratio <= 1.2,
+      },
+      {
+        name: "splash first paint ÷ plain page, every run (rank by rank)",
+        value: `${worst.toFixed(2)}×`,
+        target: "≤ 1.2× in every run",
+        ok: worst <= 1.2,
       },
     ];
   } finally {

@@ -44,3 +44,17 @@ test("login errors: empty fields, wrong password", async ({ page, sandbox }) => 
   await expect(page.getByRole("alert")).toHaveText("Non itilizatè oswa modpas la pa bon.");
   await page.screenshot({ path: ".shots/foundation/login-error.png" });
 });
+
+test("the served page's splash watcher runs under its content security policy", async ({ page, sandbox }) => {
+  const refused: string[] = [];
+  page.on("console", (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+  const reply = await page.goto(sandbox.url);
+  expect(reply?.headers()["content-security-policy"]).toMatch(/script-src 'self' 'sha256-/);
+  await page.locator('[data-screen="SplashScreenWallet"]').waitFor({ state: "attached" });
+  expect(
+    await page.evaluate(() => typeof (window as { kalitoroSplashShownAt?: number }).kalitoroSplashShownAt),
+  ).toBe("number");
+  expect(refused).toEqual([]);
+});

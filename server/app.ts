@@ -1,4 +1,7 @@
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
+import { constants as zlib } from "node:zlib";
+import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -7,7 +10,7 @@ import type { Db } from "./db";
 import { InputConflict } from "./input";
 import { fail, TEXT } from "./reply";
 import { registerRoutes } from "./routes/index";
-import { addShields, limitPreLogin, SHIELD_TEXT, TooManyRequests } from "./shields";
+import { addShields, inlineScriptHashes, limitPreLogin, SHIELD_TEXT, TooManyRequests } from "./shields";
 import { setTokenLifetime } from "./store/tokens";
 
 type AppOptions = {
@@ -22,15 +25,37 @@ const BODY_LIMIT = 1024 * 1024;
 
 const API_PREFIX = "/v2app/API/";
 
+/** Build outputs named by their content: "index-DDhZyqJQ.js" under assets/. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/;
+
+/** Hashed files never change under their name; the page that names them is checked every time. */
+export function cacheControlOf(sent: string): string {
+  const file = sent.replace(/\.(br|gz)$/, "");
+  if (HASHED_ASSET.test(file)) return "public, max-age=31536000, immutable";
+  if (/\.html$/.test(file)) return "no-cache";
+  return "public, max-age=0";
+}
+
 export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance {
   // No request logger: query strings carry tokens and bodies carry passwords and PINs.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
 
-  addShields(app);
+  // The built page's own inline script is allowed by its hash, read from the page itself.
+  const page = staticDir ? path.resolve(staticDir, "index.html") : null;
+  addShields(app, page && existsSync(page) ? inlineScriptHashes(readFileSync(page, "utf8")) : []);
 
   // The app sends HTML forms only; anything else is refused as a bad content type.
   app.removeAllContentTypeParsers();
   app.register(formbody);
+
+  // Replies over 1 KB leave compressed when the client accepts it. Each write is flushed, so
+  // the first part of a streamed reply (the history's first rows) still leaves at once.
+  app.register(compress, {
+    threshold: 1024,
+    encodings: ["br", "gzip"],
+    brotliOptions: { flush: zlib.BROTLI_OPERATION_FLUSH, params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { flush: zlib.Z_SYNC_FLUSH },
+  });
 
   app.addHook("onSend", async (request, reply) => {
     if (request.url.startsWith(API_PREFIX)) {
@@ -79,12 +104,20 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
   });
 
   if (staticDir) {
-    app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: "/" });
+    app.register(fastifyStatic, {
+      root: path.resolve(staticDir),
+      prefix: "/",
+      // The build's Brotli and gzip copies, sent as they are.
+      preCompressed: true,
+      setHeaders: (reply, file) => reply.header("Cache-Control", cacheControlOf(file)),
+    });
   }
 
   setTokenLifetime(db, { idleDays: config.tokenIdleDays, maxAgeDays: config.tokenMaxAgeDays });
   // The routes sit inside the rate limiter's scope, so that the pre-login ones can set their limit.
   limitPreLogin(app);
+  // A plugin of their own also loads them after the compression hook, which only wraps routes
+  // added once it is in place.
   app.register(async (scope) => registerRoutes(scope, { db, config }));
   return app;
 }

@@ -129,6 +129,9 @@ CREATE TABLE IF NOT EXISTS transactions (
 CREATE INDEX IF NOT EXISTS transactions_user_date ON transactions(user_id, date DESC, id DESC);
 CREATE INDEX IF NOT EXISTS transactions_user_coin_date ON transactions(user_id, coin_id, date DESC, id DESC);
 CREATE INDEX IF NOT EXISTS transactions_ref ON transactions(ref_no);
+-- A user's newest row, read on every history request to tell whether the kept reply still holds.
+CREATE INDEX IF NOT EXISTS transactions_user_newest ON transactions(user_id, id);
+CREATE INDEX IF NOT EXISTS transactions_user_coin_newest ON transactions(user_id, coin_id, id);
 
 -- Manual deposits reported with a receipt photo, credited later by the operator.
 -- receipt_file is the name we generated on disk; receipt_name is the client's, kept as data.
@@ -251,6 +254,29 @@ export function openDb(file: string | ":memory:"): Db {
     typeof text === "string" ? foldEmail(text) : text,
   );
   db.exec(SCHEMA);
+  return preparingOnce(db);
+}
+
+/** Distinct SQL texts kept prepared; the store's texts are far fewer, so the bound only stops a leak. */
+const STATEMENT_CACHE = 512;
+
+/**
+ * Each SQL text is prepared once per connection and the statement reused: preparing costs more
+ * than running most of the sandbox's queries. None of the store's callers changes a statement's
+ * mode (pluck, raw, expand), so sharing one is safe.
+ */
+function preparingOnce(db: Db): Db {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= STATEMENT_CACHE) statements.clear();
+      statement = prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as Db["prepare"];
   return db;
 }
 

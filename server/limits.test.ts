@@ -213,3 +213,14 @@ describe("the limit settings", () => {
     }
   });
 });
+
+describe("the page's own inline script", () => {
+  it("is allowed by its hash, and only the classic inline ones are", async () => {
+    const { inlineScriptHashes } = await import("./shields");
+    const { createHash } = await import("node:crypto");
+    const body = "\n      window.watched = true;\n    ";
+    const html = `<script>${body}</script><script type="module">import("/x.js")</script><script src="/a.js"></script><script></script>`;
+    const hash = createHash("sha256").update(body, "utf8").digest("base64");
+    expect(inlineScriptHashes(html)).toEqual([`'sha256-${hash}'`]);
+  });
+});

@@ -110,7 +110,7 @@ export const SECOND = {
 
 type Person = typeof DEMO | typeof SECOND;
 
-function coinNamed(all: CoinRow[], name: string): CoinRow {
+function coinNamed(all: readonly CoinRow[], name: string): CoinRow {
   const coin = all.find((c) => c.name === name);
   if (!coin) throw new Error(`coin ${name} is not seeded`);
   return coin;

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 // What stands in front of every script: the standard security headers of the served app and
 // the per-address limit of the scripts that run before sign-in.
 import helmet from "@fastify/helmet";
@@ -19,14 +20,29 @@ export const SHIELD_TEXT = {
     `Twòp demann sot nan aparèy ou. Tanpri tann ${seconds} segonn epi eseye ankò.`,
 } as const;
 
-export function addShields(app: FastifyInstance): void {
+/**
+ * The CSP sources of the classic inline scripts of the built page: each is allowed by its own
+ * SHA-256, so the page's splash watcher runs while nothing else inline can.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)([^>]*)>([\s\S]*?)<\/script>/g)) {
+    const [, attributes = "", body = ""] = m;
+    if (/type\s*=\s*["']?module/.test(attributes) || body.trim() === "") continue;
+    hashes.push(`'sha256-${createHash("sha256").update(body, "utf8").digest("base64")}'`);
+  }
+  return hashes;
+}
+
+export function addShields(app: FastifyInstance, inlineScripts: readonly string[] = []): void {
   app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        // The built app is module scripts of its own; nothing inline, nothing from elsewhere.
-        scriptSrc: ["'self'"],
+        // The built app is module scripts of its own, nothing from elsewhere; inline only the
+        // page's own splash watcher, by its hash.
+        scriptSrc: ["'self'", ...inlineScripts],
         // React sets style attributes; the fonts are bundled files.
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", "data:"],

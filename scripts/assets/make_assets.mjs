@@ -21,6 +21,7 @@ import {
 } from "./drawings.mjs";
 import { encodeGif } from "./gif.mjs";
 import { decodePng, encodePng } from "./png.mjs";
+import { BACKGROUND_QUALITY, encodeWebp } from "./webp.mjs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const PUBLIC = path.join(ROOT, "public");
@@ -195,6 +196,15 @@ async function main() {
     // The splash is mostly one vertical ramp of ~110 colours, so a palette loses nothing visible.
     await renderPng(page, "assets/Illustration/splash.png", 1080, 1920, splash(1080, 1920), { colors: 256 });
     await renderPng(page, "assets/Illustration/bg.png", 1080, 1920, walletBackground(1080, 1920));
+    // The screens draw the background from its WebP copy: a sixth of the PNG's bytes, same look.
+    write(
+      "assets/Illustration/bg.webp",
+      await encodeWebp(
+        page,
+        fs.readFileSync(path.join(PUBLIC, "assets/Illustration/bg.png")),
+        BACKGROUND_QUALITY,
+      ),
+    );
     await renderPng(page, "assets/images/helpImage.png", 300, 450, helpIllustration(300, 450), {
       colors: 128,
     });

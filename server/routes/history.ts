@@ -1,13 +1,14 @@
 // The two history lists. Both answer a JSON array of transaction rows (every value a string,
 // "date" in Unix seconds), newest first, for the user the token belongs to and no one else.
 import { Readable } from "node:stream";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
 import { input } from "../input";
 import { fail, session, TEXT } from "../reply";
+import { COMPRESS_FROM, matchesTag, pickEncoding, ReplyCache } from "../reply_cache";
 import { coinByName } from "../store/coins";
-import { rowsJson } from "../store/history";
+import { historyStamp, rowsJson } from "../store/history";
 import { getSettings } from "../store/settings";
 
 /**
@@ -27,18 +28,61 @@ const FIRST_PART = 40;
  * after the last row of the first part, so a row booked in between is neither lost nor
  * sent twice (it is newer, and comes with the next list).
  */
-function historyReply(db: Db, userId: number, coinId?: number | null): Readable {
+function historyReply(
+  db: Db,
+  userId: number,
+  coinId: number | null | undefined,
+  done: (body: Buffer) => void,
+): Readable {
   const first = rowsJson(db, userId, coinId, FIRST_PART, null);
   async function* parts() {
-    yield `[${first.body}`;
+    const sent: string[] = [];
+    const part = (text: string) => {
+      sent.push(text);
+      return text;
+    };
+    yield part(`[${first.body}`);
     if (first.last) {
       await new Promise((resolve) => setImmediate(resolve));
       const rest = rowsJson(db, userId, coinId, HISTORY_LIMIT - FIRST_PART, first.last);
-      if (rest.body !== "") yield `,${rest.body}`;
+      if (rest.body !== "") yield part(`,${rest.body}`);
     }
-    yield "]";
+    yield part("]");
+    done(Buffer.from(sent.join("")));
   }
   return Readable.from(parts(), { objectMode: false });
+}
+
+/**
+ * The list of an unchanged account is built once: later asks get the same bytes from memory
+ * (already compressed), or a 304 when they hold the reply's tag.
+ */
+function sendHistory(
+  cache: ReplyCache,
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  coinId: number | null | undefined,
+) {
+  const key = `${userId}:${coinId === undefined ? "all" : (coinId ?? "fiat")}`;
+  const stamp = historyStamp(db, userId, coinId);
+  const etag = cache.etag(key, stamp);
+  reply.type(JSON_TYPE).header("ETag", etag).header("Vary", "Accept-Encoding");
+  if (matchesTag(request.headers["if-none-match"], etag)) return reply.code(304).send();
+  const kept = cache.get(key, stamp);
+  if (!kept) {
+    return reply.send(
+      historyReply(db, userId, coinId, (body) => {
+        // A row booked while the reply was written makes it a reply of the older stamp.
+        if (historyStamp(db, userId, coinId) === stamp) cache.put(key, stamp, body);
+      }),
+    );
+  }
+  const encoding =
+    kept.body.length >= COMPRESS_FROM ? pickEncoding(request.headers["accept-encoding"]) : null;
+  if (!encoding) return reply.send(kept.body);
+  return reply.header("Content-Encoding", encoding).send(cache.encoded(kept, encoding));
 }
 
 /** The wallet a `currency` field names: null for the Gourde wallet, a coin id, or undefined. */
@@ -48,6 +92,7 @@ function walletOf(db: Db, currency: string): number | null | undefined {
 }
 
 export function registerHistoryRoutes(app: FastifyInstance, { db }: AppContext): void {
+  const cache = new ReplyCache();
   // One wallet's rows: the app sends the coin name, or the Gourde wallet's title.
   app.post("/v2app/API/query_trans.php", async (request, reply) => {
     const user = session(db, request, "query")?.user;
@@ -56,12 +101,12 @@ export function registerHistoryRoutes(app: FastifyInstance, { db }: AppContext):
     if (currency === undefined) return fail(TEXT.missing("currency"));
     const wallet = walletOf(db, currency);
     if (wallet === undefined) return [];
-    return reply.type(JSON_TYPE).send(historyReply(db, user.id, wallet));
+    return sendHistory(cache, db, request, reply, user.id, wallet);
   });
 
   app.get("/v2app/API/transactions.php", async (request, reply) => {
     const user = session(db, request, "query")?.user;
     if (!user) return fail(TEXT.badSession);
-    return reply.type(JSON_TYPE).send(historyReply(db, user.id));
+    return sendHistory(cache, db, request, reply, user.id, undefined);
   });
 }

@@ -1,6 +1,7 @@
 // The coins on offer, as the database holds them (the catalogue itself is coins.ts).
 import type { AddressKind } from "../coins";
 import type { Db } from "../db";
+import { changeCount } from "./changes";
 
 export type CoinRow = {
   id: number;
@@ -15,11 +16,31 @@ export type CoinRow = {
   withdraw_fee: string;
 };
 
-export function listCoins(db: Db): CoinRow[] {
-  return db.prepare("SELECT * FROM coins ORDER BY position, id").all() as CoinRow[];
+type Catalogue = {
+  version: number;
+  list: readonly Readonly<CoinRow>[];
+  byName: Map<string, Readonly<CoinRow>>;
+};
+
+/** The coins and their prices as last read, until a write to the table. */
+const cached = new WeakMap<Db, Catalogue>();
+
+function catalogue(db: Db): Catalogue {
+  const version = changeCount(db, "coins");
+  const hit = cached.get(db);
+  if (hit && hit.version === version) return hit;
+  const rows = db.prepare("SELECT * FROM coins ORDER BY position, id").all() as CoinRow[];
+  const list = Object.freeze(rows.map((row) => Object.freeze(row)));
+  const fresh = { version, list, byName: new Map(list.map((row) => [row.name, row])) };
+  cached.set(db, fresh);
+  return fresh;
+}
+
+export function listCoins(db: Db): readonly Readonly<CoinRow>[] {
+  return catalogue(db).list;
 }
 
 /** The coin with exactly this name (the app sends the name it was given), or null. */
-export function coinByName(db: Db, name: string): CoinRow | null {
-  return (db.prepare("SELECT * FROM coins WHERE name = ?").get(name) as CoinRow | undefined) ?? null;
+export function coinByName(db: Db, name: string): Readonly<CoinRow> | null {
+  return catalogue(db).byName.get(name) ?? null;
 }

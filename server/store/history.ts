@@ -1,5 +1,6 @@
 // The history lists' rows, written as JSON by SQLite itself.
 import type { Db } from "../db";
+import { changeCount } from "./changes";
 import { walletFilter } from "./ledger";
 
 const ROW_JSON = `json_object(
@@ -36,4 +37,20 @@ export function rowsJson(
     )
     .get(params) as { date: number; id: number } | undefined;
   return { body, last: last ?? null };
+}
+
+/**
+ * What the user's list depends on: its newest row (a new row always takes the highest id),
+ * a count of edits and removals of any row on this connection, which are rare, and SQLite's
+ * data version, which moves when another connection (the history filler) writes.
+ */
+export function historyStamp(db: Db, userId: number, coinId: number | null | undefined): string {
+  const edits = changeCount(db, "transactions", ["UPDATE", "DELETE"]);
+  const newest = db
+    .prepare(
+      `SELECT id FROM transactions WHERE user_id = @userId ${walletFilter(coinId)} ORDER BY id DESC LIMIT 1`,
+    )
+    .get({ userId, coinId: coinId ?? null }) as { id: number } | undefined;
+  const { data_version } = db.prepare("PRAGMA data_version").get() as { data_version: number };
+  return `${newest?.id ?? 0}:${edits}:${data_version}`;
 }

@@ -1,5 +1,6 @@
 // Operator settings (rates, wallet names, charges, the notice), stored as key/value texts.
 import type { Db } from "../db";
+import { changeCount } from "./changes";
 
 export type AppSettings = {
   /** Gourdes per US dollar when the user buys crypto. */
@@ -40,7 +41,20 @@ const FALLBACK: AppSettings = {
   notice: "",
 };
 
-export function getSettings(db: Db): AppSettings {
+/** The settings as last read, until a write to the table. */
+const cached = new WeakMap<Db, { version: number; settings: Readonly<AppSettings> }>();
+
+/** Read on nearly every request and written only by the operator: kept in memory until changed. */
+export function getSettings(db: Db): Readonly<AppSettings> {
+  const version = changeCount(db, "settings");
+  const hit = cached.get(db);
+  if (hit && hit.version === version) return hit.settings;
+  const settings = Object.freeze(readSettings(db));
+  cached.set(db, { version, settings });
+  return settings;
+}
+
+function readSettings(db: Db): AppSettings {
   const settings = { ...FALLBACK };
   const rows = db.prepare("SELECT key, value FROM settings").all() as { key: string; value: string }[];
   for (const { key, value } of rows) {

@@ -1,3 +1,4 @@
+import Decimal from "decimal.js";
 import { describe, expect, it } from "vitest";
 import { Employee } from "../data/model";
 import {
@@ -272,5 +273,37 @@ describe("isFiniteAbove0", () => {
     [null, false],
   ])("%j → %s", (text, out) => {
     expect(isFiniteAbove0(text)).toBe(out);
+  });
+});
+
+describe("plain decimal notation without an arbitrary-precision library", () => {
+  // The written-out forms must stay digit for digit what decimal.js writes.
+  it("matches decimal.js on doubles and on decimal texts of every shape", () => {
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    for (let i = 0; i < 3000; i++) {
+      const x = (next() - 0.5) * 10 ** Math.floor(next() * 60 - 30);
+      expect(decimalText(x)).toBe(new Decimal(String(x)).toFixed());
+      const digits = String(Math.floor(next() * 1e12)).padStart(Math.floor(next() * 14), "0");
+      const cutAt = Math.floor(next() * digits.length);
+      const text = `${next() < 0.3 ? "-" : ""}${digits.slice(0, cutAt)}.${digits.slice(cutAt)}0e${Math.floor(next() * 40 - 20)}`;
+      const tiny = new Decimal("1e-20");
+      let d = new Decimal(text);
+      if (!d.isZero() && d.abs().lt(tiny)) d = d.isNeg() ? tiny.neg() : tiny;
+      const plain = d.toFixed();
+      const point = plain.indexOf(".");
+      const expected =
+        text.length <= 10
+          ? text
+          : point < 0
+            ? plain
+            : point >= 9
+              ? plain.slice(0, point)
+              : plain.slice(0, 10);
+      expect(cut10(text)).toBe(expected);
+    }
   });
 });

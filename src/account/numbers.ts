@@ -1,4 +1,3 @@
-import Decimal from "decimal.js";
 import type { Employee } from "../data/model";
 
 // Numbers travel as text. These rules read them leniently and write them back in the
@@ -46,17 +45,33 @@ export function plainNumberText(x: number): string {
 /** The shortest text of x written out in plain decimal notation, never with an exponent. */
 export function decimalText(x: number): string {
   if (!Number.isFinite(x)) return plainNumberText(x);
-  return new Decimal(String(x)).toFixed();
+  return plainOfText(String(x), false);
 }
 
-const TINY = new Decimal("1e-20");
+const NUMBER_PARTS = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 
-/** Plain decimal notation of a decimal text, digit for digit (no trip through a double). */
-function plainOfText(text: string): string {
-  let d = new Decimal(text);
-  // Anything this small cuts to zeros anyway; bounding it keeps "1e-999999" cheap.
-  if (!d.isZero() && d.abs().lt(TINY)) d = d.isNeg() ? TINY.neg() : TINY;
-  return d.toFixed();
+/**
+ * Plain decimal notation of a finite decimal text, digit for digit (no trip through a double):
+ * no exponent, no leading or trailing zeros beyond the value's own digits, "-0" as "0".
+ * With `boundTiny`, anything under 1e-20 reads as ±1e-20: it cuts to zeros anyway, and the
+ * bound keeps "1e-999999" cheap.
+ */
+function plainOfText(text: string, boundTiny: boolean): string {
+  const parts = NUMBER_PARTS.exec(text);
+  if (!parts) return text;
+  const [, signText = "", whole = "", fraction = "", exponent = "0"] = parts;
+  let digits = whole + fraction;
+  // The value is 0.<digits> × 10^point.
+  let point = whole.length + Number(exponent);
+  const lead = digits.length - digits.replace(/^0+/, "").length;
+  digits = digits.slice(lead).replace(/0+$/, "");
+  point -= lead;
+  if (digits === "") return "0";
+  const sign = signText === "-" ? "-" : "";
+  if (boundTiny && point <= -20) return `${sign}0.${"0".repeat(19)}1`;
+  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + "0".repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /**
@@ -68,7 +83,7 @@ export function cut10(text: string): string {
   if (text.length <= 10) return text;
   const value = parseDecimal(text);
   if (value === null || !Number.isFinite(value)) return text.slice(0, 10);
-  const plain = plainOfText(text.trim());
+  const plain = plainOfText(text.replace(BLANKS, ""), true);
   const point = plain.indexOf(".");
   if (point < 0) return plain;
   if (point >= 9) return plain.slice(0, point);

@@ -1,5 +1,6 @@
 import type { Employee } from "../../data/model";
 import styles from "./coin_rows.module.css";
+import { pictureSet } from "./pictures";
 
 /** What a coin picker's state gives its rows. */
 export interface CoinPicker {
@@ -28,7 +29,14 @@ export function CoinRows({
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in the server's list
         <li key={i}>
           <button type="button" className={styles.row} onClick={() => picker.choose(c)}>
-            <img className={styles.icon} src={picker.icon(c)} alt="" width={46} height={46} />
+            <img
+              className={styles.icon}
+              src={picker.icon(c)}
+              srcSet={pictureSet(picker.icon(c))}
+              alt=""
+              width={46}
+              height={46}
+            />
             <span className={styles.left}>
               <span className={styles.name}>{c.currency}</span>
               <span className={styles.balance}>{picker.tobtc(c.amount)}</span>

@@ -1,4 +1,5 @@
 import styles from "./controls.module.css";
+import { pictureSet } from "./pictures";
 
 export type TileTone = "green" | "red" | "orange";
 
@@ -35,7 +36,7 @@ export function IconTitleColumnButton({
   const body = (
     <>
       <span className={styles.columnTileSquare}>
-        <img src={icon} alt="" className={styles.columnTileIcon} />
+        <img src={icon} srcSet={pictureSet(icon)} alt="" className={styles.columnTileIcon} />
       </span>
       <span className={styles.columnTileTitle}>{title}</span>
     </>

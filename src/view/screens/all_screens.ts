@@ -1,5 +1,3 @@
-import "@fontsource/work-sans/latin-400.css";
-import "@fontsource/work-sans/latin-600.css";
 import "@fontsource/work-sans/latin-700.css";
 import "@fontsource/montserrat/latin-600.css";
 import "@fontsource/poppins/latin-400.css";

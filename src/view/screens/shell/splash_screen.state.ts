@@ -9,7 +9,10 @@ interface SplashFields {
   username: string | undefined;
 }
 
-/** Shows the splash picture for five seconds, then routes by the stored user name alone. */
+/**
+ * Shows the splash picture for five seconds from when it first appeared (the page paints it
+ * before this code has even loaded), then routes by the stored user name alone.
+ */
 export class SplashScreenState extends ScreenState<SplashFields> {
   private routed = false;
 
@@ -17,6 +20,8 @@ export class SplashScreenState extends ScreenState<SplashFields> {
     services: AppServices,
     /** Resolves once the other screens' code is loaded. */
     private readonly ready: () => Promise<void> = async () => {},
+    /** Milliseconds the picture has already been on screen when this screen opens. */
+    private readonly shownFor: () => number = () => 0,
   ) {
     super(services, { username: undefined });
   }
@@ -24,7 +29,8 @@ export class SplashScreenState extends ScreenState<SplashFields> {
   override open(): void {
     void this.getuser();
     void this.ready().catch(() => {});
-    this.own(this.services.clock.setTimeout(() => void this.route(), SPLASH_MS));
+    const left = Math.min(SPLASH_MS, Math.max(0, SPLASH_MS - this.shownFor()));
+    this.own(this.services.clock.setTimeout(() => void this.route(), left));
   }
 
   async getuser(): Promise<void> {

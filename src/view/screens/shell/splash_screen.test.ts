@@ -39,4 +39,26 @@ describe("SplashScreenState routing", () => {
     await settle();
     expect(services.http.sent).toEqual([]);
   });
+
+  it.each([
+    ["already shown for 1.2 s", 1200, SPLASH_MS - 1200],
+    ["shown longer than the splash lasts", 7000, 0],
+    ["a clock that went backwards", -300, SPLASH_MS],
+  ])("counts the five seconds from the picture's first paint: %s", async (_, shown, left) => {
+    const services = fakeServices({ prefs: {} });
+    new SplashScreenState(
+      services,
+      async () => {},
+      () => shown,
+    ).open();
+    await settle();
+    if (left > 0) {
+      services.clock.advance(left - 1);
+      await settle();
+      expect(services.nav.moves).toEqual([]);
+    }
+    services.clock.advance(1);
+    await settle();
+    expect(services.nav.moves).toEqual([{ move: "replace", route: { name: "LoginScreenUI" } }]);
+  });
 });

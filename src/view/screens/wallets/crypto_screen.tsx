@@ -2,6 +2,7 @@ import { mdiChevronLeft, mdiWallet } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
+import { pictureSet } from "../../controls/pictures";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
 import { COIN_ACTIONS, type CryptoScreenState } from "./crypto_screen.state";
 import { ListMemory } from "./list_memory";
@@ -34,7 +35,14 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
               <Icon path={mdiWallet} size={25} color="#fff" />
             </span>
             <span className={styles.cardTitle}>{currency}</span>
-            <img className={styles.cardIcon} src={state.cardIcon()} alt="" width={30} height={30} />
+            <img
+              className={styles.cardIcon}
+              src={state.cardIcon()}
+              srcSet={pictureSet(state.cardIcon())}
+              alt=""
+              width={30}
+              height={30}
+            />
           </div>
           <div className={styles.balance} data-testid="balance">
             {balance}

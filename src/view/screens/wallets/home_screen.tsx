@@ -6,6 +6,7 @@ import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
 import { NoticeBanner } from "../../controls/notice_banner";
 import { FreshnessLine } from "../../controls/offline";
+import { pictureSet } from "../../controls/pictures";
 import { PullToRefresh } from "../../controls/pull_to_refresh";
 import { Spinner } from "../../controls/spinner";
 import styles from "./home_screen.module.css";
@@ -82,7 +83,14 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in the server's list
               <li key={i}>
                 <button type="button" className={styles.row} onClick={() => state.openWallet(w)}>
-                  <img className={styles.rowIcon} src={state.icon(w)} alt="" width={46} height={46} />
+                  <img
+                    className={styles.rowIcon}
+                    src={state.icon(w)}
+                    srcSet={pictureSet(state.icon(w))}
+                    alt=""
+                    width={46}
+                    height={46}
+                  />
                   <span className={styles.rowLeft}>
                     <span className={styles.rowName}>{state.name(w)}</span>
                     <span className={styles.rowSub}>{state.shownShort(i)}</span>

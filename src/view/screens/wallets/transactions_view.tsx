@@ -1,5 +1,6 @@
 import { useScreen } from "../../../navigation/use_screen";
 import { CustomAppBar } from "../../controls/custom_app_bar";
+import { pictureSet } from "../../controls/pictures";
 import styles from "./transactions_view.module.css";
 import type { TransactionsViewState } from "./transactions_view.state";
 
@@ -17,6 +18,7 @@ export function TransactionsView({ state }: { state: TransactionsViewState }) {
           <div className={styles.circle}>
             <img
               src={state.icon()}
+              srcSet={pictureSet(state.icon())}
               alt=""
               className={styles.icon}
               style={size === undefined ? undefined : { width: size, height: size }}

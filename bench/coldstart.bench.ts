@@ -1,0 +1,172 @@
+// A cold start on a slow phone line: the app loaded afresh with the network throttled through
+// the DevTools protocol and the CPU slowed 4×. From navigation: the splash picture's first paint,
+// the login inputs, and the bytes received until then; then, on 3G, from pressing "Konekte"
+// until every coin icon of the home list is painted.
+import type { CDPSession, Page } from "playwright-core";
+import { type BenchResult, launch, type NetworkName, phonePage, startServer, throttle } from "./harness";
+
+const RUNS = 3;
+const PROFILES: NetworkName[] = ["Slow 4G", "3G"];
+const SPLASH_MS = 5000;
+
+// Plain text: the page runs it as it is. Marks, in page time, when the login inputs first
+// exist and when the home list first shows every one of its icons decoded.
+const WATCH = `(() => {
+  const marks = (window.benchMarks = {});
+  const look = () => {
+    if (marks.login === undefined && document.querySelector('input[autocomplete="current-password"]'))
+      marks.login = performance.now();
+    const heading = [...document.querySelectorAll('[data-screen="NavigationHomeScreen"] h2')].find(
+      (h) => h.textContent === "Lis kwen yo",
+    );
+    const icons = heading?.nextElementSibling ? [...heading.nextElementSibling.querySelectorAll("img")] : [];
+    const refreshed = document.querySelector('button[aria-label="Rafrechi"]');
+    if (marks.icons === undefined && refreshed && icons.length > 0 && icons.every((i) => i.complete && i.naturalWidth > 0)) {
+      marks.icons = performance.now();
+      marks.iconCount = icons.length;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** Bytes received per request so far (headers and body as sent on the wire). */
+function countBytes(cdp: CDPSession): () => number {
+  const received = new Map<string, number>();
+  const finished = new Map<string, number>();
+  cdp.on("Network.dataReceived", (e) =>
+    received.set(e.requestId, (received.get(e.requestId) ?? 0) + e.encodedDataLength),
+  );
+  cdp.on("Network.loadingFinished", (e) => finished.set(e.requestId, e.encodedDataLength));
+  return () => {
+    let total = 0;
+    for (const [id, n] of received) total += finished.get(id) ?? n;
+    for (const [id, n] of finished) if (!received.has(id)) total += n;
+    return total;
+  };
+}
+
+interface Run {
+  splash: number;
+  login: number;
+  bytes: number;
+  icons?: number;
+  iconCount?: number;
+}
+
+async function coldStart(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  name: NetworkName,
+  login: boolean,
+): Promise<Run> {
+  await throttle(cdp, name);
+  const bytes = countBytes(cdp);
+  await page.addInitScript(WATCH);
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForFunction(
+    () => (window as unknown as { benchMarks: { login?: number } }).benchMarks.login,
+    null,
+    {
+      timeout: 30_000,
+      polling: 50,
+    },
+  );
+  const atLogin = bytes();
+  const marks = await page.evaluate(() => ({
+    splash: (window as unknown as { kalitoroSplashShownAt?: number }).kalitoroSplashShownAt ?? Number.NaN,
+    login: (window as unknown as { benchMarks: { login: number } }).benchMarks.login,
+  }));
+  const run: Run = { ...marks, bytes: atLogin };
+  if (login) {
+    await page.getByLabel("Imèl / non itilizatè").fill("demo");
+    await page.getByLabel("Modpas").fill("demo1234");
+    const pressed = await page.evaluate(() => {
+      const button = [...document.querySelectorAll("button")].find(
+        (b) => b.textContent?.trim() === "Konekte",
+      );
+      const at = performance.now();
+      button?.click();
+      return at;
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { benchMarks: { icons?: number } }).benchMarks.icons,
+      null,
+      {
+        timeout: 30_000,
+        polling: 50,
+      },
+    );
+    const home = await page.evaluate(
+      () => (window as unknown as { benchMarks: { icons: number; iconCount: number } }).benchMarks,
+    );
+    run.icons = home.icons - pressed;
+    run.iconCount = home.iconCount;
+  }
+  return run;
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const server = await startServer();
+  const browser = await launch();
+  const results: BenchResult[] = [];
+  try {
+    for (const name of PROFILES) {
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { page, cdp, close } = await phonePage(browser);
+        try {
+          runs.push(await coldStart(page, cdp, server.url, name, name === "3G"));
+        } finally {
+          await close();
+        }
+      }
+      for (const r of runs) {
+        console.log(
+          `${name}: splash painted ${r.splash.toFixed(0)} ms, login inputs ${r.login.toFixed(0)} ms ` +
+            `(splash + ${(r.login - r.splash).toFixed(0)} ms), ${(r.bytes / 1024).toFixed(1)} KiB received` +
+            (r.icons === undefined
+              ? ""
+              : `; "Konekte" to ${r.iconCount} home icons painted ${r.icons.toFixed(0)} ms`),
+        );
+      }
+      const worstGap = Math.max(...runs.map((r) => r.login - r.splash));
+      const worstBytes = Math.max(...runs.map((r) => r.bytes));
+      const worstSplash = Math.max(...runs.map((r) => r.splash));
+      results.push(
+        {
+          name: `${name}: navigation to splash first paint (worst of ${RUNS})`,
+          value: `${worstSplash.toFixed(0)} ms`,
+          target: "reference",
+          ok: Number.isFinite(worstSplash),
+        },
+        {
+          name: `${name}: login inputs after the splash's first paint (worst)`,
+          value: `${worstGap.toFixed(0)} ms`,
+          target: `≤ ${SPLASH_MS + 200} ms`,
+          ok: worstGap <= SPLASH_MS + 200,
+        },
+        {
+          name: `${name}: received before the login form (worst)`,
+          value: `${(worstBytes / 1024).toFixed(1)} KiB`,
+          target: "≤ 250 KB",
+          ok: worstBytes <= 250 * 1000,
+        },
+      );
+      if (name === "3G") {
+        const worstIcons = Math.max(...runs.map((r) => r.icons ?? Number.POSITIVE_INFINITY));
+        results.push({
+          name: `3G: "Konekte" to every home coin icon painted (worst)`,
+          value: `${worstIcons.toFixed(0)} ms`,
+          target: "≤ 1500 ms",
+          ok: worstIcons <= 1500,
+        });
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return results;
+}

@@ -1,0 +1,174 @@
+// The sandbox under load: 200 concurrent keep-alive clients for 10 s, loopback only, against a
+// route answering the very same bytes from memory in the same server and the same run, so the
+// ratio shows what the database work costs. The clients run in worker threads of their own.
+import { Worker } from "node:worker_threads";
+import type { FastifyInstance } from "fastify";
+import { fillHistory } from "../server/seed";
+import { type BenchResult, startServer } from "./harness";
+
+const CLIENTS = 200;
+const THREADS = 2;
+const DURATION_MS = 10_000;
+/** A cap on the requests of one measurement, whatever the speed. */
+const MAX_REQUESTS = 2_000_000;
+const HISTORY_ROWS = 10_000;
+const BROWSER = { "accept-encoding": "gzip, deflate, br" };
+
+interface Load {
+  rps: number;
+  p99: number;
+  count: number;
+  bytesPerReply: number;
+  errors: number;
+  statuses: Record<string, number>;
+}
+
+interface Reply {
+  count: number;
+  bytes: number;
+  errors: number;
+  statuses: Record<string, number>;
+  seconds: number;
+  latencies: Float64Array;
+}
+
+async function load(url: string, headers: Record<string, string>): Promise<Load> {
+  const replies = await Promise.all(
+    Array.from(
+      { length: THREADS },
+      () =>
+        new Promise<Reply>((done, fail) => {
+          const worker = new Worker(new URL("./load_client.mjs", import.meta.url), {
+            workerData: {
+              url,
+              headers,
+              connections: CLIENTS / THREADS,
+              durationMs: DURATION_MS,
+              maxRequests: MAX_REQUESTS / THREADS,
+            },
+          });
+          worker.once("message", done);
+          worker.once("error", fail);
+        }),
+    ),
+  );
+  const latencies = Float64Array.from(replies.flatMap((r) => [...r.latencies])).sort();
+  const count = latencies.length;
+  const seconds = Math.max(...replies.map((r) => r.seconds));
+  const statuses: Record<string, number> = {};
+  for (const r of replies)
+    for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+  return {
+    rps: count / seconds,
+    p99: latencies[Math.min(count - 1, Math.floor(count * 0.99))] ?? Number.NaN,
+    count,
+    bytesPerReply: replies.reduce((a, r) => a + r.bytes, 0) / Math.max(1, count),
+    errors: replies.reduce((a, r) => a + r.errors, 0),
+    statuses,
+  };
+}
+
+function show(what: string, l: Load): void {
+  console.log(
+    `${what}: ${l.rps.toFixed(0)} replies/s, p99 ${l.p99.toFixed(1)} ms, ${l.count} replies of ${(l.bytesPerReply / 1024).toFixed(1)} KiB, statuses ${JSON.stringify(l.statuses)}, errors ${l.errors}`,
+  );
+}
+
+export async function run(): Promise<BenchResult[]> {
+  // The same bytes as the app's replies, captured once and then answered from memory.
+  const kept = new Map<string, { type: string; body: Buffer; encoding?: string }>();
+  const server = await startServer(
+    (db) => fillHistory(db, "demo", HISTORY_ROWS),
+    (app: FastifyInstance) => {
+      app.register(async (scope) => {
+        scope.get<{ Params: { name: string } }>("/bench/memory/:name", async (request, reply) => {
+          const copy = kept.get(request.params.name);
+          if (!copy) return reply.code(404).send();
+          if (copy.encoding) reply.header("Content-Encoding", copy.encoding);
+          return reply.type(copy.type).send(copy.body);
+        });
+      });
+    },
+  );
+  try {
+    const login = await fetch(`${server.url}v2app/API/login.php?token=Tykqen5138264702`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: "username=demo&browser=bench&password=demo1234",
+    });
+    const token = (JSON.parse(await login.text()) as { user_details: { token: string }[] }).user_details[0]
+      ?.token;
+    if (!token) throw new Error("the demo login failed");
+    const query = `${server.url}v2app/API/query.php?token=${encodeURIComponent(token)}`;
+    const history = `${server.url}v2app/API/transactions.php?username=demo&token=${encodeURIComponent(token)}`;
+
+    // query.php: its reply as sent, before compression; the memory route compresses it likewise.
+    const q = await fetch(query, { headers: { "accept-encoding": "identity" } });
+    kept.set("query", {
+      type: q.headers.get("content-type") ?? "",
+      body: Buffer.from(await q.arrayBuffer()),
+    });
+    // transactions.php: the compressed bytes of the wire, answered as they are.
+    await (await fetch(history)).arrayBuffer();
+    const raw = await rawGet(history, BROWSER);
+    kept.set("history", { type: raw.type, body: raw.body, encoding: raw.encoding });
+    console.log(
+      `10,000-row history on the wire: ${(raw.body.length / 1024).toFixed(1)} KiB (${raw.encoding})`,
+    );
+
+    const memQuery = await load(`${server.url}bench/memory/query`, BROWSER);
+    show("query.php bytes from memory", memQuery);
+    const realQuery = await load(query, BROWSER);
+    show("query.php", realQuery);
+    const memHistory = await load(`${server.url}bench/memory/history`, BROWSER);
+    show("10,000-row history bytes from memory", memHistory);
+    const realHistory = await load(history, BROWSER);
+    show("transactions.php, 10,000 rows", realHistory);
+
+    const queryRatio = realQuery.rps / memQuery.rps;
+    const historyRatio = realHistory.rps / memHistory.rps;
+    const clean = (l: Load) => l.errors === 0 && Object.keys(l.statuses).every((s) => s === "200");
+    return [
+      {
+        name: "query.php throughput ÷ same bytes from memory (200 clients)",
+        value: `${queryRatio.toFixed(2)}× (p99 ${realQuery.p99.toFixed(0)} ms)`,
+        target: "≥ 0.5×",
+        ok: queryRatio >= 0.5 && clean(realQuery),
+      },
+      {
+        name: "transactions.php 10,000 rows: bytes on the wire",
+        value: `${(raw.body.length / 1024).toFixed(1)} KiB`,
+        target: "≤ 300 KB",
+        ok: raw.body.length <= 300 * 1000,
+      },
+      {
+        name: "transactions.php 10,000 rows throughput ÷ cached bytes from memory",
+        value: `${historyRatio.toFixed(2)}× (p99 ${realHistory.p99.toFixed(0)} ms)`,
+        target: "≥ 0.25×",
+        ok: historyRatio >= 0.25 && clean(realHistory),
+      },
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
+/** A GET whose body is kept as it came over the wire (fetch would undo the compression). */
+async function rawGet(url: string, headers: Record<string, string>) {
+  const http = await import("node:http");
+  return new Promise<{ type: string; encoding: string; body: Buffer }>((done, fail) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () =>
+          done({
+            type: String(res.headers["content-type"]),
+            encoding: String(res.headers["content-encoding"] ?? ""),
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on("error", fail);
+  });
+}
