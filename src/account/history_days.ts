@@ -1,0 +1,138 @@
+/**
+ * The history's day headers: rows grouped by the calendar day of their "date" (Unix seconds)
+ * in the device's time (or a given IANA zone), "Jodi a" and "Yè" for the two latest days.
+ */
+
+export const TODAY = "Jodi a";
+export const YESTERDAY = "Yè";
+/** The header of the rows whose date does not read; those rows go last, in their own order. */
+export const UNDATED = "Dat enkoni";
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+const MS_PER_DAY = 86_400_000;
+
+/** Days since 1970-01-01 of a calendar date, so that the day before is always one less. */
+function dayNumber(year: number, month: number, day: number): number {
+  return Math.round(Date.UTC(year, month - 1, day) / MS_PER_DAY);
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+function zoneFormat(timeZone: string): Intl.DateTimeFormat | null {
+  let f = zoneFormats.get(timeZone);
+  if (f === undefined) {
+    try {
+      f = new Intl.DateTimeFormat("en-US", { timeZone, year: "numeric", month: "numeric", day: "numeric" });
+    } catch {
+      // An unknown zone name falls back to the device's own time, as the row dates do.
+      f = null;
+    }
+    zoneFormats.set(timeZone, f);
+  }
+  return f;
+}
+
+/** The calendar day of an instant, local or in `timeZone`. */
+export function dayOfInstant(date: Date, timeZone?: string): number {
+  const f = timeZone === undefined ? null : zoneFormat(timeZone);
+  if (!f) return dayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  const parts = f.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  return dayNumber(part("year"), part("month"), part("day"));
+}
+
+/** The calendar day of a row's "date" text; null when it is not a whole number of seconds. */
+export function dayOf(unixSecondsText: string, timeZone?: string): number | null {
+  const t = unixSecondsText.trim();
+  if (!WHOLE_NUMBER.test(t)) return null;
+  const date = new Date(Number(t) * 1000);
+  if (Number.isNaN(date.getTime())) return null;
+  return dayOfInstant(date, timeZone);
+}
+
+const pad = (n: number, width: number) => (n < 0 ? "-" : "") + String(Math.abs(n)).padStart(width, "0");
+
+/** A day's header: "Jodi a", "Yè", or "dd/MM/yyyy" as the row dates write it. */
+export function dayLabel(day: number, today: number): string {
+  if (day === today) return TODAY;
+  if (day === today - 1) return YESTERDAY;
+  const d = new Date(day * MS_PER_DAY);
+  return `${pad(d.getUTCDate(), 2)}/${pad(d.getUTCMonth() + 1, 2)}/${pad(d.getUTCFullYear(), 4)}`;
+}
+
+/**
+ * The lines of a grouped list: a header before the first row of each day (a day that comes
+ * back after another one gets its header again, since rows keep the server's order), then
+ * the undated rows last under their own header. `row(n)` is the list position of the n-th
+ * line, or -1 for a header, whose text is `header(n)`.
+ */
+export class DayLines {
+  private readonly lines: Int32Array;
+  private readonly headers = new Map<number, string>();
+  /** For each line, the line of the header above it (a header is its own). */
+  private readonly owners: Int32Array;
+
+  /** `positions` are the list positions shown, in order; null for every one of `count`. */
+  constructor(
+    positions: ArrayLike<number> | null,
+    count: number,
+    dayAt: (position: number) => number | null,
+    today: number,
+    label: (day: number, today: number) => string = dayLabel,
+  ) {
+    const lines: number[] = [];
+    const owners: number[] = [];
+    const undated: number[] = [];
+    let current: number | null = null;
+    let header = -1;
+    const total = positions ? positions.length : count;
+    for (let n = 0; n < total; n++) {
+      const p = positions ? (positions[n] as number) : n;
+      const day = dayAt(p);
+      if (day === null) {
+        undated.push(p);
+        continue;
+      }
+      if (day !== current) {
+        current = day;
+        header = lines.length;
+        this.headers.set(header, label(day, today));
+        lines.push(-1);
+        owners.push(header);
+      }
+      lines.push(p);
+      owners.push(header);
+    }
+    if (undated.length > 0) {
+      header = lines.length;
+      this.headers.set(header, UNDATED);
+      lines.push(-1);
+      owners.push(header);
+      for (const p of undated) {
+        lines.push(p);
+        owners.push(header);
+      }
+    }
+    this.lines = Int32Array.from(lines);
+    this.owners = Int32Array.from(owners);
+  }
+
+  get length(): number {
+    return this.lines.length;
+  }
+
+  /** The list position shown on line `n`; -1 for a header line or outside the lines. */
+  row(n: number): number {
+    return n >= 0 && n < this.lines.length ? (this.lines[n] as number) : -1;
+  }
+
+  /** The header text of line `n`, or "" when it is not a header. */
+  header(n: number): string {
+    return this.headers.get(n) ?? "";
+  }
+
+  /** The line of the header that line `n` sits under; -1 outside the lines. */
+  headerAbove(n: number): number {
+    return n >= 0 && n < this.owners.length ? (this.owners[n] as number) : -1;
+  }
+}
