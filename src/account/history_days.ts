@@ -41,13 +41,33 @@ export function dayOfInstant(date: Date, timeZone?: string): number {
   return dayNumber(part("year"), part("month"), part("day"));
 }
 
+/**
+ * The local day last looked up, as the instants it spans: rows come sorted by date, so most
+ * rows fall in the same day as the one before and need no date arithmetic at all.
+ */
+let lastLocal = { from: 0, to: 0, day: 0 };
+
+function localDayOfSeconds(seconds: number): number {
+  if (seconds >= lastLocal.from && seconds < lastLocal.to) return lastLocal.day;
+  const date = new Date(seconds * 1000);
+  const y = date.getFullYear();
+  const m = date.getMonth();
+  const d = date.getDate();
+  const from = new Date(y, m, d).getTime() / 1000;
+  const to = new Date(y, m, d + 1).getTime() / 1000;
+  lastLocal = { from, to, day: dayNumber(y, m + 1, d) };
+  return lastLocal.day;
+}
+
 /** The calendar day of a row's "date" text; null when it is not a whole number of seconds. */
 export function dayOf(unixSecondsText: string, timeZone?: string): number | null {
   const t = unixSecondsText.trim();
   if (!WHOLE_NUMBER.test(t)) return null;
-  const date = new Date(Number(t) * 1000);
-  if (Number.isNaN(date.getTime())) return null;
-  return dayOfInstant(date, timeZone);
+  const seconds = Number(t);
+  // Dates reach ±8.64e15 ms; beyond that a Date is invalid.
+  if (!(Math.abs(seconds) <= 8.64e12)) return null;
+  if (timeZone === undefined || zoneFormat(timeZone) === null) return localDayOfSeconds(seconds);
+  return dayOfInstant(new Date(seconds * 1000), timeZone);
 }
 
 const pad = (n: number, width: number) => (n < 0 ? "-" : "") + String(Math.abs(n)).padStart(width, "0");

@@ -161,8 +161,9 @@ describe("HistoryIndex.matching", () => {
   it("prepares keys in steps and says when it is done", () => {
     const reads: number[] = [];
     const ix = new HistoryIndex(source(ROWS, reads));
-    expect(ix.prepare(4)).toBe(false);
-    expect(ix.prepare(4)).toBe(true);
+    expect(ix.prepareKeys(4)).toBe(false);
+    expect(ix.prepareKeys(4)).toBe(true);
+    expect(ix.prepareDays(10)).toBe(true);
     const before = reads.length;
     ix.matching({ ...NO_FILTER, query: "depo", kind: "deposit" });
     expect(reads.length).toBe(before);

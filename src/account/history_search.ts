@@ -100,7 +100,8 @@ export class HistoryIndex {
   private readonly keys: (string | undefined)[];
   private readonly kinds: (TransactionKind | null | undefined)[];
   private readonly days: (number | null | undefined)[];
-  private prepared = 0;
+  private daysReady = 0;
+  private keysReady = 0;
   private last: { filter: HistoryFilter; terms: string[]; matches: number[] } | null = null;
 
   constructor(readonly rows: RowSource) {
@@ -143,17 +144,24 @@ export class HistoryIndex {
   }
 
   /**
-   * Works out the keys of up to `count` more rows, in order; true once every row has its key.
-   * Lets the list do the work in small steps before the first keystroke.
+   * Works out the days of up to `count` more rows, in order; true once every row has its day.
+   * Grouping needs them all, and a long list is read in steps that leave the page free.
    */
-  prepare(count: number): boolean {
-    const end = Math.min(this.rows.length, this.prepared + count);
-    for (let i = this.prepared; i < end; i++) {
+  prepareDays(count: number): boolean {
+    const end = Math.min(this.rows.length, this.daysReady + count);
+    for (let i = this.daysReady; i < end; i++) this.day(i);
+    this.daysReady = end;
+    return end >= this.rows.length;
+  }
+
+  /** The same for the search keys and kinds, so that the first keystroke finds them ready. */
+  prepareKeys(count: number): boolean {
+    const end = Math.min(this.rows.length, this.keysReady + count);
+    for (let i = this.keysReady; i < end; i++) {
       this.key(i);
       this.kind(i);
-      this.day(i);
     }
-    this.prepared = end;
+    this.keysReady = end;
     return end >= this.rows.length;
   }
 

@@ -1,0 +1,126 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../platform/clock";
+import { HistoryBrowser, type HistoryShown } from "./history_browser";
+import type { RowSource } from "./history_search";
+import { BLANK_ROW, type Transaction } from "./transactions";
+
+const NOW = new Date(2024, 4, 10, 12, 0).getTime();
+const seconds = (daysAgo: number, hour = 10) =>
+  String(new Date(2024, 4, 10 - daysAgo, hour, 30).getTime() / 1000);
+
+function rowsOf(list: Partial<Transaction>[]): RowSource {
+  const rows = list.map((r) => ({ ...BLANK_ROW, ...r }));
+  return { length: rows.length, at: (i) => rows[i] };
+}
+
+function browser() {
+  const clock = new FakeClock(NOW);
+  const published: HistoryShown[] = [];
+  const b = new HistoryBrowser(clock, (s) => published.push(s));
+  const last = () => published[published.length - 1] as HistoryShown;
+  const lines = () => {
+    const l = last().lines;
+    const rows = last().rows;
+    return Array.from({ length: l.length }, (_, n) =>
+      l.row(n) < 0 ? `# ${l.header(n)}` : (rows?.at(l.row(n))?.description ?? "?"),
+    );
+  };
+  return { clock, b, published, last, lines };
+}
+
+const SAMPLE = rowsOf([
+  { description: "Achte 0.1 Btc", date: seconds(0, 23), currency: "Btc", status: "Siksè" },
+  {
+    description: "Dépo Moncash 500.00 HTG",
+    date: seconds(0, 0),
+    currency: "Gourdes Wallet",
+    status: "Siksè",
+  },
+  { description: "Retrè 0.2 Ethereum", date: "pa gen dat", currency: "Ethereum", status: "An atant" },
+  { description: "Vann 10 XRP", date: seconds(1), currency: "XRP", status: "Siksè" },
+  { description: "Depo manyèl 100.00 HTG", date: seconds(5), currency: "Gourdes Wallet", status: "An atant" },
+]);
+
+describe("HistoryBrowser", () => {
+  it("groups by day with the undated rows last, and narrows as the user types and picks", () => {
+    const { b, last, lines } = browser();
+    b.setRows(SAMPLE);
+    expect(lines()).toEqual([
+      "# Jodi a",
+      "Achte 0.1 Btc",
+      "Dépo Moncash 500.00 HTG",
+      "# Yè",
+      "Vann 10 XRP",
+      "# 05/05/2024",
+      "Depo manyel 100.00 HTG".replace("manyel", "manyèl"),
+      "# Dat enkoni",
+      "Retrè 0.2 Ethereum",
+    ]);
+    expect(last().count).toBe(5);
+
+    b.setQuery("depo");
+    expect(lines()).toEqual([
+      "# Jodi a",
+      "Dépo Moncash 500.00 HTG",
+      "# 05/05/2024",
+      "Depo manyèl 100.00 HTG",
+    ]);
+    b.setStatus("An atant");
+    expect(last().count).toBe(1);
+    b.setStatus("An atant");
+    b.setQuery("");
+    b.setKind("withdraw");
+    expect(lines()).toEqual(["# Dat enkoni", "Retrè 0.2 Ethereum"]);
+    b.setKind("withdraw");
+    b.setCurrency("Gourdes Wallet");
+    expect(last().count).toBe(2);
+    expect([...b.shownRows()].map((r) => r.currency)).toEqual(["Gourdes Wallet", "Gourdes Wallet"]);
+    expect(last().filter).toMatchObject({ currency: "Gourdes Wallet", kind: null, status: null });
+  });
+
+  it("offers the currencies and statuses present, and the Gourde wallet always", () => {
+    const { b } = browser();
+    expect(b.currencies("Gourdes Wallet")).toEqual(["Gourdes Wallet"]);
+    b.setRows(SAMPLE);
+    expect(b.currencies("Gourdes Wallet")).toEqual(["Btc", "Gourdes Wallet", "Ethereum", "XRP"]);
+    expect(b.statuses()).toEqual(["Siksè", "An atant"]);
+  });
+
+  it("groups a long list in steps, showing the earlier rows until done, and keeps the filter", () => {
+    const { b, clock, published, last } = browser();
+    b.setRows(rowsOf([{ description: "Achte 1 Btc", date: seconds(0) }]));
+    b.setQuery("vann");
+    expect(last().count).toBe(0);
+    const many = rowsOf(
+      Array.from({ length: 4500 }, (_, i) => ({
+        description: i % 2 ? "Vann 1 XRP" : "Achte 1 Btc",
+        date: seconds(i % 30),
+      })),
+    );
+    let grouped = false;
+    b.setRows(many, () => {
+      grouped = true;
+    });
+    expect(grouped).toBe(false);
+    expect(last().rows).not.toBe(many);
+    const before = published.length;
+    clock.advance(0);
+    expect(grouped).toBe(true);
+    expect(published.length).toBe(before + 1);
+    expect(last().rows).toBe(many);
+    expect(last().count).toBe(2250);
+  });
+
+  it("drops the steps of rows replaced before they were grouped", () => {
+    const { b, clock, last } = browser();
+    const many = rowsOf(
+      Array.from({ length: 5000 }, () => ({ description: "Achte 1 Btc", date: seconds(0) })),
+    );
+    b.setRows(many);
+    const few = rowsOf([{ description: "Vann 1 XRP", date: seconds(0) }]);
+    b.setRows(few);
+    clock.advance(100);
+    expect(last().rows).toBe(few);
+    b.dispose();
+  });
+});

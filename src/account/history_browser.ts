@@ -1,0 +1,162 @@
+import type { Clock } from "../platform/clock";
+import { DayLines, dayOfInstant } from "./history_days";
+import {
+  distinctValues,
+  type HistoryFilter,
+  HistoryIndex,
+  NO_FILTER,
+  type RowSource,
+  type TransactionKind,
+} from "./history_search";
+import type { Transaction } from "./transactions";
+
+/** What the history shows at one moment; a new object on every change. */
+export interface HistoryShown {
+  /** The rows as received. */
+  rows: RowSource | null;
+  /** The lines drawn: day headers and the positions of the rows kept. */
+  lines: DayLines;
+  /** How many rows the filter keeps. */
+  count: number;
+  /** The filter these lines were worked out for. */
+  filter: HistoryFilter;
+}
+
+/** Rows grouped or given their search keys in one step; a few milliseconds on a slow phone. */
+const DAY_STEP = 2000;
+const KEY_STEP = 500;
+
+const EMPTY_LINES = new DayLines([], 0, () => null, 0);
+
+export const EMPTY_HISTORY: HistoryShown = { rows: null, lines: EMPTY_LINES, count: 0, filter: NO_FILTER };
+
+/**
+ * Search, filters and day grouping of a list of rows that arrives in parts. A long list is
+ * grouped in small steps (the rows shown before stay until it is done), then its search keys
+ * are worked out in the same way, so neither the arrival nor the first keystroke holds the
+ * page. Every change is handed to `publish`.
+ */
+export class HistoryBrowser {
+  private index: HistoryIndex | null = null;
+  private filter: HistoryFilter = NO_FILTER;
+  private cancelStep: (() => void) | null = null;
+  private shown: HistoryShown = EMPTY_HISTORY;
+  private facets: { currencies: string[]; statuses: string[]; always: string } | null = null;
+
+  constructor(
+    private readonly clock: Pick<Clock, "now" | "setTimeout">,
+    private readonly publish: (shown: HistoryShown) => void,
+  ) {}
+
+  /** New rows; `done` runs once they are grouped and shown. */
+  setRows(rows: RowSource | null, done?: () => void): void {
+    this.cancelStep?.();
+    this.cancelStep = null;
+    if (!rows) {
+      this.index = null;
+      this.facets = null;
+      this.refresh();
+      done?.();
+      return;
+    }
+    const index = new HistoryIndex(rows);
+    const group = () => {
+      this.cancelStep = null;
+      if (!index.prepareDays(DAY_STEP)) {
+        this.cancelStep = this.clock.setTimeout(group, 0);
+        return;
+      }
+      this.index = index;
+      this.facets = null;
+      this.refresh();
+      done?.();
+      this.cancelStep = this.clock.setTimeout(keys, 0);
+    };
+    const keys = () => {
+      this.cancelStep = index.prepareKeys(KEY_STEP) ? null : this.clock.setTimeout(keys, 0);
+    };
+    group();
+  }
+
+  get current(): HistoryFilter {
+    return this.filter;
+  }
+
+  setQuery(query: string): void {
+    this.setFilter({ ...this.filter, query });
+  }
+
+  /** A kind chip: the same kind again, or null, shows every kind. */
+  setKind(kind: TransactionKind | null): void {
+    this.setFilter({ ...this.filter, kind: this.filter.kind === kind ? null : kind });
+  }
+
+  setCurrency(currency: string | null): void {
+    this.setFilter({ ...this.filter, currency: this.filter.currency === currency ? null : currency });
+  }
+
+  setStatus(status: string | null): void {
+    this.setFilter({ ...this.filter, status: this.filter.status === status ? null : status });
+  }
+
+  setFilter(filter: HistoryFilter): void {
+    this.filter = filter;
+    this.refresh();
+  }
+
+  /** The currencies of the rows in order of appearance, and `always` (the Gourde wallet). */
+  currencies(always: string): string[] {
+    return this.facetsFor(always).currencies;
+  }
+
+  statuses(): string[] {
+    return this.facetsFor("").statuses;
+  }
+
+  /** The rows kept, in the order shown (undated ones last). */
+  *shownRows(): Generator<Transaction> {
+    const { rows, lines } = this.shown;
+    if (!rows) return;
+    for (let n = 0; n < lines.length; n++) {
+      const p = lines.row(n);
+      const row = p < 0 ? undefined : rows.at(p);
+      if (row) yield row;
+    }
+  }
+
+  dispose(): void {
+    this.cancelStep?.();
+    this.cancelStep = null;
+  }
+
+  private facetsFor(always: string) {
+    const rows = this.index?.rows;
+    if (!this.facets || this.facets.always !== always) {
+      this.facets = {
+        always,
+        currencies: rows ? distinctValues(rows, "currency", always) : always ? [always] : [],
+        statuses: this.facets?.statuses ?? (rows ? distinctValues(rows, "status") : []),
+      };
+    }
+    return this.facets;
+  }
+
+  private refresh(): void {
+    const index = this.index;
+    if (!index) {
+      this.shown = { ...EMPTY_HISTORY, filter: this.filter };
+    } else {
+      const matches = index.matching(this.filter);
+      // The device's day now: "Jodi a" moves on at midnight with the next change.
+      const today = dayOfInstant(new Date(this.clock.now()));
+      const lines = new DayLines(matches, index.length, (p) => index.day(p), today);
+      this.shown = {
+        rows: index.rows,
+        lines,
+        count: matches ? matches.length : index.length,
+        filter: this.filter,
+      };
+    }
+    this.publish(this.shown);
+  }
+}
