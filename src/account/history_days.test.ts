@@ -76,5 +76,8 @@ describe("DayLines", () => {
     const l = lines(null);
     expect([0, 2, 3, 4, 8, 10].map((n) => l.headerAbove(n))).toEqual([0, 0, 3, 3, 8, 8]);
     expect(l.headerAbove(99)).toBe(-1);
+    // Rows are counted without the headers: 0, 1, 3, 4, 6, 2, 5 are the 1st … 7th.
+    expect([1, 2, 4, 6, 7, 9, 10].map((n) => l.rowNumber(n))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(l.rowCount).toBe(7);
   });
 });

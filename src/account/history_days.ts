@@ -89,8 +89,12 @@ export function dayLabel(day: number, today: number): string {
 export class DayLines {
   private readonly lines: Int32Array;
   private readonly headers = new Map<number, string>();
+  /** For each header line, how many headers there are up to and with it. */
+  private readonly ranks = new Map<number, number>();
   /** For each line, the line of the header above it (a header is its own). */
   private readonly owners: Int32Array;
+  /** How many rows (not headers) the lines hold. */
+  readonly rowCount: number;
 
   /** `positions` are the list positions shown, in order; null for every one of `count`. */
   constructor(
@@ -117,6 +121,7 @@ export class DayLines {
         current = day;
         header = lines.length;
         this.headers.set(header, label(day, today));
+        this.ranks.set(header, this.ranks.size + 1);
         lines.push(-1);
         owners.push(header);
       }
@@ -126,6 +131,7 @@ export class DayLines {
     if (undated.length > 0) {
       header = lines.length;
       this.headers.set(header, UNDATED);
+      this.ranks.set(header, this.ranks.size + 1);
       lines.push(-1);
       owners.push(header);
       for (const p of undated) {
@@ -135,6 +141,7 @@ export class DayLines {
     }
     this.lines = Int32Array.from(lines);
     this.owners = Int32Array.from(owners);
+    this.rowCount = total;
   }
 
   get length(): number {
@@ -149,6 +156,13 @@ export class DayLines {
   /** The header text of line `n`, or "" when it is not a header. */
   header(n: number): string {
     return this.headers.get(n) ?? "";
+  }
+
+  /** The place of line `n`'s row among the rows, from 1 (as screen readers count list items). */
+  rowNumber(n: number): number {
+    // The headers come in order, so the one above line n is the (size of the map up to it)-th.
+    const above = this.headerAbove(n);
+    return n - (this.ranks.get(above) ?? 0) + 1;
   }
 
   /** The line of the header that line `n` sits under; -1 outside the lines. */
