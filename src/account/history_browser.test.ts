@@ -21,9 +21,10 @@ function browser() {
   const lines = () => {
     const l = last().lines;
     const rows = last().rows;
-    return Array.from({ length: l.length }, (_, n) =>
-      l.row(n) < 0 ? `# ${l.header(n)}` : (rows?.at(l.row(n))?.description ?? "?"),
-    );
+    return Array.from({ length: l.length }, (_, n) => {
+      const text = rows?.at(l.row(n))?.description ?? "?";
+      return l.header(n) ? `${l.header(n)}: ${text}` : text;
+    });
   };
   return { clock, b, published, last, lines };
 }
@@ -46,31 +47,22 @@ describe("HistoryBrowser", () => {
     const { b, last, lines } = browser();
     b.setRows(SAMPLE);
     expect(lines()).toEqual([
-      "# Jodi a",
-      "Achte 0.1 Btc",
+      "Jodi a: Achte 0.1 Btc",
       "Dépo Moncash 500.00 HTG",
-      "# Yè",
-      "Vann 10 XRP",
-      "# 05/05/2024",
-      "Depo manyel 100.00 HTG".replace("manyel", "manyèl"),
-      "# Dat enkoni",
-      "Retrè 0.2 Ethereum",
+      "Yè: Vann 10 XRP",
+      "05/05/2024: Depo manyèl 100.00 HTG",
+      "Dat enkoni: Retrè 0.2 Ethereum",
     ]);
     expect(last().count).toBe(5);
 
     b.setQuery("depo");
-    expect(lines()).toEqual([
-      "# Jodi a",
-      "Dépo Moncash 500.00 HTG",
-      "# 05/05/2024",
-      "Depo manyèl 100.00 HTG",
-    ]);
+    expect(lines()).toEqual(["Jodi a: Dépo Moncash 500.00 HTG", "05/05/2024: Depo manyèl 100.00 HTG"]);
     b.setStatus("An atant");
     expect(last().count).toBe(1);
     b.setStatus("An atant");
     b.setQuery("");
     b.setKind("withdraw");
-    expect(lines()).toEqual(["# Dat enkoni", "Retrè 0.2 Ethereum"]);
+    expect(lines()).toEqual(["Dat enkoni: Retrè 0.2 Ethereum"]);
     b.setKind("withdraw");
     b.setCurrency("Gourdes Wallet");
     expect(last().count).toBe(2);

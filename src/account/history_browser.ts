@@ -14,7 +14,7 @@ import type { Transaction } from "./transactions";
 export interface HistoryShown {
   /** The rows as received. */
   rows: RowSource | null;
-  /** The lines drawn: day headers and the positions of the rows kept. */
+  /** The rows kept, in the order drawn, with their day headers. */
   lines: DayLines;
   /** How many rows the filter keeps. */
   count: number;
@@ -118,8 +118,7 @@ export class HistoryBrowser {
     const { rows, lines } = this.shown;
     if (!rows) return;
     for (let n = 0; n < lines.length; n++) {
-      const p = lines.row(n);
-      const row = p < 0 ? undefined : rows.at(p);
+      const row = rows.at(lines.row(n));
       if (row) yield row;
     }
   }

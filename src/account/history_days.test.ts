@@ -45,39 +45,35 @@ describe("dayLabel", () => {
 
 describe("DayLines", () => {
   // Rows as positions with their day (null: the date does not read).
-  const days: (number | null)[] = [10, 10, null, 9, 7, null, 7];
+  const days: (number | null)[] = [10, 10, null, 9, 7, null, 7, 10];
   const lines = (positions: number[] | null) =>
     new DayLines(positions, days.length, (p) => days[p] ?? null, 10);
   const shown = (l: DayLines) =>
-    Array.from({ length: l.length }, (_, n) => (l.row(n) < 0 ? l.header(n) : l.row(n)));
+    Array.from({ length: l.length }, (_, n) => (l.header(n) ? `${l.header(n)}: ${l.row(n)}` : l.row(n)));
+  const old = expect.stringMatching(/^\d\d\/01\/1970: /);
 
-  it("puts a header before each day and the undated rows last, in their order", () => {
-    expect(shown(lines(null))).toEqual([
-      "Jodi a",
-      0,
-      1,
-      "Yè",
-      3,
-      expect.stringMatching(/\/1970$/),
-      4,
-      6,
-      UNDATED,
-      2,
-      5,
-    ]);
+  it("marks the first row of each day and moves the undated rows last, in their order", () => {
+    expect(shown(lines(null))).toEqual(["Jodi a: 0", 1, "Yè: 3", old, 6, "Jodi a: 7", `${UNDATED}: 2`, 5]);
   });
 
   it("groups only the rows kept by a filter", () => {
-    expect(shown(lines([1, 5, 6]))).toEqual(["Jodi a", 1, expect.stringMatching(/\//), 6, UNDATED, 5]);
+    expect(shown(lines([1, 5, 6]))).toEqual(["Jodi a: 1", old, `${UNDATED}: 5`]);
     expect(shown(lines([]))).toEqual([]);
   });
 
-  it("knows the header each line sits under, for the sticky one", () => {
+  it("knows the day of every row, for the header pinned on top", () => {
     const l = lines(null);
-    expect([0, 2, 3, 4, 8, 10].map((n) => l.headerAbove(n))).toEqual([0, 0, 3, 3, 8, 8]);
-    expect(l.headerAbove(99)).toBe(-1);
-    // Rows are counted without the headers: 0, 1, 3, 4, 6, 2, 5 are the 1st … 7th.
-    expect([1, 2, 4, 6, 7, 9, 10].map((n) => l.rowNumber(n))).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(l.rowCount).toBe(7);
+    expect(Array.from({ length: l.length }, (_, n) => l.groupHeader(n))).toEqual([
+      "Jodi a",
+      "Jodi a",
+      "Yè",
+      expect.stringMatching(/1970$/),
+      expect.stringMatching(/1970$/),
+      "Jodi a",
+      UNDATED,
+      UNDATED,
+    ]);
+    expect(l.groupHeader(99)).toBe("");
+    expect(l.row(99)).toBe(-1);
   });
 });

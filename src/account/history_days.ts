@@ -81,20 +81,16 @@ export function dayLabel(day: number, today: number): string {
 }
 
 /**
- * The lines of a grouped list: a header before the first row of each day (a day that comes
- * back after another one gets its header again, since rows keep the server's order), then
- * the undated rows last under their own header. `row(n)` is the list position of the n-th
- * line, or -1 for a header, whose text is `header(n)`.
+ * The rows of a grouped list in the order shown: by the server's order, with the undated
+ * rows moved last. A row that starts a day carries the day's header (a day that comes back
+ * after another one gets its header again, since rows keep the server's order).
  */
 export class DayLines {
-  private readonly lines: Int32Array;
-  private readonly headers = new Map<number, string>();
-  /** For each header line, how many headers there are up to and with it. */
-  private readonly ranks = new Map<number, number>();
-  /** For each line, the line of the header above it (a header is its own). */
-  private readonly owners: Int32Array;
-  /** How many rows (not headers) the lines hold. */
-  readonly rowCount: number;
+  private readonly order: Int32Array;
+  /** The header text of each row that starts a group. */
+  private readonly starts = new Map<number, string>();
+  /** For each row shown, the place of the first row of its group. */
+  private readonly firsts: Int32Array;
 
   /** `positions` are the list positions shown, in order; null for every one of `count`. */
   constructor(
@@ -104,14 +100,15 @@ export class DayLines {
     today: number,
     label: (day: number, today: number) => string = dayLabel,
   ) {
-    const lines: number[] = [];
-    const owners: number[] = [];
-    const undated: number[] = [];
-    let current: number | null = null;
-    let header = -1;
     const total = positions ? positions.length : count;
-    for (let n = 0; n < total; n++) {
-      const p = positions ? (positions[n] as number) : n;
+    const order = new Int32Array(total);
+    const firsts = new Int32Array(total);
+    const undated: number[] = [];
+    let n = 0;
+    let current: number | null = null;
+    let first = 0;
+    for (let k = 0; k < total; k++) {
+      const p = positions ? (positions[k] as number) : k;
       const day = dayAt(p);
       if (day === null) {
         undated.push(p);
@@ -119,54 +116,43 @@ export class DayLines {
       }
       if (day !== current) {
         current = day;
-        header = lines.length;
-        this.headers.set(header, label(day, today));
-        this.ranks.set(header, this.ranks.size + 1);
-        lines.push(-1);
-        owners.push(header);
+        first = n;
+        this.starts.set(n, label(day, today));
       }
-      lines.push(p);
-      owners.push(header);
+      order[n] = p;
+      firsts[n] = first;
+      n++;
     }
     if (undated.length > 0) {
-      header = lines.length;
-      this.headers.set(header, UNDATED);
-      this.ranks.set(header, this.ranks.size + 1);
-      lines.push(-1);
-      owners.push(header);
+      first = n;
+      this.starts.set(n, UNDATED);
       for (const p of undated) {
-        lines.push(p);
-        owners.push(header);
+        order[n] = p;
+        firsts[n] = first;
+        n++;
       }
     }
-    this.lines = Int32Array.from(lines);
-    this.owners = Int32Array.from(owners);
-    this.rowCount = total;
+    this.order = order;
+    this.firsts = firsts;
   }
 
+  /** How many rows are shown. */
   get length(): number {
-    return this.lines.length;
+    return this.order.length;
   }
 
-  /** The list position shown on line `n`; -1 for a header line or outside the lines. */
+  /** The list position of the n-th row shown; -1 outside. */
   row(n: number): number {
-    return n >= 0 && n < this.lines.length ? (this.lines[n] as number) : -1;
+    return n >= 0 && n < this.order.length ? (this.order[n] as number) : -1;
   }
 
-  /** The header text of line `n`, or "" when it is not a header. */
+  /** The header drawn above the n-th row: its day's when it is the day's first row, else "". */
   header(n: number): string {
-    return this.headers.get(n) ?? "";
+    return this.starts.get(n) ?? "";
   }
 
-  /** The place of line `n`'s row among the rows, from 1 (as screen readers count list items). */
-  rowNumber(n: number): number {
-    // The headers come in order, so the one above line n is the (size of the map up to it)-th.
-    const above = this.headerAbove(n);
-    return n - (this.ranks.get(above) ?? 0) + 1;
-  }
-
-  /** The line of the header that line `n` sits under; -1 outside the lines. */
-  headerAbove(n: number): number {
-    return n >= 0 && n < this.owners.length ? (this.owners[n] as number) : -1;
+  /** The header of the day the n-th row belongs to ("" outside), for the one pinned on top. */
+  groupHeader(n: number): string {
+    return n >= 0 && n < this.firsts.length ? this.header(this.firsts[n] as number) : "";
   }
 }
