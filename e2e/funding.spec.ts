@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { fiatBalance } from "../server/ledger";
 import { receiptDir } from "../server/routes/funding";
-import { userByName } from "../server/users";
+import { fiatBalance } from "../server/store/ledger";
+import { userByName } from "../server/store/users";
 import { expect, login, type Sandbox, test } from "./fixtures";
 
 const SHOTS = ".shots/i7";

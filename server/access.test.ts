@@ -3,8 +3,8 @@ import { outboxLog } from "./outbox";
 import { ACCESS_TEXT, MAX_CODE_TRIES, OUTBOX_PAGE, RESET_PAGE } from "./routes/access";
 import { verifySecret } from "./security";
 import { DEMO } from "./seed";
+import { userByName } from "./store/users";
 import { FORM_HEADERS, form, makeTestApp, postJson, type TestApp } from "./test_support";
-import { userByName } from "./users";
 
 const Q = "?token=Tykqen5138264702";
 

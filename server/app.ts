@@ -4,10 +4,11 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { Config } from "./config";
 import type { Db } from "./db";
+import { InputConflict } from "./input";
 import { fail, TEXT } from "./reply";
 import { registerRoutes } from "./routes/index";
 
-export type AppOptions = {
+type AppOptions = {
   db: Db;
   config: Config;
   /** Folder of the built app, served at "/" when given. */
@@ -15,7 +16,7 @@ export type AppOptions = {
 };
 
 /** Default request body limit; a route that takes uploads sets its own `bodyLimit`. */
-export const BODY_LIMIT = 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
 
 const API_PREFIX = "/v2app/API/";
 
@@ -46,6 +47,10 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    // A refusal like any other: the app shows its description.
+    if (error instanceof InputConflict) {
+      return reply.code(200).type("application/json; charset=utf-8").send(fail(TEXT.mismatch));
+    }
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (code >= 500) {
       // Only the error itself: the request (URL, body) may hold secrets.

@@ -13,7 +13,7 @@ export type AddressKind =
   | "cardano"
   | "polkadot";
 
-export type CoinSeed = {
+type CoinSeed = {
   name: string;
   symbol: string;
   stem: string;

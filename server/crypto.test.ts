@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { newDepositAddress } from "./addresses";
 import type { AddressKind } from "./coins";
-import { coinByName, coinWallet, listCoins, listTransactions, STATUS } from "./ledger";
 import { TEXT } from "./reply";
 import { CHART_TEXT } from "./routes/chart";
 import { addressFits, WITHDRAW_TEXT } from "./routes/crypto";
+import { coinByName, listCoins } from "./store/coins";
+import { coinWallet, listTransactions, STATUS } from "./store/ledger";
+import { userByName } from "./store/users";
 import { makeTestApp, postJson, signIn, type TestApp } from "./test_support";
-import { userByName } from "./users";
 
 let t: TestApp;
 afterEach(async () => {

@@ -2,12 +2,12 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fiatBalance, listTransactions } from "./ledger";
 import { TEXT } from "./reply";
 import { DEPOSIT_BODY_LIMIT, FUNDING_TEXT, receiptDir } from "./routes/funding";
-import { setSetting } from "./settings";
+import { fiatBalance, listTransactions } from "./store/ledger";
+import { setSetting } from "./store/settings";
+import { userByName } from "./store/users";
 import { FORM_HEADERS, form, makeTestApp, signIn, type TestApp } from "./test_support";
-import { userByName } from "./users";
 
 let t: TestApp;
 let dataDir: string;

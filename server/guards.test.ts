@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEFAULTS } from "./config";
 import { type Db, openDb } from "./db";
-import { idempotent, REPLAY_WINDOW_SECONDS } from "./idempotency";
-import { changeFiat, fiatBalance, InsufficientFunds } from "./ledger";
 import { Decimal } from "./money";
 import { checkPin, PIN_LOCK_SECONDS, PIN_MAX_FAILURES } from "./pin";
 import { fail, ok } from "./reply";
 import { seedDemo, seedReference } from "./seed";
-import { type UserRow, userByName } from "./users";
+import { idempotent, REPLAY_WINDOW_SECONDS } from "./store/idempotency";
+import { changeFiat, fiatBalance, InsufficientFunds } from "./store/ledger";
+import { type UserRow, userByName } from "./store/users";
 
 let db: Db;
 let demo: UserRow;

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { coinByName, listTransactions } from "./ledger";
 import { TEXT } from "./reply";
 import { fillHistory } from "./seed";
+import { coinByName } from "./store/coins";
+import { listTransactions } from "./store/ledger";
+import { userByName } from "./store/users";
 import { FORM_HEADERS, form, makeTestApp, signIn, type TestApp } from "./test_support";
-import { userByName } from "./users";
 
 let t: TestApp;
 afterEach(async () => {

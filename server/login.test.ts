@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { LOGIN_TEXT } from "./routes/account";
 import { hashSecretSync } from "./security";
+import { createUser } from "./store/users";
 import { FORM_HEADERS, form, LOGIN_URL, makeTestApp, type TestApp } from "./test_support";
-import { createUser } from "./users";
 
 const STEMS = [
   "btc",

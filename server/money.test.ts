@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { coins, gourdes, parseAmount, toFixedText } from "./money";
+import { coins, gourdes, readAmount, toFixedText } from "./money";
 
-describe("parseAmount", () => {
+describe("readAmount", () => {
   it.each([
     ["1500", "1500"],
     ["0.00120000", "0.0012"],
     ["007", "7"],
     ["123456789012345678901234.12345678", "123456789012345678901234.12345678"],
   ])("reads %s", (text, value) => {
-    expect(parseAmount(text)?.toFixed()).toBe(value);
+    expect(readAmount(text)?.toFixed()).toBe(value);
   });
 
   it.each([
@@ -29,17 +29,22 @@ describe("parseAmount", () => {
     "HTG 50",
     "1".repeat(41),
   ])("refuses %j", (text) => {
-    expect(parseAmount(text)).toBeNull();
+    expect(readAmount(text)).toBeNull();
   });
 
   it("refuses values that are not text", () => {
-    for (const value of [5, undefined, null, ["5"]]) expect(parseAmount(value)).toBeNull();
+    for (const value of [5, undefined, null, ["5"]]) expect(readAmount(value)).toBeNull();
   });
 
   it("reads the exponent form only when asked", () => {
-    expect(parseAmount("1e-7")).toBeNull();
-    expect(parseAmount("1e-7", { exponent: true })?.toFixed()).toBe("0.0000001");
-    expect(parseAmount("0e5", { exponent: true })).toBeNull();
+    expect(readAmount("1e-7")).toBeNull();
+    expect(readAmount("1e-7", { exponent: true })?.toFixed()).toBe("0.0000001");
+    expect(readAmount("0e5", { exponent: true })).toBeNull();
+  });
+
+  it("refuses more decimals than asked for", () => {
+    expect(readAmount("100.01", { places: 2 })?.toFixed()).toBe("100.01");
+    expect(readAmount("100.001", { places: 2 })).toBeNull();
   });
 });
 

@@ -15,26 +15,38 @@ export type Decimal = InstanceType<typeof Decimal>;
 export const GOURDE_PLACES = 2;
 export const COIN_PLACES = 8;
 
-const PLAIN = /^\d+(\.\d+)?$/;
-const WITH_EXPONENT = /^\d+(\.\d+)?(e[+-]?\d+)?$/i;
 // A longer text is not an amount anyone typed; refusing it keeps the work bounded.
 const MAX_AMOUNT_LENGTH = 40;
 
 export type AmountOptions = {
-  /** Also accept "1e-7": the app writes very small computed amounts that way. */
+  /**
+   * Read it as a person types it: blanks around, a leading "+", "5." and ".5" (the trade
+   * forms send the typed text as it is).
+   */
+  typed?: boolean;
+  /** Also accept an exponent ("1e-7"): the app writes very small computed amounts that way. */
   exponent?: boolean;
+  /** At most this many decimals: a Gourde amount with a third one would be rounded away silently. */
+  places?: number;
 };
 
+function amountShape({ typed, exponent }: AmountOptions): RegExp {
+  const digits = typed ? String.raw`\+?(?:\d+\.?\d*|\.\d+)` : String.raw`\d+(?:\.\d+)?`;
+  return new RegExp(`^${digits}${exponent ? String.raw`(?:e[+-]?\d{1,6})?` : ""}$`, "i");
+}
+
 /**
- * Reads an amount sent by a client: a plain decimal ("1500", "0.00120000"), finite and
- * greater than zero. Signs, blanks, grouping commas, "NaN" and "Infinity" are refused.
- * Returns null when the text is not such an amount.
+ * The one reader of an amount sent by a client: a plain decimal ("1500", "0.00120000"), finite
+ * and greater than zero. Signs, blanks, grouping commas, "NaN" and "Infinity" are refused
+ * unless `options` allow them. Returns null when the text is not such an amount.
  */
-export function parseAmount(text: unknown, options: AmountOptions = {}): Decimal | null {
-  if (typeof text !== "string" || text.length === 0 || text.length > MAX_AMOUNT_LENGTH) return null;
-  if (!(options.exponent ? WITH_EXPONENT : PLAIN).test(text)) return null;
-  const value = new Decimal(text);
-  return value.isFinite() && value.gt(0) ? value : null;
+export function readAmount(text: unknown, options: AmountOptions = {}): Decimal | null {
+  if (typeof text !== "string") return null;
+  const t = options.typed ? text.trim() : text;
+  if (t.length === 0 || t.length > MAX_AMOUNT_LENGTH || !amountShape(options).test(t)) return null;
+  const value = new Decimal(t);
+  if (!value.isFinite() || !value.gt(0)) return null;
+  return options.places !== undefined && value.decimalPlaces() > options.places ? null : value;
 }
 
 /** Reads a decimal that this server stored itself (a balance, a price); zero and negatives allowed. */
@@ -42,18 +54,6 @@ export function readDecimal(text: string): Decimal {
   const value = new Decimal(text);
   if (!value.isFinite()) throw new Error(`stored value is not a finite decimal: ${text}`);
   return value;
-}
-
-export function add(a: Decimal | string, b: Decimal | string): Decimal {
-  return new Decimal(a).plus(b);
-}
-
-export function sub(a: Decimal | string, b: Decimal | string): Decimal {
-  return new Decimal(a).minus(b);
-}
-
-export function mul(a: Decimal | string, b: Decimal | string): Decimal {
-  return new Decimal(a).times(b);
 }
 
 /** Plain decimal text with exactly `places` decimals, half-up, no grouping, no exponent. */
@@ -70,8 +70,3 @@ export function toPlainText(value: Decimal | string): string {
 
 export const gourdes = (value: Decimal | string): string => toFixedText(value, GOURDE_PLACES);
 export const coins = (value: Decimal | string): string => toFixedText(value, COIN_PLACES);
-
-/** Whether a stored decimal text is below zero (used before writing a balance). */
-export function isNegative(value: Decimal | string): boolean {
-  return new Decimal(value).isNegative() && !new Decimal(value).isZero();
-}

@@ -1,26 +1,8 @@
 // The sandbox's mail: nothing leaves the machine. Every "sent" e-mail is a row of the outbox
 // table, and a code mail also prints one console line, so a person trying the app locally can
 // read the code without a mail server.
-import { type Db, nowSeconds } from "./db";
-
-export type Mail = { userId: number | null; to: string; subject: string; body: string };
-
-export type OutboxRow = {
-  id: number;
-  user_id: number | null;
-  to_address: string;
-  subject: string;
-  body: string;
-  created_at: number;
-};
-
-/** Stores a mail; call it inside the SQL transaction that made what the mail announces. */
-export function queueMail(db: Db, mail: Mail): number {
-  const result = db
-    .prepare("INSERT INTO outbox (user_id, to_address, subject, body, created_at) VALUES (?, ?, ?, ?, ?)")
-    .run(mail.userId, mail.to, mail.subject, mail.body, nowSeconds());
-  return Number(result.lastInsertRowid);
-}
+import { escapeHtml } from "./html";
+import type { OutboxRow } from "./store/outbox";
 
 /** Where the console line goes; tests swap it to keep their output quiet. */
 export const outboxLog = { line: (text: string) => console.log(text) };
@@ -28,23 +10,6 @@ export const outboxLog = { line: (text: string) => console.log(text) };
 /** The console line of a code mail: the address and the code, nothing else. */
 export function announceCode(to: string, purpose: string, code: string): void {
   outboxLog.line(`Kalitoro sandbox outbox: ${purpose} code for ${to}: ${code}`);
-}
-
-/** The newest mails first. */
-export function recentMail(db: Db, limit = 50): OutboxRow[] {
-  return db.prepare("SELECT * FROM outbox ORDER BY id DESC LIMIT ?").all(limit) as OutboxRow[];
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }
 
 /** A plain page listing the outbox, newest first (every stored text escaped). */

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fiatBalance } from "./ledger";
 import { PIN_TEXT } from "./pin";
 import { PAYOUT_TEXT } from "./routes/payouts";
 import { SECOND } from "./seed";
+import { fiatBalance } from "./store/ledger";
+import { issueToken } from "./store/tokens";
+import { userByName } from "./store/users";
 import { makeTestApp, postJson, type TestApp } from "./test_support";
-import { issueToken, userByName } from "./users";
 
 const API = "/v2app/API";
 let t: TestApp;

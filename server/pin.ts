@@ -3,7 +3,8 @@
 // a four-digit PIN cannot be found by trying them all.
 import { type Db, nowSeconds } from "./db";
 import { verifySecret } from "./security";
-import type { UserRow } from "./users";
+import { clearPinFailures, countPinFailure, lockPin, pinLockedUntil } from "./store/pin_guard";
+import type { UserRow } from "./store/users";
 
 export const PIN_MAX_FAILURES = 5;
 export const PIN_LOCK_SECONDS = 15 * 60;
@@ -14,44 +15,38 @@ export const PIN_TEXT = {
   locked: "Twòp move kòd sekrè: eseye ankò nan 15 minit.",
 } as const;
 
-export type PinCheck = "ok" | "wrong" | "locked";
+type PinCheck = "ok" | "wrong" | "locked";
+
+function locked(db: Db, user: UserRow, now: number): boolean {
+  const until = pinLockedUntil(db, user.id);
+  return until !== null && until > now;
+}
 
 /** Checks the user's PIN, counting failures; `now` is for tests. */
 export async function checkPin(db: Db, user: UserRow, pin: string, now = nowSeconds()): Promise<PinCheck> {
-  const guard = db.prepare("SELECT locked_until FROM pin_guard WHERE user_id = ?").get(user.id) as
-    | { locked_until: number | null }
-    | undefined;
-  if (guard?.locked_until && guard.locked_until > now) return "locked";
-
+  if (locked(db, user, now)) return "locked";
   if (await verifySecret(pin, user.pin_hash)) {
     // Guesses sent together all pass the first look; one that ends after the lock was set
     // by the others must not get through.
-    const after = db.prepare("SELECT locked_until FROM pin_guard WHERE user_id = ?").get(user.id) as
-      | { locked_until: number | null }
-      | undefined;
-    if (after?.locked_until && after.locked_until > now) return "locked";
-    db.prepare("DELETE FROM pin_guard WHERE user_id = ?").run(user.id);
+    if (locked(db, user, now)) return "locked";
+    clearPinFailures(db, user.id);
     return "ok";
   }
-  // Counted in one statement, so concurrent wrong attempts are all counted.
-  const row = db
-    .prepare(
-      `INSERT INTO pin_guard (user_id, failures, locked_until, updated_at) VALUES (?, 1, NULL, ?)
-       ON CONFLICT(user_id) DO UPDATE SET failures = failures + 1, updated_at = excluded.updated_at
-       RETURNING failures`,
-    )
-    .get(user.id, now) as { failures: number };
-  if (row.failures >= PIN_MAX_FAILURES) {
-    db.prepare("UPDATE pin_guard SET failures = 0, locked_until = ? WHERE user_id = ?").run(
-      now + PIN_LOCK_SECONDS,
-      user.id,
-    );
+  if (countPinFailure(db, user.id, now) >= PIN_MAX_FAILURES) {
+    lockPin(db, user.id, now + PIN_LOCK_SECONDS);
     return "locked";
   }
   return "wrong";
 }
 
-/** The reply text for a failed check. */
-export function pinFailureText(check: Exclude<PinCheck, "ok">): string {
+/**
+ * The one PIN gate of the scripts that move money or change payout data: null when `pin` is
+ * the user's PIN; otherwise the description to refuse with (missing, wrong, or locked after a
+ * run of wrong PINs). An absent PIN is not counted as a wrong one.
+ */
+export async function pinRefusal(db: Db, user: UserRow, pin: string | undefined): Promise<string | null> {
+  if (pin === undefined || pin === "") return PIN_TEXT.missing;
+  const check = await checkPin(db, user, pin);
+  if (check === "ok") return null;
   return check === "locked" ? PIN_TEXT.locked : PIN_TEXT.wrong;
 }

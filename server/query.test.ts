@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { TEXT } from "./reply";
+import { revokeTokens } from "./store/tokens";
+import { userByName } from "./store/users";
 import { makeTestApp, signIn, type TestApp } from "./test_support";
-import { revokeTokens, userByName } from "./users";
 
 let t: TestApp;
 afterEach(async () => {

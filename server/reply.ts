@@ -1,10 +1,13 @@
 // Reply shapes and request checks shared by every script. Replies are JSON objects with a
 // "status" member; application failures answer HTTP 200 so that the app shows their
 // "description" (it treats any other status as a network failure).
+
 import type { Config } from "./config";
 import type { Db } from "./db";
+import { type From, input, type Request } from "./input";
 import { sameText } from "./security";
-import { type UserRow, userForToken } from "./users";
+import { userForToken } from "./store/tokens";
+import type { UserRow } from "./store/users";
 
 export type Reply = { status: string; [member: string]: unknown };
 
@@ -26,35 +29,28 @@ export const TEXT = {
   tooLarge: "Demann lan twò gwo.",
   badRequest: "Demann lan pa bon.",
   notFound: "Paj sa a pa egziste.",
+  mismatch: "Demann lan pa bon: adrès la ak fòm nan pa dakò.",
 } as const;
 
-type Fields = unknown;
-
-/**
- * One text field of a parsed form body or query. A field sent twice arrives as an array,
- * which no script expects, so it reads as absent like any other non-text value.
- */
-export function field(fields: Fields, name: string): string | undefined {
-  if (typeof fields !== "object" || fields === null) return undefined;
-  const value = (fields as Record<string, unknown>)[name];
-  return typeof value === "string" ? value : undefined;
-}
-
-/** The access token guard of the scripts that run before sign-in. */
-export function hasAccessToken(config: Config, query: Fields): boolean {
-  const token = field(query, "token");
+/** The access token guard of the scripts that run before sign-in (the app sends it in the address). */
+export function hasAccessToken(config: Config, request: Request): boolean {
+  const token = input(request, "token", "query");
   return token !== undefined && sameText(token, config.accessToken);
 }
 
+type Session = { user: UserRow; token: string };
+
 /**
- * The signed-in user of a request: the token must be live and belong to the account named
- * by `username`. Returns null otherwise (answer with `fail(TEXT.badSession)`).
+ * The signed-in user of a request: the `token` must be live and belong to the account named by
+ * `username` (blanks around it ignored, as at login). Null otherwise (answer `fail(TEXT.badSession)`).
  */
-export function authUser(db: Db, username: string | undefined, token: string | undefined): UserRow | null {
+export function session(db: Db, request: Request, from: From = "either"): Session | null {
+  const username = input(request, "username", from)?.trim();
+  const token = input(request, "token", from);
   if (username === undefined || token === undefined) return null;
   const user = userForToken(db, token);
   if (!user || asciiFold(user.username) !== asciiFold(username)) return null;
-  return user;
+  return { user, token };
 }
 
 /** Folds case the way SQLite's NOCASE does (ASCII letters only), as the user name index does. */

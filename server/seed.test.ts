@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULTS } from "./config";
 import { openDb } from "./db";
-import { listTransactions } from "./ledger";
 import { verifySecret } from "./security";
 import { fillHistory, seedDemo, seedReference } from "./seed";
-import { setSetting } from "./settings";
-import { userByName } from "./users";
+import { listTransactions } from "./store/ledger";
+import { setSetting } from "./store/settings";
+import { userByName } from "./store/users";
 
 const TABLES = [
   "users",

@@ -1,25 +1,18 @@
 // Reference data and demo accounts, so that a fresh sandbox shows a living app. Every step
 // checks what is already there, so running it on each start adds nothing twice.
+
 import { newDepositAddress } from "./addresses";
 import { COINS } from "./coins";
 import type { Config } from "./config";
 import { type Db, nowSeconds } from "./db";
-import {
-  type CoinRow,
-  changeCoin,
-  changeFiat,
-  coinWallet,
-  listCoins,
-  newRefNo,
-  recordTransaction,
-  STATUS,
-} from "./ledger";
 import { coins as coinText, Decimal, gourdes } from "./money";
 import { hashSecretSync } from "./security";
-import { type AppSettings, getSettings } from "./settings";
-import { createUser, userByName } from "./users";
+import { type CoinRow, listCoins } from "./store/coins";
+import { changeCoin, changeFiat, coinWallet, newRefNo, recordTransaction, STATUS } from "./store/ledger";
+import { type AppSettings, getSettings } from "./store/settings";
+import { createUser, userByName } from "./store/users";
 
-export const REFERENCE_SETTINGS: AppSettings = {
+const REFERENCE_SETTINGS: AppSettings = {
   rate_buy: "132.50",
   rate_sell: "128.75",
   app_wallet_prefix: "HTG",
@@ -30,7 +23,7 @@ export const REFERENCE_SETTINGS: AppSettings = {
   notice: "Byenvini sou Kalitoro! Achte, vann epi voye lajan 24 sou 24, 7 jou sou 7.",
 };
 
-export const PAYOUT_BANKS = [
+const PAYOUT_BANKS = [
   { code: "UNB", name: "Unibank" },
   { code: "SGB", name: "Sogebank" },
   { code: "BNC", name: "Banque Nationale de Crédit" },
@@ -39,7 +32,7 @@ export const PAYOUT_BANKS = [
   { code: "BPH", name: "Banque Populaire Haïtienne" },
 ] as const;
 
-export const ADMIN_BANKS = [
+const ADMIN_BANKS = [
   { bank_code: "UNB", bank_name: "Unibank", account_name: "Kalitoro S.A.", account_no: "1051024398" },
   { bank_code: "SGB", bank_name: "Sogebank", account_name: "Kalitoro S.A.", account_no: "2160013375" },
   {

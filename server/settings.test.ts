@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { PIN_MAX_FAILURES, PIN_TEXT } from "./pin_guard";
+import { PIN_MAX_FAILURES, PIN_TEXT } from "./pin";
 import { TEXT } from "./reply";
 import { PASSWORD_TEXT, PIN_CHANGE_TEXT } from "./routes/settings";
 import { verifySecret } from "./security";
+import { userByName } from "./store/users";
 import { FORM_HEADERS, form, logIn, makeTestApp, type TestApp } from "./test_support";
-import { userByName } from "./users";
 
 let t: TestApp;
 afterEach(async () => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Db } from "./db";
-import { changeCoin, changeFiat, coinByName } from "./ledger";
 import { Decimal } from "./money";
-import { setSetting } from "./settings";
 import { buildSnapshot } from "./snapshot";
+import { coinByName } from "./store/coins";
+import { changeCoin, changeFiat } from "./store/ledger";
+import { setSetting } from "./store/settings";
+import { createUser } from "./store/users";
 import { makeUserDb } from "./test_support";
-import { createUser } from "./users";
 
 let db: Db;
 let userId: number;

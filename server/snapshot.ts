@@ -1,14 +1,16 @@
 // The account snapshot: the one document the app keeps and reads everything from. Every
 // section is a list of objects and every value a string; amounts are plain decimals.
 import type { Db } from "./db";
-import { fiatBalance, listCoins } from "./ledger";
 import { Decimal, gourdes, readDecimal, toFixedText } from "./money";
-import { getSettings } from "./settings";
-import { userById } from "./users";
+import { adminBanks, payoutAccountsOf, payoutBanks } from "./store/banks";
+import { listCoins } from "./store/coins";
+import { coinWallets, fiatBalance } from "./store/ledger";
+import { getSettings } from "./store/settings";
+import { userById } from "./store/users";
 
-export type WalletEntry = { amount: string; currency: string; address: string; rate: string };
+type WalletEntry = { amount: string; currency: string; address: string; rate: string };
 
-export type Snapshot = {
+type Snapshot = {
   [top: string]: unknown;
   user_details: Record<string, string>[];
   app_details: Record<string, string>[];
@@ -35,20 +37,13 @@ export function buildSnapshot(
   token: string,
   top: Record<string, string> = {},
 ): Snapshot {
+  // One read transaction, so every section shows the same moment.
   return db.transaction(() => {
     const user = userById(db, userId);
     if (!user) throw new Error(`no user ${userId}`);
     const settings = getSettings(db);
     const coins = listCoins(db);
-    const wallets = new Map(
-      (
-        db.prepare("SELECT coin_id, balance, address FROM coin_wallets WHERE user_id = ?").all(userId) as {
-          coin_id: number;
-          balance: string;
-          address: string;
-        }[]
-      ).map((w) => [w.coin_id, w]),
-    );
+    const wallets = new Map(coinWallets(db, userId).map((w) => [w.coin_id, w]));
 
     const fiat = fiatBalance(db, userId);
     const rateSell = readDecimal(settings.rate_sell);
@@ -82,23 +77,6 @@ export function buildSnapshot(
       rate: settings.rate_buy,
     };
 
-    const adminBanks = db
-      .prepare("SELECT bank_code, bank_name, account_name, account_no FROM admin_banks ORDER BY position, id")
-      .all() as Record<string, string>[];
-    // bank_id is the payout account's own id: the withdrawal names the account by it.
-    const payoutAccounts = db
-      .prepare(
-        `SELECT payout_accounts.account_no, payout_banks.name AS bank_name,
-                CAST(payout_accounts.id AS TEXT) AS bank_id, payout_accounts.account_name
-         FROM payout_accounts JOIN payout_banks ON payout_banks.code = payout_accounts.bank_code
-         WHERE payout_accounts.user_id = ? ORDER BY payout_accounts.id`,
-      )
-      .all(userId) as Record<string, string>[];
-    const banks = db.prepare("SELECT name, code FROM payout_banks ORDER BY position, code").all() as Record<
-      string,
-      string
-    >[];
-
     return {
       ...top,
       user_details: [
@@ -128,9 +106,10 @@ export function buildSnapshot(
       ],
       crypto_wallets: [fiatEntry, ...coinEntries],
       crypto_details: coinEntries,
-      admin_banks: adminBanks,
-      bank_details: payoutAccounts,
-      allbank_details: banks,
+      admin_banks: adminBanks(db),
+      // bank_id is the payout account's own id: the withdrawal names the account by it.
+      bank_details: payoutAccountsOf(db, userId),
+      allbank_details: payoutBanks(db),
     };
   })();
 }

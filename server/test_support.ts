@@ -1,12 +1,13 @@
 // The fixture of every server test: a seeded in-memory database behind the real app,
 // driven with Fastify's `inject`.
+
 import type { FastifyInstance } from "fastify";
 import { expect } from "vitest";
 import { buildApp } from "./app";
 import { type Config, DEFAULTS } from "./config";
 import { type Db, openDb } from "./db";
 import { seedDemo, seedReference } from "./seed";
-import { createUser } from "./users";
+import { createUser } from "./store/users";
 
 export type TestApp = { app: FastifyInstance; db: Db; config: Config };
 

@@ -1,13 +1,14 @@
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { coinByName, fiatBalance } from "./ledger";
-import { Decimal } from "./money";
+import { Decimal, readAmount } from "./money";
 import { TEXT } from "./reply";
-import { readTradeAmount, TRADE_TEXT } from "./routes/trade";
+import { TRADE_AMOUNT, TRADE_TEXT } from "./routes/trade";
 import { DEMO } from "./seed";
-import { setSetting } from "./settings";
+import { coinByName } from "./store/coins";
+import { fiatBalance } from "./store/ledger";
+import { setSetting } from "./store/settings";
+import { userByName } from "./store/users";
 import { FORM_HEADERS, form, makeTestApp, signIn, type TestApp } from "./test_support";
-import { userByName } from "./users";
 
 let t: TestApp;
 afterEach(async () => {
@@ -216,7 +217,7 @@ describe("trade refusals", () => {
     ["1e-7", "0.0000001"],
     ["1e999999", "1e+999999"],
   ])("reads %j as %s", (text, value) => {
-    expect(readTradeAmount(text)?.toString()).toBe(value);
+    expect(readAmount(text, TRADE_AMOUNT)?.toString()).toBe(value);
   });
 });
 

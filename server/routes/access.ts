@@ -4,15 +4,38 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
-import { announceCode, escapeHtml, outboxPage, queueMail, recentMail } from "../outbox";
-import { fail, field, hasAccessToken, ok, TEXT } from "../reply";
+import { escapeHtml } from "../html";
+import { input, type Request } from "../input";
+import { announceCode, outboxPage } from "../outbox";
+import { fail, hasAccessToken, ok, TEXT } from "../reply";
 import { hashSecret, newCode, verifySecret } from "../security";
-import { createUser, revokeTokens, type UserRow, userByName } from "../users";
+import {
+  type CodePurpose,
+  codeTries,
+  countCodeTry,
+  lastCodeIssuedAt,
+  replaceCode,
+  unusedCode,
+  useCode,
+} from "../store/codes";
+import { book } from "../store/ledger";
+import { queueMail, recentMail } from "../store/outbox";
+import { revokeTokens } from "../store/tokens";
+import {
+  activateUser,
+  createUser,
+  phoneTaken,
+  setPasswordHash,
+  type UserRow,
+  userByEmail,
+  userById,
+  userByName,
+} from "../store/users";
 
-export const CODE_DIGITS = 4;
-export const CODE_TTL_SECONDS = 15 * 60;
+const CODE_DIGITS = 4;
+const CODE_TTL_SECONDS = 15 * 60;
 export const MAX_CODE_TRIES = 5;
-export const RESEND_COOLDOWN_SECONDS = 30;
+const RESEND_COOLDOWN_SECONDS = 30;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 const MAX_NAME = 100;
@@ -47,17 +70,6 @@ export const ACCESS_TEXT = {
   resetSent: "Si non itilizatè sa a gen yon kont, nou voye yon kòd nan imèl li pou chanje modpas la.",
 } as const;
 
-type Purpose = "verify" | "reset";
-
-type CodeRow = {
-  id: number;
-  user_id: number;
-  code_hash: string;
-  tries: number;
-  created_at: number;
-  expires_at: number;
-};
-
 type Check =
   { kind: "ok"; id: number } | { kind: "wrong"; left: number } | { kind: "expired" | "exhausted" | "none" };
 
@@ -67,33 +79,26 @@ async function prepareCode(): Promise<{ code: string; hash: string }> {
   return { code, hash: await hashSecret(code) };
 }
 
-/** The newest code of a user for a purpose, live or not. */
-function newestCode(db: Db, userId: number, purpose: Purpose): (CodeRow & { used_at: number | null }) | null {
-  return (
-    (db
-      .prepare("SELECT * FROM one_time_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1")
-      .get(userId, purpose) as (CodeRow & { used_at: number | null }) | undefined) ?? null
-  );
-}
-
 /** Seconds left before another code may be issued, 0 when it may be issued now. */
-function cooldownLeft(db: Db, userId: number, purpose: Purpose, now: number): number {
-  const last = newestCode(db, userId, purpose);
-  if (!last) return 0;
-  return Math.max(0, last.created_at + RESEND_COOLDOWN_SECONDS - now);
+function cooldownLeft(db: Db, userId: number, purpose: CodePurpose, now: number): number {
+  const last = lastCodeIssuedAt(db, userId, purpose);
+  if (last === null) return 0;
+  return Math.max(0, last + RESEND_COOLDOWN_SECONDS - now);
 }
 
-/** Stores a new code; every earlier unused code of the same purpose is voided. Call inside a transaction. */
-function storeCode(db: Db, userId: number, purpose: Purpose, hash: string, now: number): void {
-  db.prepare(
-    "UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL",
-  ).run(now, userId, purpose);
-  db.prepare(
-    "INSERT INTO one_time_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
-  ).run(userId, purpose, hash, now, now + CODE_TTL_SECONDS);
+/** Stores a new code (voiding the old ones) and its mail. Call inside a booking. */
+function issueCode(
+  db: Db,
+  user: UserRow,
+  purpose: CodePurpose,
+  code: { code: string; hash: string },
+  now: number,
+) {
+  replaceCode(db, user.id, purpose, code.hash, now, CODE_TTL_SECONDS);
+  codeMail(db, user, purpose, code.code);
 }
 
-function codeMail(db: Db, user: UserRow, purpose: Purpose, code: string): void {
+function codeMail(db: Db, user: UserRow, purpose: CodePurpose, code: string): void {
   const body =
     purpose === "verify"
       ? `Bonjou ${user.first_name},\n\nKòd pou verifye kont Kalitoro ou: ${code}\n` +
@@ -114,35 +119,22 @@ function codeMail(db: Db, user: UserRow, purpose: Purpose, code: string): void {
  * Checks a typed code against the live code. The try is counted before the slow comparison,
  * so parallel guesses cannot get past the limit; a good code is consumed with `consumeCode`.
  */
-async function checkCode(db: Db, userId: number, purpose: Purpose, typed: string): Promise<Check> {
-  const row = db
-    .prepare(
-      "SELECT * FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1",
-    )
-    .get(userId, purpose) as CodeRow | undefined;
+async function checkCode(db: Db, userId: number, purpose: CodePurpose, typed: string): Promise<Check> {
+  const row = unusedCode(db, userId, purpose);
   if (!row) return { kind: "none" };
   if (row.expires_at <= nowSeconds()) return { kind: "expired" };
-  const counted = db
-    .prepare("UPDATE one_time_codes SET tries = tries + 1 WHERE id = ? AND tries < ? AND used_at IS NULL")
-    .run(row.id, MAX_CODE_TRIES);
-  if (counted.changes === 0) return { kind: "exhausted" };
+  if (!countCodeTry(db, row.id, MAX_CODE_TRIES)) return { kind: "exhausted" };
   if (await verifySecret(typed, row.code_hash)) return { kind: "ok", id: row.id };
-  const { tries } = db.prepare("SELECT tries FROM one_time_codes WHERE id = ?").get(row.id) as {
-    tries: number;
-  };
-  return { kind: "wrong", left: Math.max(0, MAX_CODE_TRIES - tries) };
+  return { kind: "wrong", left: Math.max(0, MAX_CODE_TRIES - codeTries(db, row.id)) };
 }
 
 /** Marks a checked code used and runs `then` in the same transaction; false when it was used meanwhile. */
 function consumeCode(db: Db, id: number, then: () => void): boolean {
-  return db.transaction(() => {
-    const used = db
-      .prepare("UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL")
-      .run(nowSeconds(), id);
-    if (used.changes === 0) return false;
+  return book(db, () => {
+    if (!useCode(db, id)) return false;
     then();
     return true;
-  })();
+  });
 }
 
 function checkText(check: Exclude<Check, { kind: "ok" }>): string {
@@ -161,10 +153,6 @@ function checkText(check: Exclude<Check, { kind: "ok" }>): string {
 /** The verification screen reads "message"; "description" keeps the shape of every other refusal. */
 function refuse(text: string): Record<string, string> {
   return { status: "error", message: text, description: text };
-}
-
-function userByEmail(db: Db, email: string): UserRow | null {
-  return (db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined) ?? null;
 }
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -189,15 +177,15 @@ type Registration = {
 };
 
 /** The registration form, checked in the app's order; a text is the refusal. */
-function readRegistration(body: unknown): Registration | string {
-  const text = (name: string) => field(body, name)?.trim() ?? "";
+function readRegistration(request: Request): Registration | string {
+  const text = (name: string) => input(request, name, "body")?.trim() ?? "";
   const r: Registration = {
     username: text("username"),
     lastName: text("lastname"),
     firstName: text("firstname"),
     email: text("email"),
     phone: plainPhone(text("number")),
-    password: field(body, "password") ?? "",
+    password: input(request, "password", "body") ?? "",
     device: text("browser").slice(0, MAX_DEVICE),
     referral: text("referral"),
   };
@@ -219,7 +207,7 @@ function readRegistration(body: unknown): Registration | string {
 function clash(db: Db, r: Registration): string | null {
   if (userByName(db, r.username)) return ACCESS_TEXT.takenUsername;
   if (userByEmail(db, r.email)) return ACCESS_TEXT.takenEmail;
-  if (db.prepare("SELECT 1 FROM users WHERE phone = ?").get(r.phone)) return ACCESS_TEXT.takenPhone;
+  if (phoneTaken(db, r.phone)) return ACCESS_TEXT.takenPhone;
   return null;
 }
 
@@ -254,8 +242,8 @@ input{display:block;width:100%;box-sizing:border-box;padding:8px;font-size:16px}
 
 export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppContext): void {
   app.post("/v2app/API/register.php", async (request) => {
-    if (!hasAccessToken(config, request.query)) return fail(TEXT.badAccess);
-    const r = readRegistration(request.body);
+    if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
+    const r = readRegistration(request);
     if (typeof r === "string") return fail(r);
     const taken = clash(db, r);
     if (taken) return fail(taken);
@@ -267,7 +255,7 @@ export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppCo
     ]);
     let user: UserRow;
     try {
-      user = db.transaction(() => {
+      user = book(db, () => {
         // Checked again here: another registration may have taken a name while we hashed.
         const late = clash(db, r);
         if (late) throw new Clash(late);
@@ -285,11 +273,11 @@ export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppCo
           referral: r.referral,
           device: r.device,
         });
-        const row = db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
-        storeCode(db, id, "verify", hash, nowSeconds());
-        codeMail(db, row, "verify", code);
+        const row = userById(db, id);
+        if (!row) throw new Error(`user ${id} vanished while registering`);
+        issueCode(db, row, "verify", { code, hash }, nowSeconds());
         return row;
-      })();
+      });
     } catch (error) {
       if (error instanceof Clash) return fail(error.message);
       if (isUniqueClash(error)) return fail(clash(db, r) ?? ACCESS_TEXT.takenUsername);
@@ -300,9 +288,9 @@ export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppCo
   });
 
   app.post("/v2app/API/verify.php", async (request) => {
-    if (!hasAccessToken(config, request.query)) return refuse(TEXT.badAccess);
-    const email = field(request.body, "email")?.trim() ?? "";
-    const otp = field(request.body, "otp")?.trim() ?? "";
+    if (!hasAccessToken(config, request)) return refuse(TEXT.badAccess);
+    const email = input(request, "email", "body")?.trim() ?? "";
+    const otp = input(request, "otp", "body")?.trim() ?? "";
     if (otp === "") return refuse(TEXT.missing("kòd la"));
     if (!/^\d{4}$/.test(otp)) return refuse(ACCESS_TEXT.badCodeShape);
     const user = email === "" ? null : userByEmail(db, email);
@@ -310,15 +298,15 @@ export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppCo
     const check = await checkCode(db, user.id, "verify", otp);
     if (check.kind !== "ok") return refuse(checkText(check));
     const done = consumeCode(db, check.id, () => {
-      db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(user.id);
+      activateUser(db, user.id);
     });
     if (!done) return refuse(ACCESS_TEXT.noCode);
     return { status: "true", message: ACCESS_TEXT.verified };
   });
 
   app.post("/v2app/API/otp-reset.php", async (request) => {
-    if (!hasAccessToken(config, request.query)) return refuse(TEXT.badAccess);
-    const email = field(request.body, "email")?.trim() ?? "";
+    if (!hasAccessToken(config, request)) return refuse(TEXT.badAccess);
+    const email = input(request, "email", "body")?.trim() ?? "";
     if (email === "") return refuse(TEXT.missing("imèl la"));
     const user = userByEmail(db, email);
     if (!user) return refuse(ACCESS_TEXT.unknownEmail);
@@ -326,36 +314,34 @@ export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppCo
     const wait = cooldownLeft(db, user.id, "verify", nowSeconds());
     if (wait > 0) return refuse(ACCESS_TEXT.wait(wait));
     const { code, hash } = await prepareCode();
-    const left = db.transaction(() => {
+    const left = book(db, () => {
       // A parallel resend may have issued one while we hashed.
       const now = nowSeconds();
       const late = cooldownLeft(db, user.id, "verify", now);
       if (late > 0) return late;
-      storeCode(db, user.id, "verify", hash, now);
-      codeMail(db, user, "verify", code);
+      issueCode(db, user, "verify", { code, hash }, now);
       return 0;
-    })();
+    });
     if (left > 0) return refuse(ACCESS_TEXT.wait(left));
     announceCode(user.email, "verify", code);
     return { status: "success", message: ACCESS_TEXT.resent };
   });
 
   app.post("/v2app/API/password-reset.php", async (request) => {
-    if (!hasAccessToken(config, request.query)) return fail(TEXT.badAccess);
-    const username = field(request.body, "username")?.trim() ?? "";
+    if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
+    const username = input(request, "username", "body")?.trim() ?? "";
     if (username === "") return fail(TEXT.missing("non itilizatè a"));
     // Hash a code whether or not the name exists, so both answers take as long.
     const { code, hash } = await prepareCode();
     const user = userByName(db, username);
     if (user) {
-      const sent = db.transaction(() => {
+      const sent = book(db, () => {
         const now = nowSeconds();
         // Within the cool-down the earlier code stays live; the answer is the same.
         if (cooldownLeft(db, user.id, "reset", now) > 0) return false;
-        storeCode(db, user.id, "reset", hash, now);
-        codeMail(db, user, "reset", code);
+        issueCode(db, user, "reset", { code, hash }, now);
         return true;
-      })();
+      });
       if (sent) announceCode(user.email, "reset", code);
     }
     return ok({ description: ACCESS_TEXT.resetSent });
@@ -366,9 +352,9 @@ export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppCo
   app.get(RESET_PAGE, async (_request, reply) => resetPage(reply));
 
   app.post(RESET_PAGE, async (request, reply) => {
-    const username = field(request.body, "username")?.trim() ?? "";
-    const code = field(request.body, "code")?.trim() ?? "";
-    const password = field(request.body, "password") ?? "";
+    const username = input(request, "username", "body")?.trim() ?? "";
+    const code = input(request, "code", "body")?.trim() ?? "";
+    const password = input(request, "password", "body") ?? "";
     if (username === "" || code === "" || password === "")
       return resetPage(reply, "Tanpri ranpli tout chan yo.", 400);
     if (password.length < MIN_PASSWORD) return resetPage(reply, ACCESS_TEXT.shortPassword, 400);
@@ -380,7 +366,7 @@ export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppCo
     const check = await checkCode(db, user.id, "reset", code);
     if (check.kind !== "ok") return resetPage(reply, checkText(check), 400);
     const done = consumeCode(db, check.id, () => {
-      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
+      setPasswordHash(db, user.id, passwordHash);
       // Whoever was signed in with the old password is signed out everywhere.
       revokeTokens(db, user.id);
     });

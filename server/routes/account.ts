@@ -1,9 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
-import { fail, field, hasAccessToken, TEXT } from "../reply";
+import { input } from "../input";
+import { fail, hasAccessToken, TEXT } from "../reply";
 import { verifyNothing, verifySecret } from "../security";
 import { buildSnapshot } from "../snapshot";
-import { issueToken, userByLogin } from "../users";
+import { issueToken } from "../store/tokens";
+import { userByLogin } from "../store/users";
 
 // The device label is shown in no list; this just keeps a hostile one from bloating the table.
 const MAX_BROWSER_LENGTH = 200;
@@ -18,10 +20,10 @@ export const LOGIN_TEXT = {
 
 export function registerAccountRoutes(app: FastifyInstance, { db, config }: AppContext): void {
   app.post("/v2app/API/login.php", async (request) => {
-    if (!hasAccessToken(config, request.query)) return fail(TEXT.badAccess);
-    const login = field(request.body, "username")?.trim() ?? "";
-    const password = field(request.body, "password") ?? "";
-    const browser = (field(request.body, "browser") ?? "").slice(0, MAX_BROWSER_LENGTH);
+    if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
+    const login = input(request, "username", "body")?.trim() ?? "";
+    const password = input(request, "password", "body") ?? "";
+    const browser = (input(request, "browser", "body") ?? "").slice(0, MAX_BROWSER_LENGTH);
     if (login === "" || password === "") return fail(LOGIN_TEXT.missing);
 
     const user = userByLogin(db, login);

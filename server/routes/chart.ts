@@ -3,14 +3,14 @@
 // against. Anything else is refused with status 400 (the app then shows its logo).
 import type { FastifyInstance } from "fastify";
 import QRCode from "qrcode";
-import type { AppContext } from "../context";
-import { fail, field } from "../reply";
+import { input, type Request } from "../input";
+import { fail } from "../reply";
 
 /** Side of the smallest and the largest picture drawn, in pixels. */
-export const CHART_MIN_SIDE = 50;
-export const CHART_MAX_SIDE = 1000;
+const CHART_MIN_SIDE = 50;
+const CHART_MAX_SIDE = 1000;
 /** Longest text encoded; deposit addresses are far shorter, and this bounds the work. */
-export const CHART_MAX_TEXT = 1000;
+const CHART_MAX_TEXT = 1000;
 
 export const CHART_TEXT = {
   size: `chs must be WIDTHxHEIGHT, square, from ${CHART_MIN_SIDE} to ${CHART_MAX_SIDE} pixels.`,
@@ -23,26 +23,27 @@ export const CHART_TEXT = {
 type ChartRequest = { side: number; text: string } | { error: string };
 
 /** Reads the chart parameters; a parameter given twice reads as absent and is refused. */
-export function readChartQuery(query: unknown): ChartRequest {
-  const size = /^(\d{1,4})x(\d{1,4})$/.exec(field(query, "chs") ?? "");
+function readChart(request: Request): ChartRequest {
+  const field = (name: string) => input(request, name, "query");
+  const size = /^(\d{1,4})x(\d{1,4})$/.exec(field("chs") ?? "");
   const side = size ? Number(size[1]) : 0;
   if (!size || size[1] !== size[2] || side < CHART_MIN_SIDE || side > CHART_MAX_SIDE) {
     return { error: CHART_TEXT.size };
   }
-  if (field(query, "cht") !== "qr") return { error: CHART_TEXT.type };
-  const text = field(query, "chl");
+  if (field("cht") !== "qr") return { error: CHART_TEXT.type };
+  const text = field("chl");
   if (text === undefined || text.length === 0 || text.length > CHART_MAX_TEXT)
     return { error: CHART_TEXT.text };
-  const encoding = field(query, "choe");
+  const encoding = field("choe");
   if (encoding !== undefined && encoding.toUpperCase() !== "UTF-8") return { error: CHART_TEXT.encoding };
   return { side, text };
 }
 
-export function registerChartRoutes(app: FastifyInstance, _ctx: AppContext): void {
+export function registerChartRoutes(app: FastifyInstance): void {
   app.get("/chart", async (request, reply) => {
     // The app may be served from another origin than its chart service.
     reply.header("Access-Control-Allow-Origin", "*");
-    const wanted = readChartQuery(request.query);
+    const wanted = readChart(request);
     if ("error" in wanted) {
       return reply.code(400).type("application/json; charset=utf-8").send(fail(wanted.error));
     }

@@ -3,22 +3,14 @@
 import type { FastifyInstance } from "fastify";
 import type { AddressKind } from "../coins";
 import type { AppContext } from "../context";
-import {
-  type CoinRow,
-  changeCoin,
-  coinByName,
-  coinWallet,
-  InsufficientFunds,
-  newRefNo,
-  recordTransaction,
-  STATUS,
-} from "../ledger";
-import { COIN_PLACES, coins, Decimal, parseAmount, readDecimal } from "../money";
-import { authUser, fail, field, ok, TEXT } from "../reply";
-import { registerChartRoutes } from "./chart";
+import { input } from "../input";
+import { COIN_PLACES, coins, Decimal, readAmount, readDecimal } from "../money";
+import { fail, ok, session, TEXT } from "../reply";
+import { type CoinRow, coinByName } from "../store/coins";
+import { book, changeCoin, coinWallet, newRefNo, recordTransaction, STATUS } from "../store/ledger";
 
 /** The smallest withdrawal, in US dollars at the server's price of the coin. */
-export const MIN_WITHDRAW_USD = "10";
+const MIN_WITHDRAW_USD = "10";
 
 export const WITHDRAW_TEXT = {
   noCoin: "Kwenn sa a pa egziste.",
@@ -55,36 +47,28 @@ export function addressFits(kind: AddressKind, address: string): boolean {
 }
 
 /** The withdrawal fee (US dollars) in coin units, rounded up to the wallet's decimals. */
-export function feeInCoins(coin: CoinRow): Decimal {
+function feeInCoins(coin: CoinRow): Decimal {
   const price = readDecimal(coin.price_usd);
   if (!price.gt(0)) return new Decimal(0);
   return readDecimal(coin.withdraw_fee).dividedBy(price).toDecimalPlaces(COIN_PLACES, Decimal.ROUND_UP);
 }
 
-export function registerCryptoRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  // The deposit screens draw their QR codes through the chart service.
-  registerChartRoutes(app, ctx);
-
+export function registerCryptoRoutes(app: FastifyInstance, { db }: AppContext): void {
   // The app addresses it as ?username=…&token=… and repeats both in the form.
   app.post("/v2app/API/withdraw_crypto.php", async (request) => {
-    const user = authUser(
-      db,
-      field(request.query, "username") ?? field(request.body, "username"),
-      field(request.query, "token") ?? field(request.body, "token"),
-    );
+    const user = session(db, request)?.user;
     if (!user) return fail(TEXT.badSession);
 
-    const coin = coinByName(db, field(request.body, "currency") ?? "");
+    const coin = coinByName(db, input(request, "currency", "body") ?? "");
     if (!coin) return fail(WITHDRAW_TEXT.noCoin);
 
-    const address = (field(request.body, "address") ?? "").trim();
+    const address = (input(request, "address", "body") ?? "").trim();
     if (address === "") return fail(WITHDRAW_TEXT.noAddress);
     if (!addressFits(coin.address_kind, address)) return fail(WITHDRAW_TEXT.badAddress(coin.name));
     if (coinWallet(db, user.id, coin.id)?.address === address) return fail(WITHDRAW_TEXT.ownAddress);
 
     // The app writes very small computed amounts with an exponent (1e-7), so accept it.
-    const amount = parseAmount(field(request.body, "amount"), { exponent: true });
+    const amount = readAmount(input(request, "amount", "body"), { exponent: true });
     if (!amount) return fail(TEXT.badAmount);
     if (amount.decimalPlaces() > COIN_PLACES) return fail(WITHDRAW_TEXT.tooManyDecimals);
     if (amount.times(coin.price_usd).lt(MIN_WITHDRAW_USD)) return fail(WITHDRAW_TEXT.belowMinimum);
@@ -95,34 +79,32 @@ export function registerCryptoRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!amount.gt(fee)) return fail(WITHDRAW_TEXT.belowFee(coin.withdraw_fee));
 
     const amountText = coins(amount);
-    try {
-      const refNo = db.transaction(() => {
+    return book(
+      db,
+      () => {
         changeCoin(db, user.id, coin.id, amount.negated());
-        const ref = newRefNo();
+        const refNo = newRefNo();
         recordTransaction(db, {
           userId: user.id,
           kind: "withdraw_crypto",
           description: `Retrè ${amountText} ${coin.name}`,
           status: STATUS.pending,
-          refNo: ref,
+          refNo,
           amount: amountText,
           currency: coin.name,
           coinId: coin.id,
           walletAddress: address,
           charge: coin.withdraw_fee,
         });
-        return ref;
-      })();
-      return ok({
-        description: WITHDRAW_TEXT.done(amountText, coin.name),
-        ref_no: refNo,
-        amount: amountText,
-        fee: coins(fee),
-        sent: coins(amount.minus(fee)),
-      });
-    } catch (error) {
-      if (error instanceof InsufficientFunds) return fail(WITHDRAW_TEXT.noFunds(coin.name));
-      throw error;
-    }
+        return ok({
+          description: WITHDRAW_TEXT.done(amountText, coin.name),
+          ref_no: refNo,
+          amount: amountText,
+          fee: coins(fee),
+          sent: coins(amount.minus(fee)),
+        });
+      },
+      () => WITHDRAW_TEXT.noFunds(coin.name),
+    );
   });
 }

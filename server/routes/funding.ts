@@ -9,18 +9,22 @@ import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import type { Config } from "../config";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
-import { changeFiat, newRefNo, recordTransaction, STATUS } from "../ledger";
-import { Decimal, gourdes, parseAmount } from "../money";
-import { authUser, fail, field, ok, TEXT } from "../reply";
+import { escapeHtml as esc, htmlDocument } from "../html";
+import { input } from "../input";
+import { Decimal, gourdes, readAmount } from "../money";
+import { fail, ok, session, TEXT } from "../reply";
 import { newToken, tokenDigest } from "../security";
-import { getSettings } from "../settings";
+import { addManualDeposit, pendingDepositExists } from "../store/deposits";
+import { book, changeFiat, newRefNo, recordTransaction, refNoOf, STATUS } from "../store/ledger";
+import { closePage, linkPageTransaction, openPage, type PageRow, pageByHash } from "../store/payment_pages";
+import { getSettings } from "../store/settings";
 
 export const API = "/v2app/API";
-export const ONLINE_MINIMUM = 500;
-export const MANUAL_MINIMUM = 50;
+const ONLINE_MINIMUM = 500;
+const MANUAL_MINIMUM = 50;
 /** Far above any deposit a person makes in the sandbox; keeps a typo from minting millions. */
-export const ONLINE_MAXIMUM = 1_000_000;
-export const PAGE_LIFETIME_S = 30 * 60;
+const ONLINE_MAXIMUM = 1_000_000;
+const PAGE_LIFETIME_S = 30 * 60;
 /** A phone photo as Base64 inside a form: about four thirds of the file, plus the other fields. */
 export const DEPOSIT_BODY_LIMIT = 30 * 1024 * 1024;
 const MAX_TEXT = 200;
@@ -73,27 +77,6 @@ padding:12px}
 const SANDBOX_NOTE =
   '<div class="sandbox" role="note">SANDBOX: paj peman pou eseye sèlman. Pa gen okenn vrè lajan ki deplase.</div>';
 
-function esc(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
-  );
-}
-
-function html(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="ht">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body><main>${SANDBOX_NOTE}${body}</main></body>
-</html>
-`;
-}
-
 function sendPage(reply: FastifyReply, title: string, body: string, code = 200): FastifyReply {
   return (
     reply
@@ -105,7 +88,7 @@ function sendPage(reply: FastifyReply, title: string, body: string, code = 200):
         "Content-Security-Policy",
         "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
       )
-      .send(html(title, body))
+      .send(htmlDocument(title, STYLE, `${SANDBOX_NOTE}${body}`))
   );
 }
 
@@ -128,16 +111,6 @@ function paidPage(reply: FastifyReply, text: string, refNo: string): FastifyRepl
   );
 }
 
-type PageRow = {
-  id: number;
-  user_id: number;
-  amount: string;
-  fee: string;
-  status: "open" | "paid" | "cancelled" | "expired";
-  transaction_id: number | null;
-  expires_at: number;
-};
-
 function feeOf(db: Db, amount: Decimal): Decimal {
   const percent = new Decimal(getSettings(db).charge2);
   return new Decimal(gourdes(amount.times(percent).dividedBy(100)));
@@ -150,34 +123,24 @@ type PayOutcome =
   | { kind: "expired" }
   | { kind: "missing" };
 
-function pageByHash(db: Db, pageHash: string): PageRow | undefined {
-  return db.prepare("SELECT * FROM payment_pages WHERE page_hash = ?").get(pageHash) as PageRow | undefined;
-}
-
 /** A page that was paid before answers with the reference of that one payment. */
 function alreadyPaid(db: Db, page: PageRow): PayOutcome {
-  const row = db.prepare("SELECT ref_no FROM transactions WHERE id = ?").get(page.transaction_id) as
-    | { ref_no: string }
-    | undefined;
-  return { kind: "already", refNo: row?.ref_no ?? "" };
+  return { kind: "already", refNo: refNoOf(db, page.transaction_id) };
 }
 
 /** Pays a page once: the status change, the credit and the history row commit together or not at all. */
 function payPage(db: Db, pageHash: string): PayOutcome {
-  return db.transaction((): PayOutcome => {
+  return book(db, (): PayOutcome => {
     const page = pageByHash(db, pageHash);
     if (!page) return { kind: "missing" };
     if (page.status === "paid") return alreadyPaid(db, page);
     if (page.status === "cancelled") return { kind: "cancelled" };
     const now = nowSeconds();
     if (page.status === "expired" || page.expires_at < now) {
-      db.prepare("UPDATE payment_pages SET status = 'expired' WHERE id = ? AND status = 'open'").run(page.id);
+      closePage(db, page.id, "expired", now);
       return { kind: "expired" };
     }
-    const claimed = db
-      .prepare("UPDATE payment_pages SET status = 'paid', completed_at = ? WHERE id = ? AND status = 'open'")
-      .run(now, page.id);
-    if (claimed.changes !== 1) return alreadyPaid(db, page);
+    if (!closePage(db, page.id, "paid", now)) return alreadyPaid(db, page);
 
     const settings = getSettings(db);
     const amount = new Decimal(page.amount);
@@ -196,21 +159,19 @@ function payPage(db: Db, pageHash: string): PayOutcome {
       // History rows carry fees in US dollars.
       charge: gourdes(fee.dividedBy(settings.rate_buy)),
     });
-    db.prepare("UPDATE payment_pages SET transaction_id = ? WHERE id = ?").run(txId, page.id);
+    linkPageTransaction(db, page.id, txId);
     return { kind: "paid", refNo };
-  })();
+  });
 }
 
 function cancelPage(db: Db, pageHash: string): PayOutcome {
-  return db.transaction((): PayOutcome => {
+  return book(db, (): PayOutcome => {
     const page = pageByHash(db, pageHash);
     if (!page) return { kind: "missing" };
     if (page.status === "paid") return alreadyPaid(db, page);
-    db.prepare(
-      "UPDATE payment_pages SET status = 'cancelled', completed_at = ? WHERE id = ? AND status = 'open'",
-    ).run(nowSeconds(), page.id);
+    closePage(db, page.id, "cancelled", nowSeconds());
     return { kind: "cancelled" };
-  })();
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -219,7 +180,7 @@ function cancelPage(db: Db, pageHash: string): PayOutcome {
 const HEIF_BRANDS = new Set(["heic", "heix", "hevc", "hevx", "heim", "heis", "mif1", "msf1", "avif"]);
 
 /** The image type of a file by its first bytes, as the extension of the name we store it under. */
-export function imageKind(bytes: Buffer): string | null {
+function imageKind(bytes: Buffer): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
   if (
     bytes.length >= 8 &&
@@ -236,7 +197,7 @@ export function imageKind(bytes: Buffer): string | null {
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Strict standard Base64 (line breaks tolerated); null for anything else. */
-export function decodeBase64(text: string): Buffer | null {
+function decodeBase64(text: string): Buffer | null {
   const compact = text.replace(/[\r\n]/g, "");
   if (compact.length === 0 || compact.length % 4 !== 0 || !BASE64.test(compact)) return null;
   return Buffer.from(compact, "base64");
@@ -257,9 +218,9 @@ function isDate(text: string): boolean {
 export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppContext): void {
   // The first page of an online deposit: checks the user, opens a one-time payment page.
   app.get(`${API}/moncash.php`, async (request, reply) => {
-    const user = authUser(db, field(request.query, "username"), field(request.query, "token"));
+    const user = session(db, request, "query")?.user;
     if (!user) return message(reply, TEXT.badSession);
-    const amount = parseAmount(field(request.query, "amount"));
+    const amount = readAmount(input(request, "amount", "query"));
     if (!amount) return message(reply, TEXT.badAmount);
     if (amount.lt(ONLINE_MINIMUM)) return message(reply, FUNDING_TEXT.onlineMinimum);
     if (amount.gt(ONLINE_MAXIMUM)) return message(reply, FUNDING_TEXT.onlineMaximum);
@@ -267,11 +228,14 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
     const settings = getSettings(db);
     const fee = feeOf(db, amount);
     const key = newToken();
-    const now = nowSeconds();
-    db.prepare(
-      `INSERT INTO payment_pages (user_id, page_hash, amount, fee, status, created_at, expires_at)
-       VALUES (?, ?, ?, ?, 'open', ?, ?)`,
-    ).run(user.id, tokenDigest(key), gourdes(amount), gourdes(fee), now, now + PAGE_LIFETIME_S);
+    openPage(db, {
+      userId: user.id,
+      pageHash: tokenDigest(key),
+      amount: gourdes(amount),
+      fee: gourdes(fee),
+      now: nowSeconds(),
+      ttl: PAGE_LIFETIME_S,
+    });
 
     const prefix = esc(settings.app_wallet_prefix);
     return sendPage(
@@ -294,8 +258,8 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
 
   // Pay or cancel a page. A replay or a reload never credits twice: the page's status decides.
   app.post(`${API}/moncash_pay.php`, async (request, reply) => {
-    const key = field(request.body, "page") ?? "";
-    const action = field(request.body, "action");
+    const key = input(request, "page", "body") ?? "";
+    const action = input(request, "action", "body");
     const hash = tokenDigest(key);
     const out = action === "cancel" ? cancelPage(db, hash) : action === "pay" ? payPage(db, hash) : null;
     if (out === null) return message(reply, TEXT.badRequest, 400);
@@ -335,51 +299,43 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
       },
     },
     async (request) => {
-      const q = request.query;
-      const b = request.body;
-      const user = authUser(
-        db,
-        field(q, "username") ?? field(b, "username"),
-        field(q, "token") ?? field(b, "token"),
-      );
+      const user = session(db, request)?.user;
       if (!user) return fail(TEXT.badSession);
 
-      const amount = parseAmount(field(b, "amount"));
+      const form = (name: string) => input(request, name, "body");
+      const amount = readAmount(form("amount"));
       if (!amount) return fail(TEXT.badAmount);
       if (amount.lt(MANUAL_MINIMUM)) return fail(FUNDING_TEXT.manualMinimum);
-      const date = field(b, "date") ?? "";
+      const date = form("date") ?? "";
       if (!isDate(date)) return fail(FUNDING_TEXT.badDate);
-      const reference = (field(b, "reference") ?? "").trim();
+      const reference = (form("reference") ?? "").trim();
       if (reference === "") return fail(TEXT.missing("referans lan"));
       if (reference.length > MAX_TEXT) return fail(FUNDING_TEXT.tooLong("Referans lan"));
-      const fullName = (field(b, "fullname") ?? "").trim();
+      const fullName = (form("fullname") ?? "").trim();
       if (fullName === "") return fail(TEXT.missing("non konplè a"));
       if (fullName.length > MAX_TEXT) return fail(FUNDING_TEXT.tooLong("Non an"));
       // The client's file name is kept as data only; the file on disk gets a name of ours.
-      const clientName = (field(b, "name") ?? "").slice(0, MAX_TEXT);
+      const receiptName = (form("name") ?? "").slice(0, MAX_TEXT);
 
-      const image = field(b, "image") ?? "";
+      const image = form("image") ?? "";
       if (image === "") return fail(FUNDING_TEXT.noImage);
       const bytes = decodeBase64(image);
       if (!bytes) return fail(FUNDING_TEXT.notBase64);
       const kind = imageKind(bytes);
       if (!kind) return fail(FUNDING_TEXT.notImage);
 
-      const pending = db
-        .prepare("SELECT 1 FROM manual_deposits WHERE user_id = ? AND reference = ? AND status = 'pending'")
-        .get(user.id, reference);
-      if (pending) return fail(FUNDING_TEXT.duplicate);
+      if (pendingDepositExists(db, user.id, reference)) return fail(FUNDING_TEXT.duplicate);
 
       const dir = receiptDir(config);
       mkdirSync(dir, { recursive: true });
-      const fileName = `${randomUUID()}.${kind}`;
-      const filePath = path.join(dir, fileName);
+      const receiptFile = `${randomUUID()}.${kind}`;
+      const filePath = path.join(dir, receiptFile);
       writeFileSync(filePath, bytes, { flag: "wx" });
       try {
-        db.transaction(() => {
+        book(db, () => {
           const settings = getSettings(db);
           const fee = feeOf(db, amount);
-          const txId = recordTransaction(db, {
+          const transactionId = recordTransaction(db, {
             userId: user.id,
             kind: "deposit_manual",
             description: `Depo manyèl ${gourdes(amount)} ${settings.app_wallet_prefix}`,
@@ -390,23 +346,17 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
             coinId: null,
             charge: gourdes(fee.dividedBy(settings.rate_buy)),
           });
-          db.prepare(
-            `INSERT INTO manual_deposits
-               (user_id, amount, deposit_date, reference, full_name, receipt_file, receipt_name, status,
-                transaction_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-          ).run(
-            user.id,
-            gourdes(amount),
+          addManualDeposit(db, {
+            userId: user.id,
+            amount: gourdes(amount),
             date,
             reference,
             fullName,
-            fileName,
-            clientName,
-            txId,
-            nowSeconds(),
-          );
-        })();
+            receiptFile,
+            receiptName,
+            transactionId,
+          });
+        });
       } catch (error) {
         unlinkSync(filePath);
         throw error;

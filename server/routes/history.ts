@@ -4,53 +4,22 @@ import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
-import { coinByName } from "../ledger";
-import { authUser, fail, field, TEXT } from "../reply";
-import { getSettings } from "../settings";
+import { input } from "../input";
+import { fail, session, TEXT } from "../reply";
+import { coinByName } from "../store/coins";
+import { rowsJson } from "../store/history";
+import { getSettings } from "../store/settings";
 
 /**
  * Rows per answer. Heavy users have thousands and the app shows them all; the cap only keeps
  * one request from building an unbounded reply.
  */
-export const HISTORY_LIMIT = 50_000;
+const HISTORY_LIMIT = 50_000;
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
 /** Rows in the reply's first part, which leaves before the rest is written. */
-export const FIRST_PART = 40;
-
-const ROW_JSON = `json_object(
-  'id', CAST(id AS TEXT), 'description', description, 'date', CAST(date AS TEXT), 'status', status,
-  'ref_no', ref_no, 'amount', amount, 'currency', currency, 'wallet_address', wallet_address,
-  'charge', charge)`;
-
-type After = { date: number; id: number } | null;
-
-/**
- * Up to `limit` of the user's rows as JSON texts joined by commas, newest first, starting
- * after the row `after` (keyset order: date, then id, both descending). SQLite writes the
- * JSON itself: ten thousand rows then cost one pass. `coinId` undefined lists every wallet,
- * null only the Gourde wallet.
- */
-function rowsJson(db: Db, userId: number, coinId: number | null | undefined, limit: number, after: After) {
-  const filter =
-    coinId === undefined ? "" : coinId === null ? "AND coin_id IS NULL" : "AND coin_id = @coinId";
-  const from = after ? "AND (date < @date OR (date = @date AND id < @id))" : "";
-  const where = `user_id = @userId ${filter} ${from}`;
-  const params = { userId, coinId: coinId ?? null, limit, date: after?.date ?? 0, id: after?.id ?? 0 };
-  const { body } = db
-    .prepare(
-      `SELECT coalesce(group_concat(j, ','), '') AS body FROM (
-         SELECT ${ROW_JSON} AS j FROM transactions WHERE ${where} ORDER BY date DESC, id DESC LIMIT @limit)`,
-    )
-    .get(params) as { body: string };
-  const last = db
-    .prepare(
-      `SELECT date, id FROM transactions WHERE ${where} ORDER BY date DESC, id DESC LIMIT 1 OFFSET @limit - 1`,
-    )
-    .get(params) as { date: number; id: number } | undefined;
-  return { body, last: last ?? null };
-}
+const FIRST_PART = 40;
 
 /**
  * The user's rows as the reply: one JSON array, sent in two parts. The first rows leave at
@@ -81,9 +50,9 @@ function walletOf(db: Db, currency: string): number | null | undefined {
 export function registerHistoryRoutes(app: FastifyInstance, { db }: AppContext): void {
   // One wallet's rows: the app sends the coin name, or the Gourde wallet's title.
   app.post("/v2app/API/query_trans.php", async (request, reply) => {
-    const user = authUser(db, field(request.query, "username"), field(request.query, "token"));
+    const user = session(db, request, "query")?.user;
     if (!user) return fail(TEXT.badSession);
-    const currency = field(request.body, "currency");
+    const currency = input(request, "currency", "body");
     if (currency === undefined) return fail(TEXT.missing("currency"));
     const wallet = walletOf(db, currency);
     if (wallet === undefined) return [];
@@ -91,7 +60,7 @@ export function registerHistoryRoutes(app: FastifyInstance, { db }: AppContext):
   });
 
   app.get("/v2app/API/transactions.php", async (request, reply) => {
-    const user = authUser(db, field(request.query, "username"), field(request.query, "token"));
+    const user = session(db, request, "query")?.user;
     if (!user) return fail(TEXT.badSession);
     return reply.type(JSON_TYPE).send(historyReply(db, user.id));
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { htmlDocument } from "../html";
 
 // The operator's contact page and download link, as small static pages of the sandbox, so that
 // the help and referral screens lead somewhere real. Nothing on them comes from the request.
@@ -9,21 +10,9 @@ p{margin:0 0 12px;overflow-wrap:anywhere}a.button{display:inline-block;backgroun
 padding:12px 20px;border-radius:30px;text-decoration:none;font-weight:600}dt{font-weight:600}
 dd{margin:0 0 10px}`;
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="ht">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${STYLE}</style>
-</head>
-<body><main>${body}</main></body>
-</html>
-`;
-}
+const page = (title: string, body: string) => htmlDocument(title, STYLE, body);
 
-export const CONTACT_PAGE = page(
+const CONTACT_PAGE = page(
   "Sèvis kliyantèl Kalitoro",
   `<h1>Sèvis kliyantèl Kalitoro</h1>
 <p>Ekri nou pou nenpòt pwoblèm ak aplikasyon an. Nou reponn nan 0 a 24&nbsp;èdtan.</p>
@@ -34,7 +23,7 @@ export const CONTACT_PAGE = page(
 <p>Sa a se paj kontak sèvè sandbox la: mete adrès paj kontak pa w la nan paramèt aplikasyon an.</p>`,
 );
 
-export const DOWNLOAD_PAGE = page(
+const DOWNLOAD_PAGE = page(
   "Telechaje Kalitoro",
   `<h1>Telechaje Kalitoro</h1>
 <p>Achte, vann epi voye lajan 24 sou 24. Louvri aplikasyon an epi antre kòd referal zanmi ou a lè w ap enskri.</p>

@@ -3,14 +3,16 @@
 // goes takes the PIN from the form body only (never the address, which ends up in logs).
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
-import { type Db, nowSeconds } from "../db";
-import { idempotent } from "../idempotency";
-import { changeFiat, InsufficientFunds, newRefNo, recordTransaction, STATUS } from "../ledger";
-import { Decimal, gourdes, parseAmount } from "../money";
-import { pinRefusal } from "../pin_guard";
-import { authUser, fail, field, ok, type Reply, TEXT } from "../reply";
-import { getSettings } from "../settings";
-import { type UserRow, userByName } from "../users";
+import type { Db } from "../db";
+import { input, type Request } from "../input";
+import { Decimal, GOURDE_PLACES, gourdes, readAmount } from "../money";
+import { pinRefusal } from "../pin";
+import { fail, ok, session, TEXT } from "../reply";
+import { addPayoutAccount, payoutAccountOf, payoutBankExists } from "../store/banks";
+import { idempotent } from "../store/idempotency";
+import { book, changeFiat, newRefNo, recordTransaction, STATUS } from "../store/ledger";
+import { getSettings } from "../store/settings";
+import { type UserRow, userByName } from "../store/users";
 
 export const PAYOUT_TEXT = {
   minWithdraw: "Montan pi piti ou ka retire se 1000 HTG.",
@@ -35,27 +37,20 @@ const MAX_NAME_LENGTH = 100;
 const MAX_TRANSACTION_ID_LENGTH = 100;
 const ACCOUNT_NO = /^\d{1,12}$/;
 
-type Request = { body: unknown; query: unknown };
-
-/** A form value: the body carries every field; the address repeats some of them. */
-function value(request: Request, name: string): string | undefined {
-  return field(request.body, name) ?? field(request.query, name);
-}
-
-function signedIn(db: Db, request: Request): UserRow | null {
-  return authUser(db, value(request, "username")?.trim(), value(request, "token"));
-}
-
-/** The client's id of this attempt; an overlong one is cut so it cannot bloat the table. */
-function transactionId(request: Request): string {
-  return (value(request, "transaction_id") ?? "").slice(0, MAX_TRANSACTION_ID_LENGTH);
+/**
+ * What makes a resent request recognisable: the script, the user, the client's id of this
+ * attempt (an overlong one is cut so it cannot bloat the table) and the request's parameters.
+ */
+function replayKey(request: Request, user: UserRow, route: string, params: Record<string, string>) {
+  const transactionId = (input(request, "transaction_id") ?? "").slice(0, MAX_TRANSACTION_ID_LENGTH);
+  return { userId: user.id, route, transactionId, request: params };
 }
 
 /** Gourde amounts have two decimals at most: a third one would be rounded away silently. */
-function gourdeAmount(text: string | undefined): Decimal | null {
-  const amount = parseAmount(text);
-  return amount && amount.decimalPlaces() <= 2 ? amount : null;
-}
+const GOURDE_AMOUNT = { places: GOURDE_PLACES };
+
+/** The PIN comes from the form body only, never from the address (which ends up in logs). */
+const pinOf = (request: Request) => input(request, "pin", "body");
 
 /** The account a user may send Gourdes to, or the refusal's description. */
 function recipientFor(db: Db, sender: UserRow, name: string | undefined): UserRow | string {
@@ -67,154 +62,129 @@ function recipientFor(db: Db, sender: UserRow, name: string | undefined): UserRo
   return recipient;
 }
 
-function refusedFunds(error: unknown, description: string): Reply {
-  if (error instanceof InsufficientFunds) return fail(description);
-  throw error;
-}
-
 export function registerPayoutRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.post("/v2app/API/savebank.php", async (request) => {
-    const user = signedIn(db, request);
+    const user = session(db, request)?.user;
     if (!user) return fail(TEXT.badSession);
-    const accountNo = value(request, "accountnumber")?.trim() ?? "";
-    const code = value(request, "code") ?? "";
-    const name = (value(request, "name") ?? "").trim().slice(0, MAX_NAME_LENGTH);
+    const accountNo = input(request, "accountnumber")?.trim() ?? "";
+    const code = input(request, "code") ?? "";
+    const name = (input(request, "name") ?? "").trim().slice(0, MAX_NAME_LENGTH);
     if (!ACCOUNT_NO.test(accountNo)) return fail(PAYOUT_TEXT.badAccountNo);
-    if (!db.prepare("SELECT 1 FROM payout_banks WHERE code = ?").get(code)) return fail(PAYOUT_TEXT.noBank);
+    if (!payoutBankExists(db, code)) return fail(PAYOUT_TEXT.noBank);
 
-    const refusal = await pinRefusal(db, user, field(request.body, "pin"));
+    const refusal = await pinRefusal(db, user, pinOf(request));
     if (refusal !== null) return fail(refusal);
 
-    const key = {
-      userId: user.id,
-      route: "savebank",
-      transactionId: transactionId(request),
-      request: { accountNo, code, name },
-    };
-    return idempotent(db, key, () => {
-      const saved = db
-        .prepare(
-          `INSERT INTO payout_accounts (user_id, bank_code, account_no, account_name, created_at)
-           VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-        )
-        .run(user.id, code, accountNo, name, nowSeconds());
-      return saved.changes === 1
+    const key = replayKey(request, user, "savebank", { accountNo, code, name });
+    return idempotent(db, key, () =>
+      addPayoutAccount(db, { userId: user.id, bankCode: code, accountNo, accountName: name })
         ? ok({ description: PAYOUT_TEXT.accountSaved })
-        : fail(PAYOUT_TEXT.sameAccount);
-    });
+        : fail(PAYOUT_TEXT.sameAccount),
+    );
   });
 
   app.post("/v2app/API/withdraw_fiat.php", async (request) => {
-    const user = signedIn(db, request);
+    const user = session(db, request)?.user;
     if (!user) return fail(TEXT.badSession);
-    const amount = gourdeAmount(value(request, "amount"));
+    const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);
     if (!amount) return fail(TEXT.badAmount);
     if (amount.lt(MIN_WITHDRAW)) return fail(PAYOUT_TEXT.minWithdraw);
-    const code = value(request, "code") ?? "";
-    const account = /^\d{1,18}$/.test(code)
-      ? (db.prepare("SELECT id FROM payout_accounts WHERE id = ? AND user_id = ?").get(code, user.id) as
-          | { id: number }
-          | undefined)
-      : undefined;
-    if (!account) return fail(PAYOUT_TEXT.noAccount);
+    const code = input(request, "code") ?? "";
+    const accountId = payoutAccountOf(db, user.id, code);
+    if (accountId === null) return fail(PAYOUT_TEXT.noAccount);
 
-    const refusal = await pinRefusal(db, user, field(request.body, "pin"));
+    const refusal = await pinRefusal(db, user, pinOf(request));
     if (refusal !== null) return fail(refusal);
 
-    const key = {
-      userId: user.id,
-      route: "withdraw_fiat",
-      transactionId: transactionId(request),
-      request: { code, amount: gourdes(amount) },
-    };
-    try {
-      return idempotent(db, key, () => {
-        const settings = getSettings(db);
-        // The fee is taken in Gourdes on top of the amount; history shows it in US dollars.
-        const fee = new Decimal(gourdes(amount.times(settings.charge).dividedBy(100)));
-        changeFiat(db, user.id, amount.plus(fee).negated());
-        const refNo = newRefNo();
-        recordTransaction(db, {
-          userId: user.id,
-          kind: "withdraw_fiat",
-          description: `Retrè ${gourdes(amount)} ${settings.app_wallet_prefix} sou kont bank`,
-          status: STATUS.pending,
-          refNo,
-          amount: gourdes(amount),
-          currency: settings.app_wallet_title,
-          coinId: null,
-          charge: gourdes(fee.dividedBy(settings.rate_buy)),
-          payoutAccountId: account.id,
-        });
-        return ok({ description: PAYOUT_TEXT.withdrawn, ref_no: refNo });
-      });
-    } catch (error) {
-      return refusedFunds(error, PAYOUT_TEXT.lowWithdraw);
-    }
+    const key = replayKey(request, user, "withdraw_fiat", { code, amount: gourdes(amount) });
+    return book(
+      db,
+      () =>
+        idempotent(db, key, () => {
+          const settings = getSettings(db);
+          // The fee is taken in Gourdes on top of the amount; history shows it in US dollars.
+          const fee = new Decimal(gourdes(amount.times(settings.charge).dividedBy(100)));
+          changeFiat(db, user.id, amount.plus(fee).negated());
+          const refNo = newRefNo();
+          recordTransaction(db, {
+            userId: user.id,
+            kind: "withdraw_fiat",
+            description: `Retrè ${gourdes(amount)} ${settings.app_wallet_prefix} sou kont bank`,
+            status: STATUS.pending,
+            refNo,
+            amount: gourdes(amount),
+            currency: settings.app_wallet_title,
+            coinId: null,
+            charge: gourdes(fee.dividedBy(settings.rate_buy)),
+            payoutAccountId: accountId,
+          });
+          return ok({ description: PAYOUT_TEXT.withdrawn, ref_no: refNo });
+        }),
+      () => PAYOUT_TEXT.lowWithdraw,
+    );
   });
 
   app.post("/v2app/API/verify_wallet_transfer.php", async (request) => {
-    const user = signedIn(db, request);
+    const user = session(db, request)?.user;
     if (!user) return fail(TEXT.badSession);
-    const recipient = recipientFor(db, user, value(request, "recipient"));
+    const recipient = recipientFor(db, user, input(request, "recipient"));
     if (typeof recipient === "string") return fail(recipient);
     return { status: "true", name: `${recipient.first_name} ${recipient.last_name}`.trim() };
   });
 
   app.post("/v2app/API/wallet_transfer.php", async (request) => {
-    const user = signedIn(db, request);
+    const user = session(db, request)?.user;
     if (!user) return fail(TEXT.badSession);
-    const recipient = recipientFor(db, user, value(request, "recipient"));
+    const recipient = recipientFor(db, user, input(request, "recipient"));
     if (typeof recipient === "string") return fail(recipient);
-    const amount = gourdeAmount(value(request, "amount"));
+    const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);
     if (!amount) return fail(TEXT.badAmount);
     if (amount.lt(MIN_TRANSFER)) return fail(PAYOUT_TEXT.minTransfer);
 
-    const refusal = await pinRefusal(db, user, field(request.body, "pin"));
+    const refusal = await pinRefusal(db, user, pinOf(request));
     if (refusal !== null) return fail(refusal);
 
-    const key = {
-      userId: user.id,
-      route: "wallet_transfer",
-      transactionId: transactionId(request),
-      request: { recipient: recipient.username, amount: gourdes(amount) },
-    };
-    try {
-      return idempotent(db, key, () => {
-        const settings = getSettings(db);
-        const text = gourdes(amount);
-        const prefix = settings.app_wallet_prefix;
-        // Both sides in the one SQL transaction: the sender's debit fails first when short.
-        changeFiat(db, user.id, amount.negated());
-        changeFiat(db, recipient.id, amount);
-        const refNo = newRefNo();
-        const side = {
-          refNo,
-          status: STATUS.done,
-          amount: text,
-          currency: settings.app_wallet_title,
-          coinId: null,
-        };
-        recordTransaction(db, {
-          ...side,
-          userId: user.id,
-          kind: "transfer_out",
-          description: `Transfè ${text} ${prefix} bay ${recipient.username}`,
-          walletAddress: recipient.username,
-          counterpartyId: recipient.id,
-        });
-        recordTransaction(db, {
-          ...side,
-          userId: recipient.id,
-          kind: "transfer_in",
-          description: `Transfè ${text} ${prefix} soti nan ${user.username}`,
-          walletAddress: user.username,
-          counterpartyId: user.id,
-        });
-        return { status: "true", description: PAYOUT_TEXT.transferred, ref_no: refNo };
-      });
-    } catch (error) {
-      return refusedFunds(error, PAYOUT_TEXT.lowTransfer);
-    }
+    const key = replayKey(request, user, "wallet_transfer", {
+      recipient: recipient.username,
+      amount: gourdes(amount),
+    });
+    return book(
+      db,
+      () =>
+        idempotent(db, key, () => {
+          const settings = getSettings(db);
+          const text = gourdes(amount);
+          const prefix = settings.app_wallet_prefix;
+          // Both sides in the one SQL transaction: the sender's debit fails first when short.
+          changeFiat(db, user.id, amount.negated());
+          changeFiat(db, recipient.id, amount);
+          const refNo = newRefNo();
+          const side = {
+            refNo,
+            status: STATUS.done,
+            amount: text,
+            currency: settings.app_wallet_title,
+            coinId: null,
+          };
+          recordTransaction(db, {
+            ...side,
+            userId: user.id,
+            kind: "transfer_out",
+            description: `Transfè ${text} ${prefix} bay ${recipient.username}`,
+            walletAddress: recipient.username,
+            counterpartyId: recipient.id,
+          });
+          recordTransaction(db, {
+            ...side,
+            userId: recipient.id,
+            kind: "transfer_in",
+            description: `Transfè ${text} ${prefix} soti nan ${user.username}`,
+            walletAddress: user.username,
+            counterpartyId: user.id,
+          });
+          return { status: "true", description: PAYOUT_TEXT.transferred, ref_no: refNo };
+        }),
+      () => PAYOUT_TEXT.lowTransfer,
+    );
   });
 }

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
-import { fail, field, TEXT } from "../reply";
+import { input } from "../input";
+import { fail, TEXT } from "../reply";
 import { buildSnapshot } from "../snapshot";
-import { userForToken } from "../users";
+import { userForToken } from "../store/tokens";
 
 export function registerQueryRoutes(app: FastifyInstance, { db }: AppContext): void {
   // The refresh: the whole snapshot again, for the user the token belongs to. The app
   // stores any JSON answer of this script as its snapshot, so the refusal stays small.
   app.get("/v2app/API/query.php", async (request) => {
-    const token = field(request.query, "token") ?? "";
+    const token = input(request, "token", "query") ?? "";
     const user = userForToken(db, token);
     if (!user) return fail(TEXT.badSession);
     return buildSnapshot(db, user.id, token, { status: "success" });

@@ -2,24 +2,34 @@
 // Gourde balance and the coin balance together, writes a history row for each movement and a
 // line in trade_books, so the fee actually kept (the published fee plus the remainder lost to
 // rounding) is on record and every trade adds up exactly.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
-import { type Db, nowSeconds } from "../db";
+import type { Db } from "../db";
+import { input, type Request } from "../input";
 import {
-  type CoinRow,
+  type AmountOptions,
+  COIN_PLACES,
+  Decimal,
+  GOURDE_PLACES,
+  readAmount,
+  readDecimal,
+  toFixedText,
+  toPlainText,
+} from "../money";
+import { fail, ok, type Reply, session, TEXT } from "../reply";
+import { type CoinRow, coinByName } from "../store/coins";
+import {
+  book,
   changeCoin,
   changeFiat,
-  coinByName,
   coinWallet,
   fiatBalance,
-  InsufficientFunds,
   newRefNo,
   recordTransaction,
   STATUS,
-} from "../ledger";
-import { COIN_PLACES, Decimal, GOURDE_PLACES, readDecimal, toFixedText, toPlainText } from "../money";
-import { authUser, fail, field, ok, type Reply, TEXT } from "../reply";
-import { getSettings } from "../settings";
+} from "../store/ledger";
+import { getSettings } from "../store/settings";
+import { addTradeBookLine } from "../store/trade_books";
 
 export const TRADE_TEXT = {
   done: "Tranzaksyon fèt avek siksè.",
@@ -30,22 +40,11 @@ export const TRADE_TEXT = {
   belowFee: (fee: string) => `Montan an twò piti pou peye frè a (${fee} USD).`,
   noGourdes: "Ou pa gen ase Gourdes nan kont ou.",
   noCoins: (coin: string) => `Ou pa gen ase ${coin} nan kont ou.`,
-  mismatch: "Demann lan pa bon: adrès la ak fòm nan pa dakò.",
+  mismatch: TEXT.mismatch,
 } as const;
 
-// What a person may type: an optional plus, digits with an optional point, an optional
-// exponent, blanks around. Finite and above zero is checked after.
-const AMOUNT = /^\+?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d{1,6})?$/i;
-const MAX_AMOUNT_LENGTH = 40;
-
-/** A trade amount as the app sends it (typed, or cut by its conversions); null when unusable. */
-export function readTradeAmount(text: string | undefined): Decimal | null {
-  if (text === undefined) return null;
-  const t = text.trim();
-  if (t.length === 0 || t.length > MAX_AMOUNT_LENGTH || !AMOUNT.test(t)) return null;
-  const value = new Decimal(t);
-  return value.isFinite() && value.gt(0) ? value : null;
-}
+/** A trade amount as the app sends it: typed, or cut by its conversions (which may write 1e-7). */
+export const TRADE_AMOUNT: AmountOptions = { typed: true, exponent: true };
 
 /** The largest multiple of 10^-places whose product with `den` is at most `num` (never rounds up). */
 function quotientDown(num: Decimal, den: Decimal, places: number): Decimal {
@@ -56,35 +55,21 @@ function quotientDown(num: Decimal, den: Decimal, places: number): Decimal {
   return q;
 }
 
-type TradeInput = { username?: string; token?: string; currency?: string; amount?: string };
-
-/**
- * The app puts username, token and amount both in the address and in the form. Each is read
- * from the form, or from the address when the form lacks it; two different values are refused.
- */
-function tradeInput(request: FastifyRequest): TradeInput | null {
-  const input: TradeInput = {};
-  for (const name of ["username", "token", "currency", "amount"] as const) {
-    const inBody = field(request.body, name);
-    const inQuery = field(request.query, name);
-    if (inBody !== undefined && inQuery !== undefined && inBody !== inQuery) return null;
-    input[name] = inBody ?? inQuery;
-  }
-  return input;
-}
-
 type Checked = { userId: number; coin: CoinRow; amount: Decimal } | { refusal: Reply };
 
-function check(db: Db, input: TradeInput | null): Checked {
-  if (input === null) return { refusal: fail(TRADE_TEXT.mismatch) };
-  const user = authUser(db, input.username, input.token);
-  if (!user) return { refusal: fail(TEXT.badSession) };
-  if (!input.currency) return { refusal: fail(TRADE_TEXT.noCoin) };
-  const coin = coinByName(db, input.currency);
+function check(db: Db, request: Request): Checked {
+  // The app puts username, token and amount both in the address and in the form: every value
+  // is read before anything is looked up, so a forged address is refused first.
+  const currency = input(request, "currency");
+  const amount = input(request, "amount");
+  const signedIn = session(db, request);
+  if (!signedIn) return { refusal: fail(TEXT.badSession) };
+  if (!currency) return { refusal: fail(TRADE_TEXT.noCoin) };
+  const coin = coinByName(db, currency);
   if (!coin) return { refusal: fail(TRADE_TEXT.unknownCoin) };
-  const amount = readTradeAmount(input.amount);
-  if (!amount) return { refusal: fail(TEXT.badAmount) };
-  return { userId: user.id, coin, amount };
+  const value = readAmount(amount, TRADE_AMOUNT);
+  if (!value) return { refusal: fail(TEXT.badAmount) };
+  return { userId: signedIn.user.id, coin, amount: value };
 }
 
 type Book = {
@@ -132,25 +117,20 @@ function record(db: Db, b: Book): void {
     currency: b.title,
     coinId: null,
   });
-  db.prepare(
-    `INSERT INTO trade_books (user_id, kind, coin_id, gourdes, units, price_usd, rate, fee_usd, fee_gourdes,
-       coin_transaction_id, fiat_transaction_id, ref_no, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    b.userId,
-    b.kind,
-    b.coin.id,
-    htg,
+  addTradeBookLine(db, {
+    userId: b.userId,
+    kind: b.kind,
+    coinId: b.coin.id,
+    gourdes: htg,
     units,
-    toPlainText(b.price),
-    toPlainText(b.rate),
-    toPlainText(b.feeUsd),
-    toPlainText(b.feeGourdes),
-    coinTx,
-    fiatTx,
-    b.refNo,
-    nowSeconds(),
-  );
+    priceUsd: toPlainText(b.price),
+    rate: toPlainText(b.rate),
+    feeUsd: toPlainText(b.feeUsd),
+    feeGourdes: toPlainText(b.feeGourdes),
+    coinTransactionId: coinTx,
+    fiatTransactionId: fiatTx,
+    refNo: b.refNo,
+  });
 }
 
 function positive(text: string): Decimal | null {
@@ -188,9 +168,10 @@ function termsOf(db: Db, coin: CoinRow, kind: Book["kind"]): Terms | null {
  * Buys with `amount` Gourdes (cut to whole cents, never rounded up): the coin's buy fee in
  * dollars is taken first, the rest buys whole 10^-8 units at the coin's price.
  */
-export function buy(db: Db, userId: number, coin: CoinRow, amount: Decimal): Reply {
-  return db
-    .transaction((): Reply => {
+function buy(db: Db, userId: number, coin: CoinRow, amount: Decimal): Reply {
+  return book(
+    db,
+    (): Reply => {
       const terms = termsOf(db, coin, "buy");
       if (!terms) return fail(TRADE_TEXT.closed);
       const { rate, price, feeUsd, feeText } = terms;
@@ -221,17 +202,19 @@ export function buy(db: Db, userId: number, coin: CoinRow, amount: Decimal): Rep
         units: toFixedText(units, COIN_PLACES),
         charge: feeText,
       });
-    })
-    .immediate();
+    },
+    short(coin),
+  );
 }
 
 /**
  * Sells `amount` units (cut to 10^-8, never rounded up): their dollar value less the coin's
  * sell fee is paid in whole Gourde cents at the selling rate.
  */
-export function sell(db: Db, userId: number, coin: CoinRow, amount: Decimal): Reply {
-  return db
-    .transaction((): Reply => {
+function sell(db: Db, userId: number, coin: CoinRow, amount: Decimal): Reply {
+  return book(
+    db,
+    (): Reply => {
       const terms = termsOf(db, coin, "sell");
       if (!terms) return fail(TRADE_TEXT.closed);
       const { rate, price, feeUsd, feeText } = terms;
@@ -264,22 +247,24 @@ export function sell(db: Db, userId: number, coin: CoinRow, amount: Decimal): Re
         gourdes: toFixedText(htg, GOURDE_PLACES),
         charge: feeText,
       });
-    })
-    .immediate();
+    },
+    short(coin),
+  );
 }
 
-function trade(db: Db, request: FastifyRequest, move: typeof buy): Reply {
-  const checked = check(db, tradeInput(request));
+/**
+ * The refusal of a trade that would take a wallet below zero. The balance checks come first;
+ * this only answers a race with another writer of the database file.
+ */
+function short(coin: CoinRow) {
+  return ({ coinId }: { coinId: number | null }) =>
+    coinId === null ? TRADE_TEXT.noGourdes : TRADE_TEXT.noCoins(coin.name);
+}
+
+function trade(db: Db, request: Request, move: typeof buy): Reply {
+  const checked = check(db, request);
   if ("refusal" in checked) return checked.refusal;
-  try {
-    return move(db, checked.userId, checked.coin, checked.amount);
-  } catch (error) {
-    // The balance checks come first; this only answers a race with another writer of the file.
-    if (error instanceof InsufficientFunds) {
-      return fail(error.wallet === "gourdes" ? TRADE_TEXT.noGourdes : TRADE_TEXT.noCoins(checked.coin.name));
-    }
-    throw error;
-  }
+  return move(db, checked.userId, checked.coin, checked.amount);
 }
 
 export function registerTradeRoutes(app: FastifyInstance, { db }: AppContext): void {

@@ -108,6 +108,27 @@ describe("sendListGet", () => {
     expect(await list?.whole).toEqual(rows);
   });
 
+  it.each([
+    "application/json",
+    "application/json; charset=utf-8",
+    'application/json; charset="UTF-8"',
+    "application/json; charset=utf8",
+    "application/json; charset=unicode-1-1-utf-8",
+    "application/json; note=charset",
+  ])("reads the head of a UTF-8 body cut inside a letter, under %j", async (type) => {
+    // Pad so that the head's last byte (48 KB in) is the first half of an "è".
+    const accented = Array.from({ length: 1000 }, (_, i) => ({ id: String(i), description: "è".repeat(60) }));
+    const cut = 48 * 1024;
+    let bytes = new TextEncoder().encode(JSON.stringify(accented));
+    if ((bytes[cut] & 0xc0) !== 0x80) bytes = new TextEncoder().encode(` ${JSON.stringify(accented)}`);
+    expect(bytes[cut] & 0xc0).toBe(0x80);
+    const list = await sendListGet(
+      { get: async () => reply(bytes, type), postForm: async () => reply("") },
+      "u",
+    );
+    expect(list?.head).toEqual(accented.slice(0, 40));
+  });
+
   it("is null when the request does not complete", async () => {
     const list = await sendListGet(
       {

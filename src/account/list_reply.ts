@@ -1,5 +1,5 @@
 import type { Http, HttpReply, ProgressiveRequest } from "../platform/http";
-import { decodeBody, type Fields, formBody } from "./protocol";
+import { decodeBody, type Fields, formBody, isUtf8Charset, replyCharset } from "./protocol";
 
 /**
  * A list reply read in two steps, so that a heavy user's history shows its first rows at
@@ -25,7 +25,20 @@ const FIRST_BYTES = 4 * 1024;
 /** Bodies up to this many characters are read in one go; longer ones in slices of this size. */
 const SLICE_CHARS = 64 * 1024;
 
-const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+// The characters that shape a JSON array, by their UTF-16 code.
+const SPACE = 0x20;
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+const OPEN_ARRAY = 0x5b; // [
+const CLOSE_ARRAY = 0x5d; // ]
+const OPEN_OBJECT = 0x7b; // {
+const CLOSE_OBJECT = 0x7d; // }
+const QUOTE = 0x22; // "
+const BACKSLASH = 0x5c; // \
+const COMMA = 0x2c; // ,
+
+const WHITESPACE = new Set([SPACE, TAB, LINE_FEED, CARRIAGE_RETURN]);
 
 interface Scan {
   /** Start and end (exclusive) of each complete element found, in order. */
@@ -49,7 +62,7 @@ function skipBlanks(text: string, i: number): number {
 /** The position just after the opening bracket, or -1 when the text does not open an array. */
 function openArray(text: string): number {
   const i = skipBlanks(text, 0);
-  return text.charCodeAt(i) === 0x5b ? i + 1 : -1;
+  return text.charCodeAt(i) === OPEN_ARRAY ? i + 1 : -1;
 }
 
 /**
@@ -65,7 +78,7 @@ function scan(text: string, from: number, maxElements: number, maxChars: number,
   let i = from;
   if (first) {
     const j = skipBlanks(text, i);
-    if (text.charCodeAt(j) === 0x5d)
+    if (text.charCodeAt(j) === CLOSE_ARRAY)
       return { elements, pos: j + 1, closed: true, bad: false, truncated: false };
   }
   while (elements.length < maxElements && i < limit) {
@@ -78,18 +91,18 @@ function scan(text: string, from: number, maxElements: number, maxChars: number,
     for (; j < text.length; j++) {
       const c = text.charCodeAt(j);
       if (inString) {
-        if (c === 0x5c) j++;
-        else if (c === 0x22) inString = false;
-      } else if (c === 0x22) inString = true;
-      else if (c === 0x7b || c === 0x5b) depth++;
-      else if (c === 0x7d || c === 0x5d) {
+        if (c === BACKSLASH) j++;
+        else if (c === QUOTE) inString = false;
+      } else if (c === QUOTE) inString = true;
+      else if (c === OPEN_OBJECT || c === OPEN_ARRAY) depth++;
+      else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
         if (depth > 0) depth--;
-        else if (c === 0x5d) {
+        else if (c === CLOSE_ARRAY) {
           end = j;
           closes = true;
           break;
         } else return { elements, pos: start, closed: false, bad: true, truncated: false };
-      } else if (c === 0x2c && depth === 0) {
+      } else if (c === COMMA && depth === 0) {
         end = j;
         break;
       }
@@ -182,8 +195,8 @@ function readHead(reply: HttpReply, whole: boolean): unknown[] | null {
 
 /** The start of a long body as text, by the same charset rules as the whole. */
 function decodePrefix(prefix: HttpReply): string | null {
-  const type = Object.entries(prefix.headers).find(([k]) => k.toLowerCase() === "content-type")?.[1] ?? "";
-  if (/charset\s*=\s*"?\s*utf-?8/i.test(type) || !/charset/i.test(type)) {
+  const charset = replyCharset(prefix);
+  if (charset === null || isUtf8Charset(charset)) {
     try {
       return new TextDecoder("utf-8", { fatal: true }).decode(prefix.body, { stream: true });
     } catch {

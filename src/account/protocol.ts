@@ -100,6 +100,16 @@ function header(reply: HttpReply, name: string): string | undefined {
   return key === undefined ? undefined : reply.headers[key];
 }
 
+/** The charset a reply's Content-Type names, read as `charsetOf` reads it; null when it names none. */
+export function replyCharset(reply: HttpReply): string | null {
+  return charsetOf(header(reply, "content-type"));
+}
+
+/** Whether a charset (as `charsetOf` gives it) is one of the names of UTF-8. */
+export function isUtf8Charset(charset: string): boolean {
+  return UTF8.has(charset);
+}
+
 /** Strict UTF-8 (a leading BOM dropped); null when the bytes are malformed. */
 function strictUtf8(bytes: Uint8Array): string | null {
   try {
@@ -125,7 +135,7 @@ function latin1(bytes: Uint8Array): string {
  */
 export function decodeBody(reply: HttpReply): string | null {
   const bytes = reply.body;
-  const charset = charsetOf(header(reply, "content-type"));
+  const charset = replyCharset(reply);
   if (charset === null) return strictUtf8(bytes) ?? latin1(bytes);
   if (UTF8.has(charset)) return strictUtf8(bytes);
   if (ASCII.has(charset)) return bytes.some((b) => b > 0x7f) ? null : latin1(bytes);

@@ -1,4 +1,4 @@
-import { Preferences } from "@capacitor/preferences";
+import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
 import type { Prefs } from "./prefs";
 
 /**
@@ -7,30 +7,35 @@ import type { Prefs } from "./prefs";
  */
 export class CapacitorPrefs implements Prefs {
   private readonly view = new Map<string, string | null>();
+  /** After a clear the native store holds nothing this view has not written since. */
   private cleared = false;
+
+  constructor(
+    private readonly store: Pick<PreferencesPlugin, "get" | "set" | "remove" | "clear"> = Preferences,
+  ) {}
 
   async get(key: string): Promise<string | null> {
     if (this.view.has(key)) return this.view.get(key) ?? null;
     if (this.cleared) return null;
-    const { value } = await Preferences.get({ key });
-    // A write that happened while we were reading wins.
+    const { value } = await this.store.get({ key });
+    // A write (or a clear) that happened while we were reading wins.
     if (this.view.has(key)) return this.view.get(key) ?? null;
-    return value;
+    return this.cleared ? null : value;
   }
 
   async set(key: string, value: string): Promise<void> {
     this.view.set(key, value);
-    await Preferences.set({ key, value });
+    await this.store.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
     this.view.set(key, null);
-    await Preferences.remove({ key });
+    await this.store.remove({ key });
   }
 
   async clear(): Promise<void> {
     this.view.clear();
     this.cleared = true;
-    await Preferences.clear();
+    await this.store.clear();
   }
 }

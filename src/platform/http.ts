@@ -83,8 +83,8 @@ export class FetchHttp implements Http {
         cache: "no-store",
       });
       const replyHeaders = headersOf(res);
-      const reader = res.body?.getReader();
-      if (!reader) {
+      const stream = res.body?.getReader();
+      if (!stream) {
         const body = new Uint8Array(await res.arrayBuffer());
         clearTimeout(timer);
         return {
@@ -95,35 +95,15 @@ export class FetchHttp implements Http {
           body: Promise.resolve(body),
         };
       }
-      const chunks: Uint8Array[] = [];
-      let size = 0;
-      let done = false;
-      while (size < headBytes) {
-        const next = await reader.read();
-        if (next.done) {
-          done = true;
-          break;
-        }
-        chunks.push(next.value);
-        size += next.value.length;
-      }
-      const head = joinChunks(chunks, size);
-      const body = done
-        ? Promise.resolve(head)
-        : (async () => {
-            for (;;) {
-              const next = await reader.read();
-              if (next.done) break;
-              chunks.push(next.value);
-              size += next.value.length;
-            }
-            return joinChunks(chunks, size);
-          })();
+      const chunks = new ChunkReader(stream);
+      const head = await chunks.readUpTo(headBytes);
+      const headIsWhole = chunks.ended;
+      const body = headIsWhole ? Promise.resolve(head) : chunks.readUpTo(Number.POSITIVE_INFINITY);
       body.then(
         () => clearTimeout(timer),
         () => clearTimeout(timer),
       );
-      return { status: res.status, headers: replyHeaders, head, headIsWhole: done, body };
+      return { status: res.status, headers: replyHeaders, head, headIsWhole, body };
     } catch (error) {
       clearTimeout(timer);
       throw error;
@@ -149,28 +129,43 @@ export class FetchHttp implements Http {
  * the page responsive meanwhile.
  */
 async function readBody(res: Response): Promise<Uint8Array> {
-  const reader = res.body?.getReader();
-  if (!reader) return new Uint8Array(await res.arrayBuffer());
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.length;
-  }
-  return joinChunks(chunks, size);
+  const stream = res.body?.getReader();
+  if (!stream) return new Uint8Array(await res.arrayBuffer());
+  return new ChunkReader(stream).readUpTo(Number.POSITIVE_INFINITY);
 }
 
-function joinChunks(chunks: Uint8Array[], size: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const body = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    body.set(c, at);
-    at += c.length;
+/** A body stream read chunk by chunk; what was read stays, so a later read goes on from there. */
+class ChunkReader {
+  private readonly chunks: Uint8Array[] = [];
+  private size = 0;
+  /** The stream has no more chunks. */
+  ended = false;
+
+  constructor(private readonly stream: ReadableStreamDefaultReader<Uint8Array>) {}
+
+  /** Reads until at least `bytes` bytes are in (or the stream ends); answers every byte read so far. */
+  async readUpTo(bytes: number): Promise<Uint8Array> {
+    while (!this.ended && this.size < bytes) {
+      const next = await this.stream.read();
+      if (next.done) this.ended = true;
+      else {
+        this.chunks.push(next.value);
+        this.size += next.value.length;
+      }
+    }
+    return this.joined();
   }
-  return body;
+
+  private joined(): Uint8Array {
+    if (this.chunks.length === 1) return this.chunks[0];
+    const body = new Uint8Array(this.size);
+    let at = 0;
+    for (const c of this.chunks) {
+      body.set(c, at);
+      at += c.length;
+    }
+    return body;
+  }
 }
 
 function headersOf(res: Response): Record<string, string> {

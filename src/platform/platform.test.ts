@@ -43,6 +43,81 @@ describe("FetchHttp", () => {
     expect(settled).toHaveBeenCalledOnce();
   });
 
+  /** A fetch whose reply body the test feeds; ending the request errors the body, as fetch does. */
+  function streamingFetch() {
+    let feed: ReadableStreamDefaultController<Uint8Array> | undefined;
+    vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          feed = controller;
+        },
+      });
+      init.signal?.addEventListener("abort", () => feed?.error(new DOMException("aborted", "AbortError")));
+      return new Response(body, { status: 200, headers: { "Content-Type": "application/json" } });
+    });
+    return {
+      send: (bytes: number, value = 1) => feed?.enqueue(new Uint8Array(bytes).fill(value)),
+      end: () => feed?.close(),
+    };
+  }
+  const request = { method: "GET", url: "https://api.test/list", headers: {} } as const;
+
+  it("hands the head over once enough bytes are in, then the whole body in order", async () => {
+    vi.useFakeTimers();
+    const body = streamingFetch();
+    const pending = new FetchHttp(60_000).progressive(request, 4096);
+    await vi.advanceTimersByTimeAsync(0);
+    body.send(3000, 1);
+    const got = vi.fn();
+    void pending.then(got);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).not.toHaveBeenCalled();
+    body.send(2000, 2);
+    const reply = await pending;
+    expect([reply.head.length, reply.head[2999], reply.head[3000], reply.headIsWhole]).toEqual([
+      5000,
+      1,
+      2,
+      false,
+    ]);
+    body.send(1000, 3);
+    body.end();
+    const whole = await reply.body;
+    expect([whole.length, whole[0], whole[4999], whole[5999]]).toEqual([6000, 1, 2, 3]);
+    // The time-out is released with the body: nothing is left to cut a finished reply.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("gives a short body whole as its head", async () => {
+    const body = streamingFetch();
+    const pending = new FetchHttp(60_000).progressive(request, 4096);
+    await new Promise((r) => setTimeout(r, 0));
+    body.send(100);
+    body.end();
+    const reply = await pending;
+    expect([reply.head.length, reply.headIsWhole, (await reply.body).length]).toEqual([100, true, 100]);
+  });
+
+  it.each([
+    ["before the head is in, the request", 100, "request"],
+    ["after the head, the body", 5000, "body"],
+  ])("a reply that stalls %s fails at the time-out, counted from the start", async (_, sent, fails) => {
+    vi.useFakeTimers();
+    const body = streamingFetch();
+    const pending = new FetchHttp(60_000).progressive(request, 4096);
+    await vi.advanceTimersByTimeAsync(0);
+    body.send(sent);
+    await vi.advanceTimersByTimeAsync(0);
+    const settled = vi.fn();
+    const failed = vi.fn();
+    const waited = fails === "request" ? pending : pending.then((r) => r.body);
+    waited.then(settled, failed);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect([settled.mock.calls.length, failed.mock.calls.length]).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([settled.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it("hands back status, lower-case headers and the body bytes", async () => {
     vi.stubGlobal(
       "fetch",

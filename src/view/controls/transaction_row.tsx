@@ -1,15 +1,24 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
-import { BLANK_ROW, type Transaction, type TransactionRows } from "../../account/transactions";
 import { Spinner } from "./spinner";
 import styles from "./transaction_row.module.css";
 
 /** The wallet screens' rows, the Gourde wallet's (small fiat icon, bigger title) and the history tab's. */
 export type RowLook = "coin" | "fiat" | "history";
 
+/** What one row of a list shows, each part as the text (or picture address) to draw. */
+export interface RowText {
+  icon: string;
+  description: string;
+  /** The amount as received. */
+  amount: string;
+  date: string;
+  status: string;
+}
+
 /**
- * One transaction of a list: icon, description, the amount as received, the date and the
- * status. Drawn again only when one of these changes, not on every scroll.
+ * One transaction of a list: icon, description, the amount, the date and the status. Drawn
+ * again only when one of these changes, not on every scroll.
  */
 const TransactionRow = memo(function TransactionRow({
   look,
@@ -20,13 +29,8 @@ const TransactionRow = memo(function TransactionRow({
   status,
   index,
   onOpen,
-}: {
+}: RowText & {
   look: RowLook;
-  icon: string;
-  description: string;
-  amount: string;
-  date: string;
-  status: string;
   index: number;
   onOpen: (index: number) => void;
 }) {
@@ -107,27 +111,24 @@ export class Slots {
  */
 export function TransactionList({
   look,
-  rows,
-  icon,
-  date,
+  count,
+  row,
   onOpen,
   before,
   className,
   label,
 }: {
   look: RowLook;
-  rows: TransactionRows | null;
-  /** The picture of a row. */
-  icon: (row: Transaction) => string;
-  /** A row's "date" as shown. */
-  date: (text: string) => string;
+  /** How many rows the list has. */
+  count: number;
+  /** What the row at `index` shows; asked only for the rows near the visible part. */
+  row: (index: number) => RowText;
   /** A tap on the row at `index`. */
   onOpen: (index: number) => void;
   before?: ReactNode;
   className?: string;
   label: string;
 }) {
-  const count = rows?.length ?? 0;
   // The rows keep one tap handler for good, so that a new one on each draw of the screen
   // does not draw every row again.
   const openRef = useRef(onOpen);
@@ -176,34 +177,22 @@ export function TransactionList({
         style={{ height: virtualizer.getTotalSize() }}
         aria-label={label}
       >
-        {items.map((item, n) => {
-          const row = rows?.at(item.index) ?? BLANK_ROW;
-          return (
-            <li
-              // A row leaving the screen hands its element to the one coming in: updating a few
-              // texts costs far less than building and dropping elements on every frame.
-              key={slots[n]}
-              data-index={item.index}
-              // A fresh callback each render, so a reused element is measured for its new row.
-              ref={(el) => virtualizer.measureElement(el)}
-              className={styles.item}
-              style={{ transform: `translateY(${item.start - margin}px)` }}
-              aria-setsize={count}
-              aria-posinset={item.index + 1}
-            >
-              <TransactionRow
-                look={look}
-                icon={icon(row)}
-                description={row.description}
-                amount={row.amount}
-                date={date(row.date)}
-                status={row.status}
-                index={item.index}
-                onOpen={open}
-              />
-            </li>
-          );
-        })}
+        {items.map((item, n) => (
+          <li
+            // A row leaving the screen hands its element to the one coming in: updating a few
+            // texts costs far less than building and dropping elements on every frame.
+            key={slots[n]}
+            data-index={item.index}
+            // A fresh callback each render, so a reused element is measured for its new row.
+            ref={(el) => virtualizer.measureElement(el)}
+            className={styles.item}
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+            aria-setsize={count}
+            aria-posinset={item.index + 1}
+          >
+            <TransactionRow look={look} {...row(item.index)} index={item.index} onOpen={open} />
+          </li>
+        ))}
       </ul>
     </div>
   );

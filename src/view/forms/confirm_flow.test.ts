@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CONFIRM_START, ConfirmFlow, type ConfirmFields } from "./confirm_flow";
+import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "./confirm_flow";
 
 function form() {
   let fields: ConfirmFields = { ...CONFIRM_START };

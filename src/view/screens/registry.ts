@@ -1,5 +1,6 @@
 import type { ScreenFactory } from "../../navigation/navigator";
-import { SplashScreen, SplashScreenState } from "./shell/splash_screen";
+import { SplashScreen } from "./shell/splash_screen";
+import { SplashScreenState } from "./shell/splash_screen.state";
 
 /** Every screen but the splash lives in a chunk of its own, loaded while the splash shows. */
 let others: ScreenFactory | null = null;

@@ -8,7 +8,7 @@ import {
   textReply,
 } from "../../../test_support/fakes";
 import { expectRefusedUnsent, openScreen, pressed } from "../../../test_support/form_screens";
-import { LoginScreenState } from "./login_screen";
+import { LoginScreenState } from "./login_screen.state";
 
 async function login(reply: Handler | "pending", name = "demo", password = "pw") {
   const opened = await openScreen(LoginScreenState, { http: reply });

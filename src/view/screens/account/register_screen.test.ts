@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Handler, jsonReply, offline, settle, textReply } from "../../../test_support/fakes";
 import { expectRefusedUnsent, openScreen, pressed } from "../../../test_support/form_screens";
-import { type RegisterInput, RegisterScreenState } from "./register_screen";
+import { type RegisterInput, RegisterScreenState } from "./register_screen.state";
 
 const FULL: Record<RegisterInput, string> = {
   username: "tilou",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Handler, jsonReply, offline, settle, textReply } from "../../../test_support/fakes";
 import { expectRefusedUnsent, openScreen, pressed } from "../../../test_support/form_screens";
-import { RecoverScreenState } from "./reset_screen";
+import { RecoverScreenState } from "./reset_screen.state";
 
 async function submit(reply: Handler | "pending", name = "demo") {
   const opened = await openScreen(RecoverScreenState, { http: reply });

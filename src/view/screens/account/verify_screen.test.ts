@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Handler, jsonReply, offline, settle, textReply } from "../../../test_support/fakes";
 import { expectRefusedUnsent, openScreen, pressed } from "../../../test_support/form_screens";
-import { VerifyScreenState } from "./verify_screen";
+import { VerifyScreenState } from "./verify_screen.state";
 
 const opened = (http: Handler | "pending", prefs: Record<string, string> = { email: "tilou@example.ht" }) =>
   openScreen(VerifyScreenState, { http, prefs });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, settle } from "../../../test_support/fakes";
-import { DepositState, qrImageAddress, ReceiveCryptoState } from "./deposit_screen";
+import { DepositState, qrImageAddress, ReceiveCryptoState } from "./deposit_screen.state";
 
 const SNAPSHOT = JSON.stringify({
   crypto_details: [

@@ -7,7 +7,7 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
-import { WithdrawCryptoState } from "./withdraw_crypto_screen";
+import { WithdrawCryptoState } from "./withdraw_crypto_screen.state";
 
 const SNAPSHOT = JSON.stringify({
   user_details: [{ username: "a&b", token: "tok=1" }],

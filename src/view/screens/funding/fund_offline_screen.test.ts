@@ -7,7 +7,7 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
-import { base64Of, Fund_Offline_ScreenState } from "./fund_offline_screen";
+import { base64Of, Fund_Offline_ScreenState } from "./fund_offline_screen.state";
 
 const SNAPSHOT = JSON.stringify({
   user_details: [{ username: "demo", token: "tok+/=" }],

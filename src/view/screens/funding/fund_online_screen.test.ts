@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, settle } from "../../../test_support/fakes";
-import { endsPaymentFlow, WebViewScreenState } from "../shell/web_view_screen";
-import { Deposit_FiatState } from "./deposit_fiat_screen";
-import { Fund_Online_ScreenState, OPEN_GUARD_MS } from "./fund_online_screen";
-import { WalletScreenState } from "./wallet_screen";
+import { endsPaymentFlow, WebViewScreenState } from "../shell/web_view_screen.state";
+import { Deposit_FiatState } from "./deposit_fiat_screen.state";
+import { Fund_Online_ScreenState, OPEN_GUARD_MS } from "./fund_online_screen.state";
+import { WalletScreenState } from "./wallet_screen.state";
 
 const SNAPSHOT = JSON.stringify({
   user_details: [{ username: "jan&co", firstname: "Jan", lastname: "D", email: "j@x.ht", token: "t/k+1" }],
@@ -48,7 +48,7 @@ describe("Deposit_Fiat", () => {
     const s = new Deposit_FiatState(services);
     s.open();
     await settle();
-    expect(s.s.receivingAccounts.map((a) => [a.amount, a.currency, a.address, a.rate])).toEqual([
+    expect(s.s.receivingAccounts.map((a) => [a.bankCode, a.bankName, a.accountName, a.accountNo])).toEqual([
       ["UNB", "Unibank", "Kalitoro S.A.", "1051"],
       ["UNB2", "Unibank", "Kalitoro 2", "2052"],
     ]);

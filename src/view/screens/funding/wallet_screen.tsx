@@ -1,27 +1,8 @@
-import type { AppServices } from "../../../navigation/routes";
-import { ScreenState } from "../../../navigation/screen_state";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { IconTitleRowButton } from "../../controls/icon_tiles";
 import flow from "./deposit_flow.module.css";
 import styles from "./deposit_options.module.css";
-
-export const MANUAL_TITLE = "Depoze manyèl";
-
-/** The two ways of putting Gourdes into the wallet. */
-export class WalletScreenState extends ScreenState<Record<string, never>> {
-  constructor(services: AppServices) {
-    super(services, {});
-  }
-
-  /** A card's title decides where it leads: the manual card, or else the online one. */
-  open_option(title: string): void {
-    this.nav.push({ name: title === MANUAL_TITLE ? "Deposit_Fiat" : "Fund_Online_Screen" });
-  }
-
-  back(): void {
-    this.nav.pop();
-  }
-}
+import { MANUAL_TITLE, type WalletScreenState } from "./wallet_screen.state";
 
 /** The option card: its colour and its target both follow from its title. */
 function OptionCard({

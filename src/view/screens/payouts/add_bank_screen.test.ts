@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, type Handler, jsonReply, offline, settle } from "../../../test_support/fakes";
-import { AddBankState } from "./add_bank_screen";
+import { AddBankState } from "./add_bank_screen.state";
 
 const SNAPSHOT = JSON.stringify({
   user_details: [{ username: "demo", token: "tok" }],
@@ -18,7 +18,7 @@ async function screen(http: Handler | "pending" = () => jsonReply({ status: "suc
 describe("AddBankState", () => {
   it("lists the banks up to a bad entry and keeps only 12 digits in the number and PIN", async () => {
     const { s } = await screen();
-    expect(s.s.banks.map((b) => [b.currency, b.address])).toEqual([
+    expect(s.s.banks.map((b) => [b.name, b.code])).toEqual([
       ["Unibank", "UNB"],
       ["Sogebank", "SGB"],
     ]);

@@ -7,7 +7,7 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
-import { TransferState } from "./transfer_screen";
+import { TransferState } from "./transfer_screen.state";
 
 const SNAPSHOT = JSON.stringify({
   user_details: [{ username: "demo", token: "tok" }],

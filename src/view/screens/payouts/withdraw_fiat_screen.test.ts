@@ -7,8 +7,8 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
-import { digitsOnly, transactionId, wholeNumber } from "./payout_form";
-import { payoutLabel, WithdrawNairaState } from "./withdraw_fiat_screen";
+import { transactionId, wholeNumber } from "./payout_form.state";
+import { payoutLabel, WithdrawNairaState } from "./withdraw_fiat_screen.state";
 
 const SNAPSHOT = JSON.stringify({
   user_details: [{ username: "a&b", email: "e", token: "tok=1", wallet: "2500.5" }],
@@ -51,7 +51,6 @@ describe("shared form rules", () => {
   it("makes a distinct id per millisecond and keeps only digits after the name", () => {
     expect(transactionId("demo", 1_797_956_093_123)).toBe("demo1797956093123");
     expect(transactionId("demo", 1_797_956_093_123)).not.toBe(transactionId("demo", 1_797_956_094_123));
-    expect(digitsOnly("12a3 4567890123")).toBe("123456789012");
   });
 });
 

@@ -1,34 +1,6 @@
-import { SCRIPT } from "../../../account/protocol";
-import { SecretChangeForm, SecretChangeState, type SecretForm } from "./change_password_screen";
-import styles from "./change_password_screen.module.css";
-
-/** The PIN fields where a PIN is used take at most this many digits. */
-export const PIN_MAX_LENGTH = 12;
-
-/** Digits 0-9 only, at most twelve: a PIN set here can always be typed where it is asked for. */
-export function pinDigits(text: string): string {
-  return text.replace(/[^0-9]/g, "").slice(0, PIN_MAX_LENGTH);
-}
-
-export const PIN_FORM: SecretForm = {
-  script: SCRIPT.changePin,
-  fieldNames: ["old_pin", "new_pin", "confirm_pin"],
-  checks: ["Antre ansyen Pin", "Antre nouvo Pin", "Re antre nouvo Pin", "Pin yo pa menm"],
-  accept: pinDigits,
-};
-
-export class ChangePinState extends SecretChangeState {
-  protected readonly form = PIN_FORM;
-
-  /** The PIN a new account starts with, as the build is configured. */
-  get defaultPin(): string {
-    return this.services.settings.defaultPin;
-  }
-
-  savePin(): Promise<void> {
-    return this.save();
-  }
-}
+import type { ChangePinState } from "./change_pin_screen.state";
+import { SecretChangeForm } from "./secret_change";
+import styles from "./secret_change.module.css";
 
 export function ChangePin({ state }: { state: ChangePinState }) {
   const pin = state.defaultPin;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, settle } from "../../../test_support/fakes";
-import { HelpScreenState } from "../shell/help_screen";
-import { invitationText, ReferScreenState } from "./refer_screen";
+import { HelpScreenState } from "../shell/help_screen.state";
+import { invitationText, ReferScreenState } from "./refer_screen.state";
 
 describe("ReferScreenState.invite", () => {
   it("shares the invitation with the user name and the download link, whatever was typed", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, settle } from "../../../test_support/fakes";
-import { ENTRIES, SettingState } from "./setting_screen";
+import { ENTRIES, SettingState } from "./setting_screen.state";
 
 async function open(json?: string, extra: Record<string, string> = {}) {
   const services = fakeServices({ prefs: json === undefined ? extra : { json, ...extra } });

@@ -1,23 +1,6 @@
-import type { AppServices } from "../../../navigation/routes";
-import { ScreenState } from "../../../navigation/screen_state";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import styles from "./help_screen.module.css";
-
-/** The customer-service page: a short text and the way to the operator's contact page. */
-export class HelpScreenState extends ScreenState<Record<string, never>> {
-  constructor(services: AppServices) {
-    super(services, {});
-  }
-
-  /** One launch per tap, unchecked; if the address cannot be opened the screen stays as it is. */
-  launchWhatsapp(): void {
-    this.services.launcher.open(this.services.settings.contactPage).catch(() => {});
-  }
-
-  close(): void {
-    this.nav.pop();
-  }
-}
+import type { HelpScreenState } from "./help_screen.state";
 
 export function HelpScreen({ state }: { state: HelpScreenState }) {
   return (
@@ -39,3 +22,5 @@ export function HelpScreen({ state }: { state: HelpScreenState }) {
     </div>
   );
 }
+
+// Other features' tests still reach the state through the view's module.

@@ -3,7 +3,7 @@ import type { ScreenInstance } from "../../../navigation/navigator";
 import type { Route } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { fakeServices } from "../../../test_support/fakes";
-import { NavigationHomeState, SNACK_MS } from "./navigation_home_screen";
+import { NavigationHomeState, SNACK_MS } from "./navigation_home_screen.state";
 
 class Tab extends ScreenState<object> {
   opened = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, settle } from "../../../test_support/fakes";
-import { SPLASH_MS, SplashScreenState } from "./splash_screen";
+import { SPLASH_MS, SplashScreenState } from "./splash_screen.state";
 
 const snapshot = (...names: unknown[]) =>
   JSON.stringify({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices } from "../../../test_support/fakes";
-import { SUCCESS_MS, SuccessScreenState } from "./success_screen";
+import { SUCCESS_MS, SuccessScreenState } from "./success_screen.state";
 
 describe("SuccessScreenState", () => {
   it("opens a fresh shell after ten seconds", () => {

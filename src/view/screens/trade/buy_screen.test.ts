@@ -7,7 +7,7 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
-import { BuyScreenState, linkBuy, maxBuy } from "./buy_screen";
+import { BuyScreenState, linkBuy, maxBuy } from "./buy_screen.state";
 
 const SNAPSHOT = JSON.stringify({
   user_details: [{ username: "demo", token: "tok&1", wallet: "2500.00" }],
@@ -111,7 +111,8 @@ describe("BuyScreenState", () => {
     for (const t of typed ?? []) s.setGourde(t);
     s.press();
     await settle();
-    expect(s.s).toMatchObject({ errorShown: true, errorText: text, busy: false, dialog: null });
+    expect(s.s).toMatchObject({ errorShown: true, errorText: text, busy: false });
+    expect(s.dialogMessage()).toBeNull();
     expect(services.http.sent).toEqual([]);
   });
 
@@ -119,7 +120,7 @@ describe("BuyScreenState", () => {
     const { services, s } = await screen();
     s.setCoin("0.001");
     s.press();
-    expect(s.s.dialog).toBe("Ou vle ahte pou 4500.0 HTG nan kont Gourdes Wallet ou?");
+    expect(s.dialogMessage()).toBe("Ou vle ahte pou 4500.0 HTG nan kont Gourdes Wallet ou?");
     expect(s.s.busy).toBe(false);
     expect(services.http.sent).toEqual([]);
     s.proceed();
@@ -148,9 +149,9 @@ describe("BuyScreenState", () => {
     s.setGourde("1500");
     s.press();
     s.cancel();
-    expect(s.s.dialog).toBeNull();
+    expect(s.dialogMessage()).toBeNull();
     s.press();
-    expect(s.s.dialog).not.toBeNull();
+    expect(s.dialogMessage()).not.toBeNull();
     expect(services.http.sent).toEqual([]);
   });
 
@@ -163,7 +164,8 @@ describe("BuyScreenState", () => {
     s.press();
     await settle();
     expect(services.http.sent).toHaveLength(1);
-    expect(s.s).toMatchObject({ busy: true, dialog: null, confirmed: false });
+    expect(s.s).toMatchObject({ busy: true, confirmed: false });
+    expect(s.dialogMessage()).toBeNull();
     services.http.resolveNext(
       jsonReply({ status: "error", description: "Ou pa gen ase Gourdes nan kont ou." }),
     );
@@ -176,7 +178,7 @@ describe("BuyScreenState", () => {
     // After a failure the amounts stay and the next press asks again.
     expect(s.s).toMatchObject({ gourde: "1500", sendAmount: "1500" });
     s.press();
-    expect(s.s.dialog).not.toBeNull();
+    expect(s.dialogMessage()).not.toBeNull();
   });
 
   it.each([

@@ -1,35 +1,7 @@
-import type { AppServices } from "../../../navigation/routes";
-import { ScreenState } from "../../../navigation/screen_state";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { IconTitleRowButton } from "../../controls/icon_tiles";
 import styles from "./buy_sell_screen.module.css";
-
-/** The trade variant of the row card: its title gives its colour and its target. */
-export function tradeCard(title: string) {
-  return title === "Achte rapid"
-    ? ({ tone: "green", route: "Choose_BuyScreen" } as const)
-    : ({ tone: "red", route: "Choose_SellScreen" } as const);
-}
-
-export const TRADE_CARDS = [
-  { title: "Achte rapid", subtitle: "Achte avèk Gourdes epi kenbe lajan Kripto yo" },
-  { title: "Vann rapid", subtitle: "Vann lajan krypto ou pouw resevwa Gourdes" },
-] as const;
-
-/** Asks whether the user wants to buy or to sell. */
-export class Buy_SellState extends ScreenState<Record<string, never>> {
-  constructor(services: AppServices) {
-    super(services, {});
-  }
-
-  choose(title: string): void {
-    this.nav.push({ name: tradeCard(title).route });
-  }
-
-  back(): void {
-    this.nav.pop();
-  }
-}
+import { type Buy_SellState, TRADE_CARDS, tradeCard } from "./buy_sell_screen.state";
 
 export function Buy_SellScreen({ state }: { state: Buy_SellState }) {
   return (

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, settle } from "../../../test_support/fakes";
-import { Buy_SellState, tradeCard } from "./buy_sell_screen";
-import { ChooseCoinState, type TradeKind } from "./choose_coin_screens";
+import { ChooseCoinState, type TradeKind } from "./choose_coin_screens.state";
 
 const wallet = (currency: string, amount: string, rate: string) => ({
   amount,
@@ -84,13 +83,5 @@ describe("the coin pickers", () => {
         args: { currency: "Gourdes Wallet", address: "a-Gourdes Wallet", rate: "3", amount: "₦1,000" },
       },
     });
-  });
-
-  it("the chooser's cards take their colour and target from their title", () => {
-    expect(tradeCard("Achte rapid")).toEqual({ tone: "green", route: "Choose_BuyScreen" });
-    expect(tradeCard("Vann rapid")).toEqual({ tone: "red", route: "Choose_SellScreen" });
-    const services = fakeServices();
-    new Buy_SellState(services).choose("Vann rapid");
-    expect(services.nav.last).toEqual({ move: "push", route: { name: "Choose_SellScreen" } });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, type Handler, jsonReply, offline, settle } from "../../../test_support/fakes";
-import { linkSell, maxOf, maxSell, SellScreenState } from "./sell_screen";
+import { linkSell, maxOf, maxSell, SellScreenState } from "./sell_screen.state";
 
 const SNAPSHOT = JSON.stringify({
   user_details: [{ username: "demo", token: "tok1" }],
@@ -83,7 +83,8 @@ describe("SellScreenState", () => {
     for (const t of typed) s.setCoin(t);
     s.press();
     await settle();
-    expect(s.s).toMatchObject({ errorShown: true, errorText: text, dialog: null });
+    expect(s.s).toMatchObject({ errorShown: true, errorText: text });
+    expect(s.dialogMessage()).toBeNull();
     expect(services.http.sent).toEqual([]);
   });
 
@@ -94,7 +95,8 @@ describe("SellScreenState", () => {
     expect(s.s).toMatchObject({ dollar: "30.0", gourde: "4200.0" });
     s.press();
     await settle();
-    expect(s.s).toMatchObject({ errorShown: false, dialog: null });
+    expect(s.s).toMatchObject({ errorShown: false });
+    expect(s.dialogMessage()).toBeNull();
     expect(services.http.sent).toEqual([]);
   });
 
@@ -102,7 +104,7 @@ describe("SellScreenState", () => {
     const { services, s } = await screen({ http: "pending" });
     s.max();
     s.press();
-    expect(s.s.dialog).toBe("Ou vle vann pou 0.0025 HTG nan kont Btc ou?");
+    expect(s.dialogMessage()).toBe("Ou vle vann pou 0.0025 HTG nan kont Btc ou?");
     s.proceed();
     s.proceed();
     s.press();

@@ -5,7 +5,7 @@ import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
 import { Spinner } from "../../controls/spinner";
 import styles from "./trade_form.module.css";
-import type { TradeFields, TradeFormState } from "./trade_state";
+import type { TradeFields, TradeFormState } from "./trade_form.state";
 
 // Pieces shared by the buy and sell forms. Typing in a linked amount field changes three texts
 // on every keystroke, so the views subscribe to slices of the state: the parts of the screen
@@ -104,7 +104,7 @@ function TradeButton({ label, busy, onPress }: { label: string; busy: boolean; o
   );
 }
 
-const FRAME_KEYS = ["errorShown", "errorText", "busy", "dialog", "fee"] as const;
+const FRAME_KEYS = ["errorShown", "errorText", "busy", "dialogOpen", "question", "fee"] as const;
 
 /** A trade form around its amount rows: bar, message, rate line, send button, fee and dialog. */
 export function TradeFrame<F extends TradeFields>({
@@ -121,6 +121,7 @@ export function TradeFrame<F extends TradeFields>({
   children: ReactNode;
 }) {
   const s = useSlice(state, FRAME_KEYS);
+  const question = state.dialogMessage();
   return (
     <div className={styles.screen}>
       <CustomAppBar title={title} onBack={() => state.back()} />
@@ -131,8 +132,8 @@ export function TradeFrame<F extends TradeFields>({
         <TradeButton label={button} busy={s.busy} onPress={() => state.press()} />
         <p className={styles.fee}>{`Frè: %${s.fee}`}</p>
       </main>
-      {s.dialog !== null && (
-        <ConfirmDialog message={s.dialog} onCancel={() => state.cancel()} onProceed={() => state.proceed()} />
+      {question !== null && (
+        <ConfirmDialog message={question} onCancel={() => state.cancel()} onProceed={() => state.proceed()} />
       )}
     </div>
   );

@@ -7,7 +7,7 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
-import { CryptoScreenState } from "./crypto_screen";
+import { CryptoScreenState } from "./crypto_screen.state";
 
 const snapshot = (user: Record<string, unknown> = {}) =>
   JSON.stringify({

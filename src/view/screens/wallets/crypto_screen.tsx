@@ -1,134 +1,10 @@
 import { mdiChevronLeft, mdiWallet } from "@mdi/js";
-import { containedCoinIcon, DOGE_ICON, FIAT_ICON } from "../../../account/coins";
-import { formatTransactionDate } from "../../../account/format";
-import { sendListForm } from "../../../account/list_reply";
-import { getAmount2Wallet, tobtc8 } from "../../../account/numbers";
-import { SCRIPT } from "../../../account/protocol";
-import { loadSection, readSnapshot, takeText } from "../../../account/snapshot";
-import type { Transaction, TransactionRows } from "../../../account/transactions";
-import type { AppServices, CoinArgs } from "../../../navigation/routes";
 import { useScreen } from "../../../navigation/use_screen";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
-import styles from "../funding/wallet_screen.module.css";
-import { HistoryListState } from "./history_list";
-import { detailArgs } from "./transactions_view";
-
-/** Keys of "user_details" that must be text before a wallet's list is asked for. */
-export const WALLET_USER_KEYS = ["username", "token", "wallet"] as const;
-
-interface CryptoFields {
-  username: string;
-  token: string;
-  appWalletTitle: string;
-  loading: boolean;
-  /** null until a list reply has arrived. */
-  rows: TransactionRows | null;
-}
-
-export const COIN_ACTIONS = [
-  { title: "Achte", icon: "assets/Icon/send.png", action: "buy" },
-  { title: "Vann", icon: "assets/Icon/sell.png", action: "sell" },
-  { title: "Retrè", icon: "assets/Icon/withdraw.png", action: "withdraw" },
-  { title: "Resevwa", icon: "assets/Icon/receive.png", action: "receive" },
-] as const;
-
-/** One coin wallet: its balance in units and dollars, the four actions and its history. */
-export class CryptoScreenState extends HistoryListState<CryptoFields> {
-  constructor(
-    services: AppServices,
-    readonly args: CoinArgs,
-  ) {
-    super(services, { username: "", token: "", appWalletTitle: "USD", loading: true, rows: null });
-  }
-
-  override open(): void {
-    // Coming back to the app fetches the list again, without the loading control.
-    this.own(this.services.lifecycle.onResume(() => void this.getTrans()));
-    void this.getuser();
-    void this.getTrans();
-  }
-
-  async getuser(): Promise<void> {
-    const text = await readSnapshot(this.services.prefs);
-    this.user_details(text);
-    this.app_details(text);
-  }
-
-  user_details(text: string): void {
-    loadSection(text, "user_details", WALLET_USER_KEYS, (v) => {
-      this.setState({
-        username: takeText(v, "username", this.s.username),
-        token: takeText(v, "token", this.s.token),
-      });
-    });
-  }
-
-  app_details(text: string): void {
-    loadSection(text, "app_details", ["app_wallet_title"], (v) => {
-      this.setState({ appWalletTitle: takeText(v, "app_wallet_title", this.s.appWalletTitle) });
-    });
-  }
-
-  async getTrans(): Promise<void> {
-    const text = await readSnapshot(this.services.prefs);
-    if (this.disposed) return;
-    await this.requestRows(text, WALLET_USER_KEYS, SCRIPT.queryTrans, (http, url) =>
-      sendListForm(http, url, [["currency", this.args.currency]]),
-    );
-  }
-
-  /** The loading control's tap: fetch again. */
-  reload(): void {
-    this.setState({ loading: true });
-    void this.getTrans();
-  }
-
-  tobtc(text: string): string {
-    return tobtc8(text);
-  }
-
-  balanceText(): string {
-    return this.tobtc(this.args.amount);
-  }
-
-  getAmount2(balance: string): string {
-    return getAmount2Wallet(balance, this.args.rate);
-  }
-
-  date(text: string): string {
-    return formatTransactionDate(text);
-  }
-
-  cardIcon(): string {
-    const name = this.args.currency;
-    return containedCoinIcon(name, name.includes(this.s.appWalletTitle), DOGE_ICON, true);
-  }
-
-  rowIcon(row: Transaction): string {
-    return containedCoinIcon(row.description, row.description.includes(this.s.appWalletTitle), FIAT_ICON);
-  }
-
-  act(action: (typeof COIN_ACTIONS)[number]["action"]): void {
-    const { currency, address, rate, amount } = this.args;
-    if (action === "buy") this.nav.push({ name: "BuyScreen", args: { currency, address, rate } });
-    else if (action === "sell")
-      this.nav.push({ name: "SellScreen", args: { currency, address, rate, amount } });
-    else if (action === "withdraw")
-      this.nav.push({ name: "WithdrawCrypto", args: { currency, address, rate, amount } });
-    else this.nav.push({ name: "ReceiveCrypto", args: { currency, address } });
-  }
-
-  openRow(index: number): void {
-    const row = this.s.rows?.at(index);
-    if (row) this.nav.push({ name: "TransactionsView", args: detailArgs(row) });
-  }
-
-  close(): void {
-    this.nav.pop();
-  }
-}
+import { COIN_ACTIONS, type CryptoScreenState } from "./crypto_screen.state";
+import styles from "./wallet_screen.module.css";
 
 /** The white chevron bar of the two wallet screens. */
 export function WalletHeader({ title, fiat, onBack }: { title: string; fiat?: boolean; onBack: () => void }) {
@@ -182,10 +58,9 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
       <TransactionList
         look="coin"
         label="Tranzaksyon"
-        rows={s.rows}
+        count={state.rowCount()}
+        row={(i) => state.rowText(i)}
         before={s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
-        icon={(r) => state.rowIcon(r)}
-        date={(text) => state.date(text)}
         onOpen={(i) => state.openRow(i)}
       />
     </div>

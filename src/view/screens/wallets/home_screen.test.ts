@@ -7,7 +7,7 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
-import { HomeScreenState } from "./home_screen";
+import { HomeScreenState } from "./home_screen.state";
 
 const doc = (over: { msg?: string; token?: unknown; allwallet?: string } = {}) => ({
   user_details: [
@@ -128,6 +128,20 @@ describe("HomeScreenState rows and total", () => {
     ["not a number", "not a number"],
   ])("shows the total %j as %j", async (allwallet, text) => {
     const { s } = await home({ stored: doc({ allwallet }), reply: "pending" });
+    expect(s.totalText()).toBe(text);
+  });
+
+  it.each([
+    // An absent prefix falls back to USD; an empty one means no symbol at all.
+    ["left out", "$98,765.40", {}],
+    ["null", "$98,765.40", { app_wallet_prefix: null }],
+    ["empty", "98,765.40", { app_wallet_prefix: "" }],
+  ])("with the prefix %s, the total reads %j", async (_, text, over) => {
+    const stored = {
+      ...doc(),
+      app_details: [{ rate_buy: "132.5", app_wallet_title: "Gourdes Wallet", ...over }],
+    };
+    const { s } = await home({ stored, reply: "pending" });
     expect(s.totalText()).toBe(text);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, type Handler, jsonReply, settle, textReply } from "../../../test_support/fakes";
-import { NairaScreenState } from "./naira_screen";
+import { NairaScreenState } from "./naira_screen.state";
 
 const snapshot = (wallet = "2500.5", app: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -60,6 +60,18 @@ describe("NairaScreenState", () => {
     ]);
     expect(s.s).toMatchObject({ loading: false, appWalletTitle: "Gourdes Wallet" });
     expect(s.s.rows?.toArray()).toEqual([ROW]);
+  });
+
+  it("hands the list each row with the fiat picture and the shown date", async () => {
+    const { s } = await open(snapshot());
+    expect(s.rowCount()).toBe(1);
+    expect(s.rowText(0)).toEqual({
+      icon: "assets/Icon/fiat.png",
+      description: ROW.description,
+      amount: "5000.00",
+      date: s.date(ROW.date),
+      status: "Siksè",
+    });
   });
 
   it("sends nothing and shows no wait without a snapshot", async () => {

@@ -1,127 +1,11 @@
 import { mdiChevronDown, mdiWallet } from "@mdi/js";
-import { FIAT_ICON } from "../../../account/coins";
-import { formatMoney, formatTransactionDate } from "../../../account/format";
-import { sendListForm } from "../../../account/list_reply";
-import { SCRIPT } from "../../../account/protocol";
-import { loadSection, readSnapshot, takeText } from "../../../account/snapshot";
-import type { TransactionRows } from "../../../account/transactions";
-import type { AppServices } from "../../../navigation/routes";
 import { useScreen } from "../../../navigation/use_screen";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
-import styles from "../funding/wallet_screen.module.css";
-import { WALLET_USER_KEYS, WalletHeader } from "./crypto_screen";
-import { HistoryListState } from "./history_list";
-import { detailArgs } from "./transactions_view";
-
-interface NairaFields {
-  username: string;
-  token: string;
-  /** The Gourde balance as the snapshot writes it. */
-  wallet: string;
-  appWalletPrefix: string;
-  appWalletTitle: string;
-  loading: boolean;
-  rows: TransactionRows | null;
-}
-
-export const FIAT_ACTIONS = [
-  { title: "Retire lajan", icon: "assets/Icon/withdraw.png", route: "WithdrawNairaScreen" },
-  { title: "Depoze lajan", icon: "assets/Icon/receive.png", route: "WalletScreen" },
-] as const;
-
-/** The Gourde wallet: its balance, withdrawal and deposit, and its history. */
-export class NairaScreenState extends HistoryListState<NairaFields> {
-  constructor(services: AppServices) {
-    super(services, {
-      username: "",
-      token: "",
-      wallet: "0.00",
-      appWalletPrefix: "",
-      appWalletTitle: "USD",
-      loading: true,
-      rows: null,
-    });
-  }
-
-  override open(): void {
-    // Back in the app: the balance and the title are read again, and the list fetched again.
-    this.own(
-      this.services.lifecycle.onResume(() => {
-        void this.getuser();
-        void this.getTrans();
-      }),
-    );
-    void this.getuser();
-    void this.getTrans();
-  }
-
-  async getuser(): Promise<void> {
-    const text = await readSnapshot(this.services.prefs);
-    this.user_details(text);
-    this.app_details(text);
-  }
-
-  user_details(text: string): void {
-    loadSection(text, "user_details", WALLET_USER_KEYS, (v) => {
-      this.setState({
-        username: takeText(v, "username", this.s.username),
-        token: takeText(v, "token", this.s.token),
-        wallet: takeText(v, "wallet", this.s.wallet),
-      });
-    });
-  }
-
-  app_details(text: string): void {
-    loadSection(text, "app_details", ["app_wallet_prefix", "app_wallet_title"], (v) => {
-      this.setState({
-        appWalletPrefix: takeText(v, "app_wallet_prefix", this.s.appWalletPrefix),
-        appWalletTitle: takeText(v, "app_wallet_title", this.s.appWalletTitle),
-      });
-    });
-  }
-
-  async getTrans(): Promise<void> {
-    const text = await readSnapshot(this.services.prefs);
-    if (this.disposed) return;
-    // The list is asked for under the title this snapshot gives the wallet, never under the
-    // "USD" shown before any snapshot was read (the server has no such wallet).
-    this.user_details(text);
-    this.app_details(text);
-    await this.requestRows(text, WALLET_USER_KEYS, SCRIPT.queryTrans, (http, url) =>
-      sendListForm(http, url, [["currency", this.s.appWalletTitle]]),
-    );
-  }
-
-  /** The loading control's tap: fetch again. */
-  reload(): void {
-    this.setState({ loading: true });
-    void this.getTrans();
-  }
-
-  /** The balance as a currency amount with the prefix as its symbol: 2500.5 and HTG read HTG2,500.50. */
-  balanceText(): string {
-    return formatMoney(this.s.wallet, this.s.appWalletPrefix);
-  }
-
-  date(text: string): string {
-    return formatTransactionDate(text);
-  }
-
-  act(route: (typeof FIAT_ACTIONS)[number]["route"]): void {
-    this.nav.push({ name: route });
-  }
-
-  openRow(index: number): void {
-    const row = this.s.rows?.at(index);
-    if (row) this.nav.push({ name: "TransactionsView", args: detailArgs(row, this.s.appWalletTitle) });
-  }
-
-  close(): void {
-    this.nav.pop();
-  }
-}
+import { WalletHeader } from "./crypto_screen";
+import { FIAT_ACTIONS, type NairaScreenState } from "./naira_screen.state";
+import styles from "./wallet_screen.module.css";
 
 export function NairaScreen({ state }: { state: NairaScreenState }) {
   const s = useScreen(state);
@@ -160,10 +44,9 @@ export function NairaScreen({ state }: { state: NairaScreenState }) {
       <TransactionList
         look="fiat"
         label="Tranzaksyon"
-        rows={s.rows}
+        count={state.rowCount()}
+        row={(i) => state.rowText(i)}
         before={s.loading && <ReloadControl tone="green" onPress={() => state.reload()} />}
-        icon={() => FIAT_ICON}
-        date={(text) => state.date(text)}
         onOpen={(i) => state.openRow(i)}
       />
     </div>

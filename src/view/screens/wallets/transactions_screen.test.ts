@@ -7,7 +7,7 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
-import { TransactionsState } from "./transactions_screen";
+import { TransactionsState } from "./transactions_screen.state";
 
 const snapshot = (user: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -47,6 +47,19 @@ describe("TransactionsState", () => {
     ]);
     expect(s.s.loading).toBe(false);
     expect(s.s.rows?.toArray()).toEqual(rows);
+  });
+
+  it("hands the list what each row shows, and blanks for a position without a row", async () => {
+    const { s } = await open(snapshot(), () => jsonReply([row("Achte Btc", "Btc")]));
+    expect(s.rowCount()).toBe(1);
+    expect(s.rowText(0)).toEqual({
+      icon: "assets/Icon/bitcoin-btc-logo.png",
+      description: "Achte Btc",
+      amount: "1",
+      date: s.date("1700000000"),
+      status: "An atant",
+    });
+    expect(s.rowText(1)).toMatchObject({ description: "", amount: "", status: "" });
   });
 
   it.each([

@@ -1,75 +1,8 @@
-import { containedCoinIcon, FIAT_ICON } from "../../../account/coins";
-import { formatTransactionDate } from "../../../account/format";
-import { sendListGet } from "../../../account/list_reply";
-import { SCRIPT } from "../../../account/protocol";
-import { loadSection, readSnapshot, takeText } from "../../../account/snapshot";
-import type { Transaction, TransactionRows } from "../../../account/transactions";
-import type { AppServices } from "../../../navigation/routes";
 import { useScreen } from "../../../navigation/use_screen";
 import { PlainAppBar } from "../../controls/custom_app_bar";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
-import { HistoryListState } from "./history_list";
 import styles from "./transactions_screen.module.css";
-import { detailArgs, FIAT_MARKER } from "./transactions_view";
-
-/** Keys of "user_details" that must be text before the history is asked for. */
-export const HISTORY_USER_KEYS = ["username", "email", "token", "wallet"] as const;
-
-interface TransactionsFields {
-  username: string;
-  token: string;
-  loading: boolean;
-  rows: TransactionRows | null;
-}
-
-/** The history tab: every transaction of the user, in every currency. */
-export class TransactionsState extends HistoryListState<TransactionsFields> {
-  readonly fiatMarker = FIAT_MARKER;
-
-  constructor(services: AppServices) {
-    super(services, { username: "", token: "", loading: true, rows: null });
-  }
-
-  override open(): void {
-    void this.getuser();
-    void this.getData();
-  }
-
-  async getuser(): Promise<void> {
-    const text = await readSnapshot(this.services.prefs);
-    loadSection(text, "user_details", HISTORY_USER_KEYS, (v) => {
-      this.setState({
-        username: takeText(v, "username", this.s.username),
-        token: takeText(v, "token", this.s.token),
-      });
-    });
-  }
-
-  async getData(): Promise<void> {
-    const text = await readSnapshot(this.services.prefs);
-    if (this.disposed) return;
-    await this.requestRows(text, HISTORY_USER_KEYS, SCRIPT.transactions, sendListGet);
-  }
-
-  /** The loading control's tap: fetch again. */
-  reload(): void {
-    this.setState({ loading: true });
-    void this.getData();
-  }
-
-  date(text: string): string {
-    return formatTransactionDate(text);
-  }
-
-  icon(row: Transaction): string {
-    return containedCoinIcon(row.description, row.currency.includes(this.fiatMarker), FIAT_ICON);
-  }
-
-  openRow(index: number): void {
-    const row = this.s.rows?.at(index);
-    if (row) this.nav.push({ name: "TransactionsView", args: detailArgs(row) });
-  }
-}
+import type { TransactionsState } from "./transactions_screen.state";
 
 export function TransactionsScreen({ state }: { state: TransactionsState }) {
   const s = useScreen(state);
@@ -81,15 +14,14 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
       <TransactionList
         look="history"
         label="Tranzaksyon"
-        rows={s.rows}
+        count={state.rowCount()}
+        row={(i) => state.rowText(i)}
         className={styles.list}
         before={
           <div className={styles.top}>
             {s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
           </div>
         }
-        icon={(r) => state.icon(r)}
-        date={(text) => state.date(text)}
         onOpen={(i) => state.openRow(i)}
       />
     </div>

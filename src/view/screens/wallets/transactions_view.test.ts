@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices } from "../../../test_support/fakes";
-import { TransactionsViewState } from "./transactions_view";
+import { TransactionsViewState } from "./transactions_view.state";
 
 const args = {
   description: "Achte 0.005 Btc",

@@ -1,7 +1,6 @@
-// Accounts and their sign-in tokens.
-import { type Db, nowSeconds } from "./db";
+// Accounts. Their sign-in tokens are in tokens.ts.
+import { type Db, nowSeconds } from "../db";
 import { createWallets } from "./ledger";
-import { newToken, tokenDigest } from "./security";
 
 export type UserRow = {
   id: number;
@@ -19,7 +18,7 @@ export type UserRow = {
   created_at: number;
 };
 
-export type NewUser = {
+type NewUser = {
   username: string;
   email: string;
   phone: string;
@@ -34,7 +33,8 @@ export type NewUser = {
 };
 
 /**
- * Creates an account with its Gourde wallet and coin wallets, in one SQL transaction.
+ * Creates an account with its Gourde wallet and coin wallets, in one SQL transaction (or in
+ * the caller's).
  * A clash on user name, e-mail or phone throws SQLite's constraint error; callers check
  * those first to give a clear message.
  */
@@ -86,45 +86,36 @@ export function userByLogin(db: Db, login: string): UserRow | null {
   );
 }
 
-/** Issues a new sign-in token; earlier tokens of the user stay valid (other devices). */
-export function issueToken(db: Db, userId: number, browser: string): string {
-  const token = newToken();
-  db.prepare("INSERT INTO user_tokens (user_id, token_hash, browser, created_at) VALUES (?, ?, ?, ?)").run(
-    userId,
-    tokenDigest(token),
-    browser,
-    nowSeconds(),
-  );
-  return token;
+export function userByEmail(db: Db, email: string): UserRow | null {
+  return (db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined) ?? null;
 }
 
-/** The user a live (not revoked) token belongs to, or null. Marks the token as used. */
-export function userForToken(db: Db, token: string): UserRow | null {
-  if (token.length === 0) return null;
-  const digest = tokenDigest(token);
-  const user = db
-    .prepare(
-      `SELECT users.* FROM user_tokens JOIN users ON users.id = user_tokens.user_id
-       WHERE user_tokens.token_hash = ? AND user_tokens.revoked_at IS NULL`,
-    )
-    .get(digest) as UserRow | undefined;
-  if (!user) return null;
-  db.prepare("UPDATE user_tokens SET last_used_at = ? WHERE token_hash = ?").run(nowSeconds(), digest);
-  return user;
+export function phoneTaken(db: Db, phone: string): boolean {
+  return db.prepare("SELECT 1 FROM users WHERE phone = ?").get(phone) !== undefined;
 }
 
-/** Revokes one token (logout of one device) or, without a token, all of the user's tokens. */
-export function revokeTokens(db: Db, userId: number, token?: string): number {
-  const now = nowSeconds();
-  const result =
-    token === undefined
-      ? db
-          .prepare("UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL")
-          .run(now, userId)
-      : db
-          .prepare(
-            "UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND token_hash = ? AND revoked_at IS NULL",
-          )
-          .run(now, userId, tokenDigest(token));
-  return result.changes;
+export function activateUser(db: Db, userId: number): void {
+  db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(userId);
+}
+
+/**
+ * Replaces a password or PIN hash, but only while it is still `before`: false when another
+ * change was stored meanwhile.
+ */
+export function swapSecret(
+  db: Db,
+  userId: number,
+  column: "password_hash" | "pin_hash",
+  before: string,
+  after: string,
+): boolean {
+  // The column name is one of two constants, never request input.
+  const changed = db
+    .prepare(`UPDATE users SET ${column} = ? WHERE id = ? AND ${column} = ?`)
+    .run(after, userId, before);
+  return changed.changes === 1;
+}
+
+export function setPasswordHash(db: Db, userId: number, hash: string): void {
+  db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);
 }

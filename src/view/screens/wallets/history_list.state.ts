@@ -1,6 +1,12 @@
 import type { ListReply } from "../../../account/list_reply";
 import { apiUrl } from "../../../account/protocol";
-import { deliverRows, listCredentials, type TransactionRows } from "../../../account/transactions";
+import {
+  BLANK_ROW,
+  deliverRows,
+  listCredentials,
+  type Transaction,
+  type TransactionRows,
+} from "../../../account/transactions";
 import { ScreenState } from "../../../navigation/screen_state";
 import type { Http } from "../../../platform/http";
 
@@ -18,6 +24,32 @@ export interface HistoryFields {
  * already shown.
  */
 export abstract class HistoryListState<F extends HistoryFields> extends ScreenState<F> {
+  /** The picture of a list row. */
+  protected abstract rowPicture(row: Transaction): string;
+
+  /** A row's "date" as shown. */
+  abstract date(text: string): string;
+
+  /** How many rows the list has. */
+  rowCount(): number {
+    return this.s.rows?.length ?? 0;
+  }
+
+  /**
+   * What the list row at `index` shows, as the texts the list control draws; blanks for a
+   * position without a row (never shown in practice).
+   */
+  rowText(index: number) {
+    const row = this.s.rows?.at(index) ?? BLANK_ROW;
+    return {
+      icon: this.rowPicture(row),
+      description: row.description,
+      amount: row.amount,
+      date: this.date(row.date),
+      status: row.status,
+    };
+  }
+
   /** Asks for the list named by `script` with the snapshot's credentials. */
   protected async requestRows(
     docText: string,

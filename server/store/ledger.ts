@@ -1,40 +1,40 @@
-// Balances and history. A money route does all of its work inside one `db.transaction(...)`
-// and moves money only through `changeFiat` / `changeCoin`, which refuse to go below zero,
-// so a failed step leaves every balance as it was.
+// Balances and history. A script does all of its money work inside one `book(...)` and moves
+// money only through `changeFiat` / `changeCoin`, which refuse to go below zero, so a failed
+// step leaves every balance as it was.
 import { randomBytes } from "node:crypto";
-import { newDepositAddress } from "./addresses";
-import type { AddressKind } from "./coins";
-import { type Db, nowSeconds } from "./db";
-import { COIN_PLACES, type Decimal, GOURDE_PLACES, readDecimal, toFixedText } from "./money";
+import { newDepositAddress } from "../addresses";
+import { type Db, nowSeconds } from "../db";
+import { COIN_PLACES, type Decimal, GOURDE_PLACES, readDecimal, toFixedText } from "../money";
+import { fail, type Reply } from "../reply";
+import { listCoins } from "./coins";
+
+/** The wallet a movement came short in: null for the Gourde wallet, else the coin's id. */
+type ShortWallet = { coinId: number | null };
 
 /** Thrown when a movement would take a balance below zero; the SQL transaction rolls back. */
 export class InsufficientFunds extends Error {
-  constructor(readonly wallet: string) {
-    super(`insufficient balance in ${wallet}`);
+  constructor(readonly wallet: ShortWallet) {
+    super(`insufficient balance in ${wallet.coinId === null ? "gourdes" : `coin ${wallet.coinId}`}`);
     this.name = "InsufficientFunds";
   }
 }
 
-export type CoinRow = {
-  id: number;
-  name: string;
-  symbol: string;
-  fee_stem: string;
-  address_kind: AddressKind;
-  position: number;
-  price_usd: string;
-  buy_fee: string;
-  sell_fee: string;
-  withdraw_fee: string;
-};
-
-export function listCoins(db: Db): CoinRow[] {
-  return db.prepare("SELECT * FROM coins ORDER BY position, id").all() as CoinRow[];
-}
-
-/** The coin with exactly this name (the app sends the name it was given), or null. */
-export function coinByName(db: Db, name: string): CoinRow | null {
-  return (db.prepare("SELECT * FROM coins WHERE name = ?").get(name) as CoinRow | undefined) ?? null;
+/**
+ * Opens every write that must happen together (each money movement, a registration, a code
+ * issued): one immediate SQL transaction, which takes the write lock before the first read,
+ * so the balances a step checks are still the balances when it writes. Inside another booking
+ * it joins that one. With `short`, a movement that would take a balance below zero rolls
+ * everything back and is answered `fail(short(wallet))`; without, InsufficientFunds is thrown.
+ */
+export function book<T>(db: Db, run: () => T): T;
+export function book(db: Db, run: () => Reply, short: (wallet: ShortWallet) => string): Reply;
+export function book<T>(db: Db, run: () => T, short?: (wallet: ShortWallet) => string): T | Reply {
+  try {
+    return db.transaction(run).immediate();
+  } catch (error) {
+    if (short && error instanceof InsufficientFunds) return fail(short(error.wallet));
+    throw error;
+  }
 }
 
 /** Creates the Gourde wallet and one wallet per coin for a user; existing wallets stay. */
@@ -66,7 +66,7 @@ export function fiatBalance(db: Db, userId: number): Decimal {
   return readDecimal(row?.balance ?? "0");
 }
 
-export type CoinWalletRow = { coin_id: number; balance: string; address: string };
+type CoinWalletRow = { coin_id: number; balance: string; address: string };
 
 export function coinWallet(db: Db, userId: number, coinId: number): CoinWalletRow | null {
   return (
@@ -76,13 +76,20 @@ export function coinWallet(db: Db, userId: number, coinId: number): CoinWalletRo
   );
 }
 
+/** Every coin wallet of the user. */
+export function coinWallets(db: Db, userId: number): CoinWalletRow[] {
+  return db
+    .prepare("SELECT coin_id, balance, address FROM coin_wallets WHERE user_id = ?")
+    .all(userId) as CoinWalletRow[];
+}
+
 /**
  * Adds `delta` (negative to take) to the user's Gourde balance and returns the new balance.
- * Must run inside a SQL transaction together with the rest of the operation.
+ * Must run inside `book` together with the rest of the operation.
  */
 export function changeFiat(db: Db, userId: number, delta: Decimal): Decimal {
   const next = fiatBalance(db, userId).plus(delta);
-  if (next.isNegative() && !next.isZero()) throw new InsufficientFunds("gourdes");
+  if (next.isNegative() && !next.isZero()) throw new InsufficientFunds({ coinId: null });
   const result = db
     .prepare("UPDATE fiat_wallets SET balance = ?, updated_at = ? WHERE user_id = ?")
     .run(toFixedText(next, GOURDE_PLACES), nowSeconds(), userId);
@@ -95,7 +102,7 @@ export function changeCoin(db: Db, userId: number, coinId: number, delta: Decima
   const wallet = coinWallet(db, userId, coinId);
   if (!wallet) throw new Error(`user ${userId} has no wallet for coin ${coinId}`);
   const next = readDecimal(wallet.balance).plus(delta);
-  if (next.isNegative() && !next.isZero()) throw new InsufficientFunds(`coin ${coinId}`);
+  if (next.isNegative() && !next.isZero()) throw new InsufficientFunds({ coinId });
   db.prepare("UPDATE coin_wallets SET balance = ?, updated_at = ? WHERE user_id = ? AND coin_id = ?").run(
     toFixedText(next, COIN_PLACES),
     nowSeconds(),
@@ -105,7 +112,7 @@ export function changeCoin(db: Db, userId: number, coinId: number, delta: Decima
   return next;
 }
 
-export type NewTransaction = {
+type NewTransaction = {
   userId: number;
   kind: string;
   description: string;
@@ -154,46 +161,30 @@ export function newRefNo(date = new Date()): string {
   return `KT-${day}-${randomBytes(4).toString("hex").toUpperCase()}`;
 }
 
-type TransactionDbRow = {
-  id: number;
-  description: string;
-  date: number;
-  status: string;
-  ref_no: string;
-  amount: string;
-  currency: string;
-  wallet_address: string;
-  charge: string;
-};
+/** The reference number of a history row ("" when there is no such row). */
+export function refNoOf(db: Db, transactionId: number | null): string {
+  const row = db.prepare("SELECT ref_no FROM transactions WHERE id = ?").get(transactionId) as
+    | { ref_no: string }
+    | undefined;
+  return row?.ref_no ?? "";
+}
 
-/** A history row as the app reads it: every value a string. */
-export type TransactionRow = {
-  id: string;
-  description: string;
-  date: string;
-  status: string;
-  ref_no: string;
-  amount: string;
-  currency: string;
-  wallet_address: string;
-  charge: string;
-};
+/** A history row as the app reads it: every value a string ("date" in Unix seconds). */
+type TransactionRow = Record<
+  "id" | "description" | "date" | "status" | "ref_no" | "amount" | "currency" | "wallet_address" | "charge",
+  string
+>;
 
-export const TRANSACTION_COLUMNS =
-  "id, description, date, status, ref_no, amount, currency, wallet_address, charge";
+// The texts are aliased to the column names: an ORDER BY must name the table's columns.
+const TRANSACTION_COLUMNS = `CAST(id AS TEXT) AS id, description, CAST(date AS TEXT) AS date, status, ref_no,
+  amount, currency, wallet_address, charge`;
 
-export function toTransactionRow(row: TransactionDbRow): TransactionRow {
-  return {
-    id: String(row.id),
-    description: row.description,
-    date: String(row.date),
-    status: row.status,
-    ref_no: row.ref_no,
-    amount: row.amount,
-    currency: row.currency,
-    wallet_address: row.wallet_address,
-    charge: row.charge,
-  };
+/**
+ * The SQL condition (bound as @coinId) that picks one wallet's history rows: every wallet for
+ * undefined, the Gourde wallet for null, else that coin.
+ */
+export function walletFilter(coinId: number | null | undefined): string {
+  return coinId === undefined ? "" : coinId === null ? "AND coin_id IS NULL" : "AND coin_id = @coinId";
 }
 
 /**
@@ -206,13 +197,10 @@ export function listTransactions(
   coinId?: number | null,
   limit = 1000,
 ): TransactionRow[] {
-  const filter =
-    coinId === undefined ? "" : coinId === null ? "AND coin_id IS NULL" : "AND coin_id = @coinId";
-  const rows = db
+  return db
     .prepare(
-      `SELECT ${TRANSACTION_COLUMNS} FROM transactions WHERE user_id = @userId ${filter}
-       ORDER BY date DESC, id DESC LIMIT @limit`,
+      `SELECT ${TRANSACTION_COLUMNS} FROM transactions WHERE user_id = @userId ${walletFilter(coinId)}
+       ORDER BY transactions.date DESC, transactions.id DESC LIMIT @limit`,
     )
-    .all({ userId, coinId: coinId ?? null, limit }) as TransactionDbRow[];
-  return rows.map(toTransactionRow);
+    .all({ userId, coinId: coinId ?? null, limit }) as TransactionRow[];
 }

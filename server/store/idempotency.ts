@@ -3,12 +3,13 @@
 // name plus the current millisecond (0-999), so the same id recurs for unrelated requests:
 // a record only answers a request with the same parameters, and only for a short while.
 import { createHash } from "node:crypto";
-import { type Db, nowSeconds } from "./db";
-import type { Reply } from "./reply";
+import { type Db, nowSeconds } from "../db";
+import type { Reply } from "../reply";
+import { book } from "./ledger";
 
 export const REPLAY_WINDOW_SECONDS = 10 * 60;
 
-export type IdempotencyKey = {
+type IdempotencyKey = {
   userId: number;
   route: string;
   /** The client's transaction_id; an empty one disables replay. */
@@ -27,13 +28,13 @@ function booked(reply: Reply): boolean {
 }
 
 /**
- * Runs `run` (synchronous database work that books the operation) in one SQL transaction,
+ * Runs `run` (synchronous database work that books the operation) in one `book`,
  * unless the same request was already booked under this transaction_id, in which case its
  * first reply is returned. Only replies of booked operations are kept: a refusal booked
  * nothing, so a retry is answered afresh.
  */
 export function idempotent(db: Db, key: IdempotencyKey, run: () => Reply, now = nowSeconds()): Reply {
-  return db.transaction(() => {
+  return book(db, () => {
     if (key.transactionId === "") return run();
     const hash = requestHash(key.request);
     const earlier = db
@@ -54,5 +55,5 @@ export function idempotent(db: Db, key: IdempotencyKey, run: () => Reply, now = 
       ).run(key.userId, key.route, key.transactionId, hash, JSON.stringify(reply), now);
     }
     return reply;
-  })();
+  });
 }

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Db } from "./db";
+import type { Db } from "../db";
+import { Decimal } from "../money";
+import { makeUserDb } from "../test_support";
+import { coinByName } from "./coins";
 import {
   changeCoin,
   changeFiat,
-  coinByName,
   fiatBalance,
   InsufficientFunds,
   listTransactions,
   recordTransaction,
 } from "./ledger";
-import { Decimal } from "./money";
-import { makeUserDb } from "./test_support";
 
 let db: Db;
 let userId: number;

@@ -7,8 +7,8 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
-import { ChangePasswordState } from "./change_password_screen";
-import { ChangePinState } from "./change_pin_screen";
+import { ChangePasswordState } from "./change_password_screen.state";
+import { ChangePinState } from "./change_pin_screen.state";
 
 const SNAPSHOT = JSON.stringify({ user_details: [{ username: "ja&n", token: "t/k=1" }] });
 

@@ -1,5 +1,5 @@
 // Operator settings (rates, wallet names, charges, the notice), stored as key/value texts.
-import type { Db } from "./db";
+import type { Db } from "../db";
 
 export type AppSettings = {
   /** Gourdes per US dollar when the user buys crypto. */
@@ -17,7 +17,7 @@ export type AppSettings = {
   notice: string;
 };
 
-export const SETTING_KEYS = [
+const SETTING_KEYS = [
   "rate_buy",
   "rate_sell",
   "app_wallet_prefix",

@@ -1,0 +1,76 @@
+// One-time codes (account verification, password reset), kept only as hashes. A new code voids
+// the user's earlier unused codes of the same purpose.
+import { type Db, nowSeconds } from "../db";
+
+export type CodePurpose = "verify" | "reset";
+
+type CodeRow = {
+  id: number;
+  user_id: number;
+  code_hash: string;
+  tries: number;
+  created_at: number;
+  expires_at: number;
+};
+
+/** When the user's newest code of this purpose was issued, live or not; null when never. */
+export function lastCodeIssuedAt(db: Db, userId: number, purpose: CodePurpose): number | null {
+  const row = db
+    .prepare(
+      "SELECT created_at FROM one_time_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1",
+    )
+    .get(userId, purpose) as { created_at: number } | undefined;
+  return row?.created_at ?? null;
+}
+
+/** Stores a new code hash living `ttl` seconds and voids the earlier unused ones. */
+export function replaceCode(
+  db: Db,
+  userId: number,
+  purpose: CodePurpose,
+  hash: string,
+  now: number,
+  ttl: number,
+): void {
+  db.prepare(
+    "UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL",
+  ).run(now, userId, purpose);
+  db.prepare(
+    "INSERT INTO one_time_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(userId, purpose, hash, now, now + ttl);
+}
+
+/** The newest unused code of this purpose (it may have expired), or null. */
+export function unusedCode(db: Db, userId: number, purpose: CodePurpose): CodeRow | null {
+  return (
+    (db
+      .prepare(
+        "SELECT * FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1",
+      )
+      .get(userId, purpose) as CodeRow | undefined) ?? null
+  );
+}
+
+/**
+ * Counts one try of the code; false when it has had `max` tries already or was used meanwhile.
+ * One statement, so parallel guesses cannot get past the limit.
+ */
+export function countCodeTry(db: Db, id: number, max: number): boolean {
+  return (
+    db
+      .prepare("UPDATE one_time_codes SET tries = tries + 1 WHERE id = ? AND tries < ? AND used_at IS NULL")
+      .run(id, max).changes === 1
+  );
+}
+
+export function codeTries(db: Db, id: number): number {
+  return (db.prepare("SELECT tries FROM one_time_codes WHERE id = ?").get(id) as { tries: number }).tries;
+}
+
+/** Marks the code used; false when it was used meanwhile. */
+export function useCode(db: Db, id: number): boolean {
+  return (
+    db.prepare("UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL").run(nowSeconds(), id)
+      .changes === 1
+  );
+}

@@ -1,0 +1,67 @@
+import { coinIcon } from "../../../account/coins";
+import { getAmountPicker, tobtc8 } from "../../../account/numbers";
+import { loadSection, readSnapshot, takeText, walletEntries } from "../../../account/snapshot";
+import type { Employee } from "../../../data/model";
+import type { AppServices } from "../../../navigation/routes";
+import { ScreenState } from "../../../navigation/screen_state";
+
+interface ChooseCryptoFields {
+  coins: Employee[];
+  appWalletPrefix: string;
+  appWalletTitle: string;
+}
+
+/** The coin picker of a withdrawal: every wallet entry the server lists, in its order. */
+export class Choose_CryptoState extends ScreenState<ChooseCryptoFields> {
+  constructor(services: AppServices) {
+    super(services, { coins: [], appWalletPrefix: "", appWalletTitle: "USD" });
+  }
+
+  override open(): void {
+    void this.getuser();
+  }
+
+  async getuser(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    if (this.disposed) return;
+    // One redraw for both sections: the loaders collect, then the screen takes it all at once.
+    const patch = { ...this.crypto_details(text), ...this.app_details(text) };
+    this.setState(patch);
+  }
+
+  crypto_details(text: string): Pick<ChooseCryptoFields, "coins"> {
+    return { coins: [...this.s.coins, ...walletEntries(text, "crypto_details")] };
+  }
+
+  app_details(text: string): Pick<ChooseCryptoFields, "appWalletPrefix" | "appWalletTitle"> {
+    let { appWalletPrefix, appWalletTitle } = this.s;
+    loadSection(text, "app_details", ["app_wallet_prefix", "app_wallet_title"], (v) => {
+      appWalletPrefix = takeText(v, "app_wallet_prefix", appWalletPrefix);
+      appWalletTitle = takeText(v, "app_wallet_title", appWalletTitle);
+    });
+    return { appWalletPrefix, appWalletTitle };
+  }
+
+  icon(entry: Employee): string {
+    return coinIcon(entry.currency, (name) => name === this.s.appWalletTitle);
+  }
+
+  tobtc(text: string): string {
+    return tobtc8(text);
+  }
+
+  getAmount(index: number, rate: string): string {
+    return getAmountPicker(this.s.coins[index], rate, this.s.appWalletPrefix);
+  }
+
+  choose(entry: Employee): void {
+    this.nav.push({
+      name: "WithdrawCrypto",
+      args: { currency: entry.currency, address: entry.address, rate: entry.rate, amount: entry.amount },
+    });
+  }
+
+  close(): void {
+    this.nav.pop();
+  }
+}

@@ -1,0 +1,201 @@
+import { feeKey, feeKeys, feeText } from "../../../account/coins";
+import { convert, isFiniteAbove0, parseDecimal, plainNumberText, tobtc10 } from "../../../account/numbers";
+import { apiUrl, failureText, hasSuccess, NET_FAIL, SCRIPT, sendForm } from "../../../account/protocol";
+import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
+import type { AppServices, CoinArgs } from "../../../navigation/routes";
+import { ScreenState } from "../../../navigation/screen_state";
+import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
+
+export const WITHDRAW_TEXTS = {
+  noAddress: "Tanpri rantre Adrès la",
+  noAmount: "Tanpri antre montan",
+  badAmount: "Montan sa pa bon",
+  belowMinimum: "Montan pi piti a se $10 USD",
+} as const;
+
+/** The smallest withdrawal, in US dollars, as the dollar field states it. */
+export const MIN_USD = 10;
+
+interface WithdrawCryptoFields extends ConfirmFields {
+  username: string;
+  token: string;
+  feeText: string;
+  maxAmount: number;
+  /** The destination as last typed; it outlives the field being emptied after a success. */
+  address: string;
+  /** The coin amount to send, as text. */
+  sendAmount: string;
+  addressField: string;
+  coinField: string;
+  dollarField: string;
+}
+
+/** Sends an amount of one coin to an outside address, after a confirmation. */
+export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
+  readonly coin: CoinArgs;
+  private readonly flow = new ConfirmFlow(
+    () => this.s,
+    (p) => this.setState(p),
+  );
+
+  constructor(services: AppServices, coin: CoinArgs) {
+    super(services, {
+      ...CONFIRM_START,
+      username: "",
+      token: "",
+      feeText: "",
+      maxAmount: 0,
+      address: "",
+      sendAmount: "",
+      addressField: "",
+      coinField: "",
+      dollarField: "",
+    });
+    this.coin = coin;
+  }
+
+  override open(): void {
+    this.setState({ errorText: "", errorShown: false, busy: false });
+    void this.getuser();
+    void this.app_details();
+  }
+
+  async getuser(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    this.setState(
+      sectionPatch(text, "user_details", ["username", "token"], { username: "username", token: "token" }),
+    );
+  }
+
+  async app_details(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    const key = feeKey(this.coin.currency, "withdraw");
+    loadSection(text, "app_details", feeKeys("withdraw"), (v) => {
+      const balance = parseDecimal(this.coin.amount);
+      this.setState({
+        ...(key in v ? { feeText: feeText(v[key] ?? "") } : {}),
+        // A balance that does not read as a finite number offers nothing to take.
+        maxAmount: balance !== null && Number.isFinite(balance) ? balance : this.s.maxAmount,
+      });
+    });
+  }
+
+  private price(): number | null {
+    return parseDecimal(this.coin.rate);
+  }
+
+  convert(x: number): string {
+    return convert(x);
+  }
+
+  tobtc(text: string): string {
+    return tobtc10(text);
+  }
+
+  maxLabel(): string {
+    return `Max: ${this.tobtc(plainNumberText(this.s.maxAmount))} ${this.coin.currency}`;
+  }
+
+  setAddress(text: string): void {
+    this.setState({ addressField: text, address: text });
+  }
+
+  setCoin(text: string): void {
+    const t = parseDecimal(text);
+    const price = this.price();
+    this.setState({
+      coinField: text,
+      sendAmount: text,
+      ...(t !== null && price !== null ? { dollarField: this.convert(t * price) } : {}),
+    });
+  }
+
+  setDollar(text: string): void {
+    const t = parseDecimal(text);
+    const price = this.price();
+    const coinField =
+      t !== null && price !== null ? this.tobtc(plainNumberText(t / price)) : this.s.coinField;
+    this.setState({ dollarField: text, coinField, sendAmount: coinField });
+  }
+
+  max(): void {
+    const coinField = this.tobtc(plainNumberText(this.s.maxAmount));
+    const price = this.price();
+    const t = parseDecimal(coinField);
+    this.setState({
+      coinField,
+      sendAmount: coinField,
+      ...(t !== null && price !== null ? { dollarField: this.convert(t * price) } : {}),
+    });
+  }
+
+  /** "Retire kounya". */
+  press(): void {
+    // One withdrawal at a time: a press while the request is out would only ask to send it again.
+    this.flow.press(() => {
+      this.setState({ errorShown: false });
+      void this.start();
+    });
+  }
+
+  dialogMessage(): string {
+    return `Ou vle voye ${this.s.sendAmount} bay ${this.coin.currency} adrès sa: ${this.s.address}`;
+  }
+
+  /** "Kontinye". */
+  proceed(): void {
+    this.flow.proceed(() => void this.start());
+  }
+
+  /** "Anile", a tap outside or Escape. */
+  cancel(): void {
+    this.flow.cancel();
+  }
+
+  async start(): Promise<void> {
+    const sendAmount = this.tobtc(this.s.sendAmount);
+    this.setState({ sendAmount });
+    if (this.s.address === "") return this.fail(WITHDRAW_TEXTS.noAddress);
+    if (sendAmount === "") return this.fail(WITHDRAW_TEXTS.noAmount);
+    if (parseDecimal(sendAmount) === null) return;
+    // NaN, Infinity and zero read as numbers but are no amount to send.
+    if (!isFiniteAbove0(sendAmount)) return this.fail(WITHDRAW_TEXTS.badAmount);
+    const dollars = parseDecimal(this.s.dollarField);
+    if (dollars === null) return;
+    // NaN compares false with everything, so test for passing rather than for failing.
+    if (!(dollars >= MIN_USD)) return this.fail(WITHDRAW_TEXTS.belowMinimum);
+    this.flow.sendOnceConfirmed(() => this.send());
+  }
+
+  private async send(): Promise<void> {
+    const { username, token, sendAmount, address } = this.s;
+    const { settings, http } = this.services;
+    const url = apiUrl(settings.apiBase, SCRIPT.withdrawCrypto, [
+      ["username", username],
+      ["token", token],
+    ]);
+    const out = await sendForm(http, url, [
+      ["username", username],
+      ["currency", this.coin.currency],
+      ["amount", sendAmount],
+      ["address", address],
+      ["token", token],
+    ]);
+    if (out.kind !== "json") return this.fail(NET_FAIL);
+    if (!hasSuccess(out.value)) return this.fail(failureText(out.value, "description", NET_FAIL));
+    this.flow.succeeded();
+    this.setState({ addressField: "", coinField: "", dollarField: "" });
+    this.nav.replaceAll({
+      name: "SuccessScreenWallet",
+      args: { message: `${sendAmount} ${this.coin.currency} on its way to ${address}` },
+    });
+  }
+
+  close(): void {
+    this.nav.pop();
+  }
+
+  private fail(text: string): void {
+    this.flow.fail(text);
+  }
+}

@@ -1,0 +1,189 @@
+import { todayLocal } from "../../../account/format";
+import { parseDecimal } from "../../../account/numbers";
+import {
+  apiUrl,
+  hasSuccess,
+  isJsonObject,
+  NET_FAIL,
+  NET_FAIL_LOGIN,
+  NOT_JSON_LOGIN,
+  type Outcome,
+  SCRIPT,
+  sendForm,
+  textOrAbsent,
+} from "../../../account/protocol";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot";
+import type { AppServices } from "../../../navigation/routes";
+import { APP_KEYS, FUND_START, type FundFields, FundFormState } from "./fund_form.state";
+
+export const MANUAL_MINIMUM = 50;
+export const MANUAL_SUCCESS = "Deemand konfimasyon an ale.";
+export const NO_IMAGE = "Oken imaj seleksyone";
+
+/** Standard Base64 (RFC 4648, with padding) of every byte, in slices small enough for btoa. */
+export function base64Of(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  // A multiple of 3, so only the last slice can carry padding.
+  const step = 3 * 8192;
+  for (let i = 0; i < bytes.length; i += step) {
+    parts.push(btoa(String.fromCharCode(...bytes.subarray(i, i + step))));
+  }
+  return parts.join("");
+}
+
+/** The file name of a path: what follows its last "/". */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+interface FundOfflineFields extends FundFields {
+  referenceText: string;
+  fullNameText: string;
+  /** What the two fields show; emptied on success, like the amount, while the texts above stay. */
+  referenceField: string;
+  nameField: string;
+  dateText: string;
+  /** Milliseconds since the epoch of the last picked local date. */
+  pickedDate: number;
+  /** The chosen file's name (or path); null until an image has been read whole. */
+  proofFile: string | null;
+  imageBase64: string;
+}
+
+/** Reports a bank deposit with a photo of its receipt. */
+export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
+  private pickSeq = 0;
+
+  constructor(services: AppServices) {
+    const now = new Date(services.clock.now());
+    super(services, {
+      ...FUND_START,
+      referenceText: "",
+      fullNameText: "",
+      referenceField: "",
+      nameField: "",
+      dateText: todayLocal(now),
+      pickedDate: now.getTime(),
+      proofFile: null,
+      imageBase64: "",
+    });
+  }
+
+  protected write(fields: Partial<FundFields>): void {
+    this.setState(fields);
+  }
+
+  override open(): void {
+    // Today is the local day: in Haiti's evening the UTC date is already tomorrow.
+    const now = new Date(this.services.clock.now());
+    this.setState({ dateText: todayLocal(now), pickedDate: now.getTime() });
+    void this.getuser();
+    void this.app_details();
+  }
+
+  async app_details(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    this.setState(sectionPatch(text, "app_details", APP_KEYS, { feePercent: "charge2" }));
+  }
+
+  setReference(text: string): void {
+    this.setState({ referenceField: text, referenceText: text });
+  }
+
+  setFullName(text: string): void {
+    this.setState({ nameField: text, fullNameText: text });
+  }
+
+  async _pickDate(): Promise<void> {
+    const year = new Date(this.services.clock.now()).getFullYear();
+    const picked = await this.services.datePicker.pick({
+      initial: new Date(this.s.pickedDate),
+      first: new Date(year - 1, 0, 1),
+      last: new Date(year + 1, 0, 1),
+    });
+    if (!picked) return;
+    this.setState({ pickedDate: picked.getTime(), dateText: todayLocal(picked) });
+  }
+
+  /** "Klike la": the image counts as chosen only once every byte of it has been read. */
+  async chooseImage(): Promise<void> {
+    const seq = ++this.pickSeq;
+    let picked: Awaited<ReturnType<AppServices["imagePicker"]["pick"]>>;
+    try {
+      picked = await this.services.imagePicker.pick();
+    } catch {
+      return;
+    }
+    // A later pick wins over an earlier one that finished reading after it.
+    if (!picked || seq !== this.pickSeq) return;
+    this.setState({ imageBase64: base64Of(picked.bytes), proofFile: picked.name });
+  }
+
+  showImage(): string {
+    return this.s.proofFile === null ? NO_IMAGE : fileNameOf(this.s.proofFile);
+  }
+
+  /** "Soumet": ignored while an upload is in flight. */
+  startUpload(): void {
+    if (this.status.busy) return;
+    const problem = this.problem();
+    if (problem !== null) {
+      this.status.fail(problem);
+      return;
+    }
+    void this.upload(fileNameOf(this.s.proofFile ?? ""));
+  }
+
+  /** The first failing check, in the form's order; null when all pass. */
+  private problem(): string | null {
+    const { amountText, referenceText, fullNameText, dateText, proofFile } = this.s;
+    if (amountText === "") return "Antre montan";
+    const amount = parseDecimal(amountText);
+    if (amount === null || amount < MANUAL_MINIMUM) return "Montan pi piti a se 50 USD";
+    if (referenceText === "") return "Antre kod referans";
+    if (fullNameText === "") return "Antre nom konplè";
+    if (dateText === "") return "Antre dat";
+    if (proofFile === null) return "Chwazi yon dokiman";
+    return null;
+  }
+
+  async upload(name: string): Promise<void> {
+    this.status.sending();
+    const s = this.s;
+    const url = apiUrl(this.services.settings.apiBase, SCRIPT.confirmDeposit, [
+      ["username", s.username],
+      ["token", s.token],
+    ]);
+    const out = await sendForm(
+      this.services.http,
+      url,
+      [
+        ["image", s.imageBase64],
+        ["name", name],
+        ["amount", s.amountText],
+        ["date", s.dateText],
+        ["reference", s.referenceText],
+        ["fullname", s.fullNameText],
+        ["username", s.username],
+        ["token", s.token],
+      ],
+      // A whole photo on a slow network may take minutes; it is waited for.
+      { noTimeout: true },
+    );
+    const refused = this.refused(out);
+    if (refused !== null) return this.status.fail(refused);
+    this.setState({ amountField: "", referenceField: "", nameField: "" });
+    this.status.succeeded();
+    this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: MANUAL_SUCCESS } });
+  }
+
+  /** The error text of a reply that is not the server's acceptance, or null for one that is. */
+  private refused(out: Outcome): string | null {
+    if (out.kind === "failed") return NET_FAIL;
+    if (out.kind === "status") return NET_FAIL_LOGIN;
+    if (out.kind === "not_json" || !isJsonObject(out.value)) return NOT_JSON_LOGIN;
+    if (hasSuccess(out.value)) return null;
+    const description = textOrAbsent(out.value, "description");
+    return typeof description === "string" ? description : NOT_JSON_LOGIN;
+  }
+}

@@ -1,0 +1,69 @@
+import { parseDecimal } from "../../../account/numbers";
+import { apiUrl, SCRIPT } from "../../../account/protocol";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot";
+import type { AppServices } from "../../../navigation/routes";
+import { APP_KEYS, FUND_START, type FundFields, FundFormState } from "./fund_form.state";
+
+export const ONLINE_MINIMUM = 500;
+export const PAYMENT_TITLE = "Moncash Payment...";
+/** A second press this soon after opening the browser is the same tap landing twice. */
+export const OPEN_GUARD_MS = 1000;
+
+interface FundOnlineFields extends FundFields {
+  appWalletTitle: string;
+  appWalletPrefix: string;
+}
+
+/** The online deposit: an amount in Gourdes, then the payment pages in the in-app browser. */
+export class Fund_Online_ScreenState extends FundFormState<FundOnlineFields> {
+  private openedAt: number | null = null;
+
+  constructor(services: AppServices) {
+    super(services, { ...FUND_START, appWalletTitle: "USD", appWalletPrefix: "" });
+  }
+
+  protected write(fields: Partial<FundFields>): void {
+    this.setState(fields);
+  }
+
+  override open(): void {
+    void this.getuser();
+    void this.app_details();
+  }
+
+  async app_details(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    const fields = {
+      feePercent: "charge2",
+      appWalletPrefix: "app_wallet_prefix",
+      appWalletTitle: "app_wallet_title",
+    } as const;
+    this.setState(sectionPatch(text, "app_details", APP_KEYS, fields));
+  }
+
+  /** "Depoze kounya": a second press while the browser is opening is ignored. */
+  press(): void {
+    const { openedAt } = this;
+    if (openedAt !== null && this.services.clock.now() - openedAt < OPEN_GUARD_MS) return;
+    this.status.sending();
+    this.startFundWallet();
+  }
+
+  startFundWallet(): void {
+    const { amountText, appWalletPrefix, token, username } = this.s;
+    const amount = parseDecimal(amountText);
+    if (amountText === "" || amount === null || amount < ONLINE_MINIMUM) {
+      this.status.fail(amountText === "" ? "Antre montan" : `Montan pi piti a se 500 ${appWalletPrefix}`);
+      return;
+    }
+    // Nothing is sent from here: the payment pages take over, so the button is free again.
+    this.setState({ busy: false, errorShown: false });
+    const url = apiUrl(this.services.settings.apiBase, SCRIPT.moncash, [
+      ["token", token],
+      ["username", username],
+      ["amount", amountText],
+    ]);
+    this.openedAt = this.services.clock.now();
+    this.nav.push({ name: "WebViewScreen", args: { url, title: PAYMENT_TITLE } });
+  }
+}

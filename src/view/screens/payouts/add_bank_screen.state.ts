@@ -1,0 +1,112 @@
+import { hasSuccess, SCRIPT } from "../../../account/protocol";
+import { loadSection } from "../../../account/snapshot";
+import type { Bank } from "../../../data/model";
+import type { AppServices } from "../../../navigation/routes";
+import { digitsOnly } from "../../forms/digits";
+import {
+  PAYOUT_START,
+  type PayoutFields,
+  PayoutFormState,
+  type PayoutScript,
+  refusal,
+  sendPayout,
+} from "./payout_form.state";
+
+const SAVE_BANK: PayoutScript<"token" | "accountnumber" | "code" | "name" | "pin"> = {
+  script: SCRIPT.saveBank,
+  query: ["username", "token", "accountnumber", "code", "name", "transaction_id"],
+  body: ["username", "accountnumber", "code", "name", "pin", "token"],
+};
+
+interface AddBankFields extends PayoutFields {
+  banks: Bank[];
+  /** Index into `banks`, or -1 for none. */
+  selected: number;
+  accountNameInput: string;
+  accountNumberInput: string;
+  pinText: string;
+}
+
+export class AddBankState extends PayoutFormState<AddBankFields> {
+  constructor(services: AppServices) {
+    super(services, {
+      ...PAYOUT_START,
+      banks: [],
+      selected: -1,
+      accountNameInput: "",
+      accountNumberInput: "",
+      pinText: "",
+    });
+  }
+
+  protected write(fields: Partial<PayoutFields>): void {
+    this.setState(fields);
+  }
+
+  override open(): void {
+    this.setState({ accountNumberInput: "" });
+    super.open();
+  }
+
+  protected load(text: string): void {
+    this.getbank(text);
+  }
+
+  getbank(text: string): void {
+    loadSection(text, "allbank_details", ["name", "code"], (v) => {
+      if (!("name" in v && "code" in v)) return;
+      const bank: Bank = { name: v.name ?? "", code: v.code ?? "" };
+      this.setState({ banks: [...this.s.banks, bank] });
+    });
+  }
+
+  select(index: number): void {
+    this.setState({ selected: index >= 0 && index < this.s.banks.length ? index : -1 });
+  }
+
+  setAccountName(text: string): void {
+    this.setState({ accountNameInput: text });
+  }
+
+  setAccountNumber(text: string): void {
+    this.setState({ accountNumberInput: digitsOnly(text) });
+  }
+
+  setPin(text: string): void {
+    this.setState({ pinText: digitsOnly(text) });
+  }
+
+  get selectedBank(): Bank | undefined {
+    return this.s.banks[this.s.selected];
+  }
+
+  /** The checks of "Ajoute kont". */
+  start() {
+    if (this.s.busy) return;
+    if (this.s.accountNumberInput === "") return this.fail("Antre nimewo kont la");
+    if (this.s.pinText === "") return this.fail("Tanpri numewo PIN ou");
+    const bank = this.selectedBank;
+    if (!bank || bank.name === "") return this.fail("Chwazi kont ou");
+    this.flow.sendOnceConfirmed(() => this.send(bank));
+  }
+
+  get dialogMessage(): string {
+    return `Ou vle ajoute ${this.s.accountNumberInput} Nan kont ou?`;
+  }
+
+  private async send(bank: Bank): Promise<void> {
+    const { username, token, accountNumberInput, accountNameInput, pinText } = this.s;
+    const number = accountNumberInput;
+    const values = {
+      username,
+      token,
+      accountnumber: number,
+      code: bank.code,
+      name: accountNameInput,
+      pin: pinText,
+    };
+    const refused = refusal(await sendPayout(this.services, SAVE_BANK, values), hasSuccess);
+    if (refused !== null) return this.fail(refused);
+    this.succeed({ accountNumberInput: "", accountNameInput: "", pinText: "" }, "Kont ou ajout avek siksè.");
+  }
+}

@@ -1,0 +1,150 @@
+import { hasSuccess, SCRIPT } from "../../../account/protocol";
+import { loadSection, sectionPatch } from "../../../account/snapshot";
+import type { PayoutAccount } from "../../../data/model";
+import type { AppServices } from "../../../navigation/routes";
+import {
+  PAYOUT_START,
+  type PayoutFields,
+  PayoutFormState,
+  type PayoutScript,
+  refusal,
+  sendPayout,
+  USER_KEYS,
+  wholeNumber,
+} from "./payout_form.state";
+
+const MINIMUM = 1000n;
+
+const APP_KEYS = [
+  "charge",
+  "rate_buy",
+  "rate_sell",
+  "app_wallet_prefix",
+  "app_wallet_title",
+  "app_wallet_symbol",
+] as const;
+
+const ACCOUNT_KEYS = ["account_no", "bank_name", "bank_id", "account_name"] as const;
+
+const WITHDRAW_FIAT: PayoutScript<"token" | "code" | "amount" | "pin"> = {
+  script: SCRIPT.withdrawFiat,
+  query: ["username", "token", "code", "amount", "transaction_id"],
+  body: ["username", "code", "amount", "pin", "token"],
+};
+
+interface WithdrawFields extends PayoutFields {
+  amountText: string;
+  pinText: string;
+  /** What the two fields show; emptied on success while `amountText` keeps its value. */
+  amountField: string;
+  pinField: string;
+  payoutAccounts: PayoutAccount[];
+  /** Index into `payoutAccounts`, or -1 for none. */
+  selected: number;
+  walletBalance: string;
+  feeWithdrawPercent: string;
+  appWalletTitle: string;
+  appWalletPrefix: string;
+}
+
+/** The dropdown label of a payout account: bank name + "(" + first four digits + ")". */
+export function payoutLabel(account: PayoutAccount): string {
+  return `${account.bankName}(${account.accountNo.slice(0, 4)})`;
+}
+
+export class WithdrawNairaState extends PayoutFormState<WithdrawFields> {
+  constructor(services: AppServices) {
+    super(services, {
+      ...PAYOUT_START,
+      amountText: "",
+      pinText: "",
+      amountField: "",
+      pinField: "",
+      payoutAccounts: [],
+      selected: -1,
+      walletBalance: "0.00",
+      feeWithdrawPercent: "",
+      appWalletTitle: "USD",
+      appWalletPrefix: "",
+    });
+  }
+
+  protected write(fields: Partial<PayoutFields>): void {
+    this.setState(fields);
+  }
+
+  protected load(text: string): void {
+    this.app_details(text);
+    this.getbank(text);
+  }
+
+  /** The balance comes from the same entries as the user's name and token. */
+  override getuser(text: string): void {
+    const fields = { username: "username", token: "token", walletBalance: "wallet" } as const;
+    this.setState(sectionPatch(text, "user_details", USER_KEYS, fields));
+  }
+
+  app_details(text: string): void {
+    const fields = {
+      feeWithdrawPercent: "charge",
+      appWalletPrefix: "app_wallet_prefix",
+      appWalletTitle: "app_wallet_title",
+    } as const;
+    this.setState(sectionPatch(text, "app_details", APP_KEYS, fields));
+  }
+
+  getbank(text: string): void {
+    loadSection(text, "bank_details", ACCOUNT_KEYS, (v) => {
+      if (!ACCOUNT_KEYS.every((k) => k in v)) return;
+      const account: PayoutAccount = {
+        accountNo: v.account_no ?? "",
+        bankName: v.bank_name ?? "",
+        bankId: v.bank_id ?? "",
+        accountName: v.account_name ?? "",
+      };
+      this.setState({ payoutAccounts: [...this.s.payoutAccounts, account] });
+    });
+  }
+
+  setAmount(text: string): void {
+    this.setState({ amountText: text, amountField: text });
+  }
+
+  setPin(text: string): void {
+    this.setState({ pinText: text, pinField: text });
+  }
+
+  select(index: number): void {
+    this.setState({ selected: index >= 0 && index < this.s.payoutAccounts.length ? index : -1 });
+  }
+
+  get selectedPayoutAccount(): PayoutAccount | undefined {
+    return this.s.payoutAccounts[this.s.selected];
+  }
+
+  /** The checks of "Soumèt kounya". */
+  start() {
+    if (this.s.busy) return;
+    const { amountText, pinText, appWalletPrefix } = this.s;
+    if (amountText === "") return this.fail("Tanpri antre montan");
+    const amount = wholeNumber(amountText);
+    if (amount === null) return;
+    if (amount < MINIMUM) return this.fail(`Montan pi piti an se 1000 ${appWalletPrefix}`);
+    if (pinText === "") return this.fail("Tanpri antre kòd sekrè");
+    const account = this.selectedPayoutAccount;
+    if (!account || account.bankName === "") return this.fail("Chwazi yon kont");
+    this.flow.sendOnceConfirmed(() => this.send(account));
+  }
+
+  get dialogMessage(): string {
+    return `Ou vle retire ${this.s.appWalletPrefix}${this.s.amountText} nan kont ou?`;
+  }
+
+  private async send(account: PayoutAccount): Promise<void> {
+    const { username, token, amountText, pinText, appWalletPrefix } = this.s;
+    const values = { username, token, code: account.bankId, amount: amountText, pin: pinText };
+    const refused = refusal(await sendPayout(this.services, WITHDRAW_FIAT, values), hasSuccess);
+    if (refused !== null) return this.fail(refused);
+    this.succeed({ amountField: "", pinField: "" }, `${appWalletPrefix}${amountText} is on its way...`);
+  }
+}

@@ -1,0 +1,87 @@
+import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
+import type { AppServices, RouteName } from "../../../navigation/routes";
+import { ScreenState } from "../../../navigation/screen_state";
+
+interface SettingFields {
+  userName: string;
+  fullName: string;
+  email: string;
+  /** Read with the rest of the snapshot; nothing of it is shown here. */
+  appWalletTitle: string;
+  appWalletPrefix: string;
+}
+
+type Entry = {
+  title: string;
+  /** Where the entry leads; the one without a route signs out. */
+  route?: Extract<RouteName, "AddBankScreen" | "ChangePassword" | "ChangePin" | "ReferScreen" | "HelpScreen">;
+};
+
+export const ENTRIES: readonly Entry[] = [
+  { title: "Ajoute kont retrè", route: "AddBankScreen" },
+  { title: "Chanje Modpas", route: "ChangePassword" },
+  { title: "Change Pin ou", route: "ChangePin" },
+  { title: "Envite, fè lajan!", route: "ReferScreen" },
+  { title: "Sèvis kliyantèl", route: "HelpScreen" },
+  { title: "Dekonekte" },
+];
+
+/** The third tab: who is signed in, the account screens, and logout. */
+export class SettingState extends ScreenState<SettingFields> {
+  constructor(services: AppServices) {
+    super(services, { userName: "", fullName: "", email: "", appWalletTitle: "", appWalletPrefix: "" });
+  }
+
+  override open(): void {
+    void this.getuser();
+    void this.app_details();
+  }
+
+  /**
+   * Each "user_details" entry sets the user name, then the full name, then the e-mail; the
+   * first missing or malformed value ends the reading, keeping what was set before it.
+   */
+  async getuser(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    let stopped = false;
+    loadSection(text, "user_details", ["username", "firstname", "lastname", "email"], (v) => {
+      if (stopped) return;
+      if (v.username === undefined) {
+        stopped = true;
+        return;
+      }
+      this.setState({ userName: v.username });
+      if (v.firstname === undefined || v.lastname === undefined) {
+        stopped = true;
+        return;
+      }
+      this.setState({ fullName: `${v.firstname} ${v.lastname}` });
+      if (v.email === undefined) {
+        stopped = true;
+        return;
+      }
+      this.setState({ email: v.email });
+    });
+  }
+
+  async app_details(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    const fields = { appWalletTitle: "app_wallet_title", appWalletPrefix: "app_wallet_prefix" } as const;
+    this.setState(sectionPatch(text, "app_details", ["app_wallet_title", "app_wallet_prefix"], fields));
+  }
+
+  select(entry: Entry): void {
+    if (entry.route) this.nav.push({ name: entry.route });
+    else void this.logout();
+  }
+
+  /** Signs out at once, no question asked: every stored key goes, and the login screen replaces the shell. */
+  async logout(): Promise<void> {
+    try {
+      await this.services.prefs.clear();
+    } catch {
+      // The store's own view is already empty; the user asked to leave, so leave.
+    }
+    this.nav.replace({ name: "LoginScreenUI" });
+  }
+}

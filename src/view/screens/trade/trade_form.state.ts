@@ -1,0 +1,236 @@
+import { type FeeKind, feeKey, feeKeys, feeText } from "../../../account/coins";
+import { parseDecimal } from "../../../account/numbers";
+import { apiUrl, failureText, hasSuccess, NET_FAIL, sendForm } from "../../../account/protocol";
+import { loadSection, sectionPatch } from "../../../account/snapshot";
+import type { AppServices, RouteMap } from "../../../navigation/routes";
+import { ScreenState } from "../../../navigation/screen_state";
+import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
+
+export const TRADE_DONE = "Tranzaksyon fèt avek siksè.";
+export const NO_AMOUNT = "Tanpri antre montan";
+export const BAD_AMOUNT = "Montan sa pa bon";
+
+/** The three linked amount texts and the amount that goes out. */
+export interface LinkedAmounts {
+  gourde: string;
+  dollar: string;
+  coin: string;
+  sendAmount: string;
+}
+
+export type AmountSource = "gourde" | "dollar" | "coin";
+
+const isBlank = (text: string) => text.trim() === "";
+
+/** A field emptied by the user empties the other two and the amount to send. */
+function emptied(source: AmountSource, text: string): LinkedAmounts {
+  return { gourde: "", dollar: "", coin: "", sendAmount: "", [source]: text };
+}
+
+/** The amount typed and the two rates it is worked out with. */
+export interface AmountInputs {
+  t: number;
+  /** Gourdes per dollar. */
+  rate: number;
+  /** Dollars per coin. */
+  price: number;
+}
+
+/** The three numbers of an edit; null unless all three read. */
+export function readInputs(text: string, rateText: string, priceText: string): AmountInputs | null {
+  const t = parseDecimal(text);
+  const rate = parseDecimal(rateText);
+  const price = parseDecimal(priceText);
+  return t === null || rate === null || price === null ? null : { t, rate, price };
+}
+
+/** How a form works out the two other fields from an edit of each one. */
+export type OtherFields = Readonly<Record<AmountSource, (n: AmountInputs) => Partial<LinkedAmounts>>>;
+
+/** The linked fields after an edit of `source`, given its text and the two rates as text. */
+export type Linker = (
+  source: AmountSource,
+  text: string,
+  rateText: string,
+  priceText: string,
+) => Partial<LinkedAmounts>;
+
+/**
+ * The linker of a form whose `sent` field is the amount that goes out. An emptied field
+ * empties the others and the amount to send; text that does not read changes nothing else,
+ * except that the sent field's text is still what would be sent (and so is refused).
+ */
+export function linker(sent: AmountSource, others: OtherFields): Linker {
+  return (source, text, rateText, priceText) => {
+    if (isBlank(text)) return emptied(source, text);
+    const n = readInputs(text, rateText, priceText);
+    const typed = { [source]: text };
+    if (n === null) return source === sent ? { ...typed, sendAmount: text } : typed;
+    const fields = { ...others[source](n), ...typed };
+    return { ...fields, sendAmount: fields[sent] ?? "" };
+  };
+}
+
+/** The fields the buy and the sell form both have. */
+export interface TradeFields extends LinkedAmounts, ConfirmFields {
+  /** The confirmation dialog's message, as last asked; shown while `dialogOpen`. */
+  question: string;
+  username: string;
+  token: string;
+  appWalletPrefix: string;
+  fee: string;
+}
+
+export const TRADE_START: TradeFields = {
+  ...CONFIRM_START,
+  question: "",
+  username: "",
+  token: "",
+  appWalletPrefix: "",
+  fee: "",
+  ...emptied("gourde", ""),
+};
+
+/** Whether a walk of `section` reaches an entry at all: the list is there and its first entry is an object. */
+function reachesEntry(docText: string, section: string): boolean {
+  let reached = false;
+  loadSection(docText, section, [], () => {
+    reached = true;
+  });
+  return reached;
+}
+
+/**
+ * What a trade form reads of "app_details": `fields` (each field and its key, in the order the
+ * keys are read), then every fee key of `kind`, the coin's own among them; a bad value in any
+ * of them ends the walk. Null when the walk reached no entry. Once it reached one, the fee line
+ * is always set: " USD" alone when the walk stopped before the coin's fee.
+ */
+export function tradeDetails<K extends string>(
+  docText: string,
+  kind: FeeKind,
+  coinName: string,
+  fields: Readonly<Record<K, string>>,
+): (Partial<Record<K, string>> & { fee: string }) | null {
+  if (!reachesEntry(docText, "app_details")) return null;
+  const keys = [...Object.values<string>(fields), ...feeKeys(kind)];
+  const read = sectionPatch<K | "fee">(docText, "app_details", keys, {
+    ...fields,
+    fee: feeKey(coinName, kind),
+  });
+  return { ...read, fee: feeText(read.fee ?? "") };
+}
+
+/** What both forms read of "user_details": the session, and `more` after it. */
+export function tradeUser<K extends string>(
+  docText: string,
+  more: Readonly<Record<K, string>>,
+): Partial<Record<K | "username" | "token", string>> {
+  const fields = { username: "username", token: "token", ...more };
+  return sectionPatch(docText, "user_details", Object.values<string>(fields), fields);
+}
+
+/**
+ * The buy and the sell form: one coin traded against Gourdes, asked for in a dialog first and
+ * sent once. A form keeps its own loaders and its own checks of the amount in `start`.
+ */
+export abstract class TradeFormState<F extends TradeFields> extends ScreenState<F> {
+  readonly coinName: string;
+  readonly address: string;
+  readonly coinRate: string;
+  protected readonly flow = new ConfirmFlow(
+    () => this.s,
+    (p) => this.write(p),
+  );
+
+  constructor(services: AppServices, args: RouteMap["BuyScreen"], initial: F) {
+    super(services, initial);
+    this.coinName = args.currency;
+    this.address = args.address;
+    this.coinRate = args.rate;
+  }
+
+  /** Writes fields both forms have: each form hands them to its own `setState`, where its fields are known. */
+  protected abstract write(patch: Partial<TradeFields>): void;
+
+  override open(): void {
+    this.write({ errorText: "", errorShown: false, busy: false });
+  }
+
+  /** Checks the amount, asks first, and sends once confirmed. */
+  abstract start(): Promise<void>;
+
+  /** The linked fields after an edit of one of them, by the form's own rates. */
+  protected abstract link(source: AmountSource, text: string): Partial<LinkedAmounts>;
+
+  setGourde(text: string): void {
+    this.write(this.link("gourde", text));
+  }
+
+  setDollar(text: string): void {
+    this.write(this.link("dollar", text));
+  }
+
+  setCoin(text: string): void {
+    this.write(this.link("coin", text));
+  }
+
+  /** The send button: ignored while a trade is in flight, so one tap trades once. */
+  press(): void {
+    this.flow.press(() => {
+      this.write({ errorShown: false });
+      void this.start();
+    });
+  }
+
+  /** "Kontinye". */
+  proceed(): void {
+    this.flow.proceed(() => void this.start());
+  }
+
+  /** "Anile". */
+  cancel(): void {
+    this.flow.cancel();
+  }
+
+  back(): void {
+    this.nav.pop();
+  }
+
+  /** The dialog's message while it is open; null while it is closed. */
+  dialogMessage(): string | null {
+    return this.s.dialogOpen ? this.s.question : null;
+  }
+
+  /** The end of a form's checks: asks `question` first; once "Kontinye" answered it, trades through `script`. */
+  protected askThenSend(question: string, script: string): void {
+    this.write({ question });
+    this.flow.sendOnceConfirmed(() => this.send(script));
+  }
+
+  /** Posts the trade to `script`; a success empties the amounts and replaces the history. */
+  private async send(script: string): Promise<void> {
+    const { settings, http } = this.services;
+    const { username, token, sendAmount } = this.s;
+    const url = apiUrl(settings.apiBase, script, [
+      ["username", username],
+      ["token", token],
+      ["amount", sendAmount],
+    ]);
+    const out = await sendForm(http, url, [
+      ["username", username],
+      ["currency", this.coinName],
+      ["amount", sendAmount],
+      ["token", token],
+    ]);
+    if (out.kind !== "json") return this.fail(NET_FAIL);
+    if (!hasSuccess(out.value)) return this.fail(failureText(out.value, "description", NET_FAIL));
+    this.flow.succeeded();
+    this.write(emptied("gourde", ""));
+    this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: TRADE_DONE } });
+  }
+
+  protected fail(text: string): void {
+    this.flow.fail(text);
+  }
+}

@@ -1,0 +1,215 @@
+import { coinIcon, FIAT_ICON } from "../../../account/coins";
+import { formatCurrency } from "../../../account/format";
+import { getAmountHome, shortHome, tobtc8 } from "../../../account/numbers";
+import { apiUrl, BAD_NETWORK_TOAST, SCRIPT, sendGet } from "../../../account/protocol";
+import {
+  loadSection,
+  NOTICE_KEY,
+  readSnapshot,
+  storeSnapshot,
+  walletEntries,
+} from "../../../account/snapshot";
+import type { Employee } from "../../../data/model";
+import type { AppServices } from "../../../navigation/routes";
+import { ScreenState } from "../../../navigation/screen_state";
+
+interface HomeFields {
+  loading: boolean;
+  /** Currency of the total's formatter; "USD" until the settings have been read. */
+  currencyCode: string;
+  /** The last notice already announced; null when none was ever stored. */
+  lastNotice: string | null;
+  token: string;
+  appWalletTitle: string;
+  appWalletPrefix: string;
+  total: string;
+  notice: string;
+  buyRate: string;
+  badge: boolean;
+  wallets: Employee[];
+  noticeOpen: boolean;
+}
+
+export const TILES = [
+  { title: "Achte/Vann", icon: "assets/Icon/send.png", route: "Buy_SellScreen" },
+  { title: "Retrè", icon: "assets/Icon/withdraw.png", route: "WithdrawScreen" },
+  { title: "Depo", icon: "assets/Icon/receive.png", route: "Deposit" },
+  { title: "Transfè", icon: "assets/Icon/sell.png", route: "TransferScreen" },
+] as const;
+
+/** The home tab: refreshes the account snapshot and shows the total, the tiles and the wallets. */
+export class HomeScreenState extends ScreenState<HomeFields> {
+  constructor(services: AppServices) {
+    super(services, {
+      loading: false,
+      currencyCode: "USD",
+      lastNotice: "",
+      token: "",
+      appWalletTitle: "USD",
+      appWalletPrefix: "",
+      total: "0.00",
+      notice: "",
+      buyRate: "560",
+      badge: false,
+      wallets: [],
+      noticeOpen: false,
+    });
+  }
+
+  override open(): void {
+    // The refresh is built only once the stored snapshot (and so its token) has been read.
+    void this.getuser().then(() => this.getQuery());
+    this.own(
+      this.services.lifecycle.onResume(() => {
+        void this.getuser().then(() => this.getQuery());
+      }),
+    );
+  }
+
+  async getuser(): Promise<void> {
+    const { prefs } = this.services;
+    const [text, last] = await Promise.all([readSnapshot(prefs), prefs.get(NOTICE_KEY)]);
+    this.setState({ lastNotice: last });
+    this.user_details(text);
+    this.crypto_details(text);
+    this.app_details(text);
+  }
+
+  /** The refresh icon: ignored while a refresh is in flight. */
+  refreshPressed(): void {
+    if (this.s.loading) return;
+    void this.getQuery();
+  }
+
+  async getQuery(): Promise<void> {
+    const { settings, http, toast } = this.services;
+    this.setState({ loading: true });
+    const out = await sendGet(http, apiUrl(settings.apiBase, SCRIPT.query, [["token", this.s.token]]), {
+      anyStatus: true,
+    });
+    if (this.disposed) return;
+    if (out.kind === "failed" || out.kind === "status") {
+      toast.show(BAD_NETWORK_TOAST);
+      this.setState({ loading: false });
+    } else if (out.kind === "not_json") {
+      this.setState({ loading: false });
+    } else {
+      this.fetch(out.text);
+      await storeSnapshot(this.services.prefs, out.text);
+    }
+    await this.getuser();
+  }
+
+  /** Applies a refresh reply to the screen directly. */
+  fetch(text: string): void {
+    this.user_details(text);
+    this.app_details(text);
+    this.crypto_details(text);
+    this.setState({ loading: false });
+  }
+
+  /** Walks by itself: each entry's notice is announced as it is read, not only the last one. */
+  user_details(text: string): void {
+    loadSection(text, "user_details", ["username", "email", "token", "wallet", "allwallet", "msg"], (v) => {
+      const patch: Partial<HomeFields> = {};
+      if ("token" in v) patch.token = v.token ?? "";
+      if ("allwallet" in v) patch.total = v.allwallet ?? "";
+      this.setState(patch);
+      if ("msg" in v) this.noticeArrived(v.msg);
+    });
+  }
+
+  /**
+   * Walks by itself: an absent prefix rebuilds the total's format as USD but an empty one as no
+   * symbol at all, and a patch of texts cannot tell the two apart.
+   */
+  app_details(text: string): void {
+    loadSection(
+      text,
+      "app_details",
+      ["rate_buy", "rate_sell", "app_wallet_prefix", "app_wallet_title"],
+      (v) => {
+        const patch: Partial<HomeFields> = {};
+        if ("rate_buy" in v) patch.buyRate = v.rate_buy ?? "";
+        if ("app_wallet_prefix" in v) {
+          patch.appWalletPrefix = v.app_wallet_prefix ?? "";
+          patch.currencyCode = v.app_wallet_prefix ?? "USD";
+        }
+        if ("app_wallet_title" in v) patch.appWalletTitle = v.app_wallet_title ?? "";
+        this.setState(patch);
+      },
+    );
+  }
+
+  crypto_details(text: string): void {
+    this.setState({ wallets: walletEntries(text, "crypto_wallets") });
+  }
+
+  private noticeArrived(msg: string | undefined): void {
+    const last = this.s.lastNotice ?? "null";
+    if (msg === last) {
+      this.setState({ lastNotice: msg });
+      return;
+    }
+    const notice = msg ?? "";
+    this.setState({ badge: true, notice, lastNotice: notice });
+    void this.services.prefs.set(NOTICE_KEY, notice);
+  }
+
+  bell(): void {
+    this.setState({ badge: false, noticeOpen: true });
+  }
+
+  closeNotice(): void {
+    this.setState({ noticeOpen: false });
+  }
+
+  isAppWallet(entry: Employee): boolean {
+    return entry.currency === this.s.appWalletTitle;
+  }
+
+  icon(entry: Employee): string {
+    return this.isAppWallet(entry) ? FIAT_ICON : coinIcon(entry.currency, (n) => n === this.s.appWalletTitle);
+  }
+
+  name(entry: Employee): string {
+    return entry.currency === "Tether USDT" ? `${entry.currency} (Erc20)` : entry.currency;
+  }
+
+  rateText(entry: Employee): string {
+    return entry.currency === "USD" ? `${entry.rate}/USD` : entry.rate;
+  }
+
+  short(index: number): string {
+    return shortHome(this.s.wallets[index], this.rowContext());
+  }
+
+  getAmount(index: number, rate: string): string {
+    return getAmountHome(this.s.wallets[index], rate, { ...this.rowContext(), buyRate: this.s.buyRate });
+  }
+
+  tobtc(text: string): string {
+    return tobtc8(text);
+  }
+
+  totalText(): string {
+    return formatCurrency(this.s.total, this.s.currencyCode);
+  }
+
+  openTile(route: (typeof TILES)[number]["route"]): void {
+    this.nav.push({ name: route });
+  }
+
+  openWallet(entry: Employee): void {
+    if (this.isAppWallet(entry)) this.nav.push({ name: "NairaScreen" });
+    else
+      this.nav.push({
+        name: "CryptoScreen",
+        args: { currency: entry.currency, address: entry.address, rate: entry.rate, amount: entry.amount },
+      });
+  }
+
+  private rowContext() {
+    return { appWalletTitle: this.s.appWalletTitle, appWalletPrefix: this.s.appWalletPrefix };
+  }
+}
