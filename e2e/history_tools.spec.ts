@@ -12,7 +12,7 @@ function demoRows(
 ): { description: string; ref_no: string; status: string; currency: string }[] {
   return sandbox.db
     .prepare(
-      `SELECT description, ref_no, status, currency FROM transactions t JOIN users u ON u.id = t.user_id
+      `SELECT t.description, t.ref_no, t.status, t.currency FROM transactions t JOIN users u ON u.id = t.user_id
        WHERE u.username = 'demo' AND (${where}) ORDER BY date DESC, t.id DESC`,
     )
     .all() as { description: string; ref_no: string; status: string; currency: string }[];
@@ -158,7 +158,7 @@ test("the receipt goes as text where files cannot be shared", async ({ page, san
 });
 
 test("Ekspòte downloads the filtered rows as CSV", async ({ page, sandbox }) => {
-  const sells = demoRows(sandbox, "description LIKE 'Vann%'");
+  const sells = demoRows(sandbox, "t.description LIKE 'Vann%'");
   await openHistory(page, sandbox);
   await history(page).getByRole("group", { name: "Kalite" }).getByRole("button", { name: "Vann" }).click();
   await expect(history(page).getByTestId("history-count")).toHaveText(`${sells.length} tranzaksyon`);

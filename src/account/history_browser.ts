@@ -41,6 +41,7 @@ export class HistoryBrowser {
   private filter: HistoryFilter = NO_FILTER;
   private cancelStep: (() => void) | null = null;
   private shown: HistoryShown = EMPTY_HISTORY;
+  private handed: RowSource | null = null;
   private facets: { currencies: string[]; statuses: string[]; always: string } | null = null;
 
   constructor(
@@ -50,6 +51,7 @@ export class HistoryBrowser {
 
   /** New rows; `done` runs once they are grouped and shown. */
   setRows(rows: RowSource | null, done?: () => void): void {
+    this.handed = rows;
     this.cancelStep?.();
     this.cancelStep = null;
     if (!rows) {
@@ -76,6 +78,11 @@ export class HistoryBrowser {
       this.cancelStep = index.prepareKeys(KEY_STEP) ? null : this.clock.setTimeout(keys, 0);
     };
     group();
+  }
+
+  /** The rows last handed in (grouped or still being grouped). */
+  get rows(): RowSource | null {
+    return this.handed;
   }
 
   get current(): HistoryFilter {

@@ -81,10 +81,6 @@ export interface HistoryFilter {
 
 export const NO_FILTER: HistoryFilter = { query: "", kind: null, currency: null, status: null };
 
-export function isFiltered(f: HistoryFilter): boolean {
-  return queryTerms(f.query).length > 0 || f.kind !== null || f.currency !== null || f.status !== null;
-}
-
 /** The rows a search looks at: a length and a row by position (the lazily read reply rows fit). */
 export interface RowSource {
   readonly length: number;

@@ -7,6 +7,7 @@ import type { ImagePicker } from "./image_picker";
 import type { Launcher } from "./launcher";
 import type { Lifecycle } from "./lifecycle";
 import type { Prefs } from "./prefs";
+import type { ReceiptPainter } from "./receipt_painter";
 import type { ShareService } from "./share";
 import type { Toast } from "./toast";
 import type { WebViewService } from "./web_view";
@@ -36,6 +37,8 @@ export interface Services<R = unknown> {
   /** Gallery image bytes and file name. */
   imagePicker: ImagePicker;
   datePicker: DatePicker;
+  /** Draws a transaction's receipt picture. */
+  receipts: ReceiptPainter;
   /** Build settings (API base, tokens, addresses). */
   settings: Settings;
 }

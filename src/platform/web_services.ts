@@ -7,6 +7,7 @@ import { InputDatePicker } from "./date_picker";
 import { FetchHttp } from "./http";
 import { FileInputImagePicker } from "./image_picker";
 import { PlatformLauncher } from "./launcher";
+import { CanvasReceiptPainter } from "./receipt_painter";
 import type { Nav, Services, Settings } from "./services";
 import { CapacitorShare } from "./share";
 import { OverlayToast } from "./toast";
@@ -27,6 +28,7 @@ export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> 
     webView: platformWebView(),
     imagePicker: new FileInputImagePicker(),
     datePicker: new InputDatePicker(),
+    receipts: new CanvasReceiptPainter(),
     nav,
     settings,
   };

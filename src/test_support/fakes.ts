@@ -2,10 +2,12 @@ import type { AppNav, AppServices, Route } from "../navigation/routes";
 import { FakeClock } from "../platform/clock";
 import type { DatePicker, DateRange } from "../platform/date_picker";
 import type { DeviceInfo } from "../platform/device";
+import type { FileShareOutcome, SharedFile } from "../platform/file_share";
 import type { Http, HttpReply, PostOptions } from "../platform/http";
 import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { MemoryPrefs } from "../platform/prefs";
+import type { ReceiptPainter, ReceiptPicture } from "../platform/receipt_painter";
 import type { Settings } from "../platform/services";
 import type { WebViewController, WebViewHooks, WebViewService } from "../platform/web_view";
 
@@ -169,7 +171,23 @@ export interface TestServices extends AppServices {
   toasts: string[];
   clipboardTexts: string[];
   shared: string[];
+  /** Files handed to the share sheet; `shareFileAnswer` says how each one left (or throws). */
+  sharedFiles: SharedFile[];
+  shareFileAnswer: { next: () => FileShareOutcome };
+  receipts: FakeReceiptPainter;
   launched: string[];
+}
+
+/** Receipts "painted" as the first bytes of a PNG, each picture kept for the test. */
+export class FakeReceiptPainter implements ReceiptPainter {
+  readonly painted: ReceiptPicture[] = [];
+  fail = false;
+
+  async paint(receipt: ReceiptPicture): Promise<Uint8Array> {
+    if (this.fail) throw new Error("no canvas");
+    this.painted.push(receipt);
+    return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  }
 }
 
 export function fakeServices(
@@ -178,6 +196,8 @@ export function fakeServices(
   const toasts: string[] = [];
   const clipboardTexts: string[] = [];
   const shared: string[] = [];
+  const sharedFiles: SharedFile[] = [];
+  const shareFileAnswer = { next: (): FileShareOutcome => "file" };
   const launched: string[] = [];
   const device: DeviceInfo = {
     platform: "android",
@@ -202,6 +222,10 @@ export function fakeServices(
       shareText: async (t) => {
         shared.push(t);
       },
+      shareFile: async (f) => {
+        sharedFiles.push(f);
+        return shareFileAnswer.next();
+      },
     },
     launcher: {
       open: async (u) => {
@@ -214,10 +238,13 @@ export function fakeServices(
     webView: new FakeWebView(),
     imagePicker: new FakeImagePicker(),
     datePicker: new FakeDatePicker(),
+    receipts: new FakeReceiptPainter(),
     settings: testSettings,
     toasts,
     clipboardTexts,
     shared,
+    sharedFiles,
+    shareFileAnswer,
     launched,
   };
 }

@@ -70,8 +70,11 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
     ]);
     const list = await send(http, url);
     if (this.disposed) return;
-    await deliverRows(list, this.s.rows, (rows, done) =>
-      this.setState((done ? { rows, loading: false } : { rows }) as Partial<F>),
-    );
+    await deliverRows(list, this.s.rows, (rows, done) => this.showRows(rows, done));
+  }
+
+  /** Rows of the reply as they become known; `done` ends the wait. */
+  protected showRows(rows: TransactionRows | null, done: boolean): void {
+    this.setState((done ? { rows, loading: false } : { rows }) as Partial<F>);
   }
 }
