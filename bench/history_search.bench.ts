@@ -10,7 +10,8 @@ const ROUNDS = 3;
 const TARGET_MS = 50;
 const TAB = 'button[aria-label="Transactions"]';
 const SEARCH = 'input[aria-label="Chèche"]';
-const LIST = '[data-screen="NavigationHomeScreen"] ul[aria-label="Tranzaksyon"]';
+// The history's tools carry the query and count the list beside them was drawn for, in the same commit.
+const DRAWN = '[data-screen="NavigationHomeScreen"] [data-query]';
 // Words the filled history holds in both sizes, typed then taken back a key at a time.
 const KEYS = [
   ..."depo",
@@ -36,15 +37,15 @@ async function snapshotFor(url: string): Promise<string> {
   return res.text();
 }
 
-// Plain page text (see history.bench.ts). The list says which query it shows in `data-query`;
-// once it shows the field's text, the next frame paints it and a task queued then runs after.
+// Plain page text (see history.bench.ts). Once the list has been drawn for the field's text,
+// the next frame paints it, and a task queued then runs after that paint.
 const WATCH_KEY = `window.benchKey = new Promise((done) => {
   const field = document.querySelector(${JSON.stringify(SEARCH)});
   field.addEventListener("keydown", (event) => {
     const start = event.timeStamp;
     const look = () => {
-      const list = document.querySelector(${JSON.stringify(LIST)});
-      if (list && list.dataset.query === field.value) setTimeout(() => done(performance.now() - start), 0);
+      const drawn = document.querySelector(${JSON.stringify(DRAWN)});
+      if (drawn && drawn.dataset.query === field.value) setTimeout(() => done(performance.now() - start), 0);
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -78,7 +79,7 @@ export async function run(): Promise<BenchResult[]> {
         await page.waitForSelector("text=Lis kwen yo", { timeout: 20_000 });
         await page.click(TAB);
         // Every row in, the loading control gone, and a moment for the search keys to be ready.
-        await page.waitForSelector(`${LIST}[data-count="${size}"]`, {
+        await page.waitForSelector(`${DRAWN}[data-count="${size}"]`, {
           timeout: 60_000,
         });
         await page.waitForSelector('[data-screen="NavigationHomeScreen"] button[aria-label="Chaje ankò"]', {

@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import type { Sandbox } from "./fixtures";
 import { expect, login, test } from "./fixtures";
@@ -129,6 +129,11 @@ test("the detail copies its reference number and shares a receipt picture", asyn
     const bitmap = await createImageBitmap(new Blob([new Uint8Array(f.bytes)], { type: f.type }));
     return { name: f.name, type: f.type, width: bitmap.width, height: bitmap.height };
   });
+  const bytes = await page.evaluate(
+    () => (window as unknown as { sharedFiles: { bytes: number[] }[] }).sharedFiles[0]?.bytes ?? [],
+  );
+  await mkdir(".shots/history", { recursive: true });
+  await writeFile(".shots/history/receipt.png", new Uint8Array(bytes));
   expect(size).toEqual({
     name: expect.stringMatching(/^resi-.*\.png$/),
     type: "image/png",

@@ -151,6 +151,11 @@ export class DayLines {
     return this.starts.get(n) ?? "";
   }
 
+  /** The n-th row's list position, doubled, plus one when it carries a header: unique and stable. */
+  key(n: number): number {
+    return this.row(n) * 2 + (this.starts.has(n) ? 1 : 0);
+  }
+
   /** The header of the day the n-th row belongs to ("" outside), for the one pinned on top. */
   groupHeader(n: number): string {
     return n >= 0 && n < this.firsts.length ? this.header(this.firsts[n] as number) : "";

@@ -83,6 +83,11 @@ export interface ListGroups {
   header(index: number): string;
   /** The header of the group row `index` belongs to. */
   groupHeader(index: number): string;
+  /**
+   * What the row at `index` stands for, the same wherever a search puts it: its measured
+   * height follows it, so a filtered list is not laid out twice for heights of other rows.
+   */
+  key(index: number): number;
 }
 
 /**
@@ -173,6 +178,7 @@ export function TransactionList({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => ROW_HEIGHT[look] + (groups && groups.header(i) !== "" ? HEADER_HEIGHT : 0),
+    ...(groups ? { getItemKey: (i: number) => groups.key(i) } : {}),
     overscan: 3,
     // Rows are drawn in a task of their own after a scroll, not inside the scroll event: a
     // fast fling then never holds the page for a whole layout, drawing and painting at once.
