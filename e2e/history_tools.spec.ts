@@ -1,5 +1,6 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import { fillHistory } from "../server/seed";
 import type { Sandbox } from "./fixtures";
 import { expect, login, test } from "./fixtures";
 
@@ -178,4 +179,36 @@ test("Ekspòte downloads the filtered rows as CSV", async ({ page, sandbox }) =>
   expect(lines[0]).toBe("id,description,date,status,ref_no,amount,currency,wallet_address,charge,Dat");
   expect(lines.slice(1, -1).map((l) => l.split(",")[1])).toEqual(sells.map((r) => r.description));
   expect(lines[1]).toMatch(/,\d\d\/\d\d\/\d{4} - \d\d:\d\d [AP]M$/);
+});
+
+test("a long history keeps the day of the top row pinned while it scrolls", async ({ page, sandbox }) => {
+  sandbox.db
+    .prepare("DELETE FROM transactions WHERE user_id = (SELECT id FROM users WHERE username = 'demo')")
+    .run();
+  fillHistory(sandbox.db, "demo", 300);
+  const list = await openHistory(page, sandbox);
+  await expect(history(page).getByTestId("history-count")).toHaveText("300 tranzaksyon");
+  const pinned = history(page).getByRole("heading", { level: 2 });
+  await expect(pinned).toHaveText("Jodi a");
+  for (const top of [40 * 98, 170 * 98]) {
+    // The row under the pinned header tells which day it must name.
+    const day = await list.evaluate(async (el, scrollTop) => {
+      const area = el.parentElement as HTMLElement;
+      area.scrollTop = scrollTop;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
+      const box = area.getBoundingClientRect();
+      const li = document.elementFromPoint(box.left + box.width / 2, box.top + 40)?.closest("li");
+      return li?.querySelector("button")?.textContent?.match(/(\d\d\/\d\d\/\d{4}) -/)?.[1] ?? "?";
+    }, top);
+    const today = await page.evaluate(() => {
+      const d = (n: number) => {
+        const x = new Date();
+        x.setDate(x.getDate() - n);
+        return `${String(x.getDate()).padStart(2, "0")}/${String(x.getMonth() + 1).padStart(2, "0")}/${x.getFullYear()}`;
+      };
+      return [d(0), d(1)];
+    });
+    await expect(pinned).toHaveText(day === today[0] ? "Jodi a" : day === today[1] ? "Yè" : day);
+  }
+  await page.screenshot({ path: ".shots/history/scrolled.png" });
 });

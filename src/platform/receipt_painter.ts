@@ -24,7 +24,7 @@ export interface ReceiptPainter {
 }
 
 const FONT = '"Work Sans", "Poppins", Arial, sans-serif';
-const TEAL = "#0b6e86";
+const TEAL = "#0f8f8a";
 const DARK = "#2b2b2b";
 const GREY = "#6b6b6b";
 
