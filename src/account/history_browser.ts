@@ -23,8 +23,8 @@ export interface HistoryShown {
 }
 
 /** Rows grouped or given their search keys in one step; a few milliseconds on a slow phone. */
-const DAY_STEP = 2000;
-const KEY_STEP = 500;
+const DAY_STEP = 1000;
+const KEY_STEP = 250;
 
 const EMPTY_LINES = new DayLines([], 0, () => null, 0);
 
