@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { appWorker } from "./vite.pwa.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appWorker()],
   base: "./",
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
   server: {

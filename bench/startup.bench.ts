@@ -12,7 +12,9 @@ async function firstPaint(url: string, page: import("playwright-core").Page): Pr
     const img = document.querySelector("img");
     return img?.complete && performance.getEntriesByName("first-contentful-paint").length > 0;
   });
-  return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0].startTime);
+  return page.evaluate(
+    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+  );
 }
 
 export async function run(): Promise<BenchResult[]> {

@@ -112,10 +112,10 @@ test("a long history scrolled down and back up draws every row at its place", as
     }
   });
   const row = list.locator('li[aria-posinset="155"]');
-  await expect(row).toContainText(expected[154].description);
+  await expect(row).toContainText(expected[154]!.description);
   await row.getByRole("button").click();
   await expect(page.locator('[data-screen="TransactionsView"]').getByRole("heading")).toHaveText(
-    expected[154].description,
+    expected[154]!.description,
   );
 });
 

@@ -49,7 +49,7 @@ test("the coin wallet's action buttons open their screens with the wallet", asyn
     ["Vann", "SellScreen"],
     ["Retrè", "WithdrawCrypto"],
     ["Resevwa", "ReceiveCrypto"],
-  ]) {
+  ] as const) {
     await wallet.getByRole("button", { name: label, exact: true }).click();
     await expect(screen(page, route)).toBeVisible();
     await page.goBack();

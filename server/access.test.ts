@@ -87,7 +87,7 @@ describe("/register.php", () => {
       code_hash: string;
     }[];
     expect(stored).toHaveLength(1);
-    expect(stored[0].code_hash).not.toContain(code);
+    expect(stored[0]!.code_hash).not.toContain(code);
     expect(consoleLines).toEqual([`Kalitoro sandbox outbox: verify code for ${NEW.email}: ${code}`]);
 
     const login = await post("login.php", { username: NEW.username, browser: "", password: NEW.password });
@@ -229,7 +229,7 @@ describe("/password-reset.php and the reset page", () => {
     expect(unknown).toEqual(known);
     const mails = outbox();
     expect(mails.map((m) => m.to_address)).toEqual([DEMO.email]);
-    expect(mails[0].body).toContain(RESET_PAGE);
+    expect(mails[0]!.body).toContain(RESET_PAGE);
     expect(await reset(DEMO.username)).toEqual(known);
     expect(outbox()).toHaveLength(1);
   });
@@ -251,7 +251,7 @@ describe("/password-reset.php and the reset page", () => {
     expect(done.body).toContain("Modpas ou chanje");
     expect(await login("demo1234")).toBe("error");
     expect(await login("nouvo-modpas")).toBe("success");
-    const token = (session.user_details as { token: string }[])[0].token;
+    const token = (session.user_details as { token: string }[])[0]!.token;
     const query = await t.app.inject({ url: `/v2app/API/query.php?token=${token}` });
     expect(query.json().status).toBe("error");
 

@@ -86,7 +86,7 @@ describe("query_trans.php", () => {
       ["not-a-token", "demo"],
       [marie, "demo"],
       ["", ""],
-    ]) {
+    ] as const) {
       const res = await queryTrans(token, username, { currency: "Gourdes Wallet" });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ status: "error", description: TEXT.badSession });
@@ -134,7 +134,7 @@ describe("transactions.php", () => {
     for (const [token, username] of [
       ["nope", "demo"],
       [marie, "demo"],
-    ]) {
+    ] as const) {
       expect((await transactions(token, username)).json()).toEqual({
         status: "error",
         description: TEXT.badSession,

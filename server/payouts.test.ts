@@ -55,7 +55,7 @@ describe("wallet transfer", () => {
       ["nobody", PAYOUT_TEXT.unknownRecipient],
       ["demo", PAYOUT_TEXT.self],
       ["  ", PAYOUT_TEXT.noRecipient],
-    ]) {
+    ] as const) {
       expect(await post("verify_wallet_transfer.php", { ...base, recipient })).toEqual({
         status: "error",
         description,

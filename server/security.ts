@@ -38,10 +38,12 @@ type Parsed = { n: number; r: number; p: number; salt: Buffer; key: Buffer };
 
 function parseHash(stored: string): Parsed | null {
   const parts = stored.split("$");
-  if (parts.length !== 6 || parts[0] !== SCHEME) return null;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
+  const [scheme, nText, rText, pText, salt, key, ...rest] = parts;
+  if (scheme !== SCHEME || salt === undefined || key === undefined || rest.length > 0) return null;
+  const [n, r, p] = [nText, rText, pText].map(Number);
+  if (n === undefined || r === undefined || p === undefined) return null;
   if (![n, r, p].every((v) => Number.isInteger(v) && v > 0)) return null;
-  return { n, r, p, salt: Buffer.from(parts[4], "base64"), key: Buffer.from(parts[5], "base64") };
+  return { n, r, p, salt: Buffer.from(salt, "base64"), key: Buffer.from(key, "base64") };
 }
 
 /** Checks a secret against a stored hash in constant time; a malformed hash never matches. */

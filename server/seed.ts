@@ -351,6 +351,7 @@ export function fillHistory(db: Db, username: string, n: number): number {
         );
       } else {
         const coin = all[i % all.length];
+        if (!coin) continue;
         const units = coinText(new Decimal((i % 97) + 1).dividedBy(1000));
         const buying = i % 2 === 1;
         insert.run(

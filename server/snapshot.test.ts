@@ -34,7 +34,7 @@ describe("buildSnapshot", () => {
     })();
 
     const snap = buildSnapshot(db, userId, "tok-1");
-    const user = snap.user_details[0];
+    const user = snap.user_details[0]!;
     expect(user.token).toBe("tok-1");
     expect(user.wallet).toBe("1.00");
     // 1.00 + 0.00000004 × 1250 × 100 (= 0.005, a tie) + 1000000 × 0.00002215 × 100 = 2216.005
@@ -49,7 +49,7 @@ describe("buildSnapshot", () => {
     const byName = Object.fromEntries(snap.crypto_details.map((w) => [w.currency, w]));
     expect(byName.Btc).toMatchObject({ amount: "0.00000004", rate: "1250" });
     expect(byName["Shiba Inu"]).toMatchObject({ amount: "1000000.00000000", rate: "0.00002215" });
-    expect(byName.Litecoin.amount).toBe("0.00000000");
+    expect(byName.Litecoin?.amount).toBe("0.00000000");
   });
 
   it("gives each coin an address of its network's shape, different per user", () => {
@@ -97,6 +97,6 @@ describe("buildSnapshot", () => {
     expect(snap.bank_details).toEqual([
       { account_no: "77", bank_name: "Sogebank", bank_id: String(id), account_name: "Ti Ka" },
     ]);
-    expect(snap.user_details[0].msg).toBe("Nouvo avi");
+    expect(snap.user_details[0]!.msg).toBe("Nouvo avi");
   });
 });

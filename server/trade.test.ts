@@ -98,8 +98,8 @@ describe("buy_crypto.php", () => {
       charge: "2.00",
     });
     expect(fiatText()).toBe("1000.50");
-    expect(coinBalance("Btc")).toBe(new Decimal(DEMO.coins.Btc).plus("0.00009584").toFixed(8));
-    const [book] = books();
+    expect(coinBalance("Btc")).toBe(new Decimal(DEMO.coins.Btc ?? "").plus("0.00009584").toFixed(8));
+    const book = books()[0]!;
     expect(book).toMatchObject({ kind: "buy", gourdes: "1500.00", units: "0.00009584", rate: "132.5" });
     expectBooksExact([book]);
     const rows = t.db
@@ -144,7 +144,7 @@ describe("sell_crypto.php", () => {
     expect(body).toMatchObject({ status: "success", amount: "0.25000000", gourdes: "109752.93" });
     expect(coinBalance("Ethereum")).toBe("0.00000000");
     expect(fiatText()).toBe(new Decimal(DEMO.gourdes).plus("109752.93").toFixed(2));
-    const [book] = books();
+    const book = books()[0]!;
     expect(book.fee_gourdes).toBe("193.1325");
     expectBooksExact([book]);
     const rows = t.db
@@ -227,17 +227,17 @@ describe("trades under concurrent requests", () => {
   function mixedRequests(tokens: string[], n: number) {
     const out: ReturnType<typeof tradeRequest>[] = [];
     for (let i = 0; i < n; i++) {
-      const token = tokens[i % tokens.length];
+      const token = tokens[i % tokens.length] ?? "";
       const coin = i % 3 === 0 ? "Ethereum" : "Btc";
       if (i % 4 === 3) out.push(tradeRequest("sell", token, coin, coin === "Btc" ? "0.00131" : "0.0333"));
-      else out.push(tradeRequest("buy", token, coin, ["777.77", "313.13", "1250"][i % 3]));
+      else out.push(tradeRequest("buy", token, coin, ["777.77", "313.13", "1250"][i % 3] ?? "1250"));
     }
     return out;
   }
 
   function expectConserved(
     replies: { status: string; description: string }[],
-    before: Record<string, Decimal>,
+    before: { tx: Decimal; fiat: Decimal; btc: Decimal; eth: Decimal },
   ) {
     const ok = replies.filter((r) => r.status === "success");
     const refused = replies.filter((r) => r.status !== "success");
@@ -274,7 +274,7 @@ describe("trades under concurrent requests", () => {
     for (const v of [fiatText(), coinBalance("Btc"), coinBalance("Ethereum")]) expect(v).not.toMatch(/^-/);
   }
 
-  function balances(): Record<string, Decimal> {
+  function balances(): { tx: Decimal; fiat: Decimal; btc: Decimal; eth: Decimal } {
     return {
       fiat: new Decimal(fiatText()),
       btc: new Decimal(coinBalance("Btc")),

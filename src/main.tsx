@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./my_app";
+import { startAppWorker } from "./platform/app_worker";
 import "./styles.css";
 
 /** Starts the platform bindings, then the app. */
@@ -7,6 +8,8 @@ export function main(): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   createRoot(root).render(<MyApp />);
+  // The web build keeps its files for a start without network; the phone build has them already.
+  void startAppWorker();
 }
 
 main();

@@ -190,6 +190,8 @@ async function main() {
     }
     await renderPng(page, "favicon.png", 64, 64, brandMark(64), { colors: 128 });
     await renderPng(page, "icon-512.png", 512, 512, appIcon(512), { colors: 256 });
+    // The web app manifest asks for the two usual launcher sizes.
+    await renderPng(page, "icon-192.png", 192, 192, appIcon(192), { colors: 256 });
     // The splash is mostly one vertical ramp of ~110 colours, so a palette loses nothing visible.
     await renderPng(page, "assets/Illustration/splash.png", 1080, 1920, splash(1080, 1920), { colors: 256 });
     await renderPng(page, "assets/Illustration/bg.png", 1080, 1920, walletBackground(1080, 1920));

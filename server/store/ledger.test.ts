@@ -84,7 +84,7 @@ describe("ledger", () => {
     expect(refs(btc)).toEqual(["mid-btc", "old-btc"]);
     expect(refs(null)).toEqual(["new-htg"]);
     const [first] = listTransactions(db, userId);
-    expect(Object.values(first).every((v) => typeof v === "string")).toBe(true);
+    expect(Object.values(first ?? {}).every((v) => typeof v === "string")).toBe(true);
     expect(first).toMatchObject({ date: "300", charge: "0.00", wallet_address: "" });
   });
 });

@@ -62,11 +62,11 @@ const DECIMALS: Readonly<Record<string, number>> = {
 const own = (table: Readonly<Record<string, unknown>>, key: string) => Object.hasOwn(table, key);
 
 export function currencySymbol(code: string): string {
-  return own(SYMBOLS, code) ? SYMBOLS[code] : code;
+  return own(SYMBOLS, code) ? (SYMBOLS[code] ?? code) : code;
 }
 
 export function currencyDecimals(code: string): number {
-  return own(DECIMALS, code) ? DECIMALS[code] : 2;
+  return own(DECIMALS, code) ? (DECIMALS[code] ?? 2) : 2;
 }
 
 function grouped(digits: string): string {
@@ -83,7 +83,7 @@ export function formatMoney(value: string, symbol: string, decimals = 2): string
   if (x === null || !Number.isFinite(x)) return value;
   const negative = x < 0 || Object.is(x, -0);
   const [whole, fraction] = fixedText(Math.abs(x), decimals).split(".");
-  const body = fraction === undefined ? grouped(whole) : `${grouped(whole)}.${fraction}`;
+  const body = fraction === undefined ? grouped(whole ?? "") : `${grouped(whole ?? "")}.${fraction}`;
   return `${negative ? "-" : ""}${symbol}${body}`;
 }
 

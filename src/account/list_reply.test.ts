@@ -120,8 +120,8 @@ describe("sendListGet", () => {
     const accented = Array.from({ length: 1000 }, (_, i) => ({ id: String(i), description: "è".repeat(60) }));
     const cut = 48 * 1024;
     let bytes = new TextEncoder().encode(JSON.stringify(accented));
-    if ((bytes[cut] & 0xc0) !== 0x80) bytes = new TextEncoder().encode(` ${JSON.stringify(accented)}`);
-    expect(bytes[cut] & 0xc0).toBe(0x80);
+    if ((bytes[cut]! & 0xc0) !== 0x80) bytes = new TextEncoder().encode(` ${JSON.stringify(accented)}`);
+    expect(bytes[cut]! & 0xc0).toBe(0x80);
     const list = await sendListGet(
       { get: async () => reply(bytes, type), postForm: async () => reply("") },
       "u",

@@ -119,9 +119,11 @@ function scan(text: string, from: number, maxElements: number, maxChars: number,
 
 /** Parses consecutive elements (and the commas between them) as one array. */
 function parseElements(text: string, elements: [number, number][]): unknown[] {
-  if (elements.length === 0) return [];
-  const start = elements[0][0];
-  const end = elements[elements.length - 1][1];
+  const first = elements[0];
+  const last = elements[elements.length - 1];
+  if (first === undefined || last === undefined) return [];
+  const start = first[0];
+  const end = last[1];
   return JSON.parse(`[${text.slice(start, end)}]`) as unknown[];
 }
 

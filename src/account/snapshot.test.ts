@@ -39,7 +39,7 @@ describe("loadSection", () => {
       USER_KEYS,
     );
     expect(seen).toEqual([{ username: "ann", email: undefined, token: undefined, wallet: "5" }]);
-    expect(Object.keys(seen[0])).toEqual(USER_KEYS);
+    expect(Object.keys(seen[0]!)).toEqual(USER_KEYS);
   });
 
   it("stops at a value that is not text, keeping the values before it", () => {

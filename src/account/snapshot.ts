@@ -1,5 +1,6 @@
 import { Employee } from "../data/model";
 import type { Prefs } from "../platform/prefs";
+import { storeSnapshotTime } from "./freshness";
 import { isJsonObject, NOT_TEXT, textOrAbsent } from "./protocol";
 
 /** The account snapshot: the last login or refresh reply, as text. */
@@ -19,9 +20,13 @@ export async function readSnapshot(prefs: Prefs): Promise<string> {
   }
 }
 
-/** Replaces the snapshot with a reply body, exactly as it was received and decoded. */
-export function storeSnapshot(prefs: Prefs, text: string): Promise<void> {
-  return prefs.set(SNAPSHOT_KEY, text);
+/**
+ * Replaces the snapshot with a reply body, exactly as it was received and decoded, and, when
+ * given, its time of receipt beside it (for the "Dènye mizajou" line).
+ */
+export async function storeSnapshot(prefs: Prefs, text: string, receivedAt?: number): Promise<void> {
+  await prefs.set(SNAPSHOT_KEY, text);
+  if (receivedAt !== undefined) await storeSnapshotTime(prefs, receivedAt);
 }
 
 /**

@@ -32,7 +32,7 @@ describe("transactionRows", () => {
       wallet_address: "",
       charge: "true",
     });
-    expect(rows?.[2].description).toBe("");
+    expect(rows?.[2]?.description).toBe("");
     expect(rows).toHaveLength(3);
   });
 

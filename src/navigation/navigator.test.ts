@@ -44,18 +44,18 @@ describe("Navigator", () => {
     nav.push({ name: "RegisterScreenUI" });
     nav.replace({ name: "RecoverScreen" });
     expect(nav.stack.map((e) => e.route.name)).toEqual(["LoginScreenUI", "RecoverScreen"]);
-    expect(made[1].state.disposed).toBe(true);
+    expect(made[1]!.state.disposed).toBe(true);
     expect(made.every((m) => m.state.opened === 1)).toBe(true);
     nav.replaceAll({ name: "NavigationHomeScreen" });
     expect(nav.stack.map((e) => e.route.name)).toEqual(["NavigationHomeScreen"]);
-    expect(made[0].state.disposed && made[2].state.disposed).toBe(true);
+    expect(made[0]!.state.disposed && made[2]!.state.disposed).toBe(true);
   });
 
   it("drops state changes and navigation from a screen that has left", () => {
     const { nav, made } = setup();
     nav.push({ name: "LoginScreenUI" });
     nav.push({ name: "RegisterScreenUI" });
-    const gone = made[1].state;
+    const gone = made[1]!.state;
     nav.pop();
     gone.bump();
     gone.go({ name: "HelpScreen" });
@@ -67,10 +67,10 @@ describe("Navigator", () => {
     const { nav, made, exits } = setup();
     nav.push({ name: "LoginScreenUI" });
     nav.push({ name: "HelpScreen" });
-    made[1].state.handlesBack = true;
+    made[1]!.state.handlesBack = true;
     nav.back();
     expect(nav.stack).toHaveLength(2);
-    made[1].state.handlesBack = false;
+    made[1]!.state.handlesBack = false;
     nav.back();
     expect(nav.stack).toHaveLength(1);
     nav.back();

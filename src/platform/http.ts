@@ -157,7 +157,8 @@ class ChunkReader {
   }
 
   private joined(): Uint8Array {
-    if (this.chunks.length === 1) return this.chunks[0];
+    const [only] = this.chunks;
+    if (this.chunks.length === 1 && only) return only;
     const body = new Uint8Array(this.size);
     let at = 0;
     for (const c of this.chunks) {

@@ -6,7 +6,9 @@ import type { Http } from "./http";
 import type { ImagePicker } from "./image_picker";
 import type { Launcher } from "./launcher";
 import type { Lifecycle } from "./lifecycle";
+import type { Network } from "./network";
 import type { Prefs } from "./prefs";
+import type { QrCamera } from "./qr_camera";
 import type { ReceiptPainter } from "./receipt_painter";
 import type { ShareService } from "./share";
 import type { Toast } from "./toast";
@@ -31,6 +33,8 @@ export interface Services<R = unknown> {
   launcher: Launcher;
   toast: Toast;
   clock: Clock;
+  /** Online or offline, now and on change. */
+  network: Network;
   nav: Nav<R>;
   /** The in-app browser of the online payment. */
   webView: WebViewService;
@@ -39,6 +43,8 @@ export interface Services<R = unknown> {
   datePicker: DatePicker;
   /** Draws a transaction's receipt picture. */
   receipts: ReceiptPainter;
+  /** The camera as a QR reader. */
+  camera: QrCamera;
   /** Build settings (API base, tokens, addresses). */
   settings: Settings;
 }

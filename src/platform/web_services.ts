@@ -1,5 +1,6 @@
 import { CapacitorDevice } from "./capacitor_device";
 import { CapacitorLifecycle } from "./capacitor_lifecycle";
+import { platformNetwork } from "./capacitor_network";
 import { CapacitorPrefs } from "./capacitor_prefs";
 import { CapacitorClipboard } from "./clipboard";
 import { realClock } from "./clock";
@@ -7,6 +8,7 @@ import { InputDatePicker } from "./date_picker";
 import { FetchHttp } from "./http";
 import { FileInputImagePicker } from "./image_picker";
 import { PlatformLauncher } from "./launcher";
+import { platformQrCamera } from "./platform_qr_camera";
 import { CanvasReceiptPainter } from "./receipt_painter";
 import type { Nav, Services, Settings } from "./services";
 import { CapacitorShare } from "./share";
@@ -25,10 +27,12 @@ export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> 
     launcher: new PlatformLauncher(),
     toast: new OverlayToast(realClock.setTimeout),
     clock: realClock,
+    network: platformNetwork(),
     webView: platformWebView(),
     imagePicker: new FileInputImagePicker(),
     datePicker: new InputDatePicker(),
     receipts: new CanvasReceiptPainter(),
+    camera: platformQrCamera(),
     nav,
     settings,
   };

@@ -2,10 +2,12 @@ import type { AppNav, AppServices, Route } from "../navigation/routes";
 import { FakeClock } from "../platform/clock";
 import type { DatePicker, DateRange } from "../platform/date_picker";
 import type { DeviceInfo } from "../platform/device";
+import { FakeQrCamera } from "../platform/fake_qr_camera";
 import type { FileShareOutcome, SharedFile } from "../platform/file_share";
 import type { Http, HttpReply, PostOptions } from "../platform/http";
 import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
+import { FakeNetwork } from "../platform/network";
 import { MemoryPrefs } from "../platform/prefs";
 import type { ReceiptPainter, ReceiptPicture } from "../platform/receipt_painter";
 import type { Settings } from "../platform/services";
@@ -164,10 +166,12 @@ export interface TestServices extends AppServices {
   http: FakeHttp;
   lifecycle: ManualLifecycle;
   clock: FakeClock;
+  network: FakeNetwork;
   nav: RecordingNav;
   webView: FakeWebView;
   imagePicker: FakeImagePicker;
   datePicker: FakeDatePicker;
+  camera: FakeQrCamera;
   toasts: string[];
   clipboardTexts: string[];
   shared: string[];
@@ -191,7 +195,13 @@ export class FakeReceiptPainter implements ReceiptPainter {
 }
 
 export function fakeServices(
-  opts: { prefs?: Record<string, string>; http?: Handler | "pending"; device?: Partial<DeviceInfo> } = {},
+  opts: {
+    prefs?: Record<string, string>;
+    http?: Handler | "pending";
+    device?: Partial<DeviceInfo>;
+    /** The connection at start (online unless told). */
+    online?: boolean;
+  } = {},
 ): TestServices {
   const toasts: string[] = [];
   const clipboardTexts: string[] = [];
@@ -217,6 +227,8 @@ export function fakeServices(
       setText: async (t) => {
         clipboardTexts.push(t);
       },
+      // The paste reads the last text put there.
+      getText: async () => clipboardTexts[clipboardTexts.length - 1] ?? "",
     },
     share: {
       shareText: async (t) => {
@@ -234,11 +246,13 @@ export function fakeServices(
     },
     toast: { show: (t) => toasts.push(t) },
     clock,
+    network: new FakeNetwork(opts.online ?? true),
     nav: new RecordingNav(),
     webView: new FakeWebView(),
     imagePicker: new FakeImagePicker(),
     datePicker: new FakeDatePicker(),
     receipts: new FakeReceiptPainter(),
+    camera: new FakeQrCamera(),
     settings: testSettings,
     toasts,
     clipboardTexts,

@@ -20,7 +20,7 @@ export function CoinRows({
 }: {
   coins: Employee[];
   picker: CoinPicker;
-  className: string;
+  className: string | undefined;
 }) {
   return (
     <ul className={`${styles.rows} ${className}`}>

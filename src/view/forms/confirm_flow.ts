@@ -1,3 +1,6 @@
+import type { Network } from "../../platform/network";
+import { refusedOffline } from "./offline_guard";
+
 // What every form that sends one request does the same way: the busy guard, the status line
 // under the title, and, for the forms that ask first, the confirmation dialog. A form's state
 // holds one of these, handing it a reader and a writer of its own fields, and keeps its own
@@ -29,7 +32,14 @@ export class SendStatus {
   constructor(
     private readonly readStatus: () => StatusFields,
     private readonly writeStatus: (patch: Partial<StatusFields>) => void,
+    /** The connection, for the forms that move money or secrets: none of them sends offline. */
+    private readonly network?: Pick<Network, "online">,
   ) {}
+
+  /** A press with no connection ends here, its message in the status line; true when it did. */
+  refusedOffline(): boolean {
+    return this.network !== undefined && refusedOffline(this.network, this);
+  }
 
   get busy(): boolean {
     return this.readStatus().busy;
@@ -60,8 +70,9 @@ export class ConfirmFlow extends SendStatus {
   constructor(
     private readonly read: () => ConfirmFields,
     private readonly write: (patch: Partial<ConfirmFields>) => void,
+    network?: Pick<Network, "online">,
   ) {
-    super(read, write);
+    super(read, write, network);
   }
 
   get dialogOpen(): boolean {
@@ -70,7 +81,7 @@ export class ConfirmFlow extends SendStatus {
 
   /** The send button: runs the form's checks unless a request is out. */
   press(checks: () => void): void {
-    if (this.busy) return;
+    if (this.busy || this.refusedOffline()) return;
     checks();
   }
 
@@ -79,6 +90,11 @@ export class ConfirmFlow extends SendStatus {
     const { busy, dialogOpen } = this.read();
     if (busy || !dialogOpen) return;
     this.write({ confirmed: true, dialogOpen: false });
+    // The connection went while the dialog was open: nothing is sent, the next press asks again.
+    if (this.refusedOffline()) {
+      this.write({ confirmed: false });
+      return;
+    }
     checks();
   }
 

@@ -88,7 +88,7 @@ export class LoginScreenState extends ScreenState<LoginFields> {
       return this.fail(NOT_JSON_LOGIN);
     this.setState({ errorShown: false, busy: false, errorText: "success" });
     try {
-      await storeSnapshot(prefs, out.text);
+      await storeSnapshot(prefs, out.text, this.services.clock.now());
       if (typeof verified === "string" && verified.includes("active")) {
         this.nav.replace({ name: "NavigationHomeScreen" });
         return;

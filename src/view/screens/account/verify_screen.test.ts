@@ -32,8 +32,10 @@ describe("VerifyScreenState", () => {
       ["email", "null"],
       ["email", "null"],
     ]);
-    expect(services.http.sent[1].url).toBe("https://api.test/v2app/API/otp-reset.php?token=Tykqen5138264702");
-    expect(services.http.sent[1].fields).toHaveLength(1);
+    expect(services.http.sent[1]!.url).toBe(
+      "https://api.test/v2app/API/otp-reset.php?token=Tykqen5138264702",
+    );
+    expect(services.http.sent[1]!.fields).toHaveLength(1);
   });
 
   it("asks for the code before sending anything", async () => {
@@ -87,7 +89,7 @@ describe("VerifyScreenState", () => {
     s.pressResend();
     s.pressResend();
     await settle();
-    expect(services.http.sent.map((r) => r.url.split("?")[0].split("/").pop())).toEqual([
+    expect(services.http.sent.map((r) => r.url.split("?")[0]?.split("/").pop())).toEqual([
       "verify.php",
       "otp-reset.php",
     ]);

@@ -35,14 +35,14 @@ describe("Choose_CryptoState", () => {
 
   it("gives the fiat icon to an entry named USD when the snapshot names no app wallet", async () => {
     const { s } = await picker(JSON.stringify({ crypto_details: JSON.parse(snapshot).crypto_details }));
-    expect(s.icon(s.s.coins[2])).toBe("assets/Icon/fiat.png");
+    expect(s.icon(s.s.coins[2]!)).toBe("assets/Icon/fiat.png");
     // Without the prefix the "HTG" stays in the amount, which then does not read.
     expect(s.getAmount(0, "0.0071")).toBe("");
   });
 
   it("opens the withdrawal form of the tapped entry, the fiat one like any coin", async () => {
     const { s, services } = await picker(snapshot);
-    s.choose(s.s.coins[0]);
+    s.choose(s.s.coins[0]!);
     expect(services.nav.moves).toEqual([
       {
         move: "push",

@@ -1,3 +1,4 @@
+import { tokenNetwork } from "../../../account/coin_chains";
 import { queryComponent } from "../../../account/protocol";
 import { readSnapshot, walletEntries } from "../../../account/snapshot";
 import type { Employee } from "../../../data/model";
@@ -16,6 +17,21 @@ async function copied(services: AppServices, address: string): Promise<boolean> 
     return true;
   } catch {
     return false;
+  }
+}
+
+/** The line under the QR of a token whose coin runs on another chain ("Rezo: ERC-20"); null otherwise. */
+export function networkLine(currency: string): string | null {
+  const network = tokenNetwork(currency);
+  return network === null ? null : `Rezo: ${network}`;
+}
+
+/** "Pataje": the address goes to the share sheet; a sheet the user closes is no error. */
+async function shareAddress(services: AppServices, address: string): Promise<void> {
+  try {
+    await services.share.shareText(address);
+  } catch {
+    // Cancelled, or no share sheet here: the copy button is still beside it.
   }
 }
 
@@ -65,6 +81,11 @@ export class DepositState extends ScreenState<DepositFields> {
     if (coin && (await copied(this.services, coin.address))) this.setState({ copyLabel: "Kopye!" });
   }
 
+  async share(): Promise<void> {
+    const coin = this.selectedCoin;
+    if (coin) await shareAddress(this.services, coin.address);
+  }
+
   close(): void {
     this.nav.pop();
   }
@@ -91,6 +112,10 @@ export class ReceiveCryptoState extends ScreenState<ReceiveFields> {
 
   async copy(): Promise<void> {
     if (await copied(this.services, this.address)) this.setState({ copyLabel: "Copied!" });
+  }
+
+  async share(): Promise<void> {
+    await shareAddress(this.services, this.address);
   }
 
   close(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices, settle } from "../../../test_support/fakes";
-import { DepositState, qrImageAddress, ReceiveCryptoState } from "./deposit_screen.state";
+import { DepositState, networkLine, qrImageAddress, ReceiveCryptoState } from "./deposit_screen.state";
 
 const SNAPSHOT = JSON.stringify({
   crypto_details: [
@@ -112,5 +112,30 @@ describe("ReceiveCryptoState", () => {
     await s.copy();
     expect(s.s.copyLabel).toBe("Copied!");
     expect(services.clipboardTexts).toEqual(["DDoge 1"]);
+  });
+});
+
+describe("network line and share", () => {
+  it.each([
+    ["Tether USDT", "Rezo: ERC-20"],
+    ["Uniswap", "Rezo: ERC-20"],
+    ["Ethereum", null],
+    ["Btc", null],
+    ["Gourdes Wallet", null],
+  ])("%s: %j", (currency, line) => {
+    expect(networkLine(currency)).toBe(line);
+  });
+
+  it("hands the chosen address to the share sheet, and a refused sheet is no error", async () => {
+    const { services, s } = await deposit();
+    await s.share();
+    expect(services.shared).toEqual([]);
+    s.choose(2);
+    await s.share();
+    expect(services.shared).toEqual(["0xbbb"]);
+    services.share = { ...services.share, shareText: () => Promise.reject(new Error("cancelled")) };
+    await expect(s.share()).resolves.toBeUndefined();
+    const receive = new ReceiveCryptoState(services, { currency: "Btc", address: "bc1qaaa" });
+    await expect(receive.share()).resolves.toBeUndefined();
   });
 });

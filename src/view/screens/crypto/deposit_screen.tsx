@@ -2,28 +2,34 @@ import { useScreen } from "../../../navigation/use_screen";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { CacheNetworkImage } from "../../controls/image";
 import styles from "./deposit_screen.module.css";
-import type { DepositState, ReceiveCryptoState } from "./deposit_screen.state";
+import { type DepositState, networkLine, type ReceiveCryptoState } from "./deposit_screen.state";
 
 /** The QR picture, the address in its dark box and the copy row, shared by both screens. */
 function AddressBlock({
   intro,
+  currency,
   address,
   qr,
   copyLabel,
   onCopy,
+  onShare,
 }: {
   intro: string;
+  currency: string;
   address: string;
   qr: string;
   copyLabel: string;
   onCopy: () => void;
+  onShare: () => void;
 }) {
+  const network = networkLine(currency);
   return (
     <div className={styles.details}>
       <p className={styles.intro}>{intro}</p>
       <div className={styles.qrBox}>
         <CacheNetworkImage url={qr} alt={`QR: ${address}`} />
       </div>
+      {network && <p className={styles.network}>{network}</p>}
       <p className={styles.address} data-testid="deposit-address">
         {address}
       </p>
@@ -35,6 +41,9 @@ function AddressBlock({
           Kopye
         </button>
       </div>
+      <button type="button" className={styles.shareButton} onClick={onShare}>
+        Pataje
+      </button>
     </div>
   );
 }
@@ -67,10 +76,12 @@ export function Deposit({ state }: { state: DepositState }) {
         {coin && (
           <AddressBlock
             intro={`Resevwa ${coin.currency} by using the address displayed in the box below. You can also scan the QR.`}
+            currency={coin.currency}
             address={coin.address}
             qr={state.qrImage(coin.address)}
             copyLabel={s.copyLabel}
             onCopy={() => void state.copy()}
+            onShare={() => void state.share()}
           />
         )}
       </main>
@@ -86,10 +97,12 @@ export function ReceiveCrypto({ state }: { state: ReceiveCryptoState }) {
       <main className={styles.body}>
         <AddressBlock
           intro={`Resevwa ${state.currency} Itilize walèt adrès sa ki anba pou ou ka resevwa kwenn nan. Ou kapab eskane QR kôd la tou pou wè adrès la.`}
+          currency={state.currency}
           address={state.address}
           qr={state.qrImage()}
           copyLabel={s.copyLabel}
           onCopy={() => void state.copy()}
+          onShare={() => void state.share()}
         />
       </main>
     </div>

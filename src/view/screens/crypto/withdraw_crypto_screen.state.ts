@@ -1,10 +1,12 @@
 import { feeKey, feeKeys, feeText } from "../../../account/coins";
 import { convert, isFiniteAbove0, parseDecimal, plainNumberText, tobtc10 } from "../../../account/numbers";
+import { readPayment } from "../../../account/payment_uri";
 import { apiUrl, failureText, hasSuccess, NET_FAIL, SCRIPT, sendForm } from "../../../account/protocol";
 import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices, CoinArgs } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
+import { QrScan, SCAN_START, type ScanFields } from "../../forms/qr_scan";
 
 export const WITHDRAW_TEXTS = {
   noAddress: "Tanpri rantre Adrès la",
@@ -13,10 +15,16 @@ export const WITHDRAW_TEXTS = {
   belowMinimum: "Montan pi piti a se $10 USD",
 } as const;
 
+/** What a scanned or pasted text that fills nothing says. */
+export const READ_TEXTS = {
+  otherCoin: "Kòd QR sa a se pou yon lòt kwenn.",
+  unreadable: "Sa a pa sanble ak yon adrès.",
+} as const;
+
 /** The smallest withdrawal, in US dollars, as the dollar field states it. */
 export const MIN_USD = 10;
 
-interface WithdrawCryptoFields extends ConfirmFields {
+interface WithdrawCryptoFields extends ConfirmFields, ScanFields {
   username: string;
   token: string;
   feeText: string;
@@ -36,11 +44,20 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   private readonly flow = new ConfirmFlow(
     () => this.s,
     (p) => this.setState(p),
+    this.services.network,
+  );
+  readonly scan = new QrScan(
+    this.services.camera,
+    () => this.s,
+    (p) => this.setState(p),
+    (text) => this.takeText(text),
+    (text) => this.fail(text),
   );
 
   constructor(services: AppServices, coin: CoinArgs) {
     super(services, {
       ...CONFIRM_START,
+      ...SCAN_START,
       username: "",
       token: "",
       feeText: "",
@@ -52,6 +69,14 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
       dollarField: "",
     });
     this.coin = coin;
+    this.own(() => this.scan.close());
+  }
+
+  /** Back closes the scan view first. */
+  override onBack(): boolean {
+    if (!this.s.scanning) return false;
+    this.scan.close();
+    return true;
   }
 
   override open(): void {
@@ -116,6 +141,32 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     const coinField =
       t !== null && price !== null ? this.tobtc(plainNumberText(t / price)) : this.s.coinField;
     this.setState({ dollarField: text, coinField, sendAmount: coinField });
+  }
+
+  /**
+   * A scanned or pasted text: an address, or a payment URI whose address goes in "Adrès" and
+   * whose amount, if any, in the coin field (the dollar field follows). Another coin's fills nothing.
+   */
+  takeText(text: string): void {
+    const read = readPayment(text, this.coin.currency);
+    if (read.kind !== "payment") {
+      this.fail(read.kind === "otherCoin" ? READ_TEXTS.otherCoin : READ_TEXTS.unreadable);
+      return;
+    }
+    this.setState({ errorShown: false });
+    this.setAddress(read.address);
+    if (read.amount !== null) this.setCoin(read.amount);
+  }
+
+  /** "Kole". */
+  async paste(): Promise<void> {
+    let text: string;
+    try {
+      text = await this.services.clipboard.getText();
+    } catch {
+      text = "";
+    }
+    this.takeText(text);
   }
 
   max(): void {

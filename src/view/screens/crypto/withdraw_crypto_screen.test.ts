@@ -223,3 +223,58 @@ describe("WithdrawCryptoState sending", () => {
     expect(services.nav.moves).toEqual([]);
   });
 });
+
+describe("WithdrawCryptoState scan and paste", () => {
+  const TO = "bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4";
+
+  it("a scanned payment URI fills the address and the coin amount, the dollars follow", async () => {
+    const { services, s } = await screen();
+    s.scan.open();
+    await s.scan.attach(null);
+    services.camera.show(`bitcoin:${TO}?amount=0.001`);
+    expect(s.s).toMatchObject({ scanning: false, addressField: TO, address: TO, coinField: "0.001" });
+    expect(s.s.dollarField).toBe(s.convert(0.001 * 30000));
+    expect(services.camera.running).toBe(false);
+  });
+
+  it.each([
+    ["ethereum:0xfb6916095ca1df60bb79Ce92ce3ea74c37c5d359?value=1e18", "Kòd QR sa a se pou yon lòt kwenn."],
+    ["", "Sa a pa sanble ak yon adrès."],
+    [`bitcoin:${TO}?amount=1,5`, "Sa a pa sanble ak yon adrès."],
+  ])("a paste of %j says %s and fills nothing", async (text, message) => {
+    const { services, s } = await screen();
+    s.setCoin("0.002");
+    services.clipboardTexts.push(text);
+    await s.paste();
+    expect(s.s).toMatchObject({ errorShown: true, errorText: message, addressField: "", coinField: "0.002" });
+  });
+
+  it("a pasted bare address keeps the typed amount, and a refused camera says why", async () => {
+    const { services, s } = await screen();
+    s.setCoin("0.002");
+    services.clipboardTexts.push(` ${TO}\n`);
+    await s.paste();
+    expect(s.s).toMatchObject({ errorShown: false, addressField: TO, coinField: "0.002" });
+    services.camera.answer = "denied";
+    s.scan.open();
+    await s.scan.attach(null);
+    expect(s.s).toMatchObject({
+      scanning: false,
+      errorShown: true,
+      errorText: "Kalitoro bezwen kamera a pou li kòd QR la.",
+    });
+  });
+
+  it("back closes the scan view before it leaves, and leaving turns the camera off", async () => {
+    const { services, s } = await screen();
+    s.scan.open();
+    await s.scan.attach(null);
+    expect(s.onBack()).toBe(true);
+    expect([s.s.scanning, services.camera.running]).toEqual([false, false]);
+    expect(s.onBack()).toBe(false);
+    s.scan.open();
+    await s.scan.attach(null);
+    s.dispose();
+    expect(services.camera.running).toBe(false);
+  });
+});

@@ -1,7 +1,10 @@
+import { mdiContentPaste, mdiQrcodeScan } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
+import { Icon } from "../../controls/icon";
+import { QrScanView } from "../../controls/qr_scan_view";
 import { Spinner } from "../../controls/spinner";
 import styles from "./withdraw_crypto_screen.module.css";
 import type { WithdrawCryptoState } from "./withdraw_crypto_screen.state";
@@ -52,6 +55,16 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
             onChange={(e) => state.setAddress(e.target.value)}
           />
         </label>
+        <div className={styles.addressActions}>
+          <button type="button" className={styles.action} onClick={() => void state.paste()}>
+            <Icon path={mdiContentPaste} size={16} />
+            Kole
+          </button>
+          <button type="button" className={styles.action} onClick={() => state.scan.open()}>
+            <Icon path={mdiQrcodeScan} size={16} />
+            Eskane kòd QR
+          </button>
+        </div>
         <AmountField label={state.coin.currency} value={s.coinField} onChange={(t) => state.setCoin(t)} />
         <div className={styles.maxRow}>
           <button type="button" className={styles.max} onClick={() => state.max()}>
@@ -71,6 +84,15 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
         </button>
         <p className={styles.fee}>Frè: %{s.feeText}</p>
       </main>
+      {s.scanning && (
+        <QrScanView
+          torchAvailable={s.torchAvailable}
+          torchOn={s.torchOn}
+          onAttach={(video) => void state.scan.attach(video)}
+          onClose={() => state.scan.close()}
+          onTorch={() => void state.scan.toggleTorch()}
+        />
+      )}
       {s.dialogOpen && (
         <ConfirmDialog
           message={state.dialogMessage()}

@@ -39,6 +39,7 @@ export abstract class FundFormState<F extends FundFields> extends ScreenState<F>
   protected readonly status = new SendStatus(
     () => this.s,
     (p) => this.write(p),
+    this.services.network,
   );
 
   /** Writes the fields both forms share: the concrete form hands them to its own `setState`. */

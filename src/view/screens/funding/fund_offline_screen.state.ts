@@ -125,7 +125,7 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
 
   /** "Soumet": ignored while an upload is in flight. */
   startUpload(): void {
-    if (this.status.busy) return;
+    if (this.status.busy || this.status.refusedOffline()) return;
     const problem = this.problem();
     if (problem !== null) {
       this.status.fail(problem);

@@ -45,6 +45,7 @@ export class Fund_Online_ScreenState extends FundFormState<FundOnlineFields> {
   press(): void {
     const { openedAt } = this;
     if (openedAt !== null && this.services.clock.now() - openedAt < OPEN_GUARD_MS) return;
+    if (this.status.refusedOffline()) return;
     this.status.sending();
     this.startFundWallet();
   }

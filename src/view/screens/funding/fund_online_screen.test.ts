@@ -84,7 +84,7 @@ describe("Deposit_Fiat", () => {
 
   it("keeps the number when the clipboard refuses the write", async () => {
     const services = fakeServices({ prefs: { json: SNAPSHOT } });
-    services.clipboard = { setText: () => Promise.reject(new Error("denied")) };
+    services.clipboard = { ...services.clipboard, setText: () => Promise.reject(new Error("denied")) };
     const s = new Deposit_FiatState(services);
     s.open();
     await settle();

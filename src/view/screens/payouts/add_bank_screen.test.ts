@@ -52,7 +52,7 @@ describe("AddBankState", () => {
     s.proceed();
     s.press();
     expect(services.http.sent).toHaveLength(1);
-    const req = services.http.sent[0];
+    const req = services.http.sent[0]!;
     expect(req.url).toBe(
       `https://api.test/v2app/API/savebank.php?username=demo&token=tok&accountnumber=123&code=SGB&name=&transaction_id=demo${services.clock.now()}`,
     );

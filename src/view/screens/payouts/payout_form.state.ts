@@ -25,6 +25,7 @@ export abstract class PayoutFormState<F extends PayoutFields> extends ScreenStat
   protected readonly flow = new ConfirmFlow(
     () => this.s,
     (p) => this.write(p),
+    this.services.network,
   );
 
   /** Writes the fields every such form has. */

@@ -1,3 +1,4 @@
+import { myCodeShareText, payCode, readPayCode } from "../../../account/pay_code";
 import {
   apiUrl,
   hasTrue,
@@ -7,8 +8,10 @@ import {
   sendForm,
   textMember,
 } from "../../../account/protocol";
+import { recentRecipients, rememberRecipient } from "../../../account/recent_recipients";
 import { sectionPatch } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
+import { QrScan, SCAN_START, type ScanFields } from "../../forms/qr_scan";
 import {
   PAYOUT_START,
   type PayoutFields,
@@ -22,6 +25,8 @@ import {
 /** A send that never completed; the other network failures have no trailing blank. */
 export const SEND_FAIL = `${NET_FAIL} `;
 const MINIMUM = 100n;
+
+export const NOT_KALITORO_CODE = "Kòd QR sa a pa yon kòd Kalitoro.";
 
 const APP_KEYS = [
   "rate_buy",
@@ -37,7 +42,10 @@ const WALLET_TRANSFER: PayoutScript<"token" | "recipient" | "amount" | "pin"> = 
   body: ["username", "recipient", "amount", "pin", "transaction_id", "token"],
 };
 
-interface TransferFields extends PayoutFields {
+interface TransferFields extends PayoutFields, ScanFields {
+  /** The last recipients the check accepted, newest first. */
+  recents: string[];
+  myQrOpen: boolean;
   validated: boolean;
   recipientText: string;
   accountName: string;
@@ -50,6 +58,9 @@ export class TransferState extends PayoutFormState<TransferFields> {
   constructor(services: AppServices) {
     super(services, {
       ...PAYOUT_START,
+      ...SCAN_START,
+      recents: [],
+      myQrOpen: false,
       validated: false,
       recipientText: "",
       accountName: "",
@@ -57,6 +68,63 @@ export class TransferState extends PayoutFormState<TransferFields> {
       pinText: "",
       appWalletTitle: "",
     });
+  }
+
+  readonly scan = new QrScan(
+    this.services.camera,
+    () => this.s,
+    (p) => this.setState(p),
+    (text) => this.takeCode(text),
+    (text) => this.fail(text),
+  );
+
+  override open(): void {
+    super.open();
+    this.own(() => this.scan.close());
+    void recentRecipients(this.services.prefs).then((recents) => this.setState({ recents }));
+  }
+
+  /** Back closes the scan view or the code dialog first. */
+  override onBack(): boolean {
+    if (this.s.scanning) this.scan.close();
+    else if (this.s.myQrOpen) this.closeMyQr();
+    else return false;
+    return true;
+  }
+
+  /** A scanned Kalitoro code: its user goes in the field and is checked at once. */
+  takeCode(text: string): void {
+    const name = readPayCode(text);
+    if (name === null) this.fail(NOT_KALITORO_CODE);
+    else this.pickRecipient(name);
+  }
+
+  /** A recent-recipient chip, or a scanned code: fill the field and run "Valide". */
+  pickRecipient(name: string): void {
+    if (this.s.busy) return;
+    this.setRecipient(name);
+    void this.validate();
+  }
+
+  get myCode(): string {
+    return payCode(this.s.username);
+  }
+
+  /** "Kòd QR mwen". */
+  openMyQr(): void {
+    this.setState({ myQrOpen: true });
+  }
+
+  closeMyQr(): void {
+    this.setState({ myQrOpen: false });
+  }
+
+  async shareMyQr(): Promise<void> {
+    try {
+      await this.services.share.shareText(myCodeShareText(this.s.username));
+    } catch {
+      // A closed share sheet is the user's choice, not an error.
+    }
   }
 
   protected write(fields: Partial<PayoutFields>): void {
@@ -109,6 +177,7 @@ export class TransferState extends PayoutFormState<TransferFields> {
     const refused = this.refused(out);
     if (refused !== null) return this.fail(refused);
     const name = out.kind === "json" ? textMember(out.value, "name") : "";
+    void rememberRecipient(this.services.prefs, recipient).then((recents) => this.setState({ recents }));
     this.setState({
       busy: false,
       errorShown: true,

@@ -120,7 +120,7 @@ describe("TransferState.start", () => {
     s.press();
     expect(services.http.sent).toHaveLength(2);
     const id = `demo${services.clock.now()}`;
-    const req = services.http.sent[1];
+    const req = services.http.sent[1]!;
     expect(req.url).toBe(
       `https://api.test/v2app/API/wallet_transfer.php?username=demo&token=tok&recipient=marie&amount=100&transaction_id=${id}`,
     );
@@ -156,5 +156,76 @@ describe("TransferState.start", () => {
     await settle();
     expect(s.s).toMatchObject({ errorText: text, busy: false, validated: true });
     expect(services.nav.moves).toEqual([]);
+  });
+});
+
+describe("TransferState QR and recent recipients", () => {
+  const checks = (services: Awaited<ReturnType<typeof screen>>["services"]) =>
+    services.http.sent
+      .filter((r) => r.url.includes("verify_wallet_transfer.php"))
+      .map((r) => r.fields[1]?.[1]);
+
+  it("a scanned Kalitoro code fills the recipient and runs the check by itself", async () => {
+    const { services, s } = await screen();
+    s.scan.open();
+    await s.scan.attach(null);
+    services.camera.show("kalitoro:pay?u=marie");
+    await settle();
+    expect(s.s).toMatchObject({
+      scanning: false,
+      recipientText: "marie",
+      validated: true,
+      accountName: "Marie J",
+    });
+    expect(checks(services)).toEqual(["marie"]);
+  });
+
+  it("another code says it is no Kalitoro code and checks nothing", async () => {
+    const { services, s } = await screen();
+    s.setRecipient("jean");
+    s.takeCode("bitcoin:175tWpb8K1S7NmH4Zx6rewF9WQrcZv245W");
+    await settle();
+    expect(s.s).toMatchObject({
+      errorShown: true,
+      errorText: "Kòd QR sa a pa yon kòd Kalitoro.",
+      recipientText: "jean",
+    });
+    expect(services.http.sent).toEqual([]);
+  });
+
+  it("keeps the last five accepted recipients on the device, and a chip runs the check", async () => {
+    const names = ["a", "b", "refused", "c", "d", "e", "f"];
+    const { services, s } = await screen((req) =>
+      jsonReply(
+        req.fields[1]?.[1] === "refused"
+          ? { status: "false", description: "Non" }
+          : { status: "true", name: "N" },
+      ),
+    );
+    for (const name of names) {
+      s.setRecipient(name);
+      await s.validate();
+    }
+    await settle();
+    expect(s.s.recents).toEqual(["f", "e", "d", "c", "b"]);
+    const again = new TransferState(services);
+    again.open();
+    await settle();
+    expect(again.s.recents).toEqual(["f", "e", "d", "c", "b"]);
+    again.pickRecipient("c");
+    await settle();
+    expect(again.s).toMatchObject({ recipientText: "c", validated: true });
+    expect(again.s.recents).toEqual(["c", "f", "e", "d", "b"]);
+  });
+
+  it("shows the user's own code and shares it; back closes the dialog first", async () => {
+    const { services, s } = await screen();
+    expect(s.myCode).toBe("kalitoro:pay?u=demo");
+    s.openMyQr();
+    await s.shareMyQr();
+    expect(services.shared).toEqual(["Voye lajan ban mwen sou Kalitoro: demo\nkalitoro:pay?u=demo"]);
+    expect(s.onBack()).toBe(true);
+    expect(s.s.myQrOpen).toBe(false);
+    expect(s.onBack()).toBe(false);
   });
 });

@@ -1,10 +1,12 @@
-import { mdiChevronLeft } from "@mdi/js";
+import { mdiChevronLeft, mdiQrcode, mdiQrcodeScan } from "@mdi/js";
 import { useId } from "react";
 import { useScreen } from "../../../navigation/use_screen";
 import { BusyButton } from "../../controls/busy_button";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
+import { MyQrDialog, RecipientChips } from "../../controls/my_qr";
+import { QrScanView } from "../../controls/qr_scan_view";
 import { LabelledRow, SecretInput } from "./payout_form";
 import styles from "./payout_form.module.css";
 import type { TransferState } from "./transfer_screen.state";
@@ -35,6 +37,17 @@ export function TransferScreen({ state }: { state: TransferState }) {
             onChange={(e) => state.setRecipient(e.target.value)}
           />
         </LabelledRow>
+        <RecipientChips names={s.recents} onPick={(name) => state.pickRecipient(name)} />
+        <div className={styles.qrActions}>
+          <button type="button" className={styles.qrAction} onClick={() => state.scan.open()}>
+            <Icon path={mdiQrcodeScan} size={18} />
+            Eskane kòd QR
+          </button>
+          <button type="button" className={styles.qrAction} onClick={() => state.openMyQr()}>
+            <Icon path={mdiQrcode} size={18} />
+            Kòd QR mwen
+          </button>
+        </div>
         {s.validated && (
           <>
             <LabelledRow label="Non ki kont la" inputId={`${id}-name`} compact grey>
@@ -81,6 +94,23 @@ export function TransferScreen({ state }: { state: TransferState }) {
           />
         )}
       </div>
+      {s.scanning && (
+        <QrScanView
+          torchAvailable={s.torchAvailable}
+          torchOn={s.torchOn}
+          onAttach={(video) => void state.scan.attach(video)}
+          onClose={() => state.scan.close()}
+          onTorch={() => void state.scan.toggleTorch()}
+        />
+      )}
+      {s.myQrOpen && (
+        <MyQrDialog
+          code={state.myCode}
+          username={s.username}
+          onShare={() => void state.shareMyQr()}
+          onClose={() => state.closeMyQr()}
+        />
+      )}
       {s.dialogOpen && (
         <ConfirmDialog
           message={state.dialogMessage}

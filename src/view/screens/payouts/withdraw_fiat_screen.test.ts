@@ -91,7 +91,7 @@ describe("WithdrawNairaState", () => {
     s.proceed();
     s.press();
     expect(services.http.sent).toHaveLength(1);
-    const req = services.http.sent[0];
+    const req = services.http.sent[0]!;
     const now = services.clock.now();
     expect(req.url).toBe(
       `https://api.test/v2app/API/withdraw_fiat.php?username=a%26b&token=tok%3D1&code=7&amount=1500&transaction_id=a%26b${now}`,

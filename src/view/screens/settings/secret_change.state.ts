@@ -2,6 +2,7 @@ import { apiUrl, failureText, NET_FAIL, sendForm } from "../../../account/protoc
 import { loadSection, readSnapshot } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
+import { refusedOffline } from "../../forms/offline_guard";
 
 /** The fields of the two secret-changing forms (password here, PIN on the PIN screen). */
 export interface SecretFields {
@@ -84,6 +85,7 @@ export abstract class SecretChangeState extends ScreenState<SecretFields> {
   /** "Chanje kounya": ignored while a request is running. */
   press(): void {
     if (this.s.busy) return;
+    if (refusedOffline(this.services.network, { fail: (text) => this.show(text) })) return;
     this.setState({ busy: true, messageShown: false });
     void this.save();
   }

@@ -39,7 +39,7 @@ async function open(form: FormName, http: Handler | "pending" = () => jsonReply(
   return { services, s };
 }
 
-function fill(s: ChangePasswordState | ChangePinState, [a, b, c]: readonly string[]) {
+function fill(s: ChangePasswordState | ChangePinState, [a = "", b = "", c = ""]: readonly string[]) {
   s.setOld(a);
   s.setFresh(b);
   s.setConfirmation(c);

@@ -1,3 +1,4 @@
+import { myCodeShareText, payCode } from "../../../account/pay_code";
 import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices, RouteName } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
@@ -9,6 +10,7 @@ interface SettingFields {
   /** Read with the rest of the snapshot; nothing of it is shown here. */
   appWalletTitle: string;
   appWalletPrefix: string;
+  myQrOpen: boolean;
 }
 
 type Entry = {
@@ -29,7 +31,14 @@ export const ENTRIES: readonly Entry[] = [
 /** The third tab: who is signed in, the account screens, and logout. */
 export class SettingState extends ScreenState<SettingFields> {
   constructor(services: AppServices) {
-    super(services, { userName: "", fullName: "", email: "", appWalletTitle: "", appWalletPrefix: "" });
+    super(services, {
+      userName: "",
+      fullName: "",
+      email: "",
+      appWalletTitle: "",
+      appWalletPrefix: "",
+      myQrOpen: false,
+    });
   }
 
   override open(): void {
@@ -68,6 +77,33 @@ export class SettingState extends ScreenState<SettingFields> {
     const text = await readSnapshot(this.services.prefs);
     const fields = { appWalletTitle: "app_wallet_title", appWalletPrefix: "app_wallet_prefix" } as const;
     this.setState(sectionPatch(text, "app_details", ["app_wallet_title", "app_wallet_prefix"], fields));
+  }
+
+  get myCode(): string {
+    return payCode(this.s.userName);
+  }
+
+  /** "Kòd QR mwen" in the profile card. */
+  openMyQr(): void {
+    this.setState({ myQrOpen: true });
+  }
+
+  closeMyQr(): void {
+    this.setState({ myQrOpen: false });
+  }
+
+  override onBack(): boolean {
+    if (!this.s.myQrOpen) return false;
+    this.closeMyQr();
+    return true;
+  }
+
+  async shareMyQr(): Promise<void> {
+    try {
+      await this.services.share.shareText(myCodeShareText(this.s.userName));
+    } catch {
+      // A closed share sheet is the user's choice, not an error.
+    }
   }
 
   select(entry: Entry): void {

@@ -1,4 +1,9 @@
 import { describe, expect, it } from "vitest";
+import {
+  RECENT_RECIPIENTS_KEY,
+  recentRecipients,
+  rememberRecipient,
+} from "../../../account/recent_recipients";
 import { fakeServices, settle } from "../../../test_support/fakes";
 import { ENTRIES, SettingState } from "./setting_screen.state";
 
@@ -72,7 +77,7 @@ describe("the entries", () => {
 
   it("Dekonekte clears every stored key and replaces the shell with the login screen", async () => {
     const { services, s } = await open(details({ username: "demo" }), { notif_msg: "n", email: "e@x" });
-    s.select(ENTRIES[5]);
+    s.select(ENTRIES[5]!);
     await settle();
     expect(services.prefs.values.size).toBe(0);
     expect(services.nav.moves).toEqual([{ move: "replace", route: { name: "LoginScreenUI" } }]);
@@ -84,5 +89,28 @@ describe("the entries", () => {
     services.prefs.clear = () => Promise.reject(new Error("disk full"));
     await s.logout();
     expect(services.nav.moves).toEqual([{ move: "replace", route: { name: "LoginScreenUI" } }]);
+  });
+});
+
+describe("SettingState my QR and logout", () => {
+  it("shows and shares the signed-in user's own code", async () => {
+    const { services, s } = await open(details({ username: "jan pòl" }));
+    expect(s.myCode).toBe("kalitoro:pay?u=jan%20p%C3%B2l");
+    s.openMyQr();
+    expect(s.s.myQrOpen).toBe(true);
+    await s.shareMyQr();
+    expect(services.shared).toEqual([
+      "Voye lajan ban mwen sou Kalitoro: jan pòl\nkalitoro:pay?u=jan%20p%C3%B2l",
+    ]);
+    expect(s.onBack()).toBe(true);
+    expect([s.s.myQrOpen, s.onBack()]).toEqual([false, false]);
+  });
+
+  it("logout takes the recent recipients with it", async () => {
+    const { services, s } = await open(details({ username: "demo" }));
+    await rememberRecipient(services.prefs, "marie");
+    expect(services.prefs.values.has(RECENT_RECIPIENTS_KEY)).toBe(true);
+    await s.logout();
+    expect(await recentRecipients(services.prefs)).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
-import { mdiCash, mdiCog, mdiFaceAgent, mdiPlaylistPlus, mdiPower } from "@mdi/js";
+import { mdiCash, mdiCog, mdiFaceAgent, mdiPlaylistPlus, mdiPower, mdiQrcode } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
 import { PlainAppBar } from "../../controls/custom_app_bar";
 import { Icon } from "../../controls/icon";
+import { MyQrDialog } from "../../controls/my_qr";
 import styles from "./setting_screen.module.css";
 import { ENTRIES, type SettingState } from "./setting_screen.state";
 
@@ -41,6 +42,14 @@ export function SettingScreen({ state }: { state: SettingState }) {
             <hr className={styles.cardDivider} />
             <p className={styles.userName}>@{s.userName}</p>
           </div>
+          <button
+            type="button"
+            className={styles.myQr}
+            onClick={() => state.openMyQr()}
+            aria-label="Kòd QR mwen"
+          >
+            <Icon path={mdiQrcode} size={30} color="var(--teal)" />
+          </button>
         </section>
         <ul className={styles.list}>
           {ENTRIES.map((entry) => {
@@ -58,6 +67,14 @@ export function SettingScreen({ state }: { state: SettingState }) {
           })}
         </ul>
       </div>
+      {s.myQrOpen && (
+        <MyQrDialog
+          code={state.myCode}
+          username={s.userName}
+          onShare={() => void state.shareMyQr()}
+          onClose={() => state.closeMyQr()}
+        />
+      )}
     </div>
   );
 }

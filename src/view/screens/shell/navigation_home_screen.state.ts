@@ -16,6 +16,8 @@ interface ShellFields {
   /** Only the current tab exists; selecting another creates it afresh. */
   tabScreen: ScreenInstance | null;
   snack: boolean;
+  /** No connection: the banner under the title bar says so. */
+  offline: boolean;
 }
 
 export class NavigationHomeState extends ScreenState<ShellFields> {
@@ -25,10 +27,11 @@ export class NavigationHomeState extends ScreenState<ShellFields> {
     services: AppServices,
     private readonly create: ScreenFactory,
   ) {
-    super(services, { tab: 0, tabScreen: null, snack: false });
+    super(services, { tab: 0, tabScreen: null, snack: false, offline: !services.network.online });
   }
 
   override open(): void {
+    this.own(this.services.network.onChange((online) => this.setState({ offline: !online })));
     this.show(0);
   }
 
@@ -63,7 +66,9 @@ export class NavigationHomeState extends ScreenState<ShellFields> {
 
   private show(index: number): void {
     this.s.tabScreen?.state.dispose();
-    const tabScreen = this.create(TAB_ROUTES[index], this.services);
+    const route = TAB_ROUTES[index];
+    if (!route) return;
+    const tabScreen = this.create(route, this.services);
     this.setState({ tab: index, tabScreen });
     tabScreen.state.open();
   }

@@ -31,8 +31,8 @@ describe("NavigationHomeState", () => {
     state.select(1);
     state.select(0);
     expect(tabs.map((t) => t.route.name)).toEqual(["HomeScreen", "TransactionsScreen", "HomeScreen"]);
-    expect(tabs[0].state.disposed && tabs[1].state.disposed).toBe(true);
-    expect(tabs[2].state.opened && !tabs[2].state.disposed).toBe(true);
+    expect(tabs[0]!.state.disposed && tabs[1]!.state.disposed).toBe(true);
+    expect(tabs[2]!.state.opened && !tabs[2]!.state.disposed).toBe(true);
     state.select(0);
     expect(tabs).toHaveLength(3);
   });
@@ -53,6 +53,22 @@ describe("NavigationHomeState", () => {
   it("disposes its tab with itself", () => {
     const { state, tabs } = shell();
     state.dispose();
-    expect(tabs[0].state.disposed).toBe(true);
+    expect(tabs[0]!.state.disposed).toBe(true);
+  });
+});
+
+describe("NavigationHomeState connection", () => {
+  it("the banner follows the connection", () => {
+    const services = fakeServices({ online: false });
+    const shell = new NavigationHomeState(services, () => ({
+      state: { open() {}, dispose() {}, onBack: () => false } as never,
+      View: () => null,
+    }));
+    shell.open();
+    expect(shell.s.offline).toBe(true);
+    services.network.set(true);
+    expect(shell.s.offline).toBe(false);
+    shell.dispose();
+    expect(services.network.listenerCount).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { useScreen } from "../../../navigation/use_screen";
 import { NavAppBar } from "../../controls/nav_app_bar";
+import { OfflineBanner } from "../../controls/offline";
 import styles from "./navigation_home_screen.module.css";
 import { type NavigationHomeState, SNACK_TEXT } from "./navigation_home_screen.state";
 
@@ -8,7 +9,14 @@ export function NavigationHomeScreen({ state }: { state: NavigationHomeState }) 
   const Tab = s.tabScreen?.View;
   return (
     <div className={styles.frame}>
-      <div className={styles.body}>{Tab && s.tabScreen && <Tab state={s.tabScreen.state} />}</div>
+      <div className={styles.body}>
+        {Tab && s.tabScreen && <Tab state={s.tabScreen.state} />}
+        {s.offline && (
+          <div className={styles.offline}>
+            <OfflineBanner />
+          </div>
+        )}
+      </div>
       <NavAppBar index={s.tab} onSelect={(i) => state.select(i)} />
       {s.snack && (
         // biome-ignore lint/a11y/useKeyWithClickEvents: the snack bar is dismissed by a swipe or a tap; back works too

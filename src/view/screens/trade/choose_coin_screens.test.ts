@@ -59,7 +59,7 @@ describe("the coin pickers", () => {
       "assets/Icon/bitcoin-cash-bch-logo.png",
     ]);
     const none = await picker("buy", { crypto_details: SNAPSHOT.crypto_details });
-    expect(none.rows[2][1]).toBe("assets/Icon/fiat.png");
+    expect(none.rows[2]![1]).toBe("assets/Icon/fiat.png");
   });
 
   it("an unreadable snapshot lists nothing", async () => {
@@ -69,13 +69,13 @@ describe("the coin pickers", () => {
 
   it("a row opens the buy form with three texts and the sell form with four", async () => {
     const buy = await picker("buy");
-    buy.s.choose(buy.s.s.coins[0]);
+    buy.s.choose(buy.s.s.coins[0]!);
     expect(buy.services.nav.last).toEqual({
       move: "push",
       route: { name: "BuyScreen", args: { currency: "Btc", address: "a-Btc", rate: "40000" } },
     });
     const sell = await picker("sell");
-    sell.s.choose(sell.s.s.coins[1]);
+    sell.s.choose(sell.s.s.coins[1]!);
     expect(sell.services.nav.last).toEqual({
       move: "push",
       route: {

@@ -141,6 +141,7 @@ export abstract class TradeFormState<F extends TradeFields> extends ScreenState<
   protected readonly flow = new ConfirmFlow(
     () => this.s,
     (p) => this.write(p),
+    this.services.network,
   );
 
   constructor(services: AppServices, args: RouteMap["BuyScreen"], initial: F) {

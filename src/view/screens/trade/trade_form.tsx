@@ -60,7 +60,7 @@ function LabelledAmount({
   frame,
   labelClass,
   ...input
-}: AmountProps & { frame: string; labelClass: string }) {
+}: AmountProps & { frame: string | undefined; labelClass: string | undefined }) {
   return (
     <div className={frame}>
       <span className={labelClass} aria-hidden="true">

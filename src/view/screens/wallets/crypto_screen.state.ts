@@ -1,5 +1,6 @@
 import { containedCoinIcon, DOGE_ICON, FIAT_ICON } from "../../../account/coins";
 import { formatTransactionDate } from "../../../account/format";
+import { listKey } from "../../../account/list_memory";
 import { sendListForm } from "../../../account/list_reply";
 import { getAmount2Wallet, tobtc8 } from "../../../account/numbers";
 import { SCRIPT } from "../../../account/protocol";
@@ -65,8 +66,12 @@ export class CryptoScreenState extends HistoryListState<CryptoFields> {
   async getTrans(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
     if (this.disposed) return;
-    await this.requestRows(text, WALLET_USER_KEYS, SCRIPT.queryTrans, (http, url) =>
-      sendListForm(http, url, [["currency", this.args.currency]]),
+    await this.requestRows(
+      listKey({ coin: this.args.currency }),
+      text,
+      WALLET_USER_KEYS,
+      SCRIPT.queryTrans,
+      (http, url) => sendListForm(http, url, [["currency", this.args.currency]]),
     );
   }
 

@@ -4,6 +4,7 @@ import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
 import { COIN_ACTIONS, type CryptoScreenState } from "./crypto_screen.state";
+import { ListMemory } from "./list_memory";
 import styles from "./wallet_screen.module.css";
 
 /** The white chevron bar of the two wallet screens. */
@@ -60,7 +61,12 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
         label="Tranzaksyon"
         count={state.rowCount()}
         row={(i) => state.rowText(i)}
-        before={s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
+        before={
+          <>
+            {s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
+            <ListMemory state={state} />
+          </>
+        }
         onOpen={(i) => state.openRow(i)}
       />
     </div>

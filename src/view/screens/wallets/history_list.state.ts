@@ -1,3 +1,5 @@
+import { freshnessText } from "../../../account/freshness";
+import { keepList, readKeptList } from "../../../account/list_memory";
 import type { ListReply } from "../../../account/list_reply";
 import { apiUrl } from "../../../account/protocol";
 import {
@@ -5,7 +7,7 @@ import {
   deliverRows,
   listCredentials,
   type Transaction,
-  type TransactionRows,
+  TransactionRows,
 } from "../../../account/transactions";
 import { ScreenState } from "../../../navigation/screen_state";
 import type { Http } from "../../../platform/http";
@@ -16,6 +18,10 @@ export interface HistoryFields {
   token: string;
   loading: boolean;
   rows: TransactionRows | null;
+  /** The rows shown are the kept ones, received at this time; null once fresh rows are in. */
+  keptAt?: number | null;
+  /** The last request got no list. */
+  listFailed?: boolean;
 }
 
 /**
@@ -50,8 +56,23 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
     };
   }
 
-  /** Asks for the list named by `script` with the snapshot's credentials. */
+  /** "Dènye mizajou: …" while the rows shown are the kept ones; null when they are fresh. */
+  freshness(): string | null {
+    const at = this.s.keptAt;
+    return at === null || at === undefined ? null : freshnessText(at);
+  }
+
+  /** The list failed with nothing kept and nothing shown: say so, rather than look like an empty history. */
+  unreachable(): boolean {
+    return this.s.listFailed === true && this.s.rows === null && !this.s.loading;
+  }
+
+  /**
+   * Asks for the list named by `script` with the snapshot's credentials. The rows last received
+   * for `key` are shown while it is out (and stay when it fails); a list that arrives is kept.
+   */
   protected async requestRows(
+    key: string,
     docText: string,
     userKeys: readonly string[],
     script: string,
@@ -68,13 +89,28 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
       ["token", user.token],
       ["username", user.username],
     ]);
+    const { prefs, clock } = this.services;
+    if (this.s.rows === null) {
+      const kept = await readKeptList(prefs, key);
+      if (this.disposed) return;
+      if (kept && this.s.rows === null)
+        this.setState({ rows: new TransactionRows(kept.rows), keptAt: kept.at } as Partial<F>);
+    }
     const list = await send(http, url);
     if (this.disposed) return;
-    await deliverRows(list, this.s.rows, (rows, done) => this.showRows(rows, done));
-  }
-
-  /** Rows of the reply as they become known; `done` ends the wait. */
-  protected showRows(rows: TransactionRows | null, done: boolean): void {
-    this.setState((done ? { rows, loading: false } : { rows }) as Partial<F>);
+    const before = this.s.rows;
+    const keptAt = this.s.keptAt ?? null;
+    await deliverRows(list, before, (rows, done) => {
+      const fresh = rows !== before;
+      this.setState({
+        rows,
+        keptAt: fresh ? null : keptAt,
+        ...(done ? { loading: false } : {}),
+      } as Partial<F>);
+    });
+    const all = list ? await list.whole : null;
+    if (this.disposed) return;
+    this.setState({ listFailed: all === null } as Partial<F>);
+    if (all) void keepList(prefs, key, all, clock.now());
   }
 }

@@ -1,5 +1,6 @@
 import { coinIcon, FIAT_ICON } from "../../../account/coins";
 import { formatCurrency } from "../../../account/format";
+import { freshnessText, readSnapshotTime } from "../../../account/freshness";
 import { getAmountHome, shortHome, tobtc8 } from "../../../account/numbers";
 import { apiUrl, BAD_NETWORK_TOAST, SCRIPT, sendGet } from "../../../account/protocol";
 import {
@@ -14,6 +15,11 @@ import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 
 interface HomeFields {
+  /** When the stored snapshot was received; null when that is not known. */
+  receivedAt: number | null;
+  /** The last refresh got no usable reply. */
+  refreshFailed: boolean;
+  online: boolean;
   loading: boolean;
   /** Currency of the total's formatter; "USD" until the settings have been read. */
   currencyCode: string;
@@ -42,6 +48,9 @@ export class HomeScreenState extends ScreenState<HomeFields> {
   constructor(services: AppServices) {
     super(services, {
       loading: false,
+      receivedAt: null,
+      refreshFailed: false,
+      online: services.network.online,
       currencyCode: "USD",
       lastNotice: "",
       token: "",
@@ -64,15 +73,33 @@ export class HomeScreenState extends ScreenState<HomeFields> {
         void this.getuser().then(() => this.getQuery());
       }),
     );
+    // Back online: one refresh by itself, so the balances stop being the stored ones.
+    this.own(
+      this.services.network.onChange((online) => {
+        this.setState({ online });
+        if (online) this.refreshPressed();
+      }),
+    );
   }
 
   async getuser(): Promise<void> {
     const { prefs } = this.services;
-    const [text, last] = await Promise.all([readSnapshot(prefs), prefs.get(NOTICE_KEY)]);
-    this.setState({ lastNotice: last });
+    const [text, last, receivedAt] = await Promise.all([
+      readSnapshot(prefs),
+      prefs.get(NOTICE_KEY),
+      readSnapshotTime(prefs),
+    ]);
+    this.setState({ lastNotice: last, receivedAt });
     this.user_details(text);
     this.crypto_details(text);
     this.app_details(text);
+  }
+
+  /** "Dènye mizajou: …" of the stored snapshot while what is shown may be old; null otherwise. */
+  freshness(): string | null {
+    const { receivedAt, refreshFailed, online } = this.s;
+    if (receivedAt === null || (online && !refreshFailed)) return null;
+    return freshnessText(receivedAt);
   }
 
   /** The refresh icon: ignored while a refresh is in flight. */
@@ -90,12 +117,13 @@ export class HomeScreenState extends ScreenState<HomeFields> {
     if (this.disposed) return;
     if (out.kind === "failed" || out.kind === "status") {
       toast.show(BAD_NETWORK_TOAST);
-      this.setState({ loading: false });
+      this.setState({ loading: false, refreshFailed: true });
     } else if (out.kind === "not_json") {
-      this.setState({ loading: false });
+      this.setState({ loading: false, refreshFailed: true });
     } else {
       this.fetch(out.text);
-      await storeSnapshot(this.services.prefs, out.text);
+      this.setState({ refreshFailed: false });
+      await storeSnapshot(this.services.prefs, out.text, this.services.clock.now());
     }
     await this.getuser();
   }

@@ -50,7 +50,7 @@ describe("HomeScreenState refresh", () => {
     expect(services.http.sent.map((r) => [r.method, r.url])).toEqual([
       ["GET", "https://api.test/v2app/API/query.php?token=tok-1"],
     ]);
-    expect(services.http.sent[0].headers).toEqual({ Accept: "application/json" });
+    expect(services.http.sent[0]!.headers).toEqual({ Accept: "application/json" });
     expect(services.prefs.values.get("json")).toBe(JSON.stringify(fresh));
     expect(s.s.loading).toBe(false);
     expect(s.totalText()).toBe("HTG5,000.00");
@@ -147,8 +147,8 @@ describe("HomeScreenState rows and total", () => {
 
   it("opens the Gourde wallet or the coin wallet", async () => {
     const { services, s } = await home({ stored: doc(), reply: "pending" });
-    s.openWallet(s.s.wallets[0]);
-    s.openWallet(s.s.wallets[1]);
+    s.openWallet(s.s.wallets[0]!);
+    s.openWallet(s.s.wallets[1]!);
     expect(services.nav.moves.map((m) => m.route)).toEqual([
       { name: "NairaScreen" },
       { name: "CryptoScreen", args: { currency: "Btc", address: "bc1q", rate: "30000", amount: "0.5" } },
@@ -175,5 +175,32 @@ describe("HomeScreenState notice", () => {
   it("treats an empty notice on a first start as new", async () => {
     const { s } = await home({ stored: doc({ msg: "" }), reply: "pending" });
     expect(s.s).toMatchObject({ badge: true, notice: "" });
+  });
+});
+
+describe("HomeScreenState offline", () => {
+  it("dates the stored snapshot once a refresh fails or the connection goes, and refreshes once on its return", async () => {
+    const { services, s } = await home({ stored: doc(), reply: () => jsonReply(doc()) });
+    // A refresh that worked stored its time of receipt: nothing old is shown.
+    expect(services.prefs.values.get("json_at")).toBe(String(services.clock.now()));
+    expect(s.freshness()).toBeNull();
+
+    services.network.set(false);
+    expect(s.freshness()).toMatch(/^Dènye mizajou: \d\d\/\d\d\/\d{4} - \d\d:\d\d [AP]M$/);
+    const before = services.http.sent.length;
+    services.network.set(true);
+    await settle();
+    expect(services.http.sent.length - before).toBe(1);
+    expect(s.freshness()).toBeNull();
+
+    services.http.handler = offline;
+    s.refreshPressed();
+    await settle();
+    expect(s.freshness()).toMatch(/^Dènye mizajou: /);
+  });
+
+  it("with no known time of receipt there is no line to show", async () => {
+    const { s } = await home({ stored: doc(), reply: offline });
+    expect(s.freshness()).toBeNull();
   });
 });

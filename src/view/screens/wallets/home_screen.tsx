@@ -3,87 +3,93 @@ import { useScreen } from "../../../navigation/use_screen";
 import { NoticeDialog } from "../../controls/dialogs";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
+import { FreshnessLine } from "../../controls/offline";
+import { PullToRefresh } from "../../controls/pull_to_refresh";
 import { Spinner } from "../../controls/spinner";
 import styles from "./home_screen.module.css";
 import { type HomeScreenState, TILES } from "./home_screen.state";
 
 export function HomeScreen({ state }: { state: HomeScreenState }) {
   const s = useScreen(state);
+  const freshness = state.freshness();
   return (
     <div className={styles.screen}>
       <main className={styles.page}>
-        <header className={styles.header}>
-          <img src="assets/Illustration/logo.png" alt="" width={30} height={30} />
-          <span className={styles.brand}>Kalitoro</span>
-          {s.loading ? (
-            <span className={styles.headerButton}>
-              <Spinner size={20} stroke={3} label="Ap rafrechi" />
-            </span>
-          ) : (
+        <PullToRefresh onRefresh={() => state.refreshPressed()} busy={s.loading} button={false}>
+          <header className={styles.header}>
+            <img src="assets/Illustration/logo.png" alt="" width={30} height={30} />
+            <span className={styles.brand}>Kalitoro</span>
+            {s.loading ? (
+              <span className={styles.headerButton}>
+                <Spinner size={20} stroke={3} label="Ap rafrechi" />
+              </span>
+            ) : (
+              <button
+                type="button"
+                className={styles.headerButton}
+                aria-label="Rafrechi"
+                onClick={() => state.refreshPressed()}
+              >
+                <Icon path={mdiRefresh} size={30} color="#fff" />
+              </button>
+            )}
             <button
               type="button"
               className={styles.headerButton}
-              aria-label="Rafrechi"
-              onClick={() => state.refreshPressed()}
+              aria-label="Notification"
+              onClick={() => state.bell()}
             >
-              <Icon path={mdiRefresh} size={30} color="#fff" />
+              <Icon path={mdiBell} size={30} color="#fff" />
+              <span className={styles.badge}>{s.badge ? "1" : "0"}</span>
             </button>
-          )}
-          <button
-            type="button"
-            className={styles.headerButton}
-            aria-label="Notification"
-            onClick={() => state.bell()}
-          >
-            <Icon path={mdiBell} size={30} color="#fff" />
-            <span className={styles.badge}>{s.badge ? "1" : "0"}</span>
-          </button>
-        </header>
-        <section className={styles.card}>
-          <div className={styles.total}>
-            <div className={styles.totalLine}>
-              <span className={styles.walletDisc}>
-                <Icon path={mdiWallet} size={25} color="#fff" />
-              </span>
-              <span className={styles.totalLabel}>Total byen</span>
-              <span className={styles.totalCode}>({s.appWalletPrefix}) </span>
-              <Icon path={mdiChevronDown} size={20} color="#fff" />
+          </header>
+          <section className={styles.card}>
+            <div className={styles.total}>
+              <div className={styles.totalLine}>
+                <span className={styles.walletDisc}>
+                  <Icon path={mdiWallet} size={25} color="#fff" />
+                </span>
+                <span className={styles.totalLabel}>Total byen</span>
+                <span className={styles.totalCode}>({s.appWalletPrefix}) </span>
+                <Icon path={mdiChevronDown} size={20} color="#fff" />
+              </div>
+              <div className={styles.totalValue} data-testid="total">
+                {state.totalText()}
+              </div>
+              {freshness !== null && <FreshnessLine text={freshness} className={styles.freshness} />}
             </div>
-            <div className={styles.totalValue} data-testid="total">
-              {state.totalText()}
+            <hr className={styles.divider} />
+            <div className={styles.tiles}>
+              {TILES.map((t) => (
+                <IconTitleColumnButton
+                  key={t.title}
+                  icon={t.icon}
+                  title={t.title}
+                  onPress={() => state.openTile(t.route)}
+                />
+              ))}
             </div>
-          </div>
-          <hr className={styles.divider} />
-          <div className={styles.tiles}>
-            {TILES.map((t) => (
-              <IconTitleColumnButton
-                key={t.title}
-                icon={t.icon}
-                title={t.title}
-                onPress={() => state.openTile(t.route)}
-              />
+          </section>
+          <h2 className={styles.heading}>Lis kwen yo</h2>
+          <ul className={styles.rows}>
+            {s.wallets.map((w, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in the server's list
+              <li key={i}>
+                <button type="button" className={styles.row} onClick={() => state.openWallet(w)}>
+                  <img className={styles.rowIcon} src={state.icon(w)} alt="" width={46} height={46} />
+                  <span className={styles.rowLeft}>
+                    <span className={styles.rowName}>{state.name(w)}</span>
+                    <span className={styles.rowSub}>{state.short(i)}</span>
+                  </span>
+                  <span className={styles.rowRight}>
+                    <span className={styles.rowName}>{state.rateText(w)}</span>
+                    <span className={styles.rowSub}>{state.getAmount(i, w.rate)}</span>
+                  </span>
+                </button>
+              </li>
             ))}
-          </div>
-        </section>
-        <h2 className={styles.heading}>Lis kwen yo</h2>
-        <ul className={styles.rows}>
-          {s.wallets.map((w, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions in the server's list
-            <li key={i}>
-              <button type="button" className={styles.row} onClick={() => state.openWallet(w)}>
-                <img className={styles.rowIcon} src={state.icon(w)} alt="" width={46} height={46} />
-                <span className={styles.rowLeft}>
-                  <span className={styles.rowName}>{state.name(w)}</span>
-                  <span className={styles.rowSub}>{state.short(i)}</span>
-                </span>
-                <span className={styles.rowRight}>
-                  <span className={styles.rowName}>{state.rateText(w)}</span>
-                  <span className={styles.rowSub}>{state.getAmount(i, w.rate)}</span>
-                </span>
-              </button>
-            </li>
-          ))}
-        </ul>
+          </ul>
+        </PullToRefresh>
       </main>
       {s.noticeOpen && <NoticeDialog text={s.notice} onClose={() => state.closeNotice()} />}
     </div>

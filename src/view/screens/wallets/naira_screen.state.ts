@@ -1,5 +1,6 @@
 import { FIAT_ICON } from "../../../account/coins";
 import { formatMoney, formatTransactionDate } from "../../../account/format";
+import { listKey } from "../../../account/list_memory";
 import { sendListForm } from "../../../account/list_reply";
 import { SCRIPT } from "../../../account/protocol";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
@@ -83,7 +84,7 @@ export class NairaScreenState extends HistoryListState<NairaFields> {
     // "USD" shown before any snapshot was read (the server has no such wallet).
     this.user_details(text);
     this.app_details(text);
-    await this.requestRows(text, WALLET_USER_KEYS, SCRIPT.queryTrans, (http, url) =>
+    await this.requestRows(listKey("fiat"), text, WALLET_USER_KEYS, SCRIPT.queryTrans, (http, url) =>
       sendListForm(http, url, [["currency", this.s.appWalletTitle]]),
     );
   }

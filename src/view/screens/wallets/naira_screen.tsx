@@ -4,6 +4,7 @@ import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
 import { WalletHeader } from "./crypto_screen";
+import { ListMemory } from "./list_memory";
 import { FIAT_ACTIONS, type NairaScreenState } from "./naira_screen.state";
 import styles from "./wallet_screen.module.css";
 
@@ -46,7 +47,12 @@ export function NairaScreen({ state }: { state: NairaScreenState }) {
         label="Tranzaksyon"
         count={state.rowCount()}
         row={(i) => state.rowText(i)}
-        before={s.loading && <ReloadControl tone="green" onPress={() => state.reload()} />}
+        before={
+          <>
+            {s.loading && <ReloadControl tone="green" onPress={() => state.reload()} />}
+            <ListMemory state={state} />
+          </>
+        }
         onOpen={(i) => state.openRow(i)}
       />
     </div>

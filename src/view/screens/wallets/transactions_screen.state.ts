@@ -3,6 +3,7 @@ import { historyCsv } from "../../../account/csv";
 import { formatTransactionDate, todayLocal } from "../../../account/format";
 import { EMPTY_HISTORY, HistoryBrowser, type HistoryShown } from "../../../account/history_browser";
 import { KIND_CHIPS } from "../../../account/history_search";
+import { listKey } from "../../../account/list_memory";
 import { sendListGet } from "../../../account/list_reply";
 import { SCRIPT } from "../../../account/protocol";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
@@ -80,7 +81,7 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
   async getData(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
     if (this.disposed) return;
-    await this.requestRows(text, HISTORY_USER_KEYS, SCRIPT.transactions, sendListGet);
+    await this.requestRows(listKey("history"), text, HISTORY_USER_KEYS, SCRIPT.transactions, sendListGet);
   }
 
   /** The loading control's tap: fetch again. */
@@ -101,10 +102,14 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
     return this.icon(row);
   }
 
-  /** The list's rows go through the search and day grouping before they are drawn. */
-  protected override showRows(rows: TransactionRows | null, done: boolean): void {
-    super.showRows(rows, done);
-    if (rows !== this.browser.rows) this.browser.setRows(rows);
+  /**
+   * The list's rows (kept from the last visit or from a reply) go through the search and day
+   * grouping before they are drawn.
+   */
+  protected override setState(patch: Partial<TransactionsFields>): void {
+    super.setState(patch);
+    if (patch.rows !== undefined && patch.rows !== this.browser.rows && !this.disposed)
+      this.browser.setRows(patch.rows);
   }
 
   /** How many rows are drawn: those the search and filters keep. */

@@ -204,3 +204,35 @@ describe("TransactionsState", () => {
     });
   });
 });
+
+describe("TransactionsState kept rows", () => {
+  it("a received list is kept; offline it opens with those rows, dated, until a fresh list replaces them", async () => {
+    const first = await open(snapshot(), () => jsonReply([row("kept", "Btc")]));
+    const kept = first.services.prefs.values.get("list_history");
+    expect(kept).toBeDefined();
+
+    const services = fakeServices({ prefs: { json: snapshot(), list_history: kept ?? "" }, http: offline });
+    const s = new TransactionsState(services);
+    s.open();
+    await settle();
+    expect(s.rowText(0).description).toBe("kept");
+    expect(s.freshness()).toMatch(/^Dènye mizajou: /);
+    expect(s.unreachable()).toBe(false);
+
+    services.http.handler = () => jsonReply([row("fresh", "Btc")]);
+    s.reload();
+    await settle();
+    expect(s.rowText(0).description).toBe("fresh");
+    expect(s.freshness()).toBeNull();
+  });
+
+  it.each([
+    ["no connection", offline, true],
+    ["a reply that is not a list", () => textReply("<html>"), true],
+    ["a truly empty history", () => jsonReply([]), false],
+  ] as const)("nothing kept and %s: unreachable %s", async (_, reply, unreachable) => {
+    const { s } = await open(snapshot(), reply);
+    expect(s.unreachable()).toBe(unreachable);
+    expect(s.freshness()).toBeNull();
+  });
+});

@@ -1,7 +1,9 @@
 import { useScreen } from "../../../navigation/use_screen";
 import { PlainAppBar } from "../../controls/custom_app_bar";
 import { ChipRow, RemovableChip, SearchField } from "../../controls/history_tools";
+import { PullToRefresh } from "../../controls/pull_to_refresh";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
+import { ListMemory } from "./list_memory";
 import styles from "./transactions_screen.module.css";
 import type { TransactionsState } from "./transactions_screen.state";
 
@@ -52,20 +54,23 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
           </button>
         </div>
       </div>
-      <TransactionList
-        look="history"
-        label="Tranzaksyon"
-        count={state.rowCount()}
-        row={(i) => state.rowText(i)}
-        groups={s.history.lines}
-        className={styles.list}
-        before={
-          <div className={styles.top}>
-            {s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
-          </div>
-        }
-        onOpen={(i) => state.openRow(i)}
-      />
+      <PullToRefresh onRefresh={() => state.reload()} busy={s.loading} className={styles.pull}>
+        <TransactionList
+          look="history"
+          label="Tranzaksyon"
+          count={state.rowCount()}
+          row={(i) => state.rowText(i)}
+          groups={s.history.lines}
+          className={styles.list}
+          before={
+            <div className={styles.top}>
+              {s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
+              <ListMemory state={state} />
+            </div>
+          }
+          onOpen={(i) => state.openRow(i)}
+        />
+      </PullToRefresh>
     </div>
   );
 }

@@ -1,0 +1,183 @@
+import type { Page } from "@playwright/test";
+import { expect, login, passSplash, test } from "./fixtures";
+
+const SHOTS = ".shots/offline";
+
+/** Waits until the app's service worker is active and has its files. */
+async function workerReady(page: Page): Promise<void> {
+  const script = await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return reg.active?.scriptURL ?? "";
+  });
+  expect(script).toMatch(/\/sw\.js$/);
+}
+
+test("offline start: after login, a reload with no network starts the app from its kept files", async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await login(page, sandbox);
+  const total = await page.getByTestId("total").textContent();
+  expect(total).toMatch(/\d/);
+  await workerReady(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await passSplash(page);
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+  await expect(page.getByTestId("total")).toHaveText(total ?? "");
+  await expect(page.getByRole("button", { name: /^Gourdes Wallet/ })).toContainText("2500.50");
+  await expect(page.getByTestId("freshness")).toHaveText(
+    /^Dènye mizajou: \d{2}\/\d{2}\/\d{4} - \d{2}:\d{2} [AP]M$/,
+  );
+  await expect(page.getByRole("status").filter({ hasText: "Pa gen koneksyon entènèt" })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/home_offline.png` });
+});
+
+test("no service worker on a phone: the same build run as the Android app registers none", async ({
+  browser,
+  sandbox,
+}) => {
+  // What Capacitor's core reads to know it runs inside the Android app.
+  const phone = await browser.newContext();
+  await phone.addInitScript(() => {
+    Object.assign(window, { androidBridge: { postMessage() {} } });
+  });
+  const web = await browser.newContext();
+  try {
+    const phonePage = await phone.newPage();
+    const webPage = await web.newPage();
+    await Promise.all([phonePage.goto(sandbox.url), webPage.goto(sandbox.url)]);
+    // The web build registers one: this is what the phone build must not do.
+    await workerReady(webPage);
+    expect(
+      await phonePage.evaluate(() =>
+        (window as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform(),
+      ),
+    ).toBe("android");
+    expect(
+      await phonePage.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
+    ).toBe(0);
+    expect(phone.serviceWorkers()).toHaveLength(0);
+  } finally {
+    await phone.close();
+    await web.close();
+  }
+});
+
+test("the banner comes with the loss of the connection and goes with its return, which refreshes once", async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await login(page, sandbox);
+  await expect(page.getByRole("button", { name: "Rafrechi" })).toBeVisible();
+  const refreshes: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/query.php")) refreshes.push(r.url());
+  });
+  const banner = page.getByRole("status").filter({ hasText: "Pa gen koneksyon entènèt" });
+  await context.setOffline(true);
+  await expect(banner).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/banner.png` });
+  await context.setOffline(false);
+  await expect(banner).toBeHidden();
+  await expect.poll(() => refreshes.length).toBe(1);
+  await expect(page.getByRole("button", { name: "Rafrechi" })).toBeVisible();
+  expect(refreshes).toHaveLength(1);
+});
+
+test("lists opened offline show the rows they last received, marked with their age", async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const screen = (name: string) => page.locator(`[data-screen="${name}"]`);
+  await login(page, sandbox);
+  await page.getByRole("button", { name: /^Btc/ }).click();
+  const coinRows = screen("CryptoScreen").getByRole("list", { name: "Tranzaksyon" }).getByRole("button");
+  await expect(coinRows).toHaveCount(2);
+  await expect(screen("CryptoScreen").getByTestId("freshness")).toHaveCount(0);
+  await page.goBack();
+  await page.getByRole("button", { name: "Transactions" }).click();
+  const historyRows = screen("NavigationHomeScreen")
+    .getByRole("list", { name: "Tranzaksyon" })
+    .getByRole("listitem");
+  await expect(historyRows.first()).toBeVisible();
+  const firstRow = await historyRows.first().textContent();
+  await workerReady(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await passSplash(page);
+  await page.getByRole("button", { name: "Transactions" }).click();
+  await expect(historyRows.first()).toHaveText(firstRow ?? "");
+  await expect(screen("NavigationHomeScreen").getByTestId("freshness")).toHaveText(/^Dènye mizajou: /);
+  await page.screenshot({ path: `${SHOTS}/history_offline.png` });
+  await page.getByRole("button", { name: "Home" }).click();
+  await page.getByRole("button", { name: /^Btc/ }).click();
+  await expect(coinRows).toHaveCount(2);
+  await expect(coinRows.first()).toContainText("Depo 0.00734567 Btc");
+  await expect(screen("CryptoScreen").getByTestId("freshness")).toHaveText(/^Dènye mizajou: /);
+});
+
+test("a list that fails with nothing kept says so and offers to try again", async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await login(page, sandbox);
+  await context.setOffline(true);
+  await page.getByRole("button", { name: /^Gourdes Wallet/ }).click();
+  await expect(page.getByText("Pa gen koneksyon entènèt", { exact: true }).last()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/list_unreachable.png` });
+  await context.setOffline(false);
+  await page.getByRole("button", { name: "Eseye ankò" }).click();
+  await expect(page.getByRole("button", { name: "Eseye ankò" })).toBeHidden();
+});
+
+test("a buy pressed offline sends nothing and says why, keeping the amount", async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await login(page, sandbox);
+  await page.getByRole("button", { name: "Achte/Vann" }).click();
+  await page.getByRole("button", { name: /Achte rapid/ }).click();
+  await page.getByRole("button", { name: /^Btc / }).click();
+  await page.getByLabel("HTG", { exact: true }).pressSequentially("1500");
+  let sent = 0;
+  await page.route("**/v2app/API/**", (route) => {
+    sent++;
+    return route.continue();
+  });
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Ahte kounya" }).click();
+  await expect(page.getByText("Ou pa konekte sou entènèt. Eseye ankò lè koneksyon an tounen.")).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByLabel("HTG", { exact: true })).toHaveValue("1500");
+  expect(sent).toBe(0);
+  await page.screenshot({ path: `${SHOTS}/buy_offline.png` });
+});
+
+test("pull to refresh on the home tab sends one refresh", async ({ page, sandbox }) => {
+  await login(page, sandbox);
+  await expect(page.getByRole("button", { name: "Rafrechi" })).toBeVisible();
+  const refreshes: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/query.php")) refreshes.push(r.url());
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: 180, y }],
+    });
+  await touch("touchStart", 200);
+  for (let y = 210; y <= 400; y += 10) await touch("touchMove", y);
+  await touch("touchEnd", 400);
+  await expect.poll(() => refreshes.length).toBe(1);
+  await expect(page.getByRole("button", { name: "Rafrechi" })).toBeVisible();
+  expect(refreshes).toHaveLength(1);
+});

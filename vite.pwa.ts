@@ -1,0 +1,50 @@
+import { VitePWA } from "vite-plugin-pwa";
+
+// The web build's service worker: it precaches the app shell (page, scripts, styles, fonts,
+// pictures) so a reload with no network still starts the app. It has no runtime routes and no
+// navigation fallback, so an API call, the QR chart or a payment page is never answered from
+// its cache: whatever is not a precached file goes to the network as if there were no worker.
+//
+// Updates: a new worker installs in the background and waits (no skipWaiting, no clientsClaim),
+// so a running app never mixes two versions; it takes over once every page of the app has
+// closed, which is the next start. The phone build never registers it (src/platform/app_worker.ts).
+
+const THEME = "#0f8f8a";
+
+export function appWorker() {
+  return VitePWA({
+    // Registered by the app itself, which knows whether it runs on a phone.
+    injectRegister: false,
+    registerType: "prompt",
+    // The icons are matched by the file patterns below already.
+    includeManifestIcons: false,
+    filename: "sw.js",
+    manifest: {
+      name: "Kalitoro",
+      short_name: "Kalitoro",
+      description: "Bous Goud ak echanj kripto",
+      lang: "ht",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: THEME,
+      background_color: "#ffffff",
+      icons: [
+        { src: "icon-192.png", sizes: "192x192", type: "image/png" },
+        { src: "icon-512.png", sizes: "512x512", type: "image/png" },
+        { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      // Every browser with service workers reads woff2, so the woff copies stay out.
+      globPatterns: ["**/*.{html,js,css,woff2,png,gif,svg,webp,jpg,ico}"],
+      navigateFallback: null,
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+    devOptions: { enabled: false },
+  });
+}
