@@ -103,6 +103,31 @@ describe("HistoryBrowser", () => {
     expect(last().count).toBe(2250);
   });
 
+  it("shows the first rows of a long list at once when nothing is filtered, the rest when grouped", () => {
+    const { b, clock, last } = browser();
+    const many = rowsOf(
+      Array.from({ length: 3000 }, (_, i) => ({
+        description: "Achte 1 Btc",
+        date: i === 5 ? "?" : seconds(i % 30),
+      })),
+    );
+    b.setRows(many);
+    expect(last().rows).toBe(many);
+    expect(last().count).toBe(3000);
+    const first = last().lines;
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(3000);
+    // The undated row waits for the whole list, where it goes last.
+    expect(Array.from({ length: first.length }, (_, n) => first.row(n))).not.toContain(5);
+    clock.advance(0);
+    const all = last().lines;
+    expect(all.length).toBe(3000);
+    expect(all.row(2999)).toBe(5);
+    expect(Array.from({ length: first.length }, (_, n) => all.row(n))).toEqual(
+      Array.from({ length: first.length }, (_, n) => first.row(n)),
+    );
+  });
+
   it("drops the steps of rows replaced before they were grouped", () => {
     const { b, clock, last } = browser();
     const many = rowsOf(

@@ -24,9 +24,16 @@ export interface HistoryShown {
 
 /** Rows grouped or given their search keys in one step; a few milliseconds on a slow phone. */
 const DAY_STEP = 1000;
+/** The rows of a long list grouped (and shown) at once, before the steps. */
+const FIRST_STEP = 120;
 const KEY_STEP = 250;
 
 const EMPTY_LINES = new DayLines([], 0, () => null, 0);
+
+/** No search words and no filter. */
+function isPlain(f: HistoryFilter): boolean {
+  return f.query.trim() === "" && f.kind === null && f.currency === null && f.status === null;
+}
 
 export const EMPTY_HISTORY: HistoryShown = { rows: null, lines: EMPTY_LINES, count: 0, filter: NO_FILTER };
 
@@ -62,9 +69,19 @@ export class HistoryBrowser {
       return;
     }
     const index = new HistoryIndex(rows);
+    let first = true;
     const group = () => {
       this.cancelStep = null;
-      if (!index.prepareDays(DAY_STEP)) {
+      const ready = index.prepareDays(first ? FIRST_STEP : DAY_STEP);
+      if (!ready && first && isPlain(this.filter)) {
+        // A long list shows its first rows at once (the newest, already grouped); the rest
+        // joins them below when grouped, so the rows on screen do not move.
+        this.index = index;
+        this.facets = null;
+        this.publishFirst(index);
+      }
+      first = false;
+      if (!ready) {
         this.cancelStep = this.clock.setTimeout(group, 0);
         return;
       }
@@ -145,6 +162,17 @@ export class HistoryBrowser {
       };
     }
     return this.facets;
+  }
+
+  /** The rows grouped so far, with no filter; the count is already the whole list's. */
+  private publishFirst(index: HistoryIndex): void {
+    const today = dayOfInstant(new Date(this.clock.now()));
+    // Undated rows go last, so they wait for the whole list rather than show up mid-list.
+    const dated: number[] = [];
+    for (let p = 0; p < index.daysReady; p++) if (index.day(p) !== null) dated.push(p);
+    const lines = new DayLines(dated, index.length, (p) => index.day(p), today);
+    this.shown = { rows: index.rows, lines, count: index.length, filter: this.filter };
+    this.publish(this.shown);
   }
 
   private refresh(): void {

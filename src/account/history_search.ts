@@ -96,7 +96,7 @@ export class HistoryIndex {
   private readonly keys: (string | undefined)[];
   private readonly kinds: (TransactionKind | null | undefined)[];
   private readonly days: (number | null | undefined)[];
-  private daysReady = 0;
+  private daysDone = 0;
   private keysReady = 0;
   private last: { filter: HistoryFilter; terms: string[]; matches: number[] } | null = null;
 
@@ -129,6 +129,11 @@ export class HistoryIndex {
     return kind;
   }
 
+  /** How many rows, from the first, have their day worked out. */
+  get daysReady(): number {
+    return this.daysDone;
+  }
+
   /** The calendar day of the row's date in the device's time; null when the date does not read. */
   day(index: number): number | null {
     let day = this.days[index];
@@ -144,9 +149,9 @@ export class HistoryIndex {
    * Grouping needs them all, and a long list is read in steps that leave the page free.
    */
   prepareDays(count: number): boolean {
-    const end = Math.min(this.rows.length, this.daysReady + count);
-    for (let i = this.daysReady; i < end; i++) this.day(i);
-    this.daysReady = end;
+    const end = Math.min(this.rows.length, this.daysDone + count);
+    for (let i = this.daysDone; i < end; i++) this.day(i);
+    this.daysDone = end;
     return end >= this.rows.length;
   }
 
