@@ -86,7 +86,7 @@ export async function run(): Promise<BenchResult[]> {
           state: "detached",
           timeout: 60_000,
         });
-        await page.waitForTimeout(1500);
+        await page.waitForTimeout(3000);
         await page.click(SEARCH);
         const runs: number[] = [];
         for (let round = 0; round < ROUNDS; round++)

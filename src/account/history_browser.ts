@@ -26,7 +26,12 @@ export interface HistoryShown {
 const DAY_STEP = 1000;
 /** The rows of a long list grouped (and shown) at once, before the steps. */
 const FIRST_STEP = 120;
-const KEY_STEP = 250;
+const KEY_STEP = 100;
+/**
+ * The pause between two steps of search keys: they are made while the user reads or scrolls,
+ * and close together they would crowd out the frames of a fast scroll.
+ */
+const KEY_PAUSE_MS = 20;
 
 const EMPTY_LINES = new DayLines([], 0, () => null, 0);
 
@@ -89,10 +94,10 @@ export class HistoryBrowser {
       this.facets = null;
       this.refresh();
       done?.();
-      this.cancelStep = this.clock.setTimeout(keys, 0);
+      this.cancelStep = this.clock.setTimeout(keys, KEY_PAUSE_MS);
     };
     const keys = () => {
-      this.cancelStep = index.prepareKeys(KEY_STEP) ? null : this.clock.setTimeout(keys, 0);
+      this.cancelStep = index.prepareKeys(KEY_STEP) ? null : this.clock.setTimeout(keys, KEY_PAUSE_MS);
     };
     group();
   }
