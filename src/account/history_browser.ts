@@ -23,7 +23,7 @@ export interface HistoryShown {
 }
 
 /** Rows grouped or given their search keys in one step; a few milliseconds on a slow phone. */
-const DAY_STEP = 1000;
+const DAY_STEP = 2500;
 /** The rows of a long list grouped (and shown) at once, before the steps. */
 const FIRST_STEP = 120;
 const KEY_STEP = 100;
