@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the native HTTP stack on phones, so the API needs no CORS.
     CapacitorHttp: { enabled: true },
+    // Off until the user turns the app lock on; the app switches it from then on.
+    PrivacyScreen: { enable: false },
   },
 };
 

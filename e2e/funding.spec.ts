@@ -22,6 +22,12 @@ async function openDepositOptions(page: Page, sandbox: Sandbox): Promise<void> {
   await expect(page.getByText("Kijan ou vle depoze lajan?")).toBeVisible();
 }
 
+/** Opens the receiving-account list and picks the named bank. */
+async function chooseAccount(page: Page, bank: string) {
+  await page.getByRole("button", { name: /^Kont / }).click();
+  await page.getByRole("option", { name: bank }).click();
+}
+
 async function openPaymentPage(page: Page, sandbox: Sandbox, amount: string) {
   await openDepositOptions(page, sandbox);
   await page.screenshot({ path: `${SHOTS}/deposit-options.png` });
@@ -89,7 +95,7 @@ test("manual deposit: account details, a receipt from the file chooser, success,
   await openDepositOptions(page, sandbox);
   await page.getByRole("button", { name: /Depoze manyèl/ }).click();
   await expect(page.getByRole("button", { name: "Konfime depozit la" })).toHaveCount(0);
-  await page.getByLabel("Kont").selectOption({ label: "Sogebank" });
+  await chooseAccount(page, "Sogebank");
   await expect(page.getByText("2160013375")).toBeVisible();
   await page.getByRole("button", { name: "Copy" }).click();
   await expect(page.getByText("Kopye!")).toBeVisible();
@@ -140,7 +146,7 @@ test("manual deposit: a file that is not a picture is refused with the server's 
 }) => {
   await openDepositOptions(page, sandbox);
   await page.getByRole("button", { name: /Depoze manyèl/ }).click();
-  await page.getByLabel("Kont").selectOption({ label: "Unibank" });
+  await chooseAccount(page, "Unibank");
   await page.getByRole("button", { name: "Konfime depozit la" }).click();
   await page.getByLabel("Montan (USD)").fill("75");
   await page.getByLabel("Referans/Numewo tranzaksyon").fill("R-1");
@@ -159,4 +165,104 @@ test("manual deposit: a file that is not a picture is refused with the server's 
   await expect(page.getByLabel("Referans/Numewo tranzaksyon")).toHaveValue("R-1");
   await page.screenshot({ path: `${SHOTS}/offline-refused.png` });
   expect(sandbox.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get()).toEqual({ n: 0 });
+});
+
+test("choosing the same receiving account again after Kopye! shows its number again, by tap and by keys", async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openDepositOptions(page, sandbox);
+  await page.getByRole("button", { name: /Depoze manyèl/ }).click();
+  await chooseAccount(page, "Sogebank");
+  await page.getByRole("button", { name: "Copy" }).click();
+  await expect(page.getByText("Kopye!")).toBeVisible();
+  await chooseAccount(page, "Sogebank");
+  await expect(page.getByText("2160013375")).toBeVisible();
+  await expect(page.getByText("Kopye!")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Copy" }).click();
+  await expect(page.getByText("Kopye!")).toBeVisible();
+  const menu = page.getByRole("button", { name: "Kont Sogebank" });
+  await menu.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("option", { name: "Sogebank" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("2160013375")).toBeVisible();
+  await expect(menu).toBeFocused();
+  await expect(page.getByRole("listbox")).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/deposit-fiat-menu.png` });
+});
+
+test("a payment page that fails or stalls gives the connection text and Eseye ankò, which loads it again", async ({
+  page,
+  sandbox,
+}) => {
+  await openDepositOptions(page, sandbox);
+  await page.getByRole("button", { name: /Depoze sou entènèt/ }).click();
+  await page.getByLabel("Montan (HTG)").fill("600");
+  // Server down: the frame gets the browser's own error page.
+  await page.route("**/moncash*.php*", (route) => route.abort("connectionrefused"));
+  await page.getByRole("button", { name: "Depoze kounya" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Koneksyon Intènèt ou pa bon");
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/payment-page-failed.png` });
+
+  // A page that never answers: the minute runs out.
+  await page.unrouteAll();
+  await page.route("**/moncash*.php*", () => {});
+  await page.getByRole("button", { name: "Eseye ankò" }).click();
+  await expect(page.locator('[data-screen="WebViewScreen"]').getByRole("progressbar")).toBeVisible();
+  await page.clock.runFor(59_000);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await page.clock.runFor(1_100);
+  await expect(page.getByRole("alert")).toHaveText("Koneksyon Intènèt ou pa bon");
+
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await page.getByRole("button", { name: "Eseye ankò" }).click();
+  const frame = page.frameLocator('iframe[title="Payment page"]');
+  await expect(frame.getByText(/SANDBOX/)).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
+test("the receipt upload shows bytes sent of the total, can be called off, and fails once stalled", async ({
+  page,
+  sandbox,
+}) => {
+  await openDepositOptions(page, sandbox);
+  await page.getByRole("button", { name: /Depoze manyèl/ }).click();
+  await chooseAccount(page, "Unibank");
+  await page.getByRole("button", { name: "Konfime depozit la" }).click();
+  await page.getByLabel("Montan (USD)").fill("75");
+  await page.getByLabel("Referans/Numewo tranzaksyon").fill("R-9");
+  await page.getByLabel("Non konplè moun ki depo a").fill("Jean Demo");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Klike la" }).click();
+  await (await chooser).setFiles({ name: "resi.png", mimeType: "image/png", buffer: PNG });
+
+  // The server takes the bytes and never answers.
+  await page.route("**/confirm_deposit.php*", () => {});
+  const submit = page.getByRole("button", { name: "Soumet" });
+  await submit.click();
+  const bar = page.getByRole("progressbar", { name: "Ap voye resi a" });
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveAttribute("aria-valuetext", /^\d+(\.\d)? (B|KB|MB) sou \d+(\.\d)? (B|KB|MB)$/);
+  await page.screenshot({ path: `${SHOTS}/upload-progress.png` });
+  await page.getByRole("button", { name: "Anile" }).click();
+  await expect(bar).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(page.getByLabel("Montan (USD)")).toHaveValue("75");
+
+  await submit.click();
+  await expect(bar).toBeVisible();
+  await page.clock.runFor(60_500);
+  await expect(page.getByRole("alert")).toHaveText("Koneksyon Intènèt ou pa bon");
+  await expect(bar).toHaveCount(0);
+
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await submit.click();
+  await expect(page.getByText("Deemand konfimasyon an ale.")).toBeVisible();
+  const rows = sandbox.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get() as { n: number };
+  expect(rows.n).toBe(1);
 });

@@ -114,7 +114,7 @@ test("validation texts, the server's refusal, and Anile", async ({ page, sandbox
   expect(fiat(sandbox)).toBe("2500.50");
 });
 
-test("sell: letters do nothing, a negative amount is refused, a network failure is told", async ({
+test("sell: letters and a negative amount are refused, a network failure is told", async ({
   page,
   sandbox,
 }) => {
@@ -129,7 +129,7 @@ test("sell: letters do nothing, a negative amount is refused, a network failure 
   await expect(page.getByLabel("USD", { exact: true })).toHaveValue("97.25");
   await send.click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveText("Montan sa pa bon");
   await coin.fill("-1");
   await send.click();
   await expect(page.getByRole("alert")).toHaveText("Montan sa pa bon");

@@ -94,7 +94,9 @@ describe("login.php", () => {
     expect(body.verified).toBe("active");
     expect(typeof body.description).toBe("string");
 
-    expectSection(body.user_details, USER_KEYS);
+    // The demo account still has the starting PIN, so its entry carries "pin_default" too.
+    expectSection(body.user_details, [...USER_KEYS, "pin_default"]);
+    expect(body.user_details[0].pin_default).toBe("true");
     expectSection(body.app_details, APP_KEYS);
     expectSection(body.crypto_wallets, WALLET_KEYS);
     expectSection(body.crypto_details, WALLET_KEYS);

@@ -24,6 +24,8 @@ type Snapshot = {
 /**
  * Builds the snapshot of one user. `token` is the token the request was made with (the app
  * keeps sending the one it finds here); `top` adds top-level members such as "status".
+ * `pinDefault` (the account still has the starting PIN) adds "pin_default": "true" to
+ * "user_details"; the app then urges a change. Without it the key is left out.
  *
  * Valuation, both at what the user would get today:
  * - the Gourde wallet row carries rate_buy (Gourdes per dollar when buying), so the app's
@@ -36,6 +38,7 @@ export function buildSnapshot(
   userId: number,
   token: string,
   top: Record<string, string> = {},
+  pinDefault = false,
 ): Snapshot {
   // One read transaction, so every section shows the same moment.
   return db.transaction(() => {
@@ -90,6 +93,7 @@ export function buildSnapshot(
           number: user.phone,
           allwallet: gourdes(total),
           msg: settings.notice,
+          ...(pinDefault ? { pin_default: "true" } : {}),
         },
       ],
       app_details: [

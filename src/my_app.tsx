@@ -1,4 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { AppLock, SIGNED_OUT_TEXT } from "./account/app_lock";
+import { clearSession } from "./account/session";
 import styles from "./my_app.module.css";
 import { Navigator } from "./navigation/navigator";
 import type { AppServices } from "./navigation/routes";
@@ -6,7 +8,9 @@ import { applySystemBars } from "./platform/system_bars";
 import { createServices } from "./platform/web_services";
 import { APP_TITLE, settings } from "./utility/strings";
 import { OverlayMessage } from "./view/controls/overlay_message";
+import { SignedOutNotice } from "./view/controls/signed_out_notice";
 import { createScreen } from "./view/screens/registry";
+import { LockCover, LockScreen } from "./view/screens/shell/lock_screen";
 
 function boot() {
   let services: AppServices | null = null;
@@ -14,25 +18,44 @@ function boot() {
   const all = createServices(nav, settings);
   services = all;
   nav.attach(all);
-  return { nav, services: all };
+  const lock = new AppLock({
+    ...all,
+    signOut: async () => {
+      await clearSession(all.prefs);
+      nav.replaceAll({ name: "LoginScreenUI" });
+    },
+  });
+  return { nav, services: all, lock };
 }
 
 /** The application: title, system bars, the screen stack and the overlay message. */
 export function MyApp() {
-  const { nav, services } = useMemo(boot, []);
+  const { nav, services, lock } = useMemo(boot, []);
   const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
+  const locking = useSyncExternalStore(lock.subscribe, lock.getSnapshot, lock.getSnapshot);
+  const overlay = lock.overlay(stack[stack.length - 1]?.route.name === "SplashScreenWallet");
+  const guarded = overlay !== "none";
 
   useEffect(() => {
     document.title = APP_TITLE;
     void applySystemBars();
     if (nav.stack.length === 0) nav.replaceAll({ name: "SplashScreenWallet" });
-    return services.lifecycle.onBack(() => nav.back());
-  }, [nav, services]);
+    const stopLock = lock.start();
+    // Back must not reach the screens hidden under the lock.
+    const stopBack = services.lifecycle.onBack(() => {
+      const onSplash = nav.stack[nav.stack.length - 1]?.route.name === "SplashScreenWallet";
+      if (lock.overlay(onSplash) === "none") nav.back();
+    });
+    return () => {
+      stopLock();
+      stopBack();
+    };
+  }, [nav, services, lock]);
 
   return (
     <div className={styles.app}>
       {stack.map((entry, i) => {
-        const top = i === stack.length - 1;
+        const top = i === stack.length - 1 && !guarded;
         const { View, state } = entry.screen;
         return (
           <div
@@ -47,6 +70,11 @@ export function MyApp() {
           </div>
         );
       })}
+      {overlay === "lock" && <LockScreen lock={lock} />}
+      {overlay === "cover" && <LockCover />}
+      {locking.signedOut && (
+        <SignedOutNotice text={SIGNED_OUT_TEXT} onClose={() => lock.dismissSignedOut()} />
+      )}
       <OverlayMessage toast={services.toast} />
     </div>
   );

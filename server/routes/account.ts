@@ -4,6 +4,7 @@ import { input } from "../input";
 import { fail, hasAccessToken, TEXT } from "../reply";
 import { verifyNothing, verifySecret } from "../security";
 import { buildSnapshot } from "../snapshot";
+import { hasStartingPin } from "../starting_pin";
 import { issueToken } from "../store/tokens";
 import { userByLogin } from "../store/users";
 
@@ -31,11 +32,18 @@ export function registerAccountRoutes(app: FastifyInstance, { db, config }: AppC
     if (!user || !good) return fail(LOGIN_TEXT.wrong);
 
     // Pending accounts sign in too; "verified" sends them to the code screen.
+    const pinDefault = await hasStartingPin(user.pin_hash, config.defaultPin);
     const token = issueToken(db, user.id, browser);
-    return buildSnapshot(db, user.id, token, {
-      status: "success",
-      verified: user.status,
-      description: user.status === "active" ? LOGIN_TEXT.active : LOGIN_TEXT.pending,
-    });
+    return buildSnapshot(
+      db,
+      user.id,
+      token,
+      {
+        status: "success",
+        verified: user.status,
+        description: user.status === "active" ? LOGIN_TEXT.active : LOGIN_TEXT.pending,
+      },
+      pinDefault,
+    );
   });
 }

@@ -1,4 +1,4 @@
-import type { Http, HttpReply } from "../platform/http";
+import type { Http, HttpReply, PostOptions } from "../platform/http";
 import { plainNumberText } from "./numbers";
 
 // How every request to the server is addressed, encoded, sent, decoded and judged.
@@ -234,6 +234,8 @@ export interface SendOptions {
   anyStatus?: boolean;
   /** No time-out (a POST carrying a photo). */
   noTimeout?: boolean;
+  /** The upload's progress and its cancelling (a POST carrying a photo). */
+  upload?: Pick<PostOptions, "onUploadProgress" | "signal">;
 }
 
 async function exchange(send: () => Promise<HttpReply>, options: SendOptions): Promise<Outcome> {
@@ -269,6 +271,7 @@ export function sendForm(
 ): Promise<Outcome> {
   return exchange(() => {
     const body = formBody(fields);
-    return options.noTimeout ? http.postForm(url, body, { noTimeout: true }) : http.postForm(url, body);
+    if (!options.noTimeout && !options.upload) return http.postForm(url, body);
+    return http.postForm(url, body, { ...(options.noTimeout ? { noTimeout: true } : {}), ...options.upload });
   }, options);
 }

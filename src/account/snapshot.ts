@@ -97,15 +97,35 @@ export function sectionPatch<F extends string>(
   section: string,
   keys: readonly string[],
   fields: Readonly<Record<F, string>>,
+  /** Keys with a written default: an entry without them (or with null) keeps the field as it is. */
+  keepAbsent: readonly string[] = [],
 ): Partial<Record<F, string>> {
   const patch: Partial<Record<F, string>> = {};
   loadSection(docText, section, keys, (v) => {
     for (const field of Object.keys(fields) as F[]) {
       const key = fields[field];
-      if (key in v) patch[field] = v[key] ?? "";
+      if (keepAbsent.includes(key)) {
+        const value = v[key];
+        if (value !== undefined) patch[field] = value;
+      } else if (key in v) patch[field] = v[key] ?? "";
     }
   });
   return patch;
+}
+
+/** The text read for a key with a written default: `current` when the entry had none or the walk stopped first. */
+export function keepText(values: SectionValues, key: string, current: string): string {
+  return values[key] ?? current;
+}
+
+/** Whether the document is JSON whose `section` is a list (an empty one included). */
+export function hasList(docText: string, section: string): boolean {
+  try {
+    const doc: unknown = JSON.parse(docText);
+    return isJsonObject(doc) && own(doc, section) && Array.isArray(doc[section]);
+  } catch {
+    return false;
+  }
 }
 
 export const WALLET_KEYS = ["amount", "currency", "address", "rate"] as const;

@@ -57,6 +57,7 @@ export interface RouteMap {
   ChangePin: undefined;
   ReferScreen: undefined;
   HelpScreen: undefined;
+  AppLockScreen: undefined;
 }
 
 export type RouteName = keyof RouteMap;

@@ -44,6 +44,10 @@ const FORM_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 export interface PostOptions {
   /** Wait as long as it takes (a receipt photo on a slow network); the default has a time-out. */
   noTimeout?: boolean;
+  /** Told the body's bytes sent so far and its total as the upload goes on. */
+  onUploadProgress?: (sent: number, total: number) => void;
+  /** Calls the request off; it then rejects. */
+  signal?: AbortSignal;
 }
 
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -57,6 +61,10 @@ export class FetchHttp implements Http {
   }
 
   postForm(url: string, body: string, options: PostOptions = {}): Promise<HttpReply> {
+    // fetch cannot report an upload's progress; XMLHttpRequest can.
+    if (options.onUploadProgress && typeof XMLHttpRequest !== "undefined") {
+      return xhrPost(url, body, options.onUploadProgress, options.signal);
+    }
     return this.send(
       url,
       {
@@ -65,6 +73,7 @@ export class FetchHttp implements Http {
         body,
       },
       options.noTimeout === true,
+      options.signal,
     );
   }
 
@@ -110,9 +119,16 @@ export class FetchHttp implements Http {
     }
   }
 
-  private async send(url: string, init: RequestInit, noTimeout = false): Promise<HttpReply> {
+  private async send(
+    url: string,
+    init: RequestInit,
+    noTimeout = false,
+    signal?: AbortSignal,
+  ): Promise<HttpReply> {
     const abort = new AbortController();
     const timer = noTimeout ? undefined : setTimeout(() => abort.abort(), this.timeoutMs);
+    if (signal?.aborted) abort.abort();
+    signal?.addEventListener("abort", () => abort.abort(), { once: true });
     try {
       const res = await fetch(url, { ...init, signal: abort.signal, cache: "no-store" });
       const body = await readBody(res);
@@ -175,4 +191,41 @@ function headersOf(res: Response): Record<string, string> {
     headers[name.toLowerCase()] = value;
   });
   return headers;
+}
+
+/** A form POST through XMLHttpRequest, reporting the upload's progress; no time-out of its own. */
+function xhrPost(
+  url: string,
+  body: string,
+  onProgress: (sent: number, total: number) => void,
+  signal?: AbortSignal,
+): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open("POST", url);
+    xhr.responseType = "arraybuffer";
+    xhr.setRequestHeader("Content-Type", FORM_TYPE);
+    xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : e.loaded);
+    xhr.onload = () => {
+      const headers: Record<string, string> = {};
+      for (const line of xhr
+        .getAllResponseHeaders()
+        .trim()
+        .split(/[\r\n]+/)) {
+        const at = line.indexOf(":");
+        if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+      }
+      const data = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
+      resolve({ status: xhr.status, headers, body: data });
+    };
+    const failed = (why: string) => () => reject(new TypeError(why));
+    xhr.onerror = failed("Failed to fetch");
+    xhr.onabort = failed("aborted");
+    if (signal?.aborted) {
+      reject(new TypeError("aborted"));
+      return;
+    }
+    signal?.addEventListener("abort", () => xhr.abort(), { once: true });
+    xhr.send(body);
+  });
 }

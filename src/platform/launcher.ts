@@ -8,8 +8,10 @@ export interface Launcher {
 export class PlatformLauncher implements Launcher {
   async open(url: string): Promise<void> {
     if (Capacitor.isNativePlatform()) {
-      const { Browser } = await import("@capacitor/browser");
-      await Browser.open({ url, presentationStyle: "fullscreen" });
+      // The system hands the address to the browser or to the app registered for it,
+      // never to a sheet inside this app.
+      const { AppLauncher } = await import("@capacitor/app-launcher");
+      await AppLauncher.openUrl({ url });
       return;
     }
     window.open(url, "_blank", "noopener");

@@ -133,3 +133,70 @@ describe("FetchHttp", () => {
     expect([...reply.body]).toEqual([0xe8]);
   });
 });
+
+describe("FetchHttp upload with progress", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  class StubXhr {
+    static last: StubXhr | null = null;
+    upload: {
+      onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null;
+    } = {
+      onprogress: null,
+    };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    responseType = "";
+    status = 0;
+    response: ArrayBuffer | null = null;
+    sent = "";
+    headers: Record<string, string> = {};
+    constructor() {
+      StubXhr.last = this;
+    }
+    open(): void {}
+    setRequestHeader(name: string, value: string): void {
+      this.headers[name] = value;
+    }
+    send(body: string): void {
+      this.sent = body;
+    }
+    abort(): void {
+      this.onabort?.();
+    }
+    getAllResponseHeaders(): string {
+      return "Content-Type: application/json\r\nX-Id: 7\r\n";
+    }
+  }
+
+  it("reports bytes sent of the total, answers the reply, and rejects once called off", async () => {
+    vi.stubGlobal("XMLHttpRequest", StubXhr);
+    const http = new FetchHttp();
+    const seen: number[][] = [];
+    const reply = http.postForm("https://api.test/up", "a=1", {
+      onUploadProgress: (s, t) => seen.push([s, t]),
+    });
+    const xhr = StubXhr.last;
+    if (!xhr) throw new Error("no request");
+    expect(xhr.sent).toBe("a=1");
+    expect(xhr.headers["Content-Type"]).toContain("application/x-www-form-urlencoded");
+    xhr.upload.onprogress?.({ loaded: 1, total: 3, lengthComputable: true });
+    xhr.status = 200;
+    xhr.response = new TextEncoder().encode("{}").buffer as ArrayBuffer;
+    xhr.onload?.();
+    const r = await reply;
+    expect(seen).toEqual([[1, 3]]);
+    expect(r.status).toBe(200);
+    expect(r.headers).toEqual({ "content-type": "application/json", "x-id": "7" });
+    expect(new TextDecoder().decode(r.body)).toBe("{}");
+
+    const abort = new AbortController();
+    const off = http.postForm("https://api.test/up", "a=1", {
+      onUploadProgress: () => {},
+      signal: abort.signal,
+    });
+    abort.abort();
+    await expect(off).rejects.toThrow();
+  });
+});

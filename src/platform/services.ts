@@ -1,3 +1,4 @@
+import type { Biometric } from "./biometric";
 import type { ClipboardService } from "./clipboard";
 import type { Clock } from "./clock";
 import type { DatePicker } from "./date_picker";
@@ -8,6 +9,7 @@ import type { Launcher } from "./launcher";
 import type { Lifecycle } from "./lifecycle";
 import type { Network } from "./network";
 import type { Prefs } from "./prefs";
+import type { PrivacyScreen } from "./privacy_screen";
 import type { QrCamera } from "./qr_camera";
 import type { ReceiptPainter } from "./receipt_painter";
 import type { ShareService } from "./share";
@@ -45,6 +47,10 @@ export interface Services<R = unknown> {
   receipts: ReceiptPainter;
   /** The camera as a QR reader. */
   camera: QrCamera;
+  /** Fingerprint / face unlock, where the device has it. */
+  biometric: Biometric;
+  /** Hides the app switcher picture while the app lock is on. */
+  privacyScreen: PrivacyScreen;
   /** Build settings (API base, tokens, addresses). */
   settings: Settings;
 }

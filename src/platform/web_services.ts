@@ -1,7 +1,9 @@
+import { platformBiometric } from "./capacitor_biometric";
 import { CapacitorDevice } from "./capacitor_device";
 import { CapacitorLifecycle } from "./capacitor_lifecycle";
 import { platformNetwork } from "./capacitor_network";
 import { CapacitorPrefs } from "./capacitor_prefs";
+import { platformPrivacyScreen } from "./capacitor_privacy_screen";
 import { CapacitorClipboard } from "./clipboard";
 import { realClock } from "./clock";
 import { InputDatePicker } from "./date_picker";
@@ -33,6 +35,8 @@ export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> 
     datePicker: new InputDatePicker(),
     receipts: new CanvasReceiptPainter(),
     camera: platformQrCamera(),
+    biometric: platformBiometric(),
+    privacyScreen: platformPrivacyScreen(),
     nav,
     settings,
   };

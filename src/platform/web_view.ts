@@ -11,6 +11,8 @@ export interface WebViewHooks {
   navigationCheck(url: string): boolean;
   /** The user closed the browser itself (the phone build's own window). */
   closed(): void;
+  /** The page could not be loaded (the browser drew its own error page instead). */
+  pageFailed?(): void;
 }
 
 /** One open in-app browser, closed with its screen. */
@@ -64,7 +66,13 @@ export class FrameWebView implements WebViewService {
       } catch {
         // A page of another origin cannot be watched; it is shown as it is.
       }
-      if (href === "" || href === "about:blank") return;
+      // The payment pages are same-origin: a page we cannot read is the browser's own error
+      // page (offline, server down), so the screen can say so instead of waiting.
+      if (href === "") {
+        hooks.pageFailed?.();
+        return;
+      }
+      if (href === "about:blank") return;
       if (href !== allowed && !check(href)) {
         frame.src = "about:blank";
         return;

@@ -1,4 +1,5 @@
 import type { AppNav, AppServices, Route } from "../navigation/routes";
+import { FakeBiometric } from "../platform/biometric";
 import { FakeClock } from "../platform/clock";
 import type { DatePicker, DateRange } from "../platform/date_picker";
 import type { DeviceInfo } from "../platform/device";
@@ -9,6 +10,7 @@ import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { FakeNetwork } from "../platform/network";
 import { MemoryPrefs } from "../platform/prefs";
+import { FakePrivacyScreen } from "../platform/privacy_screen";
 import type { ReceiptPainter, ReceiptPicture } from "../platform/receipt_painter";
 import type { Settings } from "../platform/services";
 import type { WebViewController, WebViewHooks, WebViewService } from "../platform/web_view";
@@ -22,6 +24,10 @@ export interface SentRequest {
   fields: [string, string][];
   /** Sent without a time-out. */
   noTimeout?: boolean;
+  /** Plays the upload's progress, for a request sent with a progress watcher. */
+  progress?: (sent: number, total: number) => void;
+  /** The request's cancel signal, when it was given one. */
+  signal?: AbortSignal;
 }
 
 export type Handler = (req: SentRequest) => HttpReply | Promise<HttpReply>;
@@ -54,7 +60,19 @@ export class FakeHttp implements Http {
     const fields = [...new URLSearchParams(body)] as [string, string][];
     const req: SentRequest = { method: "POST", url, headers: {}, body, fields };
     if (options?.noTimeout) req.noTimeout = true;
-    return this.answer(req);
+    if (options?.onUploadProgress) req.progress = options.onUploadProgress;
+    if (options?.signal) req.signal = options.signal;
+    const answer = this.answer(req);
+    const signal = options?.signal;
+    if (!signal) return answer;
+    // Called off: the request rejects at once, as a real client's does.
+    return Promise.race([
+      answer,
+      new Promise<never>((_, reject) => {
+        if (signal.aborted) reject(new TypeError("aborted"));
+        signal.addEventListener("abort", () => reject(new TypeError("aborted")), { once: true });
+      }),
+    ]);
   }
 
   /** Settles the oldest pending request. */
@@ -172,6 +190,8 @@ export interface TestServices extends AppServices {
   imagePicker: FakeImagePicker;
   datePicker: FakeDatePicker;
   camera: FakeQrCamera;
+  biometric: FakeBiometric;
+  privacyScreen: FakePrivacyScreen;
   toasts: string[];
   clipboardTexts: string[];
   shared: string[];
@@ -253,6 +273,8 @@ export function fakeServices(
     datePicker: new FakeDatePicker(),
     receipts: new FakeReceiptPainter(),
     camera: new FakeQrCamera(),
+    biometric: new FakeBiometric(),
+    privacyScreen: new FakePrivacyScreen(),
     settings: testSettings,
     toasts,
     clipboardTexts,

@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes, ReactNode } from "react";
+import type { InputHTMLAttributes, KeyboardEvent, ReactNode } from "react";
 import styles from "./controls.module.css";
 
 export type ColorFamily = "purple" | "orange" | "blue";
@@ -39,4 +39,13 @@ export function InputField({
       />
     </div>
   );
+}
+
+/** A key handler for a form's last field: Enter presses the form's button, as the keyboard's Go key does. */
+export function enterPresses(press: () => void) {
+  return (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    press();
+  };
 }

@@ -41,3 +41,16 @@ describe("ConfirmFlow", () => {
     expect(f.get()).toMatchObject({ dialogOpen: false, confirmed: false });
   });
 });
+
+describe("ConfirmFlow back", () => {
+  it("closes an open dialog as Anile does and is spent; with none open it is not handled", () => {
+    const f = form();
+    expect(f.flow.back()).toBe(false);
+    f.flow.press(f.checks);
+    expect(f.flow.back()).toBe(true);
+    expect(f.get()).toMatchObject({ dialogOpen: false, confirmed: false, busy: false });
+    f.flow.proceed(f.checks);
+    expect(f.sends).toEqual([]);
+    expect(f.flow.back()).toBe(false);
+  });
+});

@@ -103,6 +103,13 @@ export class ConfirmFlow extends SendStatus {
     this.write({ dialogOpen: false });
   }
 
+  /** System back: closes the open dialog as "Anile" does, and is then spent; false when none is open. */
+  back(): boolean {
+    if (!this.read().dialogOpen) return false;
+    this.cancel();
+    return true;
+  }
+
   /** The end of the checks: asks first; once confirmed, sends, and the next attempt asks again. */
   sendOnceConfirmed(send: () => Promise<void>): void {
     if (!this.read().confirmed) {

@@ -36,6 +36,8 @@ import { TransferScreen } from "./payouts/transfer_screen";
 import { TransferState } from "./payouts/transfer_screen.state";
 import { WithdrawNairaScreen } from "./payouts/withdraw_fiat_screen";
 import { WithdrawNairaState } from "./payouts/withdraw_fiat_screen.state";
+import { AppLockScreen } from "./settings/app_lock_screen";
+import { AppLockState } from "./settings/app_lock_screen.state";
 import { ChangePassword } from "./settings/change_password_screen";
 import { ChangePasswordState } from "./settings/change_password_screen.state";
 import { ChangePin } from "./settings/change_pin_screen";
@@ -115,6 +117,7 @@ const builders: Builders = {
   ChangePin: (_, s) => ({ state: new ChangePinState(s), View: ChangePin }),
   ReferScreen: (_, s) => ({ state: new ReferScreenState(s), View: ReferScreen }),
   HelpScreen: (_, s) => ({ state: new HelpScreenState(s), View: HelpScreen }),
+  AppLockScreen: (_, s) => ({ state: new AppLockState(s), View: AppLockScreen }),
 };
 
 export const createOtherScreen: ScreenFactory = (route: Route, services: AppServices) => {

@@ -1,6 +1,7 @@
 import { useScreen } from "../../../navigation/use_screen";
 import { BusyButton } from "../../controls/busy_button";
 import { ErrMsg } from "../../controls/error_box";
+import { enterPresses } from "../../controls/input_field";
 import styles from "./login_screen.module.css";
 import type { LoginScreenState } from "./login_screen.state";
 
@@ -44,8 +45,10 @@ export function LoginScreen({ state }: { state: LoginScreenState }) {
             className={styles.input}
             type="password"
             autoComplete="current-password"
+            enterKeyHint="go"
             value={s.password}
             onChange={(e) => state.setPassword(e.target.value)}
+            onKeyDown={enterPresses(() => state.press())}
           />
         </label>
         <BusyButton label="Konekte" busy={s.busy} onPress={() => state.press()} className={styles.connect} />

@@ -4,7 +4,7 @@ import { BusyButton } from "../../controls/busy_button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
-import { InputField } from "../../controls/input_field";
+import { enterPresses, InputField } from "../../controls/input_field";
 import styles from "./register_screen.module.css";
 import type { RegisterInput, RegisterScreenState } from "./register_screen.state";
 
@@ -14,13 +14,21 @@ const FIELDS: readonly {
   icon: string;
   orange?: boolean;
   type?: string;
+  inputMode?: "tel" | "email";
   autoComplete: string;
 }[] = [
   { name: "username", hint: "Non itilizatè ou", icon: mdiAccount, autoComplete: "username" },
   { name: "firstname", hint: "Non ou", icon: mdiAccount, autoComplete: "given-name" },
   { name: "lastname", hint: "Siyati ou", icon: mdiAccount, autoComplete: "family-name" },
-  { name: "number", hint: "Nimewo Telefòn ou", icon: mdiPhone, orange: true, autoComplete: "tel" },
-  { name: "email", hint: "Imèl ou", icon: mdiAt, autoComplete: "email" },
+  {
+    name: "number",
+    hint: "Nimewo Telefòn ou",
+    icon: mdiPhone,
+    orange: true,
+    autoComplete: "tel",
+    inputMode: "tel",
+  },
+  { name: "email", hint: "Imèl ou", icon: mdiAt, autoComplete: "email", inputMode: "email" },
   { name: "referral", hint: "Parenn ou", icon: mdiAccount, autoComplete: "off" },
   { name: "password", hint: "Modpas", icon: mdiLock, type: "password", autoComplete: "new-password" },
 ];
@@ -42,6 +50,10 @@ export function RegisterScreenUI({ state }: { state: RegisterScreenState }) {
               family="purple"
               icon={<Icon path={f.icon} size={20} />}
               type={f.type ?? "text"}
+              inputMode={f.inputMode}
+              {...(f.name === "password"
+                ? { enterKeyHint: "go" as const, onKeyDown: enterPresses(() => state.press()) }
+                : {})}
               autoComplete={f.autoComplete}
               autoCapitalize={f.name === "firstname" || f.name === "lastname" ? "words" : "none"}
               style={{ color: f.orange ? "var(--orange)" : "var(--purple)" }}

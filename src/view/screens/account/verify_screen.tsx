@@ -4,7 +4,7 @@ import { BusyButton } from "../../controls/busy_button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
-import { InputField } from "../../controls/input_field";
+import { enterPresses, InputField } from "../../controls/input_field";
 import styles from "./verify_screen.module.css";
 import type { VerifyScreenState } from "./verify_screen.state";
 
@@ -24,6 +24,9 @@ export function VerifyScreen({ state }: { state: VerifyScreenState }) {
           icon={<Icon path={mdiAccount} size={20} />}
           type="text"
           autoComplete="one-time-code"
+          inputMode="numeric"
+          enterKeyHint="go"
+          onKeyDown={enterPresses(() => state.press())}
           style={{ color: "var(--orange)" }}
           value={s.code}
           onChange={(text) => state.setCode(text)}

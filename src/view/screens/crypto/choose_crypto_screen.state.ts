@@ -1,6 +1,6 @@
 import { coinIcon } from "../../../account/coins";
 import { getAmountPicker, tobtc8 } from "../../../account/numbers";
-import { loadSection, readSnapshot, takeText, walletEntries } from "../../../account/snapshot";
+import { keepText, loadSection, readSnapshot, takeText, walletEntries } from "../../../account/snapshot";
 import type { Employee } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
@@ -37,7 +37,7 @@ export class Choose_CryptoState extends ScreenState<ChooseCryptoFields> {
     let { appWalletPrefix, appWalletTitle } = this.s;
     loadSection(text, "app_details", ["app_wallet_prefix", "app_wallet_title"], (v) => {
       appWalletPrefix = takeText(v, "app_wallet_prefix", appWalletPrefix);
-      appWalletTitle = takeText(v, "app_wallet_title", appWalletTitle);
+      appWalletTitle = keepText(v, "app_wallet_title", appWalletTitle);
     });
     return { appWalletPrefix, appWalletTitle };
   }

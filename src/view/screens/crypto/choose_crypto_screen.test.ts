@@ -54,3 +54,20 @@ describe("Choose_CryptoState", () => {
     ]);
   });
 });
+
+const USD_LAST = [
+  { amount: "1", currency: "Gourdes Wallet", address: "demo", rate: "1" },
+  { amount: "0.5", currency: "Btc", address: "bc1q", rate: "40000" },
+  { amount: "3", currency: "USD", address: "u", rate: "1" },
+];
+
+describe("Choose_CryptoState without a title in app_details", () => {
+  it.each([
+    ["an entry without the key", [{ app_wallet_prefix: "HTG" }]],
+    ["an entry with null", [{ app_wallet_prefix: "HTG", app_wallet_title: null }]],
+  ])("%s keeps USD, so USD gets the fiat icon", async (_, app_details) => {
+    const { s } = await picker(JSON.stringify({ crypto_details: USD_LAST, app_details }));
+    expect(s.s.appWalletTitle).toBe("USD");
+    expect(s.icon(s.s.coins[2]!)).toBe("assets/Icon/fiat.png");
+  });
+});

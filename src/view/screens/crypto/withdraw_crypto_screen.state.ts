@@ -72,13 +72,6 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     this.own(() => this.scan.close());
   }
 
-  /** Back closes the scan view first. */
-  override onBack(): boolean {
-    if (!this.s.scanning) return false;
-    this.scan.close();
-    return true;
-  }
-
   override open(): void {
     this.setState({ errorText: "", errorShown: false, busy: false });
     void this.getuser();
@@ -95,10 +88,13 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   async app_details(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
     const key = feeKey(this.coin.currency, "withdraw");
-    loadSection(text, "app_details", feeKeys("withdraw"), (v) => {
+    const keys = feeKeys("withdraw");
+    loadSection(text, "app_details", keys, (v) => {
+      // Fee and Max are set at the end of an entry: a walk that stopped inside one sets neither.
+      if (!keys.every((k) => k in v)) return;
       const balance = parseDecimal(this.coin.amount);
       this.setState({
-        ...(key in v ? { feeText: feeText(v[key] ?? "") } : {}),
+        feeText: feeText(v[key] ?? ""),
         // A balance that does not read as a finite number offers nothing to take.
         maxAmount: balance !== null && Number.isFinite(balance) ? balance : this.s.maxAmount,
       });
@@ -203,16 +199,25 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     this.flow.cancel();
   }
 
+  /** System back closes the scan view or the open dialog first; the typed amounts stay. */
+  override onBack(): boolean {
+    if (this.s.scanning) {
+      this.scan.close();
+      return true;
+    }
+    return this.flow.back();
+  }
+
   async start(): Promise<void> {
     const sendAmount = this.tobtc(this.s.sendAmount);
     this.setState({ sendAmount });
     if (this.s.address === "") return this.fail(WITHDRAW_TEXTS.noAddress);
     if (sendAmount === "") return this.fail(WITHDRAW_TEXTS.noAmount);
-    if (parseDecimal(sendAmount) === null) return;
+    if (parseDecimal(sendAmount) === null) return this.fail(WITHDRAW_TEXTS.badAmount);
     // NaN, Infinity and zero read as numbers but are no amount to send.
     if (!isFiniteAbove0(sendAmount)) return this.fail(WITHDRAW_TEXTS.badAmount);
     const dollars = parseDecimal(this.s.dollarField);
-    if (dollars === null) return;
+    if (dollars === null) return this.fail(WITHDRAW_TEXTS.badAmount);
     // NaN compares false with everything, so test for passing rather than for failing.
     if (!(dollars >= MIN_USD)) return this.fail(WITHDRAW_TEXTS.belowMinimum);
     this.flow.sendOnceConfirmed(() => this.send());

@@ -114,9 +114,14 @@ describe("WithdrawCryptoState.start checks, in order", () => {
   it.each([
     ["an amount that is not a number", { address: "x", coin: "1,5" }],
     ["a dollar field that is not a number", { address: "x", coin: "0.001", dollar: "ten" }],
-  ])("%s: nothing happens", async (_, fill) => {
+  ])("%s is told: Montan sa pa bon", async (_, fill) => {
     const { s, services } = await pressWith(fill);
-    expect(s.s).toMatchObject({ errorShown: false, dialogOpen: false, busy: false });
+    expect(s.s).toMatchObject({
+      errorShown: true,
+      errorText: "Montan sa pa bon",
+      dialogOpen: false,
+      busy: false,
+    });
     expect(services.http.sent).toEqual([]);
   });
 
@@ -276,5 +281,16 @@ describe("WithdrawCryptoState scan and paste", () => {
     await s.scan.attach(null);
     s.dispose();
     expect(services.camera.running).toBe(false);
+  });
+});
+
+describe("WithdrawCryptoState loader that stops early", () => {
+  it.each([
+    ["another coin's fee before this one's", { btc_withdraw_fee: 5, eth_withdraw_fee: "4" }, "Btc"],
+    ["a later coin's fee after this one's", { btc_withdraw_fee: "5", eth_withdraw_fee: 4 }, "Btc"],
+  ])("a bad value at %s sets neither the fee nor Max", async (_, entry, currency) => {
+    const { s } = await screen({ snapshot: JSON.stringify({ app_details: [entry] }), coin: { currency } });
+    expect(s.s).toMatchObject({ feeText: "", maxAmount: 0 });
+    expect(s.maxLabel()).toBe("Max: 0.0 Btc");
   });
 });

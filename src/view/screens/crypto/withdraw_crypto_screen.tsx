@@ -24,10 +24,11 @@ function AmountField({
 }) {
   return (
     <label className={styles.card}>
-      <span className={styles.label}>{label}</span>
+      <span className={styles.rowLabel}>{label}</span>
       <input
         className={styles.input}
         type="text"
+        inputMode="decimal"
         autoComplete="off"
         value={value}
         onChange={(e) => onChange(e.target.value)}

@@ -1,6 +1,7 @@
 import { mdiContentCopy } from "@mdi/js";
 import { type ReactNode, useId } from "react";
 import { useScreen } from "../../../navigation/use_screen";
+import { ChoiceMenu } from "../../controls/choice_menu";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { Icon } from "../../controls/icon";
 import styles from "./deposit_fiat_screen.module.css";
@@ -28,22 +29,14 @@ export function Deposit_Fiat({ state }: { state: Deposit_FiatState }) {
           <span className={styles.selectorLabel} id={labelId}>
             Kont
           </span>
-          <select
+          <ChoiceMenu
             className={styles.select}
-            aria-labelledby={labelId}
-            value={s.selected === null ? "" : String(s.selected)}
-            onChange={(e) => state.choose(Number(e.target.value))}
-          >
-            <option value="" disabled>
-              Chwazi yon kont
-            </option>
-            {s.receivingAccounts.map((a, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: accounts have no id and may repeat a bank
-              <option key={i} value={String(i)}>
-                {a.bankName}
-              </option>
-            ))}
-          </select>
+            labelId={labelId}
+            hint="Chwazi yon kont"
+            choices={s.receivingAccounts.map((a) => a.bankName)}
+            selected={s.selected}
+            onSelect={(i) => state.choose(i)}
+          />
         </div>
         {account && (
           <>

@@ -1,7 +1,7 @@
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import { ScreenState } from "../../../navigation/screen_state";
 import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
-import { digitsOnly } from "../../forms/digits";
+import { limitedDigits } from "../../forms/digits";
 
 /** What the funding forms read of "user_details": a bad value in any of these ends the walk. */
 const USER_KEYS = ["username", "firstname", "lastname", "email", "token", "wallet", "number"] as const;
@@ -51,7 +51,7 @@ export abstract class FundFormState<F extends FundFields> extends ScreenState<F>
   }
 
   setAmount(text: string): void {
-    const digits = digitsOnly(text);
+    const digits = limitedDigits(this.s.amountField, text);
     this.write({ amountField: digits, amountText: digits });
   }
 

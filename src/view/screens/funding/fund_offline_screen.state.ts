@@ -19,6 +19,17 @@ import { APP_KEYS, FUND_START, type FundFields, FundFormState } from "./fund_for
 export const MANUAL_MINIMUM = 50;
 export const MANUAL_SUCCESS = "Deemand konfimasyon an ale.";
 export const NO_IMAGE = "Oken imaj seleksyone";
+/** The upload has no time-out, but one that sends nothing for this long has stalled. */
+export const UPLOAD_STALL_MS = 60_000;
+export const UPLOAD_LABEL = "Ap voye resi a";
+export const UPLOAD_CANCEL = "Anile";
+
+/** Bytes as the progress line shows them: bytes, whole kilobytes, or megabytes with one decimal. */
+export function byteText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
 
 /** Standard Base64 (RFC 4648, with padding) of every byte, in slices small enough for btoa. */
 export function base64Of(bytes: Uint8Array): string {
@@ -48,11 +59,16 @@ interface FundOfflineFields extends FundFields {
   /** The chosen file's name (or path); null until an image has been read whole. */
   proofFile: string | null;
   imageBase64: string;
+  /** The receipt upload under way: bytes sent of the total, shown as a progress bar. */
+  uploading: boolean;
+  uploadSent: number;
+  uploadTotal: number;
 }
 
 /** Reports a bank deposit with a photo of its receipt. */
 export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
   private pickSeq = 0;
+  private stopUpload: (() => void) | null = null;
 
   constructor(services: AppServices) {
     const now = new Date(services.clock.now());
@@ -66,6 +82,9 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
       pickedDate: now.getTime(),
       proofFile: null,
       imageBase64: "",
+      uploading: false,
+      uploadSent: 0,
+      uploadTotal: 0,
     });
   }
 
@@ -154,6 +173,18 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
       ["username", s.username],
       ["token", s.token],
     ]);
+    const { clock } = this.services;
+    const abort = new AbortController();
+    let why: "cancelled" | "stalled" | null = null;
+    const callOff = (reason: "cancelled" | "stalled") => {
+      why ??= reason;
+      abort.abort();
+    };
+    // No byte sent for a minute: the upload has stalled, however long it may take in all.
+    let stall = clock.setTimeout(() => callOff("stalled"), UPLOAD_STALL_MS);
+    this.stopUpload = () => callOff("cancelled");
+    this.own(() => stall());
+    this.setState({ uploading: true, uploadSent: 0, uploadTotal: s.imageBase64.length });
     const out = await sendForm(
       this.services.http,
       url,
@@ -167,14 +198,41 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
         ["username", s.username],
         ["token", s.token],
       ],
-      // A whole photo on a slow network may take minutes; it is waited for.
-      { noTimeout: true },
+      // A whole photo on a slow network may take minutes; it is waited for while it moves.
+      {
+        noTimeout: true,
+        upload: {
+          signal: abort.signal,
+          onUploadProgress: (sent, total) => {
+            stall();
+            stall = clock.setTimeout(() => callOff("stalled"), UPLOAD_STALL_MS);
+            this.setState({ uploadSent: sent, uploadTotal: total });
+          },
+        },
+      },
     );
-    const refused = this.refused(out);
+    stall();
+    this.stopUpload = null;
+    this.setState({ uploading: false });
+    if (why === "cancelled") {
+      this.write({ busy: false, errorShown: false });
+      return;
+    }
+    const refused = why === "stalled" ? NET_FAIL : this.refused(out);
     if (refused !== null) return this.status.fail(refused);
     this.setState({ amountField: "", referenceField: "", nameField: "" });
     this.status.succeeded();
     this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: MANUAL_SUCCESS } });
+  }
+
+  /** The progress bar's "Anile": the upload is called off and the form stays as it was. */
+  cancelUpload(): void {
+    this.stopUpload?.();
+  }
+
+  /** The progress line: bytes sent of the total. */
+  progressText(): string {
+    return `${byteText(this.s.uploadSent)} sou ${byteText(this.s.uploadTotal)}`;
   }
 
   /** The error text of a reply that is not the server's acceptance, or null for one that is. */

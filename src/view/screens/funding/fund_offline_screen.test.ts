@@ -180,3 +180,61 @@ describe("Fund_Offline_Screen._pickDate", () => {
     expect(second?.initial).toEqual(new Date(year, 1, 3));
   });
 });
+
+describe("Fund_Offline_Screen receipt upload progress", () => {
+  it("shows bytes sent of the total as they go, and ends with the reply", async () => {
+    const { services, s } = await filled("pending");
+    s.startUpload();
+    await settle();
+    expect(s.s).toMatchObject({ uploading: true, uploadSent: 0 });
+    services.http.last?.progress?.(150 * 1024, 600 * 1024);
+    expect(s.s).toMatchObject({ uploadSent: 150 * 1024, uploadTotal: 600 * 1024 });
+    expect(s.progressText()).toBe("150 KB sou 600 KB");
+    services.http.resolveNext(jsonReply({ status: "success" }));
+    await settle();
+    expect(s.s.uploading).toBe(false);
+    expect(services.nav.last?.move).toBe("replaceAll");
+  });
+
+  it("Anile calls the upload off: no message, the form as it was, and Soumet works again", async () => {
+    const { services, s } = await filled("pending");
+    s.startUpload();
+    await settle();
+    expect(services.http.last?.signal?.aborted).toBe(false);
+    s.cancelUpload();
+    await settle();
+    expect(services.http.last?.signal?.aborted).toBe(true);
+    expect(s.s).toMatchObject({ uploading: false, busy: false, errorShown: false });
+    expect(s.s.amountField).not.toBe("");
+    s.startUpload();
+    expect(services.http.sent).toHaveLength(2);
+  });
+
+  it("a minute without a byte sent fails with the connection text; bytes that move keep it going", async () => {
+    const { services, s } = await filled("pending");
+    s.startUpload();
+    await settle();
+    services.clock.advance(59_000);
+    services.http.last?.progress?.(1000, 9000);
+    services.clock.advance(59_000);
+    expect(s.s.uploading).toBe(true);
+    services.clock.advance(1_000);
+    await settle();
+    expect(s.s).toMatchObject({
+      uploading: false,
+      busy: false,
+      errorShown: true,
+      errorText: "Koneksyon Intènèt ou pa bon",
+    });
+  });
+
+  it.each([
+    [0, "0 B"],
+    [900, "900 B"],
+    [1536, "2 KB"],
+    [2.5 * 1024 * 1024, "2.5 MB"],
+  ])("%i bytes read %j", async (bytes, text) => {
+    const { byteText } = await import("./fund_offline_screen.state");
+    expect(byteText(bytes)).toBe(text);
+  });
+});

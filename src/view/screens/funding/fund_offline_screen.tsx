@@ -6,7 +6,7 @@ import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
 import { InputField } from "../../controls/input_field";
 import flow from "./deposit_flow.module.css";
-import type { Fund_Offline_ScreenState } from "./fund_offline_screen.state";
+import { type Fund_Offline_ScreenState, UPLOAD_CANCEL, UPLOAD_LABEL } from "./fund_offline_screen.state";
 import styles from "./fund_screens.module.css";
 
 export function Fund_Offline_Screen({ state }: { state: Fund_Offline_ScreenState }) {
@@ -59,9 +59,36 @@ export function Fund_Offline_Screen({ state }: { state: Fund_Offline_ScreenState
         <BusyButton
           label="Soumet"
           busy={s.busy}
+          spinnerColor="#08b5ba"
           onPress={() => state.startUpload()}
           className={styles.submit}
         />
+        {s.uploading && (
+          <div className={styles.upload}>
+            <div
+              role="progressbar"
+              aria-label={UPLOAD_LABEL}
+              aria-valuemin={0}
+              aria-valuemax={Math.max(s.uploadTotal, 1)}
+              aria-valuenow={s.uploadSent}
+              aria-valuetext={state.progressText()}
+              className={styles.uploadTrack}
+            >
+              <div
+                className={styles.uploadBar}
+                style={{
+                  width: `${s.uploadTotal > 0 ? Math.min(100, (100 * s.uploadSent) / s.uploadTotal) : 0}%`,
+                }}
+              />
+            </div>
+            <div className={styles.uploadLine}>
+              <span>{state.progressText()}</span>
+              <button type="button" className={styles.link} onClick={() => state.cancelUpload()}>
+                {UPLOAD_CANCEL}
+              </button>
+            </div>
+          </div>
+        )}
         <p className={styles.fee}>{`frè: % ${s.feePercent}`}</p>
       </div>
     </main>

@@ -38,7 +38,7 @@ export class Fund_Online_ScreenState extends FundFormState<FundOnlineFields> {
       appWalletPrefix: "app_wallet_prefix",
       appWalletTitle: "app_wallet_title",
     } as const;
-    this.setState(sectionPatch(text, "app_details", APP_KEYS, fields));
+    this.setState(sectionPatch(text, "app_details", APP_KEYS, fields, ["app_wallet_title"]));
   }
 
   /** "Depoze kounya": a second press while the browser is opening is ignored. */

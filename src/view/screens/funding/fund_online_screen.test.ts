@@ -203,3 +203,64 @@ describe("WebViewScreen", () => {
     expect(services.nav.moves).toEqual([{ move: "pop" }]);
   });
 });
+
+describe("Fund_Online_ScreenState without a title in app_details", () => {
+  it("keeps USD, and an empty title is still taken", async () => {
+    expect((await online(JSON.stringify({ app_details: [{ charge2: "1" }] }))).s.s.appWalletTitle).toBe(
+      "USD",
+    );
+    expect(
+      (await online(JSON.stringify({ app_details: [{ app_wallet_title: "" }] }))).s.s.appWalletTitle,
+    ).toBe("");
+  });
+});
+
+describe("Fund_Online_ScreenState digit limit", () => {
+  it("a full amount field refuses a 13th digit typed inside it", async () => {
+    const { s } = await online();
+    s.setAmount("500000000000");
+    s.setAmount("5000010000000");
+    expect(s.s).toMatchObject({ amountField: "500000000000", amountText: "500000000000" });
+  });
+});
+
+describe("WebViewScreen that fails or stalls", () => {
+  function browser() {
+    const services = fakeServices();
+    const s = new WebViewScreenState(services, { url: "https://x.test/pay", title: "Moncash Payment..." });
+    s.open();
+    return { services, s };
+  }
+
+  it.each([
+    ["a page that fails to load", (h: { pageFailed?: () => void }) => h.pageFailed?.(), 0],
+    ["a page that never finishes", () => {}, 60_000],
+  ])("%s gives the connection text and a retry within a minute", (_, fail, wait) => {
+    const { services, s } = browser();
+    const first = services.webView.last;
+    if (!first) throw new Error("no browser opened");
+    services.clock.advance(wait - 1);
+    fail(first.hooks);
+    if (wait > 0) expect(s.s.failed).toBe(false);
+    services.clock.advance(1);
+    expect(s.s.failed).toBe(true);
+    expect(first.closed).toBe(true);
+    s.retry();
+    expect(s.s).toMatchObject({ failed: false, pageIndex: 1 });
+    expect(services.webView.opened).toHaveLength(2);
+    services.webView.last?.hooks.pageFinished("https://x.test/pay");
+    services.clock.advance(60_000);
+    expect(s.s).toMatchObject({ failed: false, pageIndex: 0 });
+  });
+
+  it("a page that finished is never given up on, and leaving stops the wait", () => {
+    const { services, s } = browser();
+    services.webView.last?.hooks.pageFinished("https://x.test/pay");
+    services.webView.last?.hooks.pageFailed?.();
+    expect(s.s.failed).toBe(false);
+    const other = browser();
+    other.s.dispose();
+    other.services.clock.advance(60_000);
+    expect(other.s.s.failed).toBe(false);
+  });
+});

@@ -30,6 +30,7 @@ export function Fund_Online_Screen({ state }: { state: Fund_Online_ScreenState }
         <BusyButton
           label="Depoze kounya"
           busy={s.busy}
+          spinnerColor="#08b5ba"
           onPress={() => state.press()}
           className={styles.submit}
         />

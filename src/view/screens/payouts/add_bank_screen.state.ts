@@ -2,7 +2,7 @@ import { hasSuccess, SCRIPT } from "../../../account/protocol";
 import { loadSection } from "../../../account/snapshot";
 import type { Bank } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
-import { digitsOnly } from "../../forms/digits";
+import { limitedDigits } from "../../forms/digits";
 import {
   PAYOUT_START,
   type PayoutFields,
@@ -69,11 +69,11 @@ export class AddBankState extends PayoutFormState<AddBankFields> {
   }
 
   setAccountNumber(text: string): void {
-    this.setState({ accountNumberInput: digitsOnly(text) });
+    this.setState({ accountNumberInput: limitedDigits(this.s.accountNumberInput, text) });
   }
 
   setPin(text: string): void {
-    this.setState({ pinText: digitsOnly(text) });
+    this.setState({ pinText: limitedDigits(this.s.pinText, text) });
   }
 
   get selectedBank(): Bank | undefined {

@@ -92,3 +92,14 @@ describe("AddBankState", () => {
     expect(s.s.dialogOpen).toBe(false);
   });
 });
+
+describe("AddBankState digit limit", () => {
+  it("a full account number or PIN field refuses a 13th digit wherever it is typed", async () => {
+    const { s } = await screen();
+    s.setAccountNumber("123456789012");
+    s.setAccountNumber("1234569789012");
+    s.setPin("111122223333");
+    s.setPin("0111122223333");
+    expect(s.s).toMatchObject({ accountNumberInput: "123456789012", pinText: "111122223333" });
+  });
+});

@@ -15,6 +15,9 @@ export interface PayoutFields extends ConfirmFields {
   token: string;
 }
 
+/** An amount that is not a whole number of Gourdes (a point, a comma, letters). */
+export const BAD_AMOUNT = "Montan sa pa bon";
+
 export const PAYOUT_START: PayoutFields = { ...CONFIRM_START, username: "", token: "" };
 
 /**
@@ -50,13 +53,21 @@ export abstract class PayoutFormState<F extends PayoutFields> extends ScreenStat
   /** The form's checks in order, ending in `flow.sendOnceConfirmed`. */
   abstract start(): void;
 
-  /** The submit button: ignored while a request is in flight. */
+  /** The submit button: ignored while a request is in flight; the last message goes first. */
   press(): void {
-    this.flow.press(() => this.start());
+    this.flow.press(() => {
+      this.write({ errorShown: false });
+      this.start();
+    });
   }
 
   cancel(): void {
     this.flow.cancel();
+  }
+
+  /** System back with the dialog open closes only the dialog; the typed amounts stay. */
+  override onBack(): boolean {
+    return this.flow.back();
   }
 
   /** The dialog's go-ahead: the checks run again on what the form holds now. */

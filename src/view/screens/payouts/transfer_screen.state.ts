@@ -13,6 +13,7 @@ import { sectionPatch } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { QrScan, SCAN_START, type ScanFields } from "../../forms/qr_scan";
 import {
+  BAD_AMOUNT,
   PAYOUT_START,
   type PayoutFields,
   PayoutFormState,
@@ -84,11 +85,11 @@ export class TransferState extends PayoutFormState<TransferFields> {
     void recentRecipients(this.services.prefs).then((recents) => this.setState({ recents }));
   }
 
-  /** Back closes the scan view or the code dialog first. */
+  /** Back closes the scan view, the code dialog or the confirmation first. */
   override onBack(): boolean {
     if (this.s.scanning) this.scan.close();
     else if (this.s.myQrOpen) this.closeMyQr();
-    else return false;
+    else return super.onBack();
     return true;
   }
 
@@ -199,7 +200,7 @@ export class TransferState extends PayoutFormState<TransferFields> {
     if (recipientText === "") return this.fail("Tanpri antre non itilizatè");
     if (amountText === "") return this.fail("Tanpri antre montan");
     const amount = wholeNumber(amountText);
-    if (amount === null) return;
+    if (amount === null) return this.fail(BAD_AMOUNT);
     if (amount < MINIMUM) return this.fail("Montan pi pitia se 100 HTG");
     if (pinText === "") return this.fail("Tanpri antre Pin");
     this.flow.sendOnceConfirmed(() => this.send());

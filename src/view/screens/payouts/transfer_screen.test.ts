@@ -100,13 +100,17 @@ describe("TransferState.start", () => {
     expect(services.http.sent).toHaveLength(1);
   });
 
-  it.each(["150.5", "abc"])("does nothing visible for %j", async (amount) => {
-    const { s } = await checked();
-    s.setAmount(amount);
-    s.setPin("5809");
-    s.press();
-    expect(s.s).toMatchObject({ errorText: "Kont la valide", dialogOpen: false });
-  });
+  it.each(["150.5", "1,500", "abc"])(
+    "refuses %j as an amount, in place of the last message",
+    async (amount) => {
+      const { services, s } = await checked();
+      s.setAmount(amount);
+      s.setPin("5809");
+      s.press();
+      expect(s.s).toMatchObject({ errorShown: true, errorText: "Montan sa pa bon", dialogOpen: false });
+      expect(services.http.sent).toHaveLength(1);
+    },
+  );
 
   it("confirms, then sends once with the PIN in the body only and the id in both", async () => {
     const { services, s } = await checked();
@@ -140,6 +144,17 @@ describe("TransferState.start", () => {
         route: { name: "SuccessScreenWallet", args: { message: "Transfè a fèt avek siksè." } },
       },
     ]);
+  });
+
+  it("system back with the confirmation open closes it and keeps what was typed", async () => {
+    const { s } = await checked();
+    s.setAmount("100");
+    s.setPin("5809");
+    s.press();
+    expect(s.s.dialogOpen).toBe(true);
+    expect(s.onBack()).toBe(true);
+    expect(s.s).toMatchObject({ dialogOpen: false, amountText: "100", recipientText: "marie" });
+    expect(s.onBack()).toBe(false);
   });
 
   it.each([

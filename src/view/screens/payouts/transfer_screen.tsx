@@ -64,6 +64,7 @@ export function TransferScreen({ state }: { state: TransferState }) {
                 id={`${id}-amount`}
                 className={`${styles.field} ${styles.teal}`}
                 type="text"
+                inputMode="numeric"
                 value={s.amountText}
                 onChange={(e) => state.setAmount(e.target.value)}
               />
@@ -71,6 +72,7 @@ export function TransferScreen({ state }: { state: TransferState }) {
             <LabelledRow label="Kòd sekrè ou" inputId={`${id}-pin`} compact grey>
               <SecretInput
                 id={`${id}-pin`}
+                numeric
                 className={`${styles.field} ${styles.teal}`}
                 value={s.pinText}
                 onChange={(t) => state.setPin(t)}

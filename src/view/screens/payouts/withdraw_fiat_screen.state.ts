@@ -3,6 +3,7 @@ import { loadSection, sectionPatch } from "../../../account/snapshot";
 import type { PayoutAccount } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import {
+  BAD_AMOUNT,
   PAYOUT_START,
   type PayoutFields,
   PayoutFormState,
@@ -90,7 +91,7 @@ export class WithdrawNairaState extends PayoutFormState<WithdrawFields> {
       appWalletPrefix: "app_wallet_prefix",
       appWalletTitle: "app_wallet_title",
     } as const;
-    this.setState(sectionPatch(text, "app_details", APP_KEYS, fields));
+    this.setState(sectionPatch(text, "app_details", APP_KEYS, fields, ["app_wallet_title"]));
   }
 
   getbank(text: string): void {
@@ -128,7 +129,7 @@ export class WithdrawNairaState extends PayoutFormState<WithdrawFields> {
     const { amountText, pinText, appWalletPrefix } = this.s;
     if (amountText === "") return this.fail("Tanpri antre montan");
     const amount = wholeNumber(amountText);
-    if (amount === null) return;
+    if (amount === null) return this.fail(BAD_AMOUNT);
     if (amount < MINIMUM) return this.fail(`Montan pi piti an se 1000 ${appWalletPrefix}`);
     if (pinText === "") return this.fail("Tanpri antre kòd sekrè");
     const account = this.selectedPayoutAccount;

@@ -74,11 +74,27 @@ describe("WithdrawNairaState", () => {
     expect(services.http.sent).toEqual([]);
   });
 
-  it.each(["1500.50", "abc"])("does nothing visible for %j", async (amount) => {
-    const { s } = await screen();
+  it.each(["1500.50", "1,500", "abc"])("refuses %j as an amount", async (amount) => {
+    const { services, s } = await screen();
     fill(s, amount);
     s.press();
-    expect(s.s).toMatchObject({ errorShown: false, dialogOpen: false });
+    expect(s.s).toMatchObject({ errorShown: true, errorText: "Montan sa pa bon", dialogOpen: false });
+    expect(services.http.sent).toEqual([]);
+  });
+
+  it("a press clears the last message before its checks: an old refusal never stands beside a new problem", async () => {
+    const { s } = await screen(() => jsonReply({ status: "error", description: "Kòd sekrè a pa bon." }));
+    fill(s, "1500");
+    s.press();
+    s.proceed();
+    await settle();
+    expect(s.s.errorText).toBe("Kòd sekrè a pa bon.");
+    s.setAmount("15.5");
+    s.press();
+    expect(s.s).toMatchObject({ errorShown: true, errorText: "Montan sa pa bon" });
+    s.setAmount("1500");
+    s.press();
+    expect(s.s).toMatchObject({ errorShown: false, dialogOpen: true });
   });
 
   it("asks first, then sends the PIN in the body only, once, with a fresh id", async () => {
@@ -138,5 +154,12 @@ describe("WithdrawNairaState", () => {
     s.press();
     expect(s.s.dialogOpen).toBe(true);
     expect(services.http.sent).toHaveLength(1);
+  });
+});
+
+describe("WithdrawNairaState without a title in app_details", () => {
+  it("keeps USD in the title", async () => {
+    const { s } = await screen(undefined, JSON.stringify({ app_details: [{ charge: "2.5" }] }));
+    expect(s.s.appWalletTitle).toBe("USD");
   });
 });

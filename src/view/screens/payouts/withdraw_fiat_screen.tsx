@@ -37,12 +37,13 @@ export function WithdrawNairaScreen({ state }: { state: WithdrawNairaState }) {
             id={`${id}-amount`}
             className={styles.field}
             type="text"
+            inputMode="numeric"
             value={s.amountField}
             onChange={(e) => state.setAmount(e.target.value)}
           />
         </LabelledRow>
         <LabelledRow label="Kòd sekre" inputId={`${id}-pin`}>
-          <SecretInput id={`${id}-pin`} value={s.pinField} onChange={(t) => state.setPin(t)} />
+          <SecretInput id={`${id}-pin`} numeric value={s.pinField} onChange={(t) => state.setPin(t)} />
         </LabelledRow>
         <BusyButton
           label="Soumèt kounya"

@@ -5,7 +5,7 @@ import { BusyButton } from "../../controls/busy_button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ErrMsg, type ErrorTone } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
-import { InputField } from "../../controls/input_field";
+import { enterPresses, InputField } from "../../controls/input_field";
 import styles from "./secret_change.module.css";
 import type { SecretChangeState } from "./secret_change.state";
 
@@ -76,6 +76,8 @@ export function SecretChangeForm({
             autoComplete={numeric ? "off" : "new-password"}
             value={s.confirmation}
             onChange={(t) => state.setConfirmation(t)}
+            enterKeyHint="go"
+            onKeyDown={enterPresses(() => state.press())}
           />
         </div>
         <BusyButton

@@ -1,4 +1,5 @@
 import { myCodeShareText, payCode } from "../../../account/pay_code";
+import { clearSession } from "../../../account/session";
 import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices, RouteName } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
@@ -16,7 +17,10 @@ interface SettingFields {
 type Entry = {
   title: string;
   /** Where the entry leads; the one without a route signs out. */
-  route?: Extract<RouteName, "AddBankScreen" | "ChangePassword" | "ChangePin" | "ReferScreen" | "HelpScreen">;
+  route?: Extract<
+    RouteName,
+    "AddBankScreen" | "ChangePassword" | "ChangePin" | "ReferScreen" | "HelpScreen" | "AppLockScreen"
+  >;
 };
 
 export const ENTRIES: readonly Entry[] = [
@@ -27,6 +31,12 @@ export const ENTRIES: readonly Entry[] = [
   { title: "Sèvis kliyantèl", route: "HelpScreen" },
   { title: "Dekonekte" },
 ];
+
+/** The app lock's entry, shown with the account screens, just above logout. */
+export const LOCK_ENTRY: Entry = { title: "Bloke aplikasyon an", route: "AppLockScreen" };
+
+/** What the tab lists: the entries above with the lock's before the last one. */
+export const MENU: readonly Entry[] = [...ENTRIES.slice(0, -1), LOCK_ENTRY, ...ENTRIES.slice(-1)];
 
 /** The third tab: who is signed in, the account screens, and logout. */
 export class SettingState extends ScreenState<SettingFields> {
@@ -113,11 +123,7 @@ export class SettingState extends ScreenState<SettingFields> {
 
   /** Signs out at once, no question asked: every stored key goes, and the login screen replaces the shell. */
   async logout(): Promise<void> {
-    try {
-      await this.services.prefs.clear();
-    } catch {
-      // The store's own view is already empty; the user asked to leave, so leave.
-    }
+    await clearSession(this.services.prefs);
     this.nav.replace({ name: "LoginScreenUI" });
   }
 }

@@ -5,7 +5,7 @@ import {
   rememberRecipient,
 } from "../../../account/recent_recipients";
 import { fakeServices, settle } from "../../../test_support/fakes";
-import { ENTRIES, SettingState } from "./setting_screen.state";
+import { ENTRIES, MENU, SettingState } from "./setting_screen.state";
 
 async function open(json?: string, extra: Record<string, string> = {}) {
   const services = fakeServices({ prefs: json === undefined ? extra : { json, ...extra } });
@@ -73,6 +73,19 @@ describe("the entries", () => {
       "push ReferScreen",
       "push HelpScreen",
     ]);
+  });
+
+  it("lists the app lock above logout, and it opens its screen", async () => {
+    const { services, s } = await open(details({ username: "demo" }));
+    expect(MENU.map((e) => e.title)).toEqual([
+      ...ENTRIES.slice(0, 5).map((e) => e.title),
+      "Bloke aplikasyon an",
+      "Dekonekte",
+    ]);
+    const lock = MENU[5];
+    if (!lock) throw new Error("no lock entry");
+    s.select(lock);
+    expect(services.nav.moves).toEqual([{ move: "push", route: { name: "AppLockScreen" } }]);
   });
 
   it("Dekonekte clears every stored key and replaces the shell with the login screen", async () => {

@@ -1,10 +1,10 @@
-import { mdiCash, mdiCog, mdiFaceAgent, mdiPlaylistPlus, mdiPower, mdiQrcode } from "@mdi/js";
+import { mdiCash, mdiCog, mdiFaceAgent, mdiLockOutline, mdiPlaylistPlus, mdiPower, mdiQrcode } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
 import { PlainAppBar } from "../../controls/custom_app_bar";
 import { Icon } from "../../controls/icon";
 import { MyQrDialog } from "../../controls/my_qr";
 import styles from "./setting_screen.module.css";
-import { ENTRIES, type SettingState } from "./setting_screen.state";
+import { MENU, type SettingState } from "./setting_screen.state";
 
 /** Each entry's icon and its colour, by title. */
 const LOOK: Readonly<Record<string, { icon: string; color: string }>> = {
@@ -13,6 +13,7 @@ const LOOK: Readonly<Record<string, { icon: string; color: string }>> = {
   "Change Pin ou": { icon: mdiCog, color: "var(--red)" },
   "Envite, fè lajan!": { icon: mdiCash, color: "var(--green)" },
   "Sèvis kliyantèl": { icon: mdiFaceAgent, color: "var(--teal)" },
+  "Bloke aplikasyon an": { icon: mdiLockOutline, color: "var(--teal)" },
   Dekonekte: { icon: mdiPower, color: "var(--red)" },
 };
 
@@ -52,7 +53,7 @@ export function SettingScreen({ state }: { state: SettingState }) {
           </button>
         </section>
         <ul className={styles.list}>
-          {ENTRIES.map((entry) => {
+          {MENU.map((entry) => {
             const look = LOOK[entry.title];
             return (
               <li key={entry.title} className={styles.item}>

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from "react";
 import { useScreen } from "../../../navigation/use_screen";
 import { CustomAppBar } from "../../controls/custom_app_bar";
+import { ErrMsg } from "../../controls/error_box";
 import { Spinner } from "../../controls/spinner";
 import styles from "./web_view_screen.module.css";
-import type { WebViewScreenState } from "./web_view_screen.state";
+import { PAGE_FAILED, RETRY, type WebViewScreenState } from "./web_view_screen.state";
 
 export function WebViewScreen({ state }: { state: WebViewScreenState }) {
   const s = useScreen(state);
@@ -20,9 +21,19 @@ export function WebViewScreen({ state }: { state: WebViewScreenState }) {
           className={styles.browser}
           style={s.pageIndex === 0 ? undefined : { visibility: "hidden" }}
         />
-        {s.pageIndex === 1 && (
+        {s.pageIndex === 1 && !s.failed && (
           <div className={styles.loading}>
             <Spinner size={36} stroke={4} color="var(--teal)" />
+          </div>
+        )}
+        {s.failed && (
+          <div className={styles.loading}>
+            <div className={styles.failed}>
+              <ErrMsg message={PAGE_FAILED} />
+              <button type="button" className={styles.retry} onClick={() => state.retry()}>
+                {RETRY}
+              </button>
+            </div>
           </div>
         )}
       </div>

@@ -24,16 +24,24 @@ export interface BuyFields extends TradeFields {
 
 /**
  * The buy form's fields after an edit of `source`. The Gourde field is the amount sent: its
- * text always becomes `sendAmount`, so the amount confirmed is the amount shown.
+ * text becomes `sendAmount`, so the amount confirmed is the amount shown; while a rate does not
+ * read, a typed amount is not taken, and the press asks for one.
  */
-export const linkBuy = linker("gourde", {
-  gourde: ({ t, rate, price }) => ({
-    dollar: fixedText(t / rate, 2),
-    coin: tobtc10(plainNumberText(t / rate / price)),
-  }),
-  dollar: ({ t, rate, price }) => ({ gourde: convert(t * rate), coin: tobtc10(plainNumberText(t / price)) }),
-  coin: ({ t, rate, price }) => ({ gourde: convert(t * price * rate), dollar: convert(t * price) }),
-});
+export const linkBuy = linker(
+  "gourde",
+  {
+    gourde: ({ t, rate, price }) => ({
+      dollar: fixedText(t / rate, 2),
+      coin: tobtc10(plainNumberText(t / rate / price)),
+    }),
+    dollar: ({ t, rate, price }) => ({
+      gourde: convert(t * rate),
+      coin: tobtc10(plainNumberText(t / price)),
+    }),
+    coin: ({ t, rate, price }) => ({ gourde: convert(t * price * rate), dollar: convert(t * price) }),
+  },
+  true,
+);
 
 /** The Max button of the buy form: the whole Gourde balance. */
 export function maxBuy(balanceText: string, rateText: string, priceText: string): Partial<LinkedAmounts> {
@@ -78,7 +86,7 @@ export class BuyScreenState extends TradeFormState<BuyFields> {
       appWalletPrefix: "app_wallet_prefix",
       appWalletTitle: "app_wallet_title",
     };
-    return tradeDetails(text, "buy", this.coinName, fields) ?? {};
+    return tradeDetails(text, "buy", this.coinName, fields, ["app_wallet_title"]) ?? {};
   }
 
   protected link(source: AmountSource, text: string): Partial<LinkedAmounts> {

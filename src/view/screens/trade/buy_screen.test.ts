@@ -66,7 +66,8 @@ describe("linkBuy and maxBuy (rate 150 HTG/$, price 30000 $)", () => {
 
   it("changes nothing else while a rate does not read", () => {
     expect(linkBuy("dollar", "10", "", "30000")).toEqual({ dollar: "10" });
-    expect(linkBuy("gourde", "10", "150", "n/a")).toEqual({ gourde: "10", sendAmount: "10" });
+    expect(linkBuy("gourde", "10", "150", "n/a")).toEqual({ gourde: "10" });
+    expect(linkBuy("gourde", "10", "x", "30000")).toEqual({ gourde: "10" });
   });
 
   it("Max puts the whole balance in, cut and not rounded", () => {
@@ -199,5 +200,52 @@ describe("BuyScreenState", () => {
     await settle();
     expect(s.s).toMatchObject({ busy: false, errorShown: true, errorText: text, gourde: "1500" });
     expect(services.nav.moves).toEqual([]);
+  });
+});
+
+describe("BuyScreenState and system back", () => {
+  it("back with Konfimasyon open closes only the dialog; the amount stays and the form is not left", async () => {
+    const { services, s } = await screen();
+    s.setGourde("1500");
+    s.press();
+    await settle();
+    expect(s.s.dialogOpen).toBe(true);
+    expect(s.onBack()).toBe(true);
+    expect(s.s).toMatchObject({ dialogOpen: false, gourde: "1500", sendAmount: "1500" });
+    expect(services.nav.moves).toEqual([]);
+    expect(s.onBack()).toBe(false);
+  });
+});
+
+describe("BuyScreenState with what does not read", () => {
+  it.each([
+    ["rate_buy", { rate_buy: "abc" }, "30000"],
+    ["the coin rate", { rate_buy: "150" }, "n/a"],
+  ])("with an unreadable %s a typed amount is not sent: the press asks for one", async (_, app, rate) => {
+    const services = fakeServices({
+      prefs: { json: JSON.stringify({ user_details: [{ username: "d", token: "t" }], app_details: [app] }) },
+    });
+    const s = new BuyScreenState(services, { currency: "Btc", address: "bc1q", rate });
+    s.open();
+    await settle();
+    s.setGourde("1500");
+    s.press();
+    await settle();
+    expect(s.s).toMatchObject({ errorShown: true, errorText: "Tanpri antre montan", dialogOpen: false });
+  });
+
+  it("a bad rate_buy stops the loader: no fee text, and the Gourde label waits for the prefix", async () => {
+    const { s } = await screen({
+      snapshot: JSON.stringify({ app_details: [{ rate_buy: 150, btc_buy_fee: "2" }] }),
+    });
+    expect(s.s.fee).toBe("");
+    expect(s.gourdeLabel()).toBe("");
+    const read = await screen();
+    expect(read.s.gourdeLabel()).toBe("HTG");
+  });
+
+  it("an app_details entry without a title keeps USD in the dialog", async () => {
+    const { s } = await screen({ snapshot: JSON.stringify({ app_details: [{ rate_buy: "150" }] }) });
+    expect(s.s.appWalletTitle).toBe("USD");
   });
 });

@@ -7,7 +7,12 @@ function BuyAmounts({ state }: { state: BuyScreenState }) {
   const s = useSlice(state, AMOUNT_KEYS);
   return (
     <>
-      <AmountCard label={s.appWalletPrefix || "HTG"} value={s.gourde} onChange={(t) => state.setGourde(t)} />
+      <AmountCard
+        label={state.gourdeLabel()}
+        name={state.gourdeName()}
+        value={s.gourde}
+        onChange={(t) => state.setGourde(t)}
+      />
       <MaxButton text={`Max: ${s.walletBalance}`} onPress={() => state.max()} />
       {s.appWalletPrefix !== "USD" && (
         <AmountRow label="USD" value={s.dollar} onChange={(t) => state.setDollar(t)} />

@@ -1,6 +1,6 @@
 import { coinIcon } from "../../../account/coins";
 import { getAmountPicker, tobtc8 } from "../../../account/numbers";
-import { loadSection, readSnapshot, takeText, walletEntries } from "../../../account/snapshot";
+import { keepText, loadSection, readSnapshot, walletEntries } from "../../../account/snapshot";
 import type { Employee } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
@@ -47,7 +47,7 @@ export class ChooseCoinState extends ScreenState<PickerFields> {
   app_details(text: string): string | undefined {
     let title: string | undefined;
     loadSection(text, "app_details", ["app_wallet_title"], (v) => {
-      title = takeText(v, "app_wallet_title", title ?? this.s.appWalletTitle);
+      title = keepText(v, "app_wallet_title", title ?? this.s.appWalletTitle);
     });
     return title;
   }

@@ -55,7 +55,7 @@ describe("the coin pickers", () => {
     expect(rows.map((r) => r[1])).toEqual([
       "assets/Icon/bitcoin-btc-logo.png",
       "assets/Icon/bitcoin-cash-bch-logo.png",
-      "assets/Icon/bitcoin-cash-bch-logo.png",
+      "assets/Icon/fiat.png",
       "assets/Icon/bitcoin-cash-bch-logo.png",
     ]);
     const none = await picker("buy", { crypto_details: SNAPSHOT.crypto_details });

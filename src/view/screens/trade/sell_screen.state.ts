@@ -95,8 +95,9 @@ export class SellScreenState extends TradeFormState<SellFields> {
       rateSell: "rate_sell",
       appWalletPrefix: "app_wallet_prefix",
     });
-    // Max follows the balance once the section was reached at all, as the fee line does.
-    if (read) this.setState({ ...read, maxAmount: maxOf(this.balance) });
+    if (!read) return;
+    // Max is set where the fee line is: only by an entry read to its end.
+    this.setState("fee" in read ? { ...read, maxAmount: maxOf(this.balance) } : read);
   }
 
   protected link(source: AmountSource, text: string): Partial<LinkedAmounts> {
@@ -110,8 +111,8 @@ export class SellScreenState extends TradeFormState<SellFields> {
   async start(): Promise<void> {
     const { sendAmount } = this.s;
     if (sendAmount === "") return this.fail(NO_AMOUNT);
-    // Letters in the coin field: nothing happens, no message, no request.
-    if (parseDecimal(sendAmount) === null) return;
+    // Letters in the coin field are told, not silently dropped.
+    if (parseDecimal(sendAmount) === null) return this.fail(BAD_AMOUNT);
     if (!isFiniteAbove0(sendAmount)) return this.fail(BAD_AMOUNT);
     this.askThenSend(`Ou vle vann pou ${sendAmount} HTG nan kont ${this.coinName} ou?`, SCRIPT.sellCrypto);
   }

@@ -88,14 +88,14 @@ describe("SellScreenState", () => {
     expect(services.http.sent).toEqual([]);
   });
 
-  it("does nothing visible for letters in the coin field", async () => {
+  it("tells letters in the coin field apart: Montan sa pa bon, the other fields unchanged", async () => {
     const { services, s } = await screen();
     s.setCoin("0.001");
     s.setCoin("abc");
     expect(s.s).toMatchObject({ dollar: "30.0", gourde: "4200.0" });
     s.press();
     await settle();
-    expect(s.s).toMatchObject({ errorShown: false });
+    expect(s.s).toMatchObject({ errorShown: true, errorText: "Montan sa pa bon" });
     expect(s.dialogMessage()).toBeNull();
     expect(services.http.sent).toEqual([]);
   });
@@ -147,5 +147,15 @@ describe("SellScreenState", () => {
       coin: "0.001",
       sendAmount: "0.001",
     });
+  });
+});
+
+describe("SellScreenState loader that stops early", () => {
+  it("a bad rate_sell sets neither the fee line nor Max", async () => {
+    const { s } = await screen({
+      snapshot: JSON.stringify({ app_details: [{ rate_sell: 140, btc_sell_fee: "2" }] }),
+    });
+    expect(s.s).toMatchObject({ fee: "", maxAmount: "0.0", rateSell: "1" });
+    expect(s.gourdeLabel()).toBe("");
   });
 });

@@ -11,7 +11,12 @@ function SellAmounts({ state }: { state: SellScreenState }) {
       <MaxButton text={`Max: ${s.maxAmount}`} onPress={() => state.max()} />
       <AmountRow label="USD" value={s.dollar} onChange={(t) => state.setDollar(t)} />
       {s.appWalletPrefix !== "USD" && (
-        <AmountRow label={s.appWalletPrefix || "HTG"} value={s.gourde} onChange={(t) => state.setGourde(t)} />
+        <AmountRow
+          label={state.gourdeLabel()}
+          name={state.gourdeName()}
+          value={s.gourde}
+          onChange={(t) => state.setGourde(t)}
+        />
       )}
     </>
   );

@@ -58,14 +58,23 @@ export type Linker = (
 /**
  * The linker of a form whose `sent` field is the amount that goes out. An emptied field
  * empties the others and the amount to send; text that does not read changes nothing else,
- * except that the sent field's text is still what would be sent (and so is refused).
+ * except that the sent field's text is still what would be sent (and so is refused). With
+ * `rateKeepsSend`, a typed number that cannot be worked out (a rate does not read) is not sent.
  */
-export function linker(sent: AmountSource, others: OtherFields): Linker {
+export function linker(
+  sent: AmountSource,
+  others: OtherFields,
+  /** Whether a rate that does not read leaves `sendAmount` as it was even after an edit of the sent field. */
+  rateKeepsSend = false,
+): Linker {
   return (source, text, rateText, priceText) => {
     if (isBlank(text)) return emptied(source, text);
     const n = readInputs(text, rateText, priceText);
     const typed = { [source]: text };
-    if (n === null) return source === sent ? { ...typed, sendAmount: text } : typed;
+    if (n === null) {
+      const rateFailed = parseDecimal(text) !== null;
+      return source === sent && !(rateKeepsSend && rateFailed) ? { ...typed, sendAmount: text } : typed;
+    }
     const fields = { ...others[source](n), ...typed };
     return { ...fields, sendAmount: fields[sent] ?? "" };
   };
@@ -103,22 +112,30 @@ function reachesEntry(docText: string, section: string): boolean {
 /**
  * What a trade form reads of "app_details": `fields` (each field and its key, in the order the
  * keys are read), then every fee key of `kind`, the coin's own among them; a bad value in any
- * of them ends the walk. Null when the walk reached no entry. Once it reached one, the fee line
- * is always set: " USD" alone when the walk stopped before the coin's fee.
+ * of them ends the walk. Null when the walk reached no entry. The fee line is set at the end of
+ * an entry, so only an entry read to its end sets it: `fee` is in the patch exactly then.
  */
 export function tradeDetails<K extends string>(
   docText: string,
   kind: FeeKind,
   coinName: string,
   fields: Readonly<Record<K, string>>,
-): (Partial<Record<K, string>> & { fee: string }) | null {
+  keepAbsent: readonly string[] = [],
+): (Partial<Record<K, string>> & { fee?: string }) | null {
   if (!reachesEntry(docText, "app_details")) return null;
   const keys = [...Object.values<string>(fields), ...feeKeys(kind)];
-  const read = sectionPatch<K | "fee">(docText, "app_details", keys, {
-    ...fields,
-    fee: feeKey(coinName, kind),
+  const read: Partial<Record<K, string>> & { fee?: string } = sectionPatch<K>(
+    docText,
+    "app_details",
+    keys,
+    fields,
+    keepAbsent,
+  );
+  const own = feeKey(coinName, kind);
+  loadSection(docText, "app_details", keys, (v) => {
+    if (keys.every((k) => k in v)) read.fee = feeText(v[own] ?? "");
   });
-  return { ...read, fee: feeText(read.fee ?? "") };
+  return read;
 }
 
 /** What both forms read of "user_details": the session, and `more` after it. */
@@ -194,8 +211,23 @@ export abstract class TradeFormState<F extends TradeFields> extends ScreenState<
     this.flow.cancel();
   }
 
+  /** System back with the dialog open closes only the dialog; the typed amounts stay. */
+  override onBack(): boolean {
+    return this.flow.back();
+  }
+
   back(): void {
     this.nav.pop();
+  }
+
+  /** The Gourde amount's label: the app wallet prefix, empty until the snapshot gives one. */
+  gourdeLabel(): string {
+    return this.s.appWalletPrefix;
+  }
+
+  /** The Gourde field's accessible name: its label, or the word for it while the label is empty. */
+  gourdeName(): string {
+    return this.s.appWalletPrefix || "Goud";
   }
 
   /** The dialog's message while it is open; null while it is closed. */

@@ -17,14 +17,14 @@ describe("tradeDetails", () => {
       [{ rate_buy: "150", app_wallet_prefix: "HTG", eth_buy_fee: "2" }],
       { rate: "150", prefix: "HTG", fee: "2 USD" },
     ],
-    // Once an entry is reached the fee line is set, even where the walk stopped before the fee.
-    ["a bad first key", [{ rate_buy: 150, eth_buy_fee: "2" }], { fee: " USD" }],
-    ["a bad prefix", [{ rate_buy: "150", app_wallet_prefix: 1 }], { rate: "150", fee: " USD" }],
+    // The fee line is set at the end of an entry: a walk that stopped before it leaves the line alone.
+    ["a bad first key", [{ rate_buy: 150, eth_buy_fee: "2" }], {}],
+    ["a bad prefix", [{ rate_buy: "150", app_wallet_prefix: 1 }], { rate: "150" }],
     // The fees of the coins before this one in the catalogue are read too.
     [
       "another coin's bad fee before this one's",
       [{ rate_buy: "150", btc_buy_fee: 3, eth_buy_fee: "2" }],
-      { rate: "150", prefix: "", fee: " USD" },
+      { rate: "150", prefix: "" },
     ],
     [
       "a later entry that stops early keeps the fee read before",

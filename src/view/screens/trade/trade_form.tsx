@@ -34,17 +34,20 @@ export function useSlice<S extends object, K extends keyof S>(
 
 interface AmountProps {
   label: string;
+  /** The accessible name where it differs from the visible label (an empty label). */
+  name?: string;
   value: string;
   onChange: (text: string) => void;
 }
 
 /** A borderless amount input in orange; its label names it. */
-const AmountInput = memo(function AmountInput({ label, value, onChange }: AmountProps) {
+const AmountInput = memo(function AmountInput({ label, name, value, onChange }: AmountProps) {
   return (
     <input
       className={styles.input}
       type="text"
-      aria-label={label}
+      inputMode="decimal"
+      aria-label={name ?? label}
       autoComplete="off"
       autoCorrect="off"
       autoCapitalize="off"
@@ -99,7 +102,7 @@ function TradeButton({ label, busy, onPress }: { label: string; busy: boolean; o
       aria-busy={busy}
       aria-label={busy ? label : undefined}
     >
-      {busy ? <Spinner size={22} stroke={3} color="#08b5ba" label={label} /> : label}
+      {busy ? <Spinner size={20} stroke={4} color="#08b5ba" label={label} /> : label}
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import { amountText } from "../../../account/balance_privacy";
 import { containedCoinIcon, DOGE_ICON, FIAT_ICON } from "../../../account/coins";
 import { formatTransactionDate } from "../../../account/format";
 import { listKey } from "../../../account/list_memory";
@@ -20,6 +21,7 @@ interface CryptoFields {
   loading: boolean;
   /** null until a list reply has arrived. */
   rows: TransactionRows | null;
+  balancesHidden: boolean;
 }
 
 export const COIN_ACTIONS = [
@@ -35,12 +37,20 @@ export class CryptoScreenState extends HistoryListState<CryptoFields> {
     services: AppServices,
     readonly args: CoinArgs,
   ) {
-    super(services, { username: "", token: "", appWalletTitle: "USD", loading: true, rows: null });
+    super(services, {
+      username: "",
+      token: "",
+      appWalletTitle: "USD",
+      loading: true,
+      rows: null,
+      balancesHidden: true,
+    });
   }
 
   override open(): void {
     // Coming back to the app fetches the list again, without the loading control.
     this.own(this.services.lifecycle.onResume(() => void this.getTrans()));
+    void this.readPrivacy();
     void this.getuser();
     void this.getTrans();
   }
@@ -91,6 +101,13 @@ export class CryptoScreenState extends HistoryListState<CryptoFields> {
 
   getAmount2(balance: string): string {
     return getAmount2Wallet(balance, this.args.rate);
+  }
+
+  /** The balance and its dollar value as drawn: the mask while balances are hidden. */
+  shownAmounts(): { balance: string; value: string } {
+    const balance = this.balanceText();
+    const hidden = this.s.balancesHidden;
+    return { balance: amountText(balance, hidden), value: amountText(this.getAmount2(balance), hidden) };
   }
 
   date(text: string): string {

@@ -23,7 +23,7 @@ export function WalletHeader({ title, fiat, onBack }: { title: string; fiat?: bo
 export function CryptoScreen({ state }: { state: CryptoScreenState }) {
   const s = useScreen(state);
   const { currency } = state.args;
-  const balance = state.balanceText();
+  const { balance, value } = state.shownAmounts();
   return (
     <div className={styles.screen}>
       <WalletHeader title={currency} onBack={() => state.close()} />
@@ -40,7 +40,7 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
             {balance}
           </div>
           <div className={styles.value} data-testid="value">
-            {state.getAmount2(balance)}
+            {value}
           </div>
         </div>
         <hr className={styles.divider} />

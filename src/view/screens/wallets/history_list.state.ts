@@ -1,3 +1,4 @@
+import { amountText, readBalancesHidden, textWithAmounts } from "../../../account/balance_privacy";
 import { freshnessText } from "../../../account/freshness";
 import { keepList, readKeptList } from "../../../account/list_memory";
 import type { ListReply } from "../../../account/list_reply";
@@ -22,6 +23,8 @@ export interface HistoryFields {
   keptAt?: number | null;
   /** The last request got no list. */
   listFailed?: boolean;
+  /** Amounts stand masked until the hidden-balances choice has been read. */
+  balancesHidden: boolean;
 }
 
 /**
@@ -46,14 +49,20 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
    * position without a row (never shown in practice).
    */
   rowText(index: number) {
-    const row = this.s.rows?.at(index) ?? BLANK_ROW;
+    const found = this.rowAt(index);
+    const row = found ?? BLANK_ROW;
     return {
       icon: this.rowPicture(row),
-      description: row.description,
-      amount: row.amount,
+      description: textWithAmounts(row.description, this.s.balancesHidden && found !== undefined),
+      amount: found ? amountText(row.amount, this.s.balancesHidden) : row.amount,
       date: this.date(row.date),
       status: row.status,
     };
+  }
+
+  /** The row drawn at place `index` of the list; undefined for none. */
+  protected rowAt(index: number): Transaction | undefined {
+    return this.s.rows?.at(index);
   }
 
   /** "Dènye mizajou: …" while the rows shown are the kept ones; null when they are fresh. */
@@ -65,6 +74,12 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
   /** The list failed with nothing kept and nothing shown: say so, rather than look like an empty history. */
   unreachable(): boolean {
     return this.s.listFailed === true && this.s.rows === null && !this.s.loading;
+  }
+
+  /** Reads the hidden-balances choice made on the home card. */
+  protected async readPrivacy(): Promise<void> {
+    const balancesHidden = await readBalancesHidden(this.services.prefs);
+    this.setState({ balancesHidden } as Partial<F>);
   }
 
   /**

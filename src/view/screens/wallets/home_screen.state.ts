@@ -1,9 +1,11 @@
+import { amountText, readBalancesHidden, storeBalancesHidden } from "../../../account/balance_privacy";
 import { coinIcon, FIAT_ICON } from "../../../account/coins";
 import { formatCurrency } from "../../../account/format";
 import { freshnessText, readSnapshotTime } from "../../../account/freshness";
 import { getAmountHome, shortHome, tobtc8 } from "../../../account/numbers";
 import { apiUrl, BAD_NETWORK_TOAST, SCRIPT, sendGet } from "../../../account/protocol";
 import {
+  hasList,
   loadSection,
   NOTICE_KEY,
   readSnapshot,
@@ -34,6 +36,12 @@ interface HomeFields {
   badge: boolean;
   wallets: Employee[];
   noticeOpen: boolean;
+  /** Amounts stand masked until the hidden-balances choice has been read. */
+  balancesHidden: boolean;
+  /** The snapshot says the account still has the starting PIN. */
+  pinDefault: boolean;
+  /** The PIN banner was followed: it stays away while this tab lives. */
+  pinBannerUsed: boolean;
 }
 
 export const TILES = [
@@ -62,10 +70,14 @@ export class HomeScreenState extends ScreenState<HomeFields> {
       badge: false,
       wallets: [],
       noticeOpen: false,
+      balancesHidden: true,
+      pinDefault: false,
+      pinBannerUsed: false,
     });
   }
 
   override open(): void {
+    void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
     // The refresh is built only once the stored snapshot (and so its token) has been read.
     void this.getuser().then(() => this.getQuery());
     this.own(
@@ -145,6 +157,51 @@ export class HomeScreenState extends ScreenState<HomeFields> {
       this.setState(patch);
       if ("msg" in v) this.noticeArrived(v.msg);
     });
+    this.pin_details(text);
+  }
+
+  /**
+   * Read on its own walk so that this key, which the operator's server may not send, can
+   * never stop the reading of the others. No key, or any other value, shows no banner.
+   */
+  pin_details(text: string): void {
+    let pinDefault = false;
+    loadSection(text, "user_details", ["pin_default"], (v) => {
+      pinDefault = v.pin_default === "true";
+    });
+    this.setState({ pinDefault });
+  }
+
+  showsPinBanner(): boolean {
+    return this.s.pinDefault && !this.s.pinBannerUsed;
+  }
+
+  pinBannerText(): string {
+    return `Chanje PIN ou: li toujou ${this.services.settings.defaultPin}`;
+  }
+
+  openPinChange(): void {
+    this.setState({ pinBannerUsed: true });
+    this.nav.push({ name: "ChangePin" });
+  }
+
+  /** The eye on the card: hides or shows every amount, and the choice is kept on the device. */
+  toggleBalances(): void {
+    const balancesHidden = !this.s.balancesHidden;
+    this.setState({ balancesHidden });
+    void storeBalancesHidden(this.services.prefs, balancesHidden);
+  }
+
+  shownTotal(): string {
+    return amountText(this.totalText(), this.s.balancesHidden);
+  }
+
+  shownShort(index: number): string {
+    return amountText(this.short(index), this.s.balancesHidden);
+  }
+
+  shownAmount(index: number, rate: string): string {
+    return amountText(this.getAmount(index, rate), this.s.balancesHidden);
   }
 
   /**
@@ -169,14 +226,17 @@ export class HomeScreenState extends ScreenState<HomeFields> {
     );
   }
 
+  /** A reply without a wallet list (an empty object, a section that is not a list) keeps the rows shown. */
   crypto_details(text: string): void {
+    if (!hasList(text, "crypto_wallets")) return;
     this.setState({ wallets: walletEntries(text, "crypto_wallets") });
   }
 
   private noticeArrived(msg: string | undefined): void {
     const last = this.s.lastNotice ?? "null";
     if (msg === last) {
-      this.setState({ lastNotice: msg });
+      // A notice already announced is still the one the bell shows.
+      this.setState({ lastNotice: msg, notice: msg });
       return;
     }
     const notice = msg ?? "";
@@ -190,6 +250,13 @@ export class HomeScreenState extends ScreenState<HomeFields> {
 
   closeNotice(): void {
     this.setState({ noticeOpen: false });
+  }
+
+  /** System back while the notice is open only closes it. */
+  override onBack(): boolean {
+    if (!this.s.noticeOpen) return false;
+    this.closeNotice();
+    return true;
   }
 
   isAppWallet(entry: Employee): boolean {

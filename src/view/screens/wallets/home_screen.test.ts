@@ -204,3 +204,100 @@ describe("HomeScreenState offline", () => {
     expect(s.freshness()).toBeNull();
   });
 });
+
+describe("HomeScreenState hidden balances", () => {
+  it("masks the total and every row's amounts until the choice is read, then keeps the eye's choice", async () => {
+    const services = fakeServices({ prefs: { json: JSON.stringify(doc()) }, http: "pending" });
+    const s = new HomeScreenState(services);
+    // Nothing is read yet: the amounts stand masked rather than flash.
+    expect(s.shownTotal()).toBe("••••");
+    s.open();
+    await settle();
+    const shown = [s.shownTotal(), s.shownShort(1), s.shownAmount(1, "30000")];
+    expect(shown).toEqual([s.totalText(), s.short(1), s.getAmount(1, "30000")]);
+
+    s.toggleBalances();
+    await settle();
+    expect([s.shownTotal(), s.shownShort(1), s.shownAmount(1, "30000")]).toEqual(["••••", "••••", "••••"]);
+    expect(services.prefs.values.get("hide_balances")).toBe("true");
+
+    // A new home tab (or a restart) reads the choice back.
+    const again = new HomeScreenState(services);
+    again.open();
+    await settle();
+    expect(again.s.balancesHidden).toBe(true);
+    again.toggleBalances();
+    await settle();
+    expect(services.prefs.values.has("hide_balances")).toBe(false);
+    expect(again.shownTotal()).toBe(again.totalText());
+  });
+});
+
+describe("HomeScreenState starting PIN banner", () => {
+  const withPin = (...entries: Record<string, unknown>[]) => ({ ...doc(), user_details: entries });
+  const user = doc().user_details[0];
+
+  it.each([
+    ["no key", withPin({ ...user }), false],
+    ["true", withPin({ ...user, pin_default: "true" }), true],
+    ["false", withPin({ ...user, pin_default: "false" }), false],
+    ["not text", withPin({ ...user, pin_default: true }), false],
+    ["the last entry decides", withPin({ ...user, pin_default: "true" }, { ...user }), false],
+  ])("%s", async (_, reply, shown) => {
+    const { s } = await home({ stored: doc(), reply: () => jsonReply(reply) });
+    expect(s.showsPinBanner()).toBe(shown);
+  });
+
+  it("does not stop the reading of the other keys when its value is bad", async () => {
+    const { s } = await home({
+      stored: doc(),
+      reply: () => jsonReply(withPin({ ...user, allwallet: "777", pin_default: 5 })),
+    });
+    expect(s.s.total).toBe("777");
+    expect(s.showsPinBanner()).toBe(false);
+  });
+
+  it("names the configured PIN and opens the PIN change, then stays away while the tab lives", async () => {
+    const { s, services } = await home({
+      stored: doc(),
+      reply: () => jsonReply(withPin({ ...user, pin_default: "true" })),
+    });
+    expect(s.pinBannerText()).toBe(`Chanje PIN ou: li toujou ${services.settings.defaultPin}`);
+    s.openPinChange();
+    expect(services.nav.last).toEqual({ move: "push", route: { name: "ChangePin" } });
+    s.refreshPressed();
+    await settle();
+    expect(s.showsPinBanner()).toBe(false);
+  });
+});
+
+describe("HomeScreenState keeps what it shows", () => {
+  it("a notice already announced is the one the bell shows, after every re-creation", async () => {
+    const { s } = await home({ stored: doc({ msg: "Ansyen" }), notif: "Ansyen", reply: "pending" });
+    expect(s.s.badge).toBe(false);
+    s.bell();
+    expect(s.s).toMatchObject({ noticeOpen: true, notice: "Ansyen" });
+  });
+
+  it.each([
+    ["an empty object", {}],
+    ["a section that is not a list", { crypto_wallets: { a: 1 } }],
+  ])("a refresh reply with %s keeps the wallet rows", async (_, reply) => {
+    const { s } = await home({ stored: doc(), reply: () => jsonReply(reply) });
+    expect(s.s.wallets).toHaveLength(4);
+    expect(s.s.total).toBe("98765.4");
+  });
+
+  it("an empty wallet list is still a list: the rows go", async () => {
+    const { s } = await home({ stored: doc(), reply: () => jsonReply({ ...doc(), crypto_wallets: [] }) });
+    expect(s.s.wallets).toEqual([]);
+  });
+
+  it("system back closes the open notice and does nothing else; with none open it is not handled", async () => {
+    const { s } = await home({ stored: doc(), reply: "pending" });
+    expect(s.onBack()).toBe(false);
+    s.bell();
+    expect(s.onBack()).toBe(true);
+    expect(s.s.noticeOpen).toBe(false);
+  });
+});

@@ -1,8 +1,10 @@
 import { mdiBell, mdiChevronDown, mdiRefresh, mdiWallet } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
+import { BalanceEye } from "../../controls/balance_eye";
 import { NoticeDialog } from "../../controls/dialogs";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
+import { NoticeBanner } from "../../controls/notice_banner";
 import { FreshnessLine } from "../../controls/offline";
 import { PullToRefresh } from "../../controls/pull_to_refresh";
 import { Spinner } from "../../controls/spinner";
@@ -52,9 +54,10 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
                 <span className={styles.totalLabel}>Total byen</span>
                 <span className={styles.totalCode}>({s.appWalletPrefix}) </span>
                 <Icon path={mdiChevronDown} size={20} color="#fff" />
+                <BalanceEye hidden={s.balancesHidden} onToggle={() => state.toggleBalances()} />
               </div>
               <div className={styles.totalValue} data-testid="total">
-                {state.totalText()}
+                {state.shownTotal()}
               </div>
               {freshness !== null && <FreshnessLine text={freshness} className={styles.freshness} />}
             </div>
@@ -70,6 +73,9 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
               ))}
             </div>
           </section>
+          {state.showsPinBanner() && (
+            <NoticeBanner text={state.pinBannerText()} onPress={() => state.openPinChange()} />
+          )}
           <h2 className={styles.heading}>Lis kwen yo</h2>
           <ul className={styles.rows}>
             {s.wallets.map((w, i) => (
@@ -79,11 +85,11 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
                   <img className={styles.rowIcon} src={state.icon(w)} alt="" width={46} height={46} />
                   <span className={styles.rowLeft}>
                     <span className={styles.rowName}>{state.name(w)}</span>
-                    <span className={styles.rowSub}>{state.short(i)}</span>
+                    <span className={styles.rowSub}>{state.shownShort(i)}</span>
                   </span>
                   <span className={styles.rowRight}>
                     <span className={styles.rowName}>{state.rateText(w)}</span>
-                    <span className={styles.rowSub}>{state.getAmount(i, w.rate)}</span>
+                    <span className={styles.rowSub}>{state.shownAmount(i, w.rate)}</span>
                   </span>
                 </button>
               </li>

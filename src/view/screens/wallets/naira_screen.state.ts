@@ -1,3 +1,4 @@
+import { amountText } from "../../../account/balance_privacy";
 import { FIAT_ICON } from "../../../account/coins";
 import { formatMoney, formatTransactionDate } from "../../../account/format";
 import { listKey } from "../../../account/list_memory";
@@ -19,6 +20,7 @@ interface NairaFields {
   appWalletTitle: string;
   loading: boolean;
   rows: TransactionRows | null;
+  balancesHidden: boolean;
 }
 
 export const FIAT_ACTIONS = [
@@ -37,6 +39,7 @@ export class NairaScreenState extends HistoryListState<NairaFields> {
       appWalletTitle: "USD",
       loading: true,
       rows: null,
+      balancesHidden: true,
     });
   }
 
@@ -48,6 +51,7 @@ export class NairaScreenState extends HistoryListState<NairaFields> {
         void this.getTrans();
       }),
     );
+    void this.readPrivacy();
     void this.getuser();
     void this.getTrans();
   }
@@ -98,6 +102,11 @@ export class NairaScreenState extends HistoryListState<NairaFields> {
   /** The balance as a currency amount with the prefix as its symbol: 2500.5 and HTG read HTG2,500.50. */
   balanceText(): string {
     return formatMoney(this.s.wallet, this.s.appWalletPrefix);
+  }
+
+  /** The balance as drawn: the mask while balances are hidden. */
+  shownBalance(): string {
+    return amountText(this.balanceText(), this.s.balancesHidden);
   }
 
   date(text: string): string {

@@ -26,7 +26,7 @@ export function NairaScreen({ state }: { state: NairaScreenState }) {
             </span>
           </div>
           <div className={`${styles.balance} ${styles.fiatBalance}`} data-testid="balance">
-            {state.balanceText()}
+            {state.shownBalance()}
           </div>
         </div>
         <hr className={styles.divider} />

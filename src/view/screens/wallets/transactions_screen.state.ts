@@ -7,7 +7,7 @@ import { listKey } from "../../../account/list_memory";
 import { sendListGet } from "../../../account/list_reply";
 import { SCRIPT } from "../../../account/protocol";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
-import { BLANK_ROW, type Transaction, type TransactionRows } from "../../../account/transactions";
+import type { Transaction, TransactionRows } from "../../../account/transactions";
 import type { AppServices } from "../../../navigation/routes";
 import { HistoryListState } from "./history_list.state";
 import { detailArgs, FIAT_MARKER } from "./transactions_view.state";
@@ -20,6 +20,7 @@ interface TransactionsFields {
   token: string;
   loading: boolean;
   rows: TransactionRows | null;
+  balancesHidden: boolean;
   /** The rows shown: searched, filtered and grouped by day. */
   history: HistoryShown;
   /** The typed search text, shown in the field as typed. */
@@ -53,6 +54,7 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
       token: "",
       loading: true,
       rows: null,
+      balancesHidden: true,
       history: EMPTY_HISTORY,
       query: "",
       filtersOpen: false,
@@ -66,6 +68,7 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
   private readonly browser: HistoryBrowser;
 
   override open(): void {
+    void this.readPrivacy();
     void this.getuser();
     void this.getData();
   }
@@ -117,26 +120,14 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
     return this.s.history.lines.length;
   }
 
-  /** The row drawn at place `n` (headers aside); blanks outside the list. */
-  shownRow(n: number): Transaction {
+  /** The row drawn at place `n`: the search and filters decide which rows, the days their order. */
+  protected override rowAt(n: number): Transaction | undefined {
     const { rows, lines } = this.s.history;
-    return rows?.at(lines.row(n)) ?? BLANK_ROW;
-  }
-
-  override rowText(n: number) {
-    const row = this.shownRow(n);
-    return {
-      icon: this.rowPicture(row),
-      description: row.description,
-      amount: row.amount,
-      date: this.date(row.date),
-      status: row.status,
-    };
+    return rows?.at(lines.row(n));
   }
 
   openRow(n: number): void {
-    const { rows, lines } = this.s.history;
-    const row = rows?.at(lines.row(n));
+    const row = this.rowAt(n);
     if (row) this.nav.push({ name: "TransactionsView", args: detailArgs(row) });
   }
 

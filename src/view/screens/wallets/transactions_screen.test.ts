@@ -236,3 +236,18 @@ describe("TransactionsState kept rows", () => {
     expect(s.freshness()).toBeNull();
   });
 });
+
+describe("TransactionsState hidden balances", () => {
+  it("masks each row's amount and the amounts in its description, keeping the rest", async () => {
+    const rows = [{ ...row("Achte 0.00500000 Btc", "Btc"), amount: "0.00500000" }];
+    const { s } = await open(snapshot(), () => jsonReply(rows));
+    const shown = s.rowText(0);
+    expect(shown).toMatchObject({ description: "Achte 0.00500000 Btc", amount: "0.00500000" });
+    const hidden = new TransactionsState(
+      fakeServices({ prefs: { json: snapshot(), hide_balances: "true" }, http: () => jsonReply(rows) }),
+    );
+    hidden.open();
+    await settle();
+    expect(hidden.rowText(0)).toEqual({ ...shown, description: "Achte •••• Btc", amount: "••••" });
+  });
+});

@@ -1,3 +1,4 @@
+import { amountText, readBalancesHidden, textWithAmounts } from "../../../account/balance_privacy";
 import { containedCoinIcon, FIAT_ICON } from "../../../account/coins";
 import { formatTransactionDate } from "../../../account/format";
 import { receiptFileName, receiptPicture, receiptText } from "../../../account/receipt";
@@ -35,6 +36,7 @@ interface DetailFields extends TransactionArgs {
   /** The field labels whose value is on the clipboard now ("Kopye!"). */
   copied: readonly Copyable[];
   sharing: boolean;
+  balancesHidden: boolean;
 }
 
 /** One transaction in full; it shows what it was given and makes no request. */
@@ -42,7 +44,16 @@ export class TransactionsViewState extends ScreenState<DetailFields> {
   readonly fiatMarker = FIAT_MARKER;
 
   constructor(services: AppServices, args: TransactionArgs) {
-    super(services, { ...args, copied: [], sharing: false });
+    super(services, { ...args, copied: [], sharing: false, balancesHidden: false });
+  }
+
+  override open(): void {
+    void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
+  }
+
+  /** The description as the heading draws it: its amounts masked while balances are hidden. */
+  heading(): string {
+    return textWithAmounts(this.s.description, this.s.balancesHidden);
   }
 
   date(): string {
@@ -69,10 +80,10 @@ export class TransactionsViewState extends ScreenState<DetailFields> {
     return [
       ["Dat", this.date()],
       ["Ref no", this.s.ref_no],
-      ["Montan", this.s.amount],
+      ["Montan", amountText(this.s.amount, this.s.balancesHidden)],
       ["Bous", this.s.currency],
       ["Adres", this.s.address],
-      ["Frè tranzaksyon", this.chargeText()],
+      ["Frè tranzaksyon", amountText(this.chargeText(), this.s.balancesHidden)],
     ];
   }
 

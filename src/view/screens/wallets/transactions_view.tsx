@@ -22,7 +22,7 @@ export function TransactionsView({ state }: { state: TransactionsViewState }) {
               style={size === undefined ? undefined : { width: size, height: size }}
             />
           </div>
-          <h1 className={styles.description}>{s.description}</h1>
+          <h1 className={styles.description}>{state.heading()}</h1>
           <p className={styles.status}>{s.status}</p>
           <dl className={styles.fields}>
             {state.fields().map(([label, value], i) => {

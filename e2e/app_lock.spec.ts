@@ -1,0 +1,172 @@
+import type { Page } from "@playwright/test";
+import { DEMO, expect, login, passSplash, test } from "./fixtures";
+
+const SHOTS = ".shots/app_lock";
+const LOCK_TITLE = "Antre kòd ou pou louvri Kalitoro";
+const CODE = "246810";
+
+const lockHeading = (page: Page) => page.getByRole("heading", { name: LOCK_TITLE });
+const capacitorKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("CapacitorStorage.")));
+
+/** Page visibility as the browser reports it when the user switches away and back. */
+async function setVisible(page: Page, visible: boolean) {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (v ? "visible" : "hidden"),
+    });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
+}
+
+async function turnLockOn(page: Page) {
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Bloke aplikasyon an" }).click();
+  await page.getByRole("button", { name: "Aktive" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Kòd la dwe gen 4 a 6 chif.");
+  await page.getByLabel("Nouvo kòd (4 a 6 chif)").fill(CODE);
+  await page.getByLabel("Konfime kòd la").fill("246811");
+  await page.getByRole("button", { name: "Aktive" }).click();
+  await expect(page.getByRole("alert")).toHaveText("De kòd yo pa menm.");
+  await page.screenshot({ path: `${SHOTS}/lock-setting.png` });
+  await page.getByLabel("Konfime kòd la").fill(CODE);
+  await page.getByRole("button", { name: "Aktive" }).click();
+  await expect(page.getByLabel("Kòd ou pou dezaktive")).toBeVisible();
+  const stored = await page.evaluate(() => localStorage.getItem("CapacitorStorage.lock_code"));
+  expect(stored).not.toContain(CODE);
+  expect(JSON.parse(stored ?? "{}").iterations).toBeGreaterThanOrEqual(200_000);
+  await page.getByRole("button", { name: "Bloke aplikasyon an, back" }).click();
+}
+
+async function reloadToLock(page: Page) {
+  await page.reload();
+  await passSplash(page);
+  await expect(lockHeading(page)).toBeVisible();
+  // Nothing behind the lock is drawn: the home tab is there but hidden.
+  await expect(page.getByText("Lis kwen yo")).toBeHidden();
+  await expect(page.getByTestId("total")).toBeHidden();
+}
+
+test("with the lock on, a restart asks for the code; a wrong one is refused, the right one opens", async ({
+  page,
+  sandbox,
+}) => {
+  await login(page, sandbox);
+  await turnLockOn(page);
+  await reloadToLock(page);
+  await page.screenshot({ path: `${SHOTS}/lock.png` });
+
+  await page.getByLabel("Kòd pou louvri").fill("111111");
+  await page.getByRole("button", { name: "Louvri" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Kòd sa a pa bon. Ou gen 4 chans ankò.");
+  await page.screenshot({ path: `${SHOTS}/lock-wrong.png` });
+  await page.getByLabel("Kòd pou louvri").fill(CODE);
+  await page.getByRole("button", { name: "Louvri" }).click();
+  await expect(lockHeading(page)).toHaveCount(0);
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+
+  // Turning the lock off asks for the code.
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Bloke aplikasyon an" }).click();
+  await page.getByLabel("Kòd ou pou dezaktive").fill("999999");
+  await page.getByRole("button", { name: "Dezaktive" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Kòd sa a pa bon. Ou gen 4 chans ankò.");
+  await page.getByLabel("Kòd ou pou dezaktive").fill(CODE);
+  await page.getByRole("button", { name: "Dezaktive" }).click();
+  await expect(page.getByLabel("Nouvo kòd (4 a 6 chif)")).toBeVisible();
+  await page.reload();
+  await passSplash(page);
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+  await expect(lockHeading(page)).toHaveCount(0);
+});
+
+test("five wrong codes in a row sign out and clear the whole store", async ({ page, sandbox }) => {
+  await login(page, sandbox);
+  await turnLockOn(page);
+  await reloadToLock(page);
+  // Each code is answered before the next is typed: the check takes a moment on purpose.
+  for (const [code, left] of [
+    ["1111", 4],
+    ["2222", 3],
+    ["3333", 2],
+    ["4444", 1],
+  ] as const) {
+    await page.getByLabel("Kòd pou louvri").fill(code);
+    await page.getByRole("button", { name: "Louvri" }).click();
+    await expect(page.getByRole("alert")).toHaveText(`Kòd sa a pa bon. Ou gen ${left} chans ankò.`);
+  }
+  await page.getByLabel("Kòd pou louvri").fill("5555");
+  await page.getByRole("button", { name: "Louvri" }).click();
+  const notice = page.getByRole("alertdialog", { name: "Ou dekonekte" });
+  await expect(notice).toContainText("Ou antre yon move kòd 5 fwa youn apre lòt");
+  await page.screenshot({ path: `${SHOTS}/signed-out.png` });
+  expect(await capacitorKeys(page)).toEqual([]);
+  await notice.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("button", { name: "Konekte" })).toBeVisible();
+  await page.getByLabel("Imèl / non itilizatè").fill(DEMO.username);
+  await page.getByLabel("Modpas").fill(DEMO.password);
+  await page.getByRole("button", { name: "Konekte" }).click();
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+  await expect(lockHeading(page)).toHaveCount(0);
+});
+
+test("more than a minute in the background asks for the code again; a short trip does not", async ({
+  page,
+  sandbox,
+}) => {
+  await login(page, sandbox);
+  await turnLockOn(page);
+  await expect(page.getByRole("heading", { name: "Reglaj" })).toBeVisible();
+
+  await setVisible(page, false);
+  await expect(page.getByTestId("lock-cover")).toBeAttached();
+  await page.clock.fastForward(30_000);
+  await setVisible(page, true);
+  await expect(page.getByTestId("lock-cover")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Reglaj" })).toBeVisible();
+
+  await setVisible(page, false);
+  await page.clock.fastForward(61_000);
+  await setVisible(page, true);
+  await expect(lockHeading(page)).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Reglaj" })).toBeHidden();
+  await page.getByLabel("Kòd pou louvri").fill(CODE);
+  await page.getByRole("button", { name: "Louvri" }).click();
+  // The screen the user left is still there.
+  await expect(page.getByRole("heading", { name: "Reglaj" })).toBeVisible();
+});
+
+test("the lock screen, the lock setting and the home card's new controls pass the accessibility rules", async ({
+  page,
+  sandbox,
+}) => {
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const check = async (...only: string[]) => {
+    let axe = new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa"]);
+    for (const selector of only) axe = axe.include(selector);
+    const result = await axe.analyze();
+    expect(
+      result.violations.map(
+        (v) => `${v.id}: ${v.nodes.map((n) => `${n.target} ${n.failureSummary}`).join("; ")}`,
+      ),
+    ).toEqual([]);
+  };
+  await login(page, sandbox);
+  await expect(page.getByRole("button", { name: "Kache balans yo" })).toBeVisible();
+  // Only what this feature adds to home: the card's own colours are not ours to judge here.
+  await check('[aria-label="Kache balans yo"]', 'button[class*="banner"]');
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Bloke aplikasyon an" }).click();
+  await expect(page.getByLabel("Nouvo kòd (4 a 6 chif)")).toBeVisible();
+  await check();
+  await page.getByLabel("Nouvo kòd (4 a 6 chif)").fill(CODE);
+  await page.getByLabel("Konfime kòd la").fill(CODE);
+  await page.getByRole("button", { name: "Aktive" }).click();
+  await expect(page.getByLabel("Kòd ou pou dezaktive")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/lock-setting-on.png` });
+  await check();
+  await reloadToLock(page);
+  await check();
+});

@@ -1,0 +1,225 @@
+import type { Biometric } from "../platform/biometric";
+import type { Clock } from "../platform/clock";
+import type { Lifecycle, Unsubscribe } from "../platform/lifecycle";
+import type { Prefs } from "../platform/prefs";
+import type { PrivacyScreen } from "../platform/privacy_screen";
+import { hashLockCode, isValidLockCode, parseLockCodeRecord, verifyLockCode } from "./lock_code";
+
+/** The lock code's hash; its presence is what "the lock is on" means. */
+export const LOCK_KEY = "lock_code";
+/** Wrong codes in a row, kept so that restarting the app does not give five new tries. */
+export const LOCK_FAILS_KEY = "lock_failures";
+/** "true" when the user chose to unlock with a fingerprint or face too. */
+export const LOCK_BIOMETRIC_KEY = "lock_biometric";
+
+export const BACKGROUND_LOCK_MS = 60_000;
+export const MAX_WRONG_CODES = 5;
+
+export const LOCK_TITLE = "Antre kòd ou pou louvri Kalitoro";
+export const BAD_FORMAT_TEXT = "Kòd la dwe gen 4 a 6 chif.";
+export const SIGNED_OUT_TEXT =
+  "Ou antre yon move kòd 5 fwa youn apre lòt. Pou pwoteje kont ou, nou dekonekte ou. Konekte ankò ak modpas ou.";
+export const BIOMETRIC_REASON = "Louvri Kalitoro";
+
+export function wrongCodeText(left: number): string {
+  return left === 1 ? "Kòd sa a pa bon. Ou gen 1 chans ankò." : `Kòd sa a pa bon. Ou gen ${left} chans ankò.`;
+}
+
+export async function lockEnabled(prefs: Prefs): Promise<boolean> {
+  try {
+    return parseLockCodeRecord(await prefs.get(LOCK_KEY)) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Turns the lock on with a new code (already checked for format and typed twice). */
+export async function enableLock(prefs: Prefs, code: string): Promise<void> {
+  const record = await hashLockCode(code);
+  await prefs.set(LOCK_KEY, JSON.stringify(record));
+  await prefs.remove(LOCK_FAILS_KEY);
+}
+
+export async function disableLock(prefs: Prefs): Promise<void> {
+  await prefs.remove(LOCK_KEY);
+  await prefs.remove(LOCK_FAILS_KEY);
+  await prefs.remove(LOCK_BIOMETRIC_KEY);
+}
+
+export async function biometricUnlockOn(prefs: Prefs): Promise<boolean> {
+  try {
+    return (await prefs.get(LOCK_BIOMETRIC_KEY)) === "true";
+  } catch {
+    return false;
+  }
+}
+
+export async function setBiometricUnlock(prefs: Prefs, on: boolean): Promise<void> {
+  if (on) await prefs.set(LOCK_BIOMETRIC_KEY, "true");
+  else await prefs.remove(LOCK_BIOMETRIC_KEY);
+}
+
+export type CodeCheck = { kind: "right" } | { kind: "wrong"; left: number } | { kind: "too_many" };
+
+/**
+ * Checks a typed code against the stored hash and keeps the count of wrong codes in a
+ * row: a right code resets it, the fifth wrong one answers "too_many" (the caller signs
+ * out). With no lock stored every code is right, so a lock turned off elsewhere never
+ * traps the user.
+ */
+export async function checkLockCode(prefs: Prefs, code: string): Promise<CodeCheck> {
+  const record = parseLockCodeRecord(await prefs.get(LOCK_KEY));
+  if (record === null) return { kind: "right" };
+  if (isValidLockCode(code) && (await verifyLockCode(code, record))) {
+    await prefs.remove(LOCK_FAILS_KEY);
+    return { kind: "right" };
+  }
+  const before = Number.parseInt((await prefs.get(LOCK_FAILS_KEY)) ?? "0", 10);
+  const wrong = (Number.isFinite(before) && before > 0 ? before : 0) + 1;
+  if (wrong >= MAX_WRONG_CODES) return { kind: "too_many" };
+  await prefs.set(LOCK_FAILS_KEY, String(wrong));
+  return { kind: "wrong", left: MAX_WRONG_CODES - wrong };
+}
+
+/**
+ * "loading": the store is still being read, so nothing may be drawn yet;
+ * "open": the app is in use; "covered": in the background with the lock on (what the
+ * app switcher may capture is a blank cover); "locked": the code is asked for.
+ */
+export type LockPhase = "loading" | "open" | "covered" | "locked";
+
+export interface LockView {
+  phase: LockPhase;
+  busy: boolean;
+  error: string;
+  /** The biometric button is offered. */
+  biometric: boolean;
+  /** Five wrong codes ended the session; the notice stays until dismissed. */
+  signedOut: boolean;
+}
+
+export interface AppLockDeps {
+  prefs: Prefs;
+  clock: Clock;
+  lifecycle: Lifecycle;
+  biometric: Biometric;
+  privacyScreen: PrivacyScreen;
+  /** Clears the store as logout does and shows the login screen. */
+  signOut: () => Promise<void>;
+}
+
+/**
+ * The app lock while the app runs: locked on every start when the lock is on, and again
+ * after more than a minute in the background. Plain TypeScript; the app shell draws it.
+ */
+export class AppLock {
+  private view: LockView = { phase: "loading", busy: false, error: "", biometric: false, signedOut: false };
+  private readonly listeners = new Set<() => void>();
+  private pausedAt: number | null = null;
+
+  constructor(private readonly deps: AppLockDeps) {}
+
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): LockView => this.view;
+
+  /** Reads the store and follows the app's trips to the background; returns the release. */
+  start(): Unsubscribe {
+    const { lifecycle } = this.deps;
+    const offPause = lifecycle.onPause(() => void this.paused());
+    const offResume = lifecycle.onResume(() => void this.resumed());
+    void this.load();
+    return () => {
+      offPause();
+      offResume();
+    };
+  }
+
+  private async load(): Promise<void> {
+    const on = await lockEnabled(this.deps.prefs);
+    void this.deps.privacyScreen.setEnabled(on);
+    if (on) await this.lock();
+    else this.set({ phase: "open" });
+  }
+
+  private async paused(): Promise<void> {
+    this.pausedAt = this.deps.clock.now();
+    if (this.view.phase !== "open") return;
+    if (await lockEnabled(this.deps.prefs)) {
+      // Resumed while the store was being read: the resume has decided already.
+      if (this.pausedAt !== null && this.view.phase === "open") this.set({ phase: "covered" });
+    }
+  }
+
+  private async resumed(): Promise<void> {
+    const away = this.pausedAt === null ? 0 : this.deps.clock.now() - this.pausedAt;
+    this.pausedAt = null;
+    if (this.view.phase === "loading" || this.view.phase === "locked") return;
+    const on = await lockEnabled(this.deps.prefs);
+    if (on && away > BACKGROUND_LOCK_MS) await this.lock();
+    else if (this.view.phase === "covered") this.set({ phase: "open" });
+  }
+
+  private async lock(): Promise<void> {
+    const biometric = (await biometricUnlockOn(this.deps.prefs)) && (await this.deps.biometric.available());
+    this.set({ phase: "locked", error: "", busy: false, biometric });
+    if (biometric) await this.unlockWithBiometric();
+  }
+
+  async unlock(code: string): Promise<void> {
+    if (this.view.phase !== "locked" || this.view.busy) return;
+    if (!isValidLockCode(code)) {
+      this.set({ error: BAD_FORMAT_TEXT });
+      return;
+    }
+    this.set({ busy: true, error: "" });
+    let check: CodeCheck;
+    try {
+      check = await checkLockCode(this.deps.prefs, code);
+    } catch {
+      this.set({ busy: false, error: BAD_FORMAT_TEXT });
+      return;
+    }
+    if (check.kind === "right") this.set({ phase: "open", busy: false, error: "" });
+    else if (check.kind === "wrong") this.set({ busy: false, error: wrongCodeText(check.left) });
+    else {
+      await this.deps.signOut();
+      void this.deps.privacyScreen.setEnabled(false);
+      this.set({ phase: "open", busy: false, error: "", biometric: false, signedOut: true });
+    }
+  }
+
+  async unlockWithBiometric(): Promise<void> {
+    if (this.view.phase !== "locked" || this.view.busy || !this.view.biometric) return;
+    this.set({ busy: true });
+    const ok = await this.deps.biometric.verify(BIOMETRIC_REASON);
+    if (this.view.phase !== "locked") return;
+    if (ok) {
+      await this.deps.prefs.remove(LOCK_FAILS_KEY);
+      this.set({ phase: "open", busy: false, error: "" });
+    } else this.set({ busy: false });
+  }
+
+  /**
+   * What the shell draws over the screens: nothing over the splash (the lock comes after
+   * it), the code prompt when locked, a blank cover while the store is read or the app is
+   * away with the lock on.
+   */
+  overlay(onSplash: boolean): "none" | "cover" | "lock" {
+    const { phase } = this.view;
+    if (onSplash || phase === "open") return "none";
+    return phase === "locked" ? "lock" : "cover";
+  }
+
+  dismissSignedOut(): void {
+    this.set({ signedOut: false });
+  }
+
+  private set(patch: Partial<LockView>): void {
+    this.view = { ...this.view, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+}

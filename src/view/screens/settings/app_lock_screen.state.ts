@@ -1,0 +1,129 @@
+import {
+  BAD_FORMAT_TEXT,
+  biometricUnlockOn,
+  checkLockCode,
+  disableLock,
+  enableLock,
+  lockEnabled,
+  setBiometricUnlock,
+  wrongCodeText,
+} from "../../../account/app_lock";
+import { canHashLockCode, isValidLockCode } from "../../../account/lock_code";
+import { clearSession } from "../../../account/session";
+import type { AppServices } from "../../../navigation/routes";
+import { ScreenState } from "../../../navigation/screen_state";
+
+export const LOCK_SETTING_TITLE = "Bloke aplikasyon an";
+export const MISMATCH_TEXT = "De kòd yo pa menm.";
+export const NO_CRYPTO_TEXT = "Aparèy sa a pa ka sere kòd la an sekirite.";
+export const LOCK_ON_TOAST = "Aplikasyon an bloke ak kòd ou";
+export const LOCK_OFF_TOAST = "Aplikasyon an pa bloke ankò";
+
+export interface AppLockFields {
+  loading: boolean;
+  enabled: boolean;
+  code: string;
+  confirmation: string;
+  /** The code typed to turn the lock off. */
+  current: string;
+  error: string;
+  busy: boolean;
+  biometricAvailable: boolean;
+  biometricOn: boolean;
+  /** Five wrong codes ended the session; the notice is read before the login screen. */
+  signedOut: boolean;
+}
+
+const digits = (text: string) => text.replace(/[^0-9]/g, "").slice(0, 6);
+
+/** Turning the app lock on (a code typed twice) and off (the code asked for), and biometric unlock. */
+export class AppLockState extends ScreenState<AppLockFields> {
+  constructor(services: AppServices) {
+    super(services, {
+      loading: true,
+      enabled: false,
+      code: "",
+      confirmation: "",
+      current: "",
+      error: "",
+      busy: false,
+      biometricAvailable: false,
+      biometricOn: false,
+      signedOut: false,
+    });
+  }
+
+  override open(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const { prefs, biometric } = this.services;
+    const [enabled, biometricOn, biometricAvailable] = await Promise.all([
+      lockEnabled(prefs),
+      biometricUnlockOn(prefs),
+      biometric.available(),
+    ]);
+    this.setState({ loading: false, enabled, biometricOn, biometricAvailable });
+  }
+
+  setCode(text: string): void {
+    this.setState({ code: digits(text) });
+  }
+  setConfirmation(text: string): void {
+    this.setState({ confirmation: digits(text) });
+  }
+  setCurrent(text: string): void {
+    this.setState({ current: digits(text) });
+  }
+
+  async turnOn(): Promise<void> {
+    const { code, confirmation } = this.s;
+    if (this.s.busy || this.s.enabled) return;
+    if (!isValidLockCode(code)) return this.setState({ error: BAD_FORMAT_TEXT });
+    if (confirmation !== code) return this.setState({ error: MISMATCH_TEXT });
+    if (!canHashLockCode()) return this.setState({ error: NO_CRYPTO_TEXT });
+    this.setState({ busy: true, error: "" });
+    await enableLock(this.services.prefs, code);
+    await this.services.privacyScreen.setEnabled(true);
+    this.setState({ busy: false, enabled: true, code: "", confirmation: "" });
+    this.services.toast.show(LOCK_ON_TOAST);
+  }
+
+  /** Wrong codes here count with those of the lock screen: five in a row sign out. */
+  async turnOff(): Promise<void> {
+    if (this.s.busy || !this.s.enabled) return;
+    if (!isValidLockCode(this.s.current)) return this.setState({ error: BAD_FORMAT_TEXT });
+    this.setState({ busy: true, error: "" });
+    const { prefs } = this.services;
+    const check = await checkLockCode(prefs, this.s.current);
+    if (check.kind === "wrong") {
+      this.setState({ busy: false, current: "", error: wrongCodeText(check.left) });
+    } else if (check.kind === "too_many") {
+      await clearSession(prefs);
+      await this.services.privacyScreen.setEnabled(false);
+      this.setState({ busy: false, current: "", signedOut: true });
+    } else {
+      await disableLock(prefs);
+      await this.services.privacyScreen.setEnabled(false);
+      this.setState({ busy: false, enabled: false, current: "", biometricOn: false });
+      this.services.toast.show(LOCK_OFF_TOAST);
+    }
+  }
+
+  /** Asks the device once, so that a fingerprint that does not work is never the one chosen. */
+  async setBiometric(on: boolean): Promise<void> {
+    if (this.s.busy || !this.s.enabled || !this.s.biometricAvailable) return;
+    if (on && !(await this.services.biometric.verify(LOCK_SETTING_TITLE))) return;
+    await setBiometricUnlock(this.services.prefs, on);
+    this.setState({ biometricOn: on });
+  }
+
+  leaveSignedOut(): void {
+    this.nav.replaceAll({ name: "LoginScreenUI" });
+  }
+
+  close(): void {
+    this.nav.pop();
+  }
+}
