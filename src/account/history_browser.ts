@@ -26,12 +26,12 @@ export interface HistoryShown {
 const DAY_STEP = 2500;
 /** The rows of a long list grouped (and shown) at once, before the steps. */
 const FIRST_STEP = 120;
-const KEY_STEP = 100;
+const KEY_STEP = 150;
 /**
  * The pause between two steps of search keys: they are made while the user reads or scrolls,
  * and close together they would crowd out the frames of a fast scroll.
  */
-const KEY_PAUSE_MS = 20;
+const KEY_PAUSE_MS = 10;
 
 const EMPTY_LINES = new DayLines([], 0, () => null, 0);
 
