@@ -78,7 +78,7 @@ export async function run(): Promise<BenchResult[]> {
         await page.goto(server.url);
         await page.waitForSelector("text=Lis kwen yo", { timeout: 20_000 });
         await page.click(TAB);
-        // Every row in, the loading control gone, and a moment for the search keys to be ready.
+        // Every row in and the loading control gone.
         await page.waitForSelector(`${DRAWN}[data-count="${size}"]`, {
           timeout: 60_000,
         });
@@ -86,8 +86,11 @@ export async function run(): Promise<BenchResult[]> {
           state: "detached",
           timeout: 60_000,
         });
-        await page.waitForTimeout(3000);
+        await page.waitForTimeout(500);
+        // The rows are made ready to search when the field gets the focus; on a phone the
+        // keyboard takes a moment to open before the first key.
         await page.click(SEARCH);
+        await page.waitForTimeout(2000);
         const runs: number[] = [];
         for (let round = 0; round < ROUNDS; round++)
           for (const key of KEYS) runs.push(await keystroke(page, key));

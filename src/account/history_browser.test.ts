@@ -128,6 +128,37 @@ describe("HistoryBrowser", () => {
     );
   });
 
+  it("works out the search keys in steps only once the user turns to the search", () => {
+    const { b, clock, last } = browser();
+    const list = Array.from({ length: 1000 }, (_, i) => ({
+      ...BLANK_ROW,
+      description: `Achte ${i} Btc`,
+      date: seconds(0),
+    }));
+    let reads = 0;
+    const rows: RowSource = {
+      length: list.length,
+      at: (i) => {
+        reads++;
+        return list[i];
+      },
+    };
+    b.setRows(rows);
+    clock.advance(1000);
+    const grouped = reads;
+    // Nothing more is read while the list is only looked at.
+    clock.advance(5000);
+    expect(reads).toBe(grouped);
+    b.prepareSearch();
+    clock.advance(5000);
+    const prepared = reads;
+    expect(prepared).toBeGreaterThan(grouped);
+    b.setQuery("achte 99");
+    expect(reads).toBe(prepared);
+    // 99, 199, … 899 and 990 … 999.
+    expect(last().count).toBe(19);
+  });
+
   it("drops the steps of rows replaced before they were grouped", () => {
     const { b, clock, last } = browser();
     const many = rowsOf(

@@ -27,10 +27,7 @@ const DAY_STEP = 2500;
 /** The rows of a long list grouped (and shown) at once, before the steps. */
 const FIRST_STEP = 120;
 const KEY_STEP = 150;
-/**
- * The pause between two steps of search keys: they are made while the user reads or scrolls,
- * and close together they would crowd out the frames of a fast scroll.
- */
+/** The pause between two steps of search keys, so typing in the field stays smooth meanwhile. */
 const KEY_PAUSE_MS = 10;
 
 const EMPTY_LINES = new DayLines([], 0, () => null, 0);
@@ -44,14 +41,16 @@ export const EMPTY_HISTORY: HistoryShown = { rows: null, lines: EMPTY_LINES, cou
 
 /**
  * Search, filters and day grouping of a list of rows that arrives in parts. A long list is
- * grouped in small steps (the rows shown before stay until it is done), then its search keys
- * are worked out in the same way, so neither the arrival nor the first keystroke holds the
- * page. Every change is handed to `publish`.
+ * grouped in steps (its first rows shown at once), and its search keys are worked out in
+ * steps once the user turns to the search, so neither the arrival, a scroll nor the first
+ * keystroke holds the page. Every change is handed to `publish`.
  */
 export class HistoryBrowser {
   private index: HistoryIndex | null = null;
   private filter: HistoryFilter = NO_FILTER;
   private cancelStep: (() => void) | null = null;
+  private cancelKeys: (() => void) | null = null;
+  private wantKeys = false;
   private shown: HistoryShown = EMPTY_HISTORY;
   private handed: RowSource | null = null;
   private facets: { currencies: string[]; statuses: string[]; always: string } | null = null;
@@ -94,12 +93,30 @@ export class HistoryBrowser {
       this.facets = null;
       this.refresh();
       done?.();
-      this.cancelStep = this.clock.setTimeout(keys, KEY_PAUSE_MS);
-    };
-    const keys = () => {
-      this.cancelStep = index.prepareKeys(KEY_STEP) ? null : this.clock.setTimeout(keys, KEY_PAUSE_MS);
+      this.startKeys();
     };
     group();
+  }
+
+  /**
+   * The user is about to search (the field got the focus): the search keys of the rows are
+   * worked out from now on, in steps, for these rows and any that come later. Not earlier:
+   * made while a long list is flung they would take frames from it.
+   */
+  prepareSearch(): void {
+    this.wantKeys = true;
+    this.startKeys();
+  }
+
+  private startKeys(): void {
+    this.cancelKeys?.();
+    this.cancelKeys = null;
+    const index = this.index;
+    if (!this.wantKeys || !index) return;
+    const keys = () => {
+      this.cancelKeys = index.prepareKeys(KEY_STEP) ? null : this.clock.setTimeout(keys, KEY_PAUSE_MS);
+    };
+    keys();
   }
 
   /** The rows last handed in (grouped or still being grouped). */
@@ -155,6 +172,8 @@ export class HistoryBrowser {
   dispose(): void {
     this.cancelStep?.();
     this.cancelStep = null;
+    this.cancelKeys?.();
+    this.cancelKeys = null;
   }
 
   private facetsFor(always: string) {

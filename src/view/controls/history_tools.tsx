@@ -5,10 +5,12 @@ export function SearchField({
   label,
   value,
   onChange,
+  onFocus,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  onFocus?: () => void;
 }) {
   return (
     <input
@@ -22,6 +24,7 @@ export function SearchField({
       spellCheck={false}
       enterKeyHint="search"
       onChange={(e) => onChange(e.target.value)}
+      onFocus={onFocus}
     />
   );
 }

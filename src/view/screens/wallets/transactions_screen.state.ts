@@ -136,6 +136,11 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
     return `${this.s.history.count} tranzaksyon`;
   }
 
+  /** The search field got the focus: get the rows ready to be searched. */
+  searchFocused(): void {
+    this.browser.prepareSearch();
+  }
+
   search(text: string): void {
     this.setState({ query: text });
     this.browser.setQuery(text);

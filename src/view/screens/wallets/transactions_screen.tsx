@@ -18,7 +18,12 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
       {/* The query and count the list below was drawn for (read by the benchmark). */}
       <div className={styles.tools} data-query={s.history.filter.query} data-count={s.history.count}>
         <div className={styles.searchLine}>
-          <SearchField label="Chèche" value={s.query} onChange={(t) => state.search(t)} />
+          <SearchField
+            label="Chèche"
+            value={s.query}
+            onChange={(t) => state.search(t)}
+            onFocus={() => state.searchFocused()}
+          />
           <button
             type="button"
             className={`${styles.toolButton} ${s.filtersOpen ? styles.toolOn : ""}`}
