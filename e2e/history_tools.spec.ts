@@ -191,13 +191,17 @@ test("a long history keeps the day of the top row pinned while it scrolls", asyn
   const pinned = history(page).getByRole("heading", { level: 2 });
   await expect(pinned).toHaveText("Jodi a");
   for (const top of [40 * 98, 170 * 98]) {
-    // The row under the pinned header tells which day it must name.
+    // The row the pinned header covers tells which day it must name.
     const day = await list.evaluate(async (el, scrollTop) => {
       const area = el.parentElement as HTMLElement;
       area.scrollTop = scrollTop;
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
       const box = area.getBoundingClientRect();
-      const li = document.elementFromPoint(box.left + box.width / 2, box.top + 40)?.closest("li");
+      // The row at the very top, under the pinned header: its day is the one pinned.
+      const li = document
+        .elementsFromPoint(box.left + box.width / 2, box.top + 2)
+        .map((e) => e.closest("li"))
+        .find((e) => e !== null);
       return li?.querySelector("button")?.textContent?.match(/(\d\d\/\d\d\/\d{4}) -/)?.[1] ?? "?";
     }, top);
     const today = await page.evaluate(() => {
