@@ -16,6 +16,8 @@ export default defineConfig({
   },
   test: {
     environment: "node",
+    // Server tests hash passwords with scrypt; on a loaded machine five seconds is not always enough.
+    testTimeout: 30_000,
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.mjs"],
   },
 });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { DEMO, expect, openApp, passSplash, type Sandbox, test } from "./fixtures";
+import { backBar, DEMO, expect, openApp, passSplash, type Sandbox, test } from "./fixtures";
 
 const SHOTS = ".shots/i3";
 
@@ -18,7 +18,7 @@ function mailedCode(sandbox: Sandbox, to: string): string {
   const row = sandbox.db
     .prepare("SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT 1")
     .get(to) as { body: string } | undefined;
-  const code = row?.body.match(/: (\d{4})\n/)?.[1];
+  const code = row?.body.match(/: (\d{4}|\d{8})\n/)?.[1];
   if (!code) throw new Error(`no code mailed to ${to}`);
   return code;
 }
@@ -123,7 +123,7 @@ test("an unverified account is sent to verification after login, can resend the 
   }
 
   // The screen is alone on the stack: its back bar leads to login instead of out of the app.
-  await page.getByRole("button", { name: "Verifye kont ou, back" }).click();
+  await backBar(page, "Verifye kont ou").click();
   await expect(page.getByText("Byenvini,")).toBeVisible();
 
   // The system back action does the same.
@@ -161,7 +161,7 @@ test("a forgotten password is reset from the login screen with the mailed code",
   await page.getByRole("button", { name: "SOUMÈT" }).click();
   await expect(page.getByRole("alert")).toHaveText(sent);
 
-  await page.getByRole("button", { name: "Rekipere Modpas, back" }).click();
+  await backBar(page, "Rekipere Modpas").click();
   await expect(page.getByText("Byenvini,")).toBeVisible();
 
   // The person follows the mail: the sandbox's reset page, the code, a new password.
@@ -199,7 +199,7 @@ test("a status-200 reply that is not JSON frees the button on all three screens"
   await page.getByRole("button", { name: "SOUMÈT" }).click();
   await expect(page.getByRole("alert")).toHaveText(netFail);
   await expect(page.getByRole("button", { name: "SOUMÈT" })).toHaveText("SOUMÈT");
-  await page.getByRole("button", { name: "Rekipere Modpas, back" }).click();
+  await backBar(page, "Rekipere Modpas").click();
 
   await page.getByRole("button", { name: "Enskri kounya" }).click();
   await fillRegistration(page);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { DEMO, expect, login, passSplash, test } from "./fixtures";
+import { backBar, DEMO, expect, login, passSplash, test } from "./fixtures";
 
 const SHOTS = ".shots/app_lock";
 const LOCK_TITLE = "Antre kòd ou pou louvri Kalitoro";
@@ -37,7 +37,7 @@ async function turnLockOn(page: Page) {
   const stored = await page.evaluate(() => localStorage.getItem("CapacitorStorage.lock_code"));
   expect(stored).not.toContain(CODE);
   expect(JSON.parse(stored ?? "{}").iterations).toBeGreaterThanOrEqual(200_000);
-  await page.getByRole("button", { name: "Bloke aplikasyon an, back" }).click();
+  await backBar(page, "Bloke aplikasyon an").click();
 }
 
 async function reloadToLock(page: Page) {

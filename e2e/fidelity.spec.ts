@@ -12,7 +12,7 @@ test("a wrong amount on the withdrawal and the transfer is told, and an old mess
   await page.getByLabel("Kòd sekre").fill("1111");
   await page.getByRole("button", { name: "Soumèt kounya" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Kontinye" }).click();
-  await expect(page.getByRole("alert")).toHaveText("Kòd sekrè a pa bon.");
+  await expect(page.getByRole("alert")).toHaveText(/^Kòd sekrè a pa bon\. Ou gen \d chans ankò\.$/);
   for (const amount of ["1500.50", "1,500", "mil"]) {
     await page.getByLabel("Montan").fill(amount);
     await page.getByRole("button", { name: "Soumèt kounya" }).click();

@@ -66,3 +66,11 @@ export async function login(page: Page, sandbox: Sandbox, who = DEMO): Promise<v
   await page.getByRole("button", { name: "Konekte" }).click();
   await expect(page.getByText("Lis kwen yo")).toBeVisible();
 }
+
+/** The back arrow ("Tounen") of the title bar that shows `title`. */
+export function backBar(page: Page, title: string) {
+  return page
+    .locator("header")
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .getByRole("button", { name: "Tounen" });
+}

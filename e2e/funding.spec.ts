@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import { receiptDir } from "../server/routes/funding";
 import { fiatBalance } from "../server/store/ledger";
 import { userByName } from "../server/store/users";
-import { expect, login, type Sandbox, test } from "./fixtures";
+import { backBar, expect, login, type Sandbox, test } from "./fixtures";
 
 const SHOTS = ".shots/i7";
 
@@ -75,7 +75,7 @@ test("cancelling on the payment page leaves the balance as it was", async ({ pag
   await expect(page.locator('[data-screen="WebViewScreen"]')).toBeVisible();
   expect(demoBalance(sandbox)).toBe("2500.50");
 
-  await page.getByRole("button", { name: "Moncash Payment..., back" }).click();
+  await backBar(page, "Moncash Payment...").click();
   await expect(page.getByLabel("Montan (HTG)")).toHaveValue("800");
   expect(sandbox.db.prepare("SELECT status FROM payment_pages").all()).toEqual([{ status: "cancelled" }]);
 });

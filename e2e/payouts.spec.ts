@@ -71,7 +71,11 @@ test("a wrong PIN shows the server's description and moves nothing; five lock th
     await page.getByRole("button", { name: "Soumèt kounya" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Kontinye" }).click();
     await expect(page.getByRole("alert")).toHaveText(
-      i < 4 ? "Kòd sekrè a pa bon." : "Twòp move kòd sekrè: eseye ankò nan 15 minit.",
+      i < 3
+        ? `Kòd sekrè a pa bon. Ou gen ${4 - i} chans ankò.`
+        : i === 3
+          ? "Kòd sekrè a pa bon. Ou gen 1 sèl chans ankò."
+          : "Twòp move kòd sekrè: eseye ankò nan 15 minit.",
     );
     if (i === 0) await page.screenshot({ path: `${SHOTS}/withdraw-wrong-pin.png` });
   }

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, login, test } from "./fixtures";
+import { backBar, expect, login, test } from "./fixtures";
 
 const SHOTS = ".shots/pin_banner";
 
@@ -19,7 +19,7 @@ test("the starting PIN banner opens the PIN change and goes once the PIN is chan
   await banner.click();
   const pin = screen(page, "ChangePin");
   await expect(pin.getByText(`Pa defo li (${pinText})`)).toBeVisible();
-  await pin.getByRole("button", { name: "Chanje kòd sekrè, back" }).click();
+  await backBar(page, "Chanje kòd sekrè").click();
   await expect(banner).toHaveCount(0);
   await page.getByRole("button", { name: "Transactions" }).click();
   await page.getByRole("button", { name: "Home" }).click();
@@ -31,7 +31,7 @@ test("the starting PIN banner opens the PIN change and goes once the PIN is chan
   await pin.getByLabel("Konfime Pin").fill("7315");
   await pin.getByRole("button", { name: "Chanje kounya" }).click();
   await expect(pin.getByRole("alert")).toHaveText("Pin ou chanje avèk siksè.");
-  await pin.getByRole("button", { name: "Chanje kòd sekrè, back" }).click();
+  await backBar(page, "Chanje kòd sekrè").click();
   await expect(page.getByText("Lis kwen yo")).toBeVisible();
   await expect(banner).toHaveCount(0);
   // The refreshed snapshot no longer says so: the banner stays away on a new home tab too.

@@ -61,6 +61,16 @@ const cases: [string, (route: Route) => Promise<void>, string][] = [
       }),
     "Koneksyon Intènèt ou pa bon 2",
   ],
+  [
+    "a reply nested thousands of levels deep",
+    (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: `{"status":${"[".repeat(100_000)}${"]".repeat(100_000)}}`,
+      }),
+    "Koneksyon Intènèt ou pa bon 2",
+  ],
 ];
 
 for (const [name, answer, text] of cases) {

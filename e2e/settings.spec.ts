@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { DEMO, expect, login, type Sandbox, test } from "./fixtures";
+import { backBar, DEMO, expect, login, type Sandbox, test } from "./fixtures";
 
 const SHOTS = ".shots/i9";
 const NET_FAIL = "Koneksyon Intènèt ou pa bon";
@@ -77,7 +77,7 @@ test("change the password, log out, and only the new password signs in", async (
   // The screen stays open with what was typed.
   await expect(page.getByLabel("Nouvo moodpas")).toHaveValue("Nouvo-5678");
 
-  await page.getByRole("button", { name: "Chanje modpas, back" }).click();
+  await backBar(page, "Chanje modpas").click();
   await page.getByRole("button", { name: "Dekonekte" }).click();
   await signIn(page, DEMO.username, DEMO.password);
   await expect(page.getByRole("alert")).toBeVisible();
@@ -101,7 +101,7 @@ test("change the PIN, then the payout account form takes only the new PIN", asyn
   await expect(page.getByRole("alert")).toHaveText("Pin ou chanje avèk siksè.");
   await page.screenshot({ path: `${SHOTS}/change-pin-done.png` });
 
-  await page.getByRole("button", { name: "Chanje kòd sekrè, back" }).click();
+  await backBar(page, "Chanje kòd sekrè").click();
   await page.getByRole("button", { name: "Ajoute kont retrè" }).click();
   await page.getByLabel("Kont", { exact: true }).selectOption({ index: 1 });
   await page.getByLabel("Non met kont la").fill("Jean Demo");
@@ -110,7 +110,7 @@ test("change the PIN, then the payout account form takes only the new PIN", asyn
   await pin.fill("5809");
   await page.getByRole("button", { name: "Ajoute kont", exact: true }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Proceed" }).click();
-  await expect(page.getByRole("alert")).toHaveText("Kòd sekrè a pa bon.");
+  await expect(page.getByRole("alert")).toHaveText("Kòd sekrè a pa bon. Ou gen 4 chans ankò.");
 
   await pin.fill("2468");
   await page.getByRole("button", { name: "Ajoute kont", exact: true }).click();
@@ -126,12 +126,12 @@ test("a status-200 reply that is not JSON leaves neither form stuck", async ({ p
   const forms = [
     {
       entry: "Chanje Modpas",
-      back: "Chanje modpas, back",
+      back: "Chanje modpas",
       fields: ["Antre ansyen modpas ou", "Nouvo moodpas", "Konfime modpas la"],
     },
     {
       entry: "Change Pin ou",
-      back: "Chanje kòd sekrè, back",
+      back: "Chanje kòd sekrè",
       fields: ["Ansyen Pin (5809)", "Mete nouvo Pin", "Konfime Pin"],
     },
   ];
@@ -144,7 +144,7 @@ test("a status-200 reply that is not JSON leaves neither form stuck", async ({ p
     await expect(button).toHaveAttribute("aria-busy", "false");
     await button.click();
     await expect(page.getByRole("alert")).toHaveText(NET_FAIL);
-    await page.getByRole("button", { name: form.back }).click();
+    await backBar(page, form.back).click();
   }
 });
 
@@ -217,15 +217,15 @@ test("the five screens pass the accessibility rules, and the PIN form shows its 
   await openSettings(page, sandbox);
   await check();
   for (const [entry, back] of [
-    ["Chanje Modpas", "Chanje modpas, back"],
-    ["Envite, fè lajan!", "Refere fe lajan, back"],
-    ["Sèvis kliyantèl", "Sèvis kliyantèl, back"],
+    ["Chanje Modpas", "Chanje modpas"],
+    ["Envite, fè lajan!", "Refere fe lajan"],
+    ["Sèvis kliyantèl", "Sèvis kliyantèl"],
     ["Change Pin ou", ""],
   ]) {
     await page.getByRole("button", { name: entry }).click();
-    await expect(page.getByRole("button", { name: /, back$/ })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Tounen" })).toBeVisible();
     await check();
-    if (back) await page.getByRole("button", { name: back }).click();
+    if (back) await backBar(page, back).click();
   }
   for (const label of ["Ansyen Pin (5809)", "Mete nouvo Pin", "Konfime Pin"]) {
     await page.getByLabel(label).fill("1234");

@@ -34,7 +34,8 @@ test("home → coin wallet with its rows → detail, and back", async ({ page, s
   await expect(value("Dat")).toHaveText(/^\d\d\/\d\d\/\d{4} - \d\d:\d\d (AM|PM)$/);
   await page.screenshot({ path: ".shots/i4/transactions_view.png" });
 
-  await detail.getByRole("button", { name: /Detay tranzaksyon/ }).click();
+  await expect(detail.getByText("Detay tranzaksyon", { exact: true })).toBeVisible();
+  await detail.getByRole("button", { name: "Tounen" }).click();
   await expect(wallet.getByRole("heading", { name: "Btc" })).toBeVisible();
   await wallet.getByRole("button", { name: "Tounen" }).click();
   await expect(page.getByText("Lis kwen yo")).toBeVisible();

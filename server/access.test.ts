@@ -45,12 +45,12 @@ function lastCode(to = NEW.email): string {
   const mail = outbox()
     .filter((m) => m.to_address === to)
     .at(-1);
-  const code = mail?.body.match(/: (\d{4})\n/)?.[1];
+  const code = mail?.body.match(/: (\d{4}|\d{8})\n/)?.[1];
   if (!code) throw new Error(`no code mailed to ${to}`);
   return code;
 }
 
-const otherCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, "0");
+const otherCode = (code: string) => String((Number(code) + 1) % 10 ** code.length).padStart(code.length, "0");
 
 async function register(extra: Partial<typeof NEW> = {}) {
   return post("register.php", { ...NEW, ...extra });
@@ -119,7 +119,7 @@ describe("/register.php", () => {
   it("refuses a second registration of the same person, and a wrong access token", async () => {
     t = makeTestApp();
     await register();
-    expect(await register({ username: "lot-non" })).toEqual({
+    expect(await register({ username: "lot_non" })).toEqual({
       status: "error",
       description: ACCESS_TEXT.takenEmail,
     });

@@ -7,6 +7,8 @@ import type { Db } from "./db";
 import { InputConflict } from "./input";
 import { fail, TEXT } from "./reply";
 import { registerRoutes } from "./routes/index";
+import { addShields, limitPreLogin, SHIELD_TEXT, TooManyRequests } from "./shields";
+import { setTokenLifetime } from "./store/tokens";
 
 type AppOptions = {
   db: Db;
@@ -23,6 +25,8 @@ const API_PREFIX = "/v2app/API/";
 export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance {
   // No request logger: query strings carry tokens and bodies carry passwords and PINs.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+
+  addShields(app);
 
   // The app sends HTML forms only; anything else is refused as a bad content type.
   app.removeAllContentTypeParsers();
@@ -51,6 +55,12 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
     if (error instanceof InputConflict) {
       return reply.code(200).type("application/json; charset=utf-8").send(fail(TEXT.mismatch));
     }
+    if (error instanceof TooManyRequests) {
+      return reply
+        .code(200)
+        .type("application/json; charset=utf-8")
+        .send(fail(SHIELD_TEXT.tooMany(error.seconds)));
+    }
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (code >= 500) {
       // Only the error itself: the request (URL, body) may hold secrets.
@@ -72,6 +82,9 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
     app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: "/" });
   }
 
-  registerRoutes(app, { db, config });
+  setTokenLifetime(db, { idleDays: config.tokenIdleDays, maxAgeDays: config.tokenMaxAgeDays });
+  // The routes sit inside the rate limiter's scope, so that the pre-login ones can set their limit.
+  limitPreLogin(app);
+  app.register(async (scope) => registerRoutes(scope, { db, config }));
   return app;
 }

@@ -13,6 +13,20 @@ export type Config = {
   showOutbox: boolean;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
+  /** Requests per minute from one client address to each pre-login script (login, register, codes). */
+  preLoginPerMinute: number;
+  /** Wrong passwords in a row that lock password login of an account... */
+  loginMaxFailures: number;
+  /** ...for this many minutes (the account's signed-in devices keep working). */
+  loginLockMinutes: number;
+  /** Receipt uploads one account may have under way at once. */
+  uploadsPerAccount: number;
+  /** The largest manual deposit one report may claim, in Gourdes. */
+  manualDepositMax: number;
+  /** A sign-in token unused this many days is refused. */
+  tokenIdleDays: number;
+  /** A sign-in token this many days old is refused however often it is used. */
+  tokenMaxAgeDays: number;
 };
 
 export const DEFAULTS: Config = {
@@ -23,6 +37,14 @@ export const DEFAULTS: Config = {
   defaultPin: "5809",
   showOutbox: false,
   demoPassword: "demo1234",
+  // A browser test suite signs in a few dozen times a minute from 127.0.0.1: far below this.
+  preLoginPerMinute: 300,
+  loginMaxFailures: 10,
+  loginLockMinutes: 15,
+  uploadsPerAccount: 2,
+  manualDepositMax: 1_000_000,
+  tokenIdleDays: 30,
+  tokenMaxAgeDays: 90,
 };
 
 type Env = Record<string, string | undefined>;
@@ -50,6 +72,15 @@ function port(env: Env, name: string, fallback: number): number {
   return Number(value);
 }
 
+function count(env: Env, name: string, fallback: number): number {
+  const value = env[name]?.trim();
+  if (value === undefined || value === "") return fallback;
+  if (!/^\d{1,12}$/.test(value) || Number(value) < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  }
+  return Number(value);
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     port: port(env, "PORT", DEFAULTS.port),
@@ -59,5 +90,12 @@ export function loadConfig(env: Env = process.env): Config {
     defaultPin: text(env, "DEFAULT_PIN", DEFAULTS.defaultPin),
     showOutbox: flag(env, "SHOW_OUTBOX", DEFAULTS.showOutbox),
     demoPassword: text(env, "DEMO_PASSWORD", DEFAULTS.demoPassword),
+    preLoginPerMinute: count(env, "PRE_LOGIN_PER_MINUTE", DEFAULTS.preLoginPerMinute),
+    loginMaxFailures: count(env, "LOGIN_MAX_FAILURES", DEFAULTS.loginMaxFailures),
+    loginLockMinutes: count(env, "LOGIN_LOCK_MINUTES", DEFAULTS.loginLockMinutes),
+    uploadsPerAccount: count(env, "UPLOADS_PER_ACCOUNT", DEFAULTS.uploadsPerAccount),
+    manualDepositMax: count(env, "MANUAL_DEPOSIT_MAX", DEFAULTS.manualDepositMax),
+    tokenIdleDays: count(env, "TOKEN_IDLE_DAYS", DEFAULTS.tokenIdleDays),
+    tokenMaxAgeDays: count(env, "TOKEN_MAX_AGE_DAYS", DEFAULTS.tokenMaxAgeDays),
   };
 }

@@ -2,6 +2,7 @@
 // feature adds routes, not tables. Money columns are decimal TEXT (see money.ts); times are
 // Unix seconds. A negative balance is refused by the database itself as a last guard.
 import BetterSqlite3 from "better-sqlite3";
+import { foldEmail } from "./rules";
 
 export type Db = BetterSqlite3.Database;
 
@@ -192,6 +193,15 @@ CREATE TABLE IF NOT EXISTS pin_guard (
   updated_at   INTEGER NOT NULL
 );
 
+-- Wrong-password counter per account (key "u<id>") or per unknown login name (key "n<name>"),
+-- so a flood of guesses is refused before any password hashing.
+CREATE TABLE IF NOT EXISTS login_guard (
+  login_key    TEXT PRIMARY KEY,
+  failures     INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER,
+  updated_at   INTEGER NOT NULL
+);
+
 -- First reply to a money request, by the client's transaction_id, so that a resent request
 -- is answered again instead of being booked twice. request_hash tells a resend from a new
 -- request that happens to reuse the id.
@@ -234,7 +244,12 @@ export function openDb(file: string | ":memory:"): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  db.pragma("synchronous = NORMAL");
+  // FULL: a power loss must not roll back a commit the app was already told about.
+  db.pragma("synchronous = FULL");
+  // SQLite's NOCASE folds ASCII only; e-mail addresses are compared with the full folding.
+  db.function("fold_email", { deterministic: true }, (text: unknown) =>
+    typeof text === "string" ? foldEmail(text) : text,
+  );
   db.exec(SCHEMA);
   return db;
 }

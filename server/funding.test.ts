@@ -120,9 +120,20 @@ describe("moncash.php and the payment pages", () => {
   });
 });
 
-const PNG = Buffer.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
-]);
+// A 1×1 PNG.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** A PNG of about `size` bytes: the 1×1 picture with a private chunk of padding before its end. */
+function pngOfSize(size: number): Buffer {
+  const iend = PNG.length - 12;
+  const pad = Buffer.alloc(12 + size);
+  pad.writeUInt32BE(size, 0);
+  pad.write("prVt", 4, "latin1");
+  return Buffer.concat([PNG.subarray(0, iend), pad, PNG.subarray(iend)]);
+}
 
 async function deposit(fields: Partial<Record<string, string>>, query?: { username: string; token: string }) {
   const token = query?.token ?? (await signIn(t.app));
@@ -181,7 +192,21 @@ describe("confirm_deposit.php", () => {
     ["a data: address", { image: `data:image/png;base64,${PNG.toString("base64")}` }, FUNDING_TEXT.notBase64],
     ["a text file", { image: Buffer.from("hello, not a picture").toString("base64") }, FUNDING_TEXT.notImage],
     ["no image", { image: undefined }, FUNDING_TEXT.noImage],
+    [
+      "a JPEG header followed by a web page",
+      {
+        image: Buffer.concat([
+          Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+          Buffer.from("<html><script>alert(1)</script></html>"),
+        ]).toString("base64"),
+      },
+      FUNDING_TEXT.notImage,
+    ],
+    ["a PNG cut short", { image: PNG.subarray(0, 40).toString("base64") }, FUNDING_TEXT.notImage],
     ["an amount under 50", { amount: "49" }, FUNDING_TEXT.manualMinimum],
+    ["an amount with three decimals", { amount: "100.005" }, TEXT.badAmount],
+    ["an amount over the maximum", { amount: "1000000.01" }, FUNDING_TEXT.manualMaximum(1_000_000)],
+    ["a date in the future", { date: "2999-01-01" }, FUNDING_TEXT.futureDate],
     ["a bad date", { date: "2025-02-30" }, FUNDING_TEXT.badDate],
     ["no reference", { reference: "  " }, TEXT.missing("referans lan")],
     ["no full name", { fullname: "" }, TEXT.missing("non konplè a")],
@@ -206,12 +231,10 @@ describe("confirm_deposit.php", () => {
   });
 
   it("takes a phone-sized photo and refuses a body over the limit with a clear description", async () => {
-    const big = Buffer.alloc(15 * 1024 * 1024, 7);
-    PNG.copy(big);
+    const big = pngOfSize(15 * 1024 * 1024);
     expect((await deposit({ image: big.toString("base64") })).json().status).toBe("success");
 
-    const tooBig = Buffer.alloc(Math.ceil((DEPOSIT_BODY_LIMIT * 3) / 4) + 1024, 7);
-    PNG.copy(tooBig);
+    const tooBig = pngOfSize(Math.ceil((DEPOSIT_BODY_LIMIT * 3) / 4) + 1024);
     const res = await deposit({ image: tooBig.toString("base64"), reference: "other" });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: "error", description: FUNDING_TEXT.tooLarge });

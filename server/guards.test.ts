@@ -25,16 +25,17 @@ afterEach(() => db.close());
 describe("checkPin", () => {
   it("locks after a run of wrong PINs, even for the right one, until the lock ends", async () => {
     const t0 = 1_000_000;
-    for (let i = 1; i < PIN_MAX_FAILURES; i++) expect(await checkPin(db, demo, "0000", t0)).toBe("wrong");
-    expect(await checkPin(db, demo, "0000", t0)).toBe("locked");
-    expect(await checkPin(db, demo, DEFAULTS.defaultPin, t0 + 60)).toBe("locked");
-    expect(await checkPin(db, demo, DEFAULTS.defaultPin, t0 + PIN_LOCK_SECONDS + 1)).toBe("ok");
+    for (let i = 1; i < PIN_MAX_FAILURES; i++)
+      expect((await checkPin(db, demo, "0000", t0)).kind).toBe("wrong");
+    expect((await checkPin(db, demo, "0000", t0)).kind).toBe("locked");
+    expect((await checkPin(db, demo, DEFAULTS.defaultPin, t0 + 60)).kind).toBe("locked");
+    expect((await checkPin(db, demo, DEFAULTS.defaultPin, t0 + PIN_LOCK_SECONDS + 1)).kind).toBe("ok");
   });
 
   it("starts counting afresh after a right PIN", async () => {
     for (let i = 1; i < PIN_MAX_FAILURES; i++) await checkPin(db, demo, "1111");
-    expect(await checkPin(db, demo, DEFAULTS.defaultPin)).toBe("ok");
-    expect(await checkPin(db, demo, "1111")).toBe("wrong");
+    expect((await checkPin(db, demo, DEFAULTS.defaultPin)).kind).toBe("ok");
+    expect((await checkPin(db, demo, "1111")).kind).toBe("wrong");
   });
 });
 

@@ -31,7 +31,6 @@ describe("a request whose address and form disagree", () => {
   it.each([
     ["wallet_transfer.php", { recipient: "marie", amount: "100", pin: "5809" }, "amount=5000"],
     ["withdraw_crypto.php", { currency: "Btc", amount: "0.001", address: "x" }, "username=marie"],
-    ["confirm_deposit.php", { amount: "1500" }, "username=marie"],
   ])("is refused by %s before anything is booked", async (script, fields, query) => {
     t = makeTestApp();
     const token = await signIn(t.app);
@@ -46,5 +45,32 @@ describe("a request whose address and form disagree", () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: "error", description: TEXT.mismatch });
     expect(rows()).toBe(before);
+  });
+
+  // The upload's address is checked before its form is read: one that names another account
+  // than its token is refused then, as a session that does not hold, and nothing is booked.
+  it("is refused by confirm_deposit.php before the form is read", async () => {
+    t = makeTestApp();
+    const token = await signIn(t.app);
+    const res = await t.app.inject({
+      method: "POST",
+      url: `/v2app/API/confirm_deposit.php?token=${token}&username=marie`,
+      headers: FORM_HEADERS,
+      payload: form({ username: "demo", token, amount: "1500" }),
+    });
+    expect(res.json()).toEqual({ status: "error", description: TEXT.badSession });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get()).toEqual({ n: 0 });
+  });
+
+  it("is refused by confirm_deposit.php when the form names another account than the address", async () => {
+    t = makeTestApp();
+    const token = await signIn(t.app);
+    const res = await t.app.inject({
+      method: "POST",
+      url: `/v2app/API/confirm_deposit.php?token=${token}&username=demo`,
+      headers: FORM_HEADERS,
+      payload: form({ username: "marie", token, amount: "1500" }),
+    });
+    expect(res.json()).toEqual({ status: "error", description: TEXT.mismatch });
   });
 });

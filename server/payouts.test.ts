@@ -183,9 +183,9 @@ describe("PIN", () => {
     const send = (pin: string, id: string) =>
       transfer("demo", { recipient: "marie", amount: "100", pin, transaction_id: id });
     for (let i = 0; i < 4; i++)
-      expect(await send("0000", `w${i}`)).toEqual({ status: "error", description: PIN_TEXT.wrong });
-    expect(await send("0000", "w4")).toEqual({ status: "error", description: PIN_TEXT.locked });
-    expect(await send(PIN, "r1")).toEqual({ status: "error", description: PIN_TEXT.locked });
+      expect(await send("0000", `w${i}`)).toEqual({ status: "error", description: PIN_TEXT.wrong(4 - i) });
+    expect(await send("0000", "w4")).toEqual({ status: "error", description: PIN_TEXT.locked(15 * 60) });
+    expect(await send(PIN, "r1")).toEqual({ status: "error", description: PIN_TEXT.locked(15 * 60) });
     const withdraw = await post("withdraw_fiat.php", {
       username: "demo",
       token: demo.token,
@@ -194,7 +194,7 @@ describe("PIN", () => {
       pin: PIN,
       transaction_id: "r2",
     });
-    expect(withdraw).toEqual({ status: "error", description: PIN_TEXT.locked });
+    expect(withdraw).toEqual({ status: "error", description: PIN_TEXT.locked(15 * 60) });
     expect(balance(demo.id)).toBe("2500.50");
     // Another account is not affected, and the lock ends after 15 minutes.
     expect(
@@ -209,7 +209,7 @@ describe("PIN", () => {
       transfer("demo", { recipient: "marie", amount: "100", pin, transaction_id: id });
     for (let i = 0; i < 4; i++) await send("1111", `w${i}`);
     expect((await send(PIN, "ok")).status).toBe("true");
-    for (let i = 0; i < 4; i++) expect((await send("1111", `v${i}`)).description).toBe(PIN_TEXT.wrong);
+    for (let i = 0; i < 4; i++) expect((await send("1111", `v${i}`)).description).toBe(PIN_TEXT.wrong(4 - i));
   });
 });
 
@@ -255,7 +255,8 @@ describe("payout account and withdrawal", () => {
     [{ accountnumber: "12a" }, PAYOUT_TEXT.badAccountNo],
     [{ accountnumber: "55", code: "XXX" }, PAYOUT_TEXT.noBank],
     [{ accountnumber: "55", pin: "" }, PIN_TEXT.missing],
-    [{ accountnumber: "55", pin: "1234" }, PIN_TEXT.wrong],
+    [{ accountnumber: "55", pin: "1234" }, PIN_TEXT.wrong(4)],
+    [{ accountnumber: "55", pin: "5809\u0000" }, PIN_TEXT.badShape],
   ])("refuses a payout account %j", async (fields, description) => {
     expect(await bank(fields)).toEqual({ status: "error", description });
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { PIN_MAX_FAILURES, PIN_TEXT } from "./pin";
+import { PIN_LOCK_SECONDS, PIN_MAX_FAILURES, PIN_TEXT } from "./pin";
 import { TEXT } from "./reply";
 import { PASSWORD_TEXT, PIN_CHANGE_TEXT } from "./routes/settings";
 import { verifySecret } from "./security";
@@ -75,29 +75,29 @@ describe("password-change.php", () => {
   it("refuses a token of another account, a revoked token and a missing one", async () => {
     t = makeTestApp();
     const marie = await tokenOf("marie");
-    expect((await changePassword(marie, "demo1234", "x")).json()).toEqual({
+    expect((await changePassword(marie, "demo1234", "xxxxxx")).json()).toEqual({
       status: "error",
       description: TEXT.badSession,
     });
-    expect((await changePassword("", "demo1234", "x")).json().description).toBe(TEXT.badSession);
+    expect((await changePassword("", "demo1234", "xxxxxx")).json().description).toBe(TEXT.badSession);
     // A session revoked by a change elsewhere cannot change the password back.
     const a = await tokenOf();
     const b = await tokenOf();
-    await changePassword(a, "demo1234", "first");
-    expect((await changePassword(b, "first", "second")).json().description).toBe(TEXT.badSession);
-    expect((await login("first")).status).toBe("success");
+    await changePassword(a, "demo1234", "first-pass");
+    expect((await changePassword(b, "first-pass", "second-pass")).json().description).toBe(TEXT.badSession);
+    expect((await login("first-pass")).status).toBe("success");
   });
 
   it("lets only one of two changes sent at once win", async () => {
     t = makeTestApp();
     const token = await tokenOf();
     const [a, b] = await Promise.all([
-      changePassword(token, "demo1234", "one"),
-      changePassword(token, "demo1234", "two"),
+      changePassword(token, "demo1234", "one-pass"),
+      changePassword(token, "demo1234", "two-pass"),
     ]);
     const statuses = [a.json().status, b.json().status].sort();
     expect(statuses).toEqual(["error", "success"]);
-    const winner = a.json().status === "success" ? "one" : "two";
+    const winner = a.json().status === "success" ? "one-pass" : "two-pass";
     expect((await login(winner)).status).toBe("success");
   });
 });
@@ -119,7 +119,7 @@ describe("change-pin.php", () => {
     expect(await liveSession(mine)).toBe(true);
     expect(await liveSession(other)).toBe(false);
     // The old PIN no longer opens a second change.
-    expect((await changePin(mine, "5809", "1111")).json().description).toBe(PIN_TEXT.wrong);
+    expect((await changePin(mine, "5809", "1111")).json().description).toBe(PIN_TEXT.wrong(4));
     expect(await pinIs("246810")).toBe(true);
   });
 
@@ -132,7 +132,8 @@ describe("change-pin.php", () => {
     ["a PIN of three digits", "5809", "123", "123", PIN_CHANGE_TEXT.badShape],
     ["a PIN of thirteen digits", "5809", "1234567890123", "1234567890123", PIN_CHANGE_TEXT.badShape],
     ["Arabic-Indic digits", "5809", "١٢٣٤", "١٢٣٤", PIN_CHANGE_TEXT.badShape],
-    ["a wrong old PIN", "0000", "1234", "1234", PIN_TEXT.wrong],
+    ["a wrong old PIN", "0000", "1234", "1234", PIN_TEXT.wrong(4)],
+    ["an old PIN with a NUL after it", "5809\0", "1234", "1234", PIN_TEXT.badShape],
   ])("refuses %s and keeps the PIN", async (_, old, next, confirm, text) => {
     t = makeTestApp();
     const token = await tokenOf();
@@ -147,11 +148,17 @@ describe("change-pin.php", () => {
     t = makeTestApp();
     const token = await tokenOf();
     for (let i = 1; i < PIN_MAX_FAILURES; i++) {
-      expect((await changePin(token, "0000", "1234")).json().description).toBe(PIN_TEXT.wrong);
+      expect((await changePin(token, "0000", "1234")).json().description).toBe(
+        PIN_TEXT.wrong(PIN_MAX_FAILURES - i),
+      );
     }
-    expect((await changePin(token, "0000", "1234")).json().description).toBe(PIN_TEXT.locked);
+    expect((await changePin(token, "0000", "1234")).json().description).toBe(
+      PIN_TEXT.locked(PIN_LOCK_SECONDS),
+    );
     // Locked: even the right PIN is refused until the lock runs out.
-    expect((await changePin(token, "5809", "1234")).json().description).toBe(PIN_TEXT.locked);
+    expect((await changePin(token, "5809", "1234")).json().description).toBe(
+      PIN_TEXT.locked(PIN_LOCK_SECONDS),
+    );
     expect(await pinIs("5809")).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { AppLock, SIGNED_OUT_TEXT } from "./account/app_lock";
 import { clearSession } from "./account/session";
 import styles from "./my_app.module.css";
@@ -8,6 +8,7 @@ import { applySystemBars } from "./platform/system_bars";
 import { createServices } from "./platform/web_services";
 import { APP_TITLE, settings } from "./utility/strings";
 import { OverlayMessage } from "./view/controls/overlay_message";
+import { ScreenBoundary } from "./view/controls/screen_boundary";
 import { SignedOutNotice } from "./view/controls/signed_out_notice";
 import { createScreen } from "./view/screens/registry";
 import { LockCover, LockScreen } from "./view/screens/shell/lock_screen";
@@ -52,8 +53,21 @@ export function MyApp() {
     };
   }, [nav, services, lock]);
 
+  // A new top screen, or one that came back to the top, takes the focus on its title: a screen
+  // reader reads the title out, so the change of screen is announced where the focus now is.
+  const top = stack[stack.length - 1];
+  const layers = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!top || top.route.name === "SplashScreenWallet") return;
+    const layer = layers.current?.querySelector<HTMLElement>(`[data-key="${top.key}"]`);
+    if (!layer) return;
+    const title = layer.querySelector<HTMLElement>("[data-screen-title], h1, h2") ?? layer;
+    if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }, [top]);
+
   return (
-    <div className={styles.app}>
+    <div className={styles.app} ref={layers}>
       {stack.map((entry, i) => {
         const top = i === stack.length - 1 && !guarded;
         const { View, state } = entry.screen;
@@ -65,8 +79,15 @@ export function MyApp() {
             aria-hidden={top ? undefined : true}
             inert={!top}
             data-screen={entry.route.name}
+            data-key={entry.key}
           >
-            <View state={state} />
+            <ScreenBoundary
+              onBack={() =>
+                nav.stack.length > 1 ? nav.pop() : nav.replaceAll({ name: "SplashScreenWallet" })
+              }
+            >
+              <View state={state} />
+            </ScreenBoundary>
           </div>
         );
       })}

@@ -1,6 +1,7 @@
 // Account access before sign-in: registration, the e-mailed one-time code that activates an
-// account (and its resend), and password recovery. Codes are 4 random digits kept only as
-// scrypt hashes, live 15 minutes, allow 5 tries, and a new one voids the old one.
+// account (and its resend), and password recovery. Codes are random digits kept only as
+// scrypt hashes, live 15 minutes, allow 5 tries, and a new one voids the old one; each
+// account also has a daily cap of codes and of tries per kind of code.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
@@ -8,9 +9,12 @@ import { escapeHtml } from "../html";
 import { input, type Request } from "../input";
 import { announceCode, outboxPage } from "../outbox";
 import { fail, hasAccessToken, ok, TEXT } from "../reply";
+import { passwordRefusal, RULE_TEXT, USERNAME_SHAPE } from "../rules";
 import { hashSecret, newCode, verifySecret } from "../security";
+import { preLoginLimit } from "../shields";
 import {
   type CodePurpose,
+  codesSince,
   codeTries,
   countCodeTry,
   lastCodeIssuedAt,
@@ -32,12 +36,18 @@ import {
   userByName,
 } from "../store/users";
 
-const CODE_DIGITS = 4;
+/** The verification screen and its mail read four digits; a reset code is typed from a mail. */
+export const CODE_DIGITS: Record<CodePurpose, number> = { verify: 4, reset: 8 };
 const CODE_TTL_SECONDS = 15 * 60;
 export const MAX_CODE_TRIES = 5;
 const RESEND_COOLDOWN_SECONDS = 30;
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 200;
+// Daily caps per account and kind of code, across all its codes. Someone who knows only a
+// user name gets at most 15 guesses a day, each at one code out of 10^8:
+//   365 days x 15 guesses / 10^8 = 5,475 / 100,000,000 ≈ 1 in 18,000 a year (below 1 in 10,000).
+// The 4-digit verification code only activates a new account, and gets the same caps.
+const DAY_SECONDS = 24 * 60 * 60;
+export const MAX_CODES_PER_DAY = 5;
+export const MAX_CODE_TRIES_PER_DAY = 15;
 const MAX_NAME = 100;
 const MAX_EMAIL = 254;
 const MAX_DEVICE = 200;
@@ -46,11 +56,11 @@ export const RESET_PAGE = "/v2app/reset-password";
 export const OUTBOX_PAGE = "/sandbox/outbox";
 
 export const ACCESS_TEXT = {
-  badUsername: "Non itilizatè a dwe gen 4 a 30 karaktè, san espas ni @.",
+  badUsername: 'Non itilizatè a dwe gen 4 a 30 karaktè: lèt san aksan, chif, "." oswa "_" sèlman.',
   badEmail: "Imèl la pa bon.",
   badPhone: "Nimewo telefòn nan pa bon.",
   tooLong: "Youn nan chan yo twò long.",
-  shortPassword: `Modpas la dwe gen omwen ${MIN_PASSWORD} karaktè.`,
+  shortPassword: RULE_TEXT.shortPassword,
   takenUsername: "Non itilizatè sa a deja pran.",
   takenEmail: "Imèl sa a deja gen yon kont.",
   takenPhone: "Nimewo telefòn sa a deja gen yon kont.",
@@ -62,6 +72,11 @@ export const ACCESS_TEXT = {
   expired: "Kòd la ekspire. Mande yon nouvo kòd.",
   noCode: "Pa gen kòd pou verifye. Mande yon nouvo kòd.",
   badCodeShape: "Kòd la dwe gen 4 chif.",
+  badResetShape: "Kòd la dwe gen 8 chif.",
+  tooManyCodes: (hours: number) =>
+    `Ou mande twòp kòd jodi a. Tanpri tann ${hours} èdtan anvan ou mande yon lòt kòd.`,
+  tooManyTries: (hours: number) =>
+    `Ou eseye twòp kòd jodi a. Tanpri tann ${hours} èdtan anvan ou eseye ankò.`,
   resent: "Nou voye yon nouvo kòd nan imèl ou.",
   alreadyActive: "Kont sa a deja verifye. Tanpri konekte.",
   unknownEmail: "Pa gen kont pou verifye ak imèl sa a.",
@@ -71,12 +86,28 @@ export const ACCESS_TEXT = {
 } as const;
 
 type Check =
-  { kind: "ok"; id: number } | { kind: "wrong"; left: number } | { kind: "expired" | "exhausted" | "none" };
+  | { kind: "ok"; id: number }
+  | { kind: "wrong"; left: number }
+  | { kind: "day"; hours: number }
+  | { kind: "expired" | "exhausted" | "none" };
 
 /** A fresh code and its hash (hashing is slow on purpose, so it runs outside SQL transactions). */
-async function prepareCode(): Promise<{ code: string; hash: string }> {
-  const code = newCode(CODE_DIGITS);
+async function prepareCode(purpose: CodePurpose): Promise<{ code: string; hash: string }> {
+  const code = newCode(CODE_DIGITS[purpose]);
   return { code, hash: await hashSecret(code) };
+}
+
+/** Whole hours until the oldest code of the last day stops counting, at least 1. */
+function hoursLeft(oldest: number | null, now: number): number {
+  return oldest === null ? 1 : Math.max(1, Math.ceil((oldest + DAY_SECONDS - now) / 3600));
+}
+
+/** The refusal when the user had the day's codes of this purpose already, or null. */
+function dailyCodeRefusal(db: Db, userId: number, purpose: CodePurpose, now: number): string | null {
+  const day = codesSince(db, userId, purpose, now - DAY_SECONDS);
+  if (day.count >= MAX_CODES_PER_DAY) return ACCESS_TEXT.tooManyCodes(hoursLeft(day.oldest, now));
+  if (day.tries >= MAX_CODE_TRIES_PER_DAY) return ACCESS_TEXT.tooManyTries(hoursLeft(day.oldest, now));
+  return null;
 }
 
 /** Seconds left before another code may be issued, 0 when it may be issued now. */
@@ -122,8 +153,17 @@ function codeMail(db: Db, user: UserRow, purpose: CodePurpose, code: string): vo
 async function checkCode(db: Db, userId: number, purpose: CodePurpose, typed: string): Promise<Check> {
   const row = unusedCode(db, userId, purpose);
   if (!row) return { kind: "none" };
-  if (row.expires_at <= nowSeconds()) return { kind: "expired" };
-  if (!countCodeTry(db, row.id, MAX_CODE_TRIES)) return { kind: "exhausted" };
+  const now = nowSeconds();
+  if (row.expires_at <= now) return { kind: "expired" };
+  const since = now - DAY_SECONDS;
+  const counted = countCodeTry(db, row, purpose, {
+    max: MAX_CODE_TRIES,
+    dayMax: MAX_CODE_TRIES_PER_DAY,
+    since,
+  });
+  if (counted === "day")
+    return { kind: "day", hours: hoursLeft(codesSince(db, userId, purpose, since).oldest, now) };
+  if (counted === "code") return { kind: "exhausted" };
   if (await verifySecret(typed, row.code_hash)) return { kind: "ok", id: row.id };
   return { kind: "wrong", left: Math.max(0, MAX_CODE_TRIES - codeTries(db, row.id)) };
 }
@@ -147,6 +187,8 @@ function checkText(check: Exclude<Check, { kind: "ok" }>): string {
       return ACCESS_TEXT.exhausted;
     case "none":
       return ACCESS_TEXT.noCode;
+    case "day":
+      return ACCESS_TEXT.tooManyTries(check.hours);
   }
 }
 
@@ -157,7 +199,6 @@ function refuse(text: string): Record<string, string> {
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 // No "@": a login may be a user name or an e-mail address, and the two must never collide.
-const USERNAME_SHAPE = /^[^\s@\p{C}]{4,30}$/u;
 const PHONE_SHAPE = /^\+?\d{6,15}$/;
 
 /** The phone number without the blanks, dashes, dots and brackets people type between digits. */
@@ -199,9 +240,7 @@ function readRegistration(request: Request): Registration | string {
   if (r.email.length > MAX_EMAIL || !EMAIL_SHAPE.test(r.email)) return ACCESS_TEXT.badEmail;
   if (!PHONE_SHAPE.test(r.phone)) return ACCESS_TEXT.badPhone;
   if ([r.firstName, r.lastName, r.referral].some((t) => t.length > MAX_NAME)) return ACCESS_TEXT.tooLong;
-  if (r.password.length < MIN_PASSWORD) return ACCESS_TEXT.shortPassword;
-  if (r.password.length > MAX_PASSWORD) return ACCESS_TEXT.tooLong;
-  return r;
+  return passwordRefusal(r.password) ?? r;
 }
 
 function clash(db: Db, r: Registration): string | null {
@@ -241,7 +280,7 @@ input{display:block;width:100%;box-sizing:border-box;padding:8px;font-size:16px}
 }
 
 export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppContext): void {
-  app.post("/v2app/API/register.php", async (request) => {
+  app.post("/v2app/API/register.php", preLoginLimit(config), async (request) => {
     if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
     const r = readRegistration(request);
     if (typeof r === "string") return fail(r);
@@ -251,7 +290,7 @@ export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppCo
     const [passwordHash, pinHash, { code, hash }] = await Promise.all([
       hashSecret(r.password),
       hashSecret(config.defaultPin),
-      prepareCode(),
+      prepareCode("verify"),
     ]);
     let user: UserRow;
     try {
@@ -287,7 +326,7 @@ export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppCo
     return ok({ description: ACCESS_TEXT.registered, email: user.email });
   });
 
-  app.post("/v2app/API/verify.php", async (request) => {
+  app.post("/v2app/API/verify.php", preLoginLimit(config), async (request) => {
     if (!hasAccessToken(config, request)) return refuse(TEXT.badAccess);
     const email = input(request, "email", "body")?.trim() ?? "";
     const otp = input(request, "otp", "body")?.trim() ?? "";
@@ -304,41 +343,50 @@ export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppCo
     return { status: "true", message: ACCESS_TEXT.verified };
   });
 
-  app.post("/v2app/API/otp-reset.php", async (request) => {
+  app.post("/v2app/API/otp-reset.php", preLoginLimit(config), async (request) => {
     if (!hasAccessToken(config, request)) return refuse(TEXT.badAccess);
     const email = input(request, "email", "body")?.trim() ?? "";
     if (email === "") return refuse(TEXT.missing("imèl la"));
     const user = userByEmail(db, email);
     if (!user) return refuse(ACCESS_TEXT.unknownEmail);
     if (user.status === "active") return refuse(ACCESS_TEXT.alreadyActive);
+    const capped = dailyCodeRefusal(db, user.id, "verify", nowSeconds());
+    if (capped !== null) return refuse(capped);
     const wait = cooldownLeft(db, user.id, "verify", nowSeconds());
     if (wait > 0) return refuse(ACCESS_TEXT.wait(wait));
-    const { code, hash } = await prepareCode();
-    const left = book(db, () => {
+    const { code, hash } = await prepareCode("verify");
+    const late = book(db, (): string | null => {
       // A parallel resend may have issued one while we hashed.
       const now = nowSeconds();
-      const late = cooldownLeft(db, user.id, "verify", now);
-      if (late > 0) return late;
+      const left = cooldownLeft(db, user.id, "verify", now);
+      if (left > 0) return ACCESS_TEXT.wait(left);
+      const cap = dailyCodeRefusal(db, user.id, "verify", now);
+      if (cap !== null) return cap;
       issueCode(db, user, "verify", { code, hash }, now);
-      return 0;
+      return null;
     });
-    if (left > 0) return refuse(ACCESS_TEXT.wait(left));
+    if (late !== null) return refuse(late);
     announceCode(user.email, "verify", code);
     return { status: "success", message: ACCESS_TEXT.resent };
   });
 
-  app.post("/v2app/API/password-reset.php", async (request) => {
+  app.post("/v2app/API/password-reset.php", preLoginLimit(config), async (request) => {
     if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
     const username = input(request, "username", "body")?.trim() ?? "";
     if (username === "") return fail(TEXT.missing("non itilizatè a"));
     // Hash a code whether or not the name exists, so both answers take as long.
-    const { code, hash } = await prepareCode();
+    const { code, hash } = await prepareCode("reset");
     const user = userByName(db, username);
     if (user) {
+      // Past the daily cap the person is told to wait (registration already tells which
+      // names are taken, so this gives nothing away).
+      const capped = dailyCodeRefusal(db, user.id, "reset", nowSeconds());
+      if (capped !== null) return fail(capped);
       const sent = book(db, () => {
         const now = nowSeconds();
         // Within the cool-down the earlier code stays live; the answer is the same.
         if (cooldownLeft(db, user.id, "reset", now) > 0) return false;
+        if (dailyCodeRefusal(db, user.id, "reset", now) !== null) return false;
         issueCode(db, user, "reset", { code, hash }, now);
         return true;
       });
@@ -351,17 +399,17 @@ export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppCo
   // new password. The old password stays valid until a good code is used here.
   app.get(RESET_PAGE, async (_request, reply) => resetPage(reply));
 
-  app.post(RESET_PAGE, async (request, reply) => {
+  app.post(RESET_PAGE, preLoginLimit(config), async (request, reply) => {
     const username = input(request, "username", "body")?.trim() ?? "";
     const code = input(request, "code", "body")?.trim() ?? "";
     const password = input(request, "password", "body") ?? "";
     if (username === "" || code === "" || password === "")
       return resetPage(reply, "Tanpri ranpli tout chan yo.", 400);
-    if (password.length < MIN_PASSWORD) return resetPage(reply, ACCESS_TEXT.shortPassword, 400);
-    if (password.length > MAX_PASSWORD) return resetPage(reply, ACCESS_TEXT.tooLong, 400);
+    const weak = passwordRefusal(password);
+    if (weak !== null) return resetPage(reply, weak, 400);
     const user = userByName(db, username);
     if (!user) return resetPage(reply, ACCESS_TEXT.noCode, 400);
-    if (!/^\d{4}$/.test(code)) return resetPage(reply, ACCESS_TEXT.badCodeShape, 400);
+    if (!/^\d{8}$/.test(code)) return resetPage(reply, ACCESS_TEXT.badResetShape, 400);
     const passwordHash = await hashSecret(password);
     const check = await checkCode(db, user.id, "reset", code);
     if (check.kind !== "ok") return resetPage(reply, checkText(check), 400);

@@ -1,12 +1,16 @@
 import type { FastifyInstance } from "fastify";
+import type { Config } from "../config";
 import type { AppContext } from "../context";
+import { type Db, nowSeconds } from "../db";
 import { input } from "../input";
 import { fail, hasAccessToken, TEXT } from "../reply";
 import { verifyNothing, verifySecret } from "../security";
+import { preLoginLimit } from "../shields";
 import { buildSnapshot } from "../snapshot";
 import { hasStartingPin } from "../starting_pin";
+import { clearTries, forgetOldTries, LOGIN_GUARD, reserveTry } from "../store/attempts";
 import { issueToken } from "../store/tokens";
-import { userByLogin } from "../store/users";
+import { type UserRow, userByLogin } from "../store/users";
 
 // The device label is shown in no list; this just keeps a hostile one from bloating the table.
 const MAX_BROWSER_LENGTH = 200;
@@ -17,19 +21,60 @@ export const LOGIN_TEXT = {
   wrong: "Non itilizatè oswa modpas la pa bon.",
   active: "Byenvini sou Kalitoro!",
   pending: "Kont ou poko verifye: antre kòd nou voye nan imèl ou a.",
+  locked: (minutes: number) =>
+    `Twòp move modpas: koneksyon ak modpas bloke pou kont sa a. Eseye ankò nan ${minutes} minit.`,
 } as const;
 
+/**
+ * Whose wrong passwords a try counts against: the account (by name or e-mail alike), or the
+ * login text itself when no account has it, so that unknown names lock the same way and a
+ * lock never tells whether a name exists.
+ */
+function guardKey(user: UserRow | null, login: string): string {
+  return user ? `u${user.id}` : `n${login.toLowerCase()}`;
+}
+
+/** Counts the try before hashing: past the limit, the refusal costs no scrypt at all. */
+function reserveLogin(db: Db, config: Config, key: string, now: number) {
+  return reserveTry(
+    db,
+    LOGIN_GUARD,
+    key,
+    {
+      max: config.loginMaxFailures,
+      lockSeconds: config.loginLockMinutes * 60,
+      forgetSeconds: config.loginLockMinutes * 60,
+    },
+    now,
+  );
+}
+
 export function registerAccountRoutes(app: FastifyInstance, { db, config }: AppContext): void {
-  app.post("/v2app/API/login.php", async (request) => {
+  let sweptAt = 0;
+
+  app.post("/v2app/API/login.php", preLoginLimit(config), async (request) => {
     if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
     const login = input(request, "username", "body")?.trim() ?? "";
     const password = input(request, "password", "body") ?? "";
     const browser = (input(request, "browser", "body") ?? "").slice(0, MAX_BROWSER_LENGTH);
     if (login === "" || password === "") return fail(LOGIN_TEXT.missing);
 
+    const now = nowSeconds();
+    if (now - sweptAt >= 60) {
+      sweptAt = now;
+      forgetOldTries(db, LOGIN_GUARD, now - 24 * 60 * 60);
+    }
     const user = userByLogin(db, login);
+    const key = guardKey(user, login);
+    const tried = reserveLogin(db, config, key, now);
+    if (tried.kind === "locked")
+      return fail(LOGIN_TEXT.locked(Math.max(1, Math.ceil((tried.until - now) / 60))));
+
     const good = user ? await verifySecret(password, user.password_hash) : await verifyNothing(password);
-    if (!user || !good) return fail(LOGIN_TEXT.wrong);
+    if (!user || !good) {
+      return fail(tried.left <= 0 ? LOGIN_TEXT.locked(config.loginLockMinutes) : LOGIN_TEXT.wrong);
+    }
+    clearTries(db, LOGIN_GUARD, key);
 
     // Pending accounts sign in too; "verified" sends them to the code screen.
     const pinDefault = await hasStartingPin(user.pin_hash, config.defaultPin);

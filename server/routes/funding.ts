@@ -2,7 +2,7 @@
 // once per page and then send the in-app browser to an address containing "moncash_alert.php",
 // and the manual deposit reported with a receipt photo, which waits for the operator.
 import { randomUUID } from "node:crypto";
-import { mkdirSync, unlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, renameSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
@@ -10,14 +10,16 @@ import type { Config } from "../config";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
 import { escapeHtml as esc, htmlDocument } from "../html";
-import { input } from "../input";
+import { input, type Request } from "../input";
 import { Decimal, gourdes, readAmount } from "../money";
+import { receiptKind } from "../receipts";
 import { fail, ok, session, TEXT } from "../reply";
 import { newToken, tokenDigest } from "../security";
 import { addManualDeposit, pendingDepositExists } from "../store/deposits";
 import { book, changeFiat, newRefNo, recordTransaction, refNoOf, STATUS } from "../store/ledger";
 import { closePage, linkPageTransaction, openPage, type PageRow, pageByHash } from "../store/payment_pages";
 import { getSettings } from "../store/settings";
+import { readUploadForm, type UploadedFile } from "../upload";
 
 export const API = "/v2app/API";
 const ONLINE_MINIMUM = 500;
@@ -44,6 +46,9 @@ export const FUNDING_TEXT = {
   notBase64: "Foto a pa rive byen (li pa an Base64). Eseye ankò.",
   notImage: "Fichye a pa yon imaj (JPEG, PNG, GIF, WebP oswa HEIC).",
   tooLarge: "Foto a twò gwo. Chwazi yon foto ki pi piti pase 20 MB.",
+  busy: "Ou gen lòt foto k ap monte deja. Tann yo fini anvan ou voye yon lòt.",
+  manualMaximum: (max: number) => `Montan pi gwo pou yon depo manyèl se ${max} HTG.`,
+  futureDate: "Dat la pa ka nan lavni.",
   duplicate: "Ou deja voye depo ak referans sa a; li ap tann konfimasyon.",
   received: "Nou resevwa demann ou an. Depo a ap tann konfimasyon operatè a.",
   tooLong: (what: string) => `${what} twò long.`,
@@ -54,6 +59,11 @@ export function receiptDir(config: Config): string {
   return config.dataDir === ":memory:"
     ? path.join(tmpdir(), "kalitoro-receipts")
     : path.join(config.dataDir, "receipts");
+}
+
+/** Where uploads are written while they arrive: beside the receipts, so that keeping one is a rename. */
+function uploadDir(config: Config): string {
+  return path.join(receiptDir(config), "..", config.dataDir === ":memory:" ? "kalitoro-uploads" : "uploads");
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -86,7 +96,7 @@ function sendPage(reply: FastifyReply, title: string, body: string, code = 200):
       .header("Referrer-Policy", "no-referrer")
       .header(
         "Content-Security-Policy",
-        "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+        "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
       )
       .send(htmlDocument(title, STYLE, `${SANDBOX_NOTE}${body}`))
   );
@@ -177,32 +187,6 @@ function cancelPage(db: Db, pageHash: string): PayOutcome {
 // ---------------------------------------------------------------------------------------------
 // Receipts
 
-const HEIF_BRANDS = new Set(["heic", "heix", "hevc", "hevx", "heim", "heis", "mif1", "msf1", "avif"]);
-
-/** The image type of a file by its first bytes, as the extension of the name we store it under. */
-function imageKind(bytes: Buffer): string | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return "png";
-  const head = bytes.subarray(0, 12).toString("latin1");
-  if (head.startsWith("GIF87a") || head.startsWith("GIF89a")) return "gif";
-  if (head.startsWith("RIFF") && head.slice(8, 12) === "WEBP") return "webp";
-  if (head.slice(4, 8) === "ftyp" && HEIF_BRANDS.has(head.slice(8, 12))) return "heic";
-  return null;
-}
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** Strict standard Base64 (line breaks tolerated); null for anything else. */
-function decodeBase64(text: string): Buffer | null {
-  const compact = text.replace(/[\r\n]/g, "");
-  if (compact.length === 0 || compact.length % 4 !== 0 || !BASE64.test(compact)) return null;
-  return Buffer.from(compact, "base64");
-}
-
 /** A calendar date written "yyyy-MM-dd". */
 function isDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -286,82 +270,134 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
     ),
   );
 
-  app.post(
-    `${API}/confirm_deposit.php`,
-    {
-      bodyLimit: DEPOSIT_BODY_LIMIT,
-      // The app shows a refusal's description only on HTTP 200, so a photo that is too big is answered so.
-      errorHandler(error: FastifyError, _request, reply) {
-        if (error.statusCode === 413) {
-          return reply.code(200).type("application/json; charset=utf-8").send(fail(FUNDING_TEXT.tooLarge));
-        }
-        throw error;
+  // The receipt upload reads its own form (see upload.ts) in a scope of its own, after the
+  // session and the account's count of uploads under way were checked from the address.
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser("application/x-www-form-urlencoded", (request, payload, done) => {
+      readUploadForm(payload, uploadDir(config), "image", DEPOSIT_BODY_LIMIT).then(
+        (form) => {
+          if (form.file) uploads.set(request, form.file);
+          done(null, form.fields);
+        },
+        (error: Error) => done(error, undefined),
+      );
+    });
+
+    const uploading = new Map<number, number>();
+    const uploads = new WeakMap<object, UploadedFile>();
+
+    scope.post(
+      `${API}/confirm_deposit.php`,
+      {
+        bodyLimit: DEPOSIT_BODY_LIMIT,
+        // Before a byte of the body is read: who sends it, and how many uploads they have under way.
+        onRequest: async (request, reply) => {
+          const user = session(db, request, "query")?.user;
+          if (!user) return reply.type("application/json; charset=utf-8").send(fail(TEXT.badSession));
+          const length = Number(request.headers["content-length"] ?? 0);
+          if (length > DEPOSIT_BODY_LIMIT)
+            return reply.type("application/json; charset=utf-8").send(fail(FUNDING_TEXT.tooLarge));
+          const busy = uploading.get(user.id) ?? 0;
+          if (busy >= config.uploadsPerAccount)
+            return reply.type("application/json; charset=utf-8").send(fail(FUNDING_TEXT.busy));
+          uploading.set(user.id, busy + 1);
+          reply.raw.once("close", () => {
+            const left = (uploading.get(user.id) ?? 1) - 1;
+            if (left > 0) uploading.set(user.id, left);
+            else uploading.delete(user.id);
+          });
+        },
+        // The app shows a refusal's description only on HTTP 200, so a photo that is too big is answered so.
+        errorHandler(error: FastifyError, _request, reply) {
+          if (error.statusCode === 413) {
+            return reply.code(200).type("application/json; charset=utf-8").send(fail(FUNDING_TEXT.tooLarge));
+          }
+          throw error;
+        },
       },
-    },
-    async (request) => {
-      const user = session(db, request)?.user;
-      if (!user) return fail(TEXT.badSession);
+      async (request) => {
+        const upload = uploads.get(request);
+        try {
+          return await manualDeposit(db, config, request, upload);
+        } finally {
+          // Renamed into place when kept; anything left is a refused upload.
+          if (upload && existsSync(upload.path)) unlinkSync(upload.path);
+        }
+      },
+    );
+  });
+}
 
-      const form = (name: string) => input(request, name, "body");
-      const amount = readAmount(form("amount"));
-      if (!amount) return fail(TEXT.badAmount);
-      if (amount.lt(MANUAL_MINIMUM)) return fail(FUNDING_TEXT.manualMinimum);
-      const date = form("date") ?? "";
-      if (!isDate(date)) return fail(FUNDING_TEXT.badDate);
-      const reference = (form("reference") ?? "").trim();
-      if (reference === "") return fail(TEXT.missing("referans lan"));
-      if (reference.length > MAX_TEXT) return fail(FUNDING_TEXT.tooLong("Referans lan"));
-      const fullName = (form("fullname") ?? "").trim();
-      if (fullName === "") return fail(TEXT.missing("non konplè a"));
-      if (fullName.length > MAX_TEXT) return fail(FUNDING_TEXT.tooLong("Non an"));
-      // The client's file name is kept as data only; the file on disk gets a name of ours.
-      const receiptName = (form("name") ?? "").slice(0, MAX_TEXT);
+/** Today's date where it is latest on Earth (UTC+14): no person's "today" is after it. */
+function latestToday(): string {
+  return new Date(Date.now() + 14 * 60 * 60 * 1000).toISOString().slice(0, 10);
+}
 
-      const image = form("image") ?? "";
-      if (image === "") return fail(FUNDING_TEXT.noImage);
-      const bytes = decodeBase64(image);
-      if (!bytes) return fail(FUNDING_TEXT.notBase64);
-      const kind = imageKind(bytes);
-      if (!kind) return fail(FUNDING_TEXT.notImage);
+async function manualDeposit(db: Db, config: Config, request: Request, upload: UploadedFile | undefined) {
+  // The address was checked before the body; the form must name the same account and token.
+  const user = session(db, request)?.user;
+  if (!user) return fail(TEXT.badSession);
 
-      if (pendingDepositExists(db, user.id, reference)) return fail(FUNDING_TEXT.duplicate);
+  const form = (name: string) => input(request, name, "body");
+  const amount = readAmount(form("amount"), { places: 2 });
+  if (!amount) return fail(TEXT.badAmount);
+  if (amount.lt(MANUAL_MINIMUM)) return fail(FUNDING_TEXT.manualMinimum);
+  if (amount.gt(config.manualDepositMax)) return fail(FUNDING_TEXT.manualMaximum(config.manualDepositMax));
+  const date = form("date") ?? "";
+  if (!isDate(date)) return fail(FUNDING_TEXT.badDate);
+  if (date > latestToday()) return fail(FUNDING_TEXT.futureDate);
+  const reference = (form("reference") ?? "").trim();
+  if (reference === "") return fail(TEXT.missing("referans lan"));
+  if (reference.length > MAX_TEXT) return fail(FUNDING_TEXT.tooLong("Referans lan"));
+  const fullName = (form("fullname") ?? "").trim();
+  if (fullName === "") return fail(TEXT.missing("non konplè a"));
+  if (fullName.length > MAX_TEXT) return fail(FUNDING_TEXT.tooLong("Non an"));
+  // The client's file name is kept as data only; the file on disk gets a name of ours.
+  const receiptName = (form("name") ?? "").slice(0, MAX_TEXT);
 
-      const dir = receiptDir(config);
-      mkdirSync(dir, { recursive: true });
-      const receiptFile = `${randomUUID()}.${kind}`;
-      const filePath = path.join(dir, receiptFile);
-      writeFileSync(filePath, bytes, { flag: "wx" });
-      try {
-        book(db, () => {
-          const settings = getSettings(db);
-          const fee = feeOf(db, amount);
-          const transactionId = recordTransaction(db, {
-            userId: user.id,
-            kind: "deposit_manual",
-            description: `Depo manyèl ${gourdes(amount)} ${settings.app_wallet_prefix}`,
-            status: STATUS.pending,
-            refNo: newRefNo(),
-            amount: gourdes(amount),
-            currency: settings.app_wallet_title,
-            coinId: null,
-            charge: gourdes(fee.dividedBy(settings.rate_buy)),
-          });
-          addManualDeposit(db, {
-            userId: user.id,
-            amount: gourdes(amount),
-            date,
-            reference,
-            fullName,
-            receiptFile,
-            receiptName,
-            transactionId,
-          });
-        });
-      } catch (error) {
-        unlinkSync(filePath);
-        throw error;
-      }
-      return ok({ description: FUNDING_TEXT.received });
-    },
-  );
+  // A second "image" field is left in the form by the reader: no one photo to keep.
+  const repeated = (request.body as Record<string, unknown> | undefined)?.image !== undefined;
+  if (!upload || upload.empty || repeated) return fail(FUNDING_TEXT.noImage);
+  if (!upload.base64) return fail(FUNDING_TEXT.notBase64);
+  const kind = await receiptKind(upload.path);
+  if (!kind) return fail(FUNDING_TEXT.notImage);
+
+  if (pendingDepositExists(db, user.id, reference)) return fail(FUNDING_TEXT.duplicate);
+
+  const receiptFile = `${randomUUID()}.${kind}`;
+  const filePath = path.join(receiptDir(config), receiptFile);
+  mkdirSync(receiptDir(config), { recursive: true });
+  renameSync(upload.path, filePath);
+  try {
+    book(db, () => {
+      const settings = getSettings(db);
+      const fee = feeOf(db, amount);
+      const transactionId = recordTransaction(db, {
+        userId: user.id,
+        kind: "deposit_manual",
+        description: `Depo manyèl ${gourdes(amount)} ${settings.app_wallet_prefix}`,
+        status: STATUS.pending,
+        refNo: newRefNo(),
+        amount: gourdes(amount),
+        currency: settings.app_wallet_title,
+        coinId: null,
+        charge: gourdes(fee.dividedBy(settings.rate_buy)),
+      });
+      addManualDeposit(db, {
+        userId: user.id,
+        amount: gourdes(amount),
+        date,
+        reference,
+        fullName,
+        receiptFile,
+        receiptName,
+        transactionId,
+      });
+    });
+  } catch (error) {
+    unlinkSync(filePath);
+    throw error;
+  }
+  return ok({ description: FUNDING_TEXT.received });
 }

@@ -2,8 +2,9 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
 import { input, type Request } from "../input";
-import { PIN_TEXT, pinRefusal } from "../pin";
+import { PIN_SHAPE, PIN_TEXT, pinRefusal } from "../pin";
 import { fail, ok, type Reply, session, TEXT } from "../reply";
+import { passwordRefusal } from "../rules";
 import { hashSecret, verifySecret } from "../security";
 import { book } from "../store/ledger";
 import { revokeOtherTokens } from "../store/tokens";
@@ -29,8 +30,6 @@ export const PIN_CHANGE_TEXT = {
   badShape: "Pin nan dwe gen 4 a 12 chif, san lèt.",
   changed: "Pin ou chanje avèk siksè.",
 } as const;
-
-const PIN_SHAPE = /^[0-9]{4,12}$/;
 
 /**
  * Stores the new hash and revokes every other live token of the account, together. False when
@@ -92,7 +91,8 @@ export function registerSettingsRoutes(app: FastifyInstance, { db }: AppContext)
         if (confirm === "") return PASSWORD_TEXT.missingConfirm;
         if (next !== confirm) return PASSWORD_TEXT.mismatch;
         if (!(await verifySecret(old, user.password_hash))) return PASSWORD_TEXT.wrongOld;
-        return null;
+        // The same rules as at registration and reset.
+        return passwordRefusal(next);
       },
       PASSWORD_TEXT.changed,
     ),

@@ -51,16 +51,42 @@ export function unusedCode(db: Db, userId: number, purpose: CodePurpose): CodeRo
   );
 }
 
+/** How many codes of this purpose the user was sent since `since`, and when the oldest of them was. */
+export function codesSince(
+  db: Db,
+  userId: number,
+  purpose: CodePurpose,
+  since: number,
+): { count: number; oldest: number | null; tries: number } {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS count, MIN(created_at) AS oldest, COALESCE(SUM(tries), 0) AS tries
+       FROM one_time_codes WHERE user_id = ? AND purpose = ? AND created_at > ?`,
+    )
+    .get(userId, purpose, since) as { count: number; oldest: number | null; tries: number };
+  return row;
+}
+
 /**
- * Counts one try of the code; false when it has had `max` tries already or was used meanwhile.
- * One statement, so parallel guesses cannot get past the limit.
+ * Counts one try of the code: "ok", or "code" when it has had `max` tries already or was used
+ * meanwhile, or "day" when the user's codes of this purpose had `dayMax` tries since `since`.
+ * One synchronous transaction, so parallel guesses cannot get past either limit.
  */
-export function countCodeTry(db: Db, id: number, max: number): boolean {
-  return (
-    db
-      .prepare("UPDATE one_time_codes SET tries = tries + 1 WHERE id = ? AND tries < ? AND used_at IS NULL")
-      .run(id, max).changes === 1
-  );
+export function countCodeTry(
+  db: Db,
+  code: { id: number; user_id: number },
+  purpose: CodePurpose,
+  limits: { max: number; dayMax: number; since: number },
+): "ok" | "code" | "day" {
+  return db
+    .transaction(() => {
+      if (codesSince(db, code.user_id, purpose, limits.since).tries >= limits.dayMax) return "day";
+      const counted = db
+        .prepare("UPDATE one_time_codes SET tries = tries + 1 WHERE id = ? AND tries < ? AND used_at IS NULL")
+        .run(code.id, limits.max).changes;
+      return counted === 1 ? "ok" : "code";
+    })
+    .immediate();
 }
 
 export function codeTries(db: Db, id: number): number {

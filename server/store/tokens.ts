@@ -4,30 +4,51 @@ import { type Db, nowSeconds } from "../db";
 import { newToken, tokenDigest } from "../security";
 import type { UserRow } from "./users";
 
+const DAY_SECONDS = 24 * 60 * 60;
+
+/**
+ * How long a token lives: unused for `idleDays` (a phone left in a drawer signs in again) or
+ * older than `maxAgeDays` (a stolen one does not live for ever) it is refused.
+ */
+export type TokenLifetime = { idleDays: number; maxAgeDays: number };
+
+const DEFAULT_LIFETIME: TokenLifetime = { idleDays: 30, maxAgeDays: 90 };
+// Kept beside the database handle: every script reads tokens through it, and the settings are per server.
+const lifetimes = new WeakMap<Db, TokenLifetime>();
+
+export function setTokenLifetime(db: Db, lifetime: TokenLifetime): void {
+  lifetimes.set(db, lifetime);
+}
+/** "Last used" is written at most this often per token: a read-only screen should not write every time. */
+const LAST_USED_STEP_SECONDS = 60;
+
 /** Issues a new sign-in token; earlier tokens of the user stay valid (other devices). */
-export function issueToken(db: Db, userId: number, browser: string): string {
+export function issueToken(db: Db, userId: number, browser: string, now = nowSeconds()): string {
   const token = newToken();
-  db.prepare("INSERT INTO user_tokens (user_id, token_hash, browser, created_at) VALUES (?, ?, ?, ?)").run(
-    userId,
-    tokenDigest(token),
-    browser,
-    nowSeconds(),
-  );
+  db.prepare(
+    "INSERT INTO user_tokens (user_id, token_hash, browser, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(userId, tokenDigest(token), browser, now, now);
   return token;
 }
 
-/** The user a live (not revoked) token belongs to, or null. Marks the token as used. */
-export function userForToken(db: Db, token: string): UserRow | null {
+/**
+ * The user a live token belongs to, or null: revoked, idle or too old all read as ended. Marks the token as used (at most once a minute).
+ */
+export function userForToken(db: Db, token: string, now = nowSeconds()): UserRow | null {
   if (token.length === 0) return null;
   const digest = tokenDigest(token);
+  const { idleDays, maxAgeDays } = lifetimes.get(db) ?? DEFAULT_LIFETIME;
   const user = db
     .prepare(
       `SELECT users.* FROM user_tokens JOIN users ON users.id = user_tokens.user_id
-       WHERE user_tokens.token_hash = ? AND user_tokens.revoked_at IS NULL`,
+       WHERE user_tokens.token_hash = ? AND user_tokens.revoked_at IS NULL
+         AND user_tokens.created_at > ? AND COALESCE(user_tokens.last_used_at, user_tokens.created_at) > ?`,
     )
-    .get(digest) as UserRow | undefined;
+    .get(digest, now - maxAgeDays * DAY_SECONDS, now - idleDays * DAY_SECONDS) as UserRow | undefined;
   if (!user) return null;
-  db.prepare("UPDATE user_tokens SET last_used_at = ? WHERE token_hash = ?").run(nowSeconds(), digest);
+  db.prepare(
+    "UPDATE user_tokens SET last_used_at = ? WHERE token_hash = ? AND (last_used_at IS NULL OR last_used_at <= ?)",
+  ).run(now, digest, now - LAST_USED_STEP_SECONDS);
   return user;
 }
 

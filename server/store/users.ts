@@ -77,17 +77,21 @@ export function userByName(db: Db, username: string): UserRow | null {
 
 /** The account signed in with `login`, which may be its user name or its e-mail address. */
 export function userByLogin(db: Db, login: string): UserRow | null {
-  return (
-    (db
-      .prepare(
-        "SELECT * FROM users WHERE username = @login OR email = @login ORDER BY username = @login DESC",
-      )
-      .get({ login }) as UserRow | undefined) ?? null
-  );
+  // ASCII text folds the way the NOCASE indexes do, so it takes them; other text is folded in full.
+  const sql = /^[\x20-\x7e]*$/.test(login)
+    ? "SELECT * FROM users WHERE username = @login OR email = @login ORDER BY username = @login DESC"
+    : `SELECT * FROM users WHERE username = @login OR fold_email(email) = fold_email(@login)
+       ORDER BY username = @login DESC`;
+  return (db.prepare(sql).get({ login }) as UserRow | undefined) ?? null;
 }
 
+/** Compared case-folded beyond ASCII too ("ÉLO@…" is "élo@…"), unlike the NOCASE index. */
 export function userByEmail(db: Db, email: string): UserRow | null {
-  return (db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined) ?? null;
+  return (
+    (db.prepare("SELECT * FROM users WHERE fold_email(email) = fold_email(?)").get(email) as
+      | UserRow
+      | undefined) ?? null
+  );
 }
 
 export function phoneTaken(db: Db, phone: string): boolean {

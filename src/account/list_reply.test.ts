@@ -185,3 +185,13 @@ describe("sendListForm with a client that hands the body over as it arrives", ()
     expect(await list?.whole).toBeNull();
   });
 });
+
+describe("a list whose rows are nested thousands of levels deep", () => {
+  it("is read without throwing", async () => {
+    const depth = 50_000;
+    const text = `[${"[".repeat(depth)}1${"]".repeat(depth)}, {"id":"2"}]`;
+    const rows = await readListText(text);
+    expect(rows).toHaveLength(2);
+    expect(rows?.[1]).toEqual({ id: "2" });
+  });
+});

@@ -294,3 +294,17 @@ describe("sendGet and sendForm", () => {
     });
   });
 });
+
+describe("a reply nested thousands of levels deep", () => {
+  const deep = (depth: number, leaf: string) => `${"[".repeat(depth)}${leaf}${"]".repeat(depth)}`;
+
+  it.each([10_000, 100_000])("is read without throwing at depth %i", (depth) => {
+    const value = decodeJson(`{"status":${deep(depth, '"success"')},"description":${deep(depth, "1")}}`);
+    expect(value).not.toBe(NOT_JSON);
+    expect(hasSuccess(value)).toBe(true);
+    expect(hasTrue(value)).toBe(false);
+    const text = failureText(value, "description", "x");
+    expect(text).toBe(deep(depth, "1"));
+    expect(textMember(value, "description")).toHaveLength(2 * depth + 1);
+  });
+});

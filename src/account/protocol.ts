@@ -165,11 +165,12 @@ function member(value: unknown, key: string): unknown {
   return hasMember(value, key) ? value[key] : undefined;
 }
 
-/**
- * A decoded JSON value as text, the way the server's replies have always been read:
- * strings as they are, null as "null", whole numbers without ".0", maps as {k: v}.
- */
-export function textOf(value: unknown): string {
+/** Literal text on the work stack of `textOf`, told apart from JSON values by its class. */
+class Literal {
+  constructor(readonly text: string) {}
+}
+
+function scalarText(value: unknown): string {
   if (typeof value === "string") return value;
   if (value === null || value === undefined) return "null";
   if (typeof value === "boolean") return value ? "true" : "false";
@@ -177,13 +178,42 @@ export function textOf(value: unknown): string {
     // JSON.parse cannot tell 5 from 5.0; both read as the whole number "5".
     return Number.isInteger(value) && Math.abs(value) < 1e21 ? String(value) : plainNumberText(value);
   }
-  if (Array.isArray(value)) return `[${value.map(textOf).join(", ")}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textOf(v)}`)
-      .join(", ")}}`;
-  }
   return String(value);
+}
+
+/**
+ * A decoded JSON value as text, the way the server's replies have always been read:
+ * strings as they are, null as "null", whole numbers without ".0", maps as {k: v}.
+ * Iterative, so a reply nested thousands of levels deep reads like any other.
+ */
+export function textOf(value: unknown): string {
+  let out = "";
+  const work: unknown[] = [value];
+  while (work.length > 0) {
+    const item = work.pop();
+    if (item instanceof Literal) {
+      out += item.text;
+    } else if (Array.isArray(item)) {
+      out += "[";
+      work.push(new Literal("]"));
+      for (let i = item.length - 1; i >= 0; i--) {
+        work.push(item[i]);
+        if (i > 0) work.push(new Literal(", "));
+      }
+    } else if (isJsonObject(item)) {
+      out += "{";
+      work.push(new Literal("}"));
+      const entries = Object.entries(item);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [k, v] = entries[i] as [string, unknown];
+        work.push(v, new Literal(`${k}: `));
+        if (i > 0) work.push(new Literal(", "));
+      }
+    } else {
+      out += scalarText(item);
+    }
+  }
+  return out;
 }
 
 /** The reply has a "status" whose text contains "success" (containment, not equality). */

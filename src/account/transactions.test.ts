@@ -77,3 +77,13 @@ describe("listCredentials", () => {
     expect(listCredentials(text, keys)).toEqual({ username, token, usable });
   });
 });
+
+describe("a row nested thousands of levels deep", () => {
+  it("reads as text without throwing", () => {
+    const depth = 50_000;
+    const nested = JSON.parse(`${"[".repeat(depth)}"x"${"]".repeat(depth)}`) as unknown;
+    const rows = transactionRows([{ ...full, description: nested, amount: { a: nested } }])?.toArray();
+    expect(rows?.[0]?.description).toHaveLength(2 * depth + 1);
+    expect(rows?.[0]?.amount.startsWith("{a: [[")).toBe(true);
+  });
+});

@@ -12,6 +12,7 @@ import { FileInputImagePicker } from "./image_picker";
 import { PlatformLauncher } from "./launcher";
 import { platformQrCamera } from "./platform_qr_camera";
 import { CanvasReceiptPainter } from "./receipt_painter";
+import { hasNativeSecureStore, SecureStore } from "./secure_store";
 import type { Nav, Services, Settings } from "./services";
 import { CapacitorShare } from "./share";
 import { OverlayToast } from "./toast";
@@ -20,7 +21,8 @@ import { platformWebView } from "./web_view";
 /** The real services of the running app (web build and phone build alike). */
 export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> & { toast: OverlayToast } {
   return {
-    prefs: new CapacitorPrefs(),
+    // Phones keep the session in the Keystore/Keychain; the web build keeps its store.
+    prefs: hasNativeSecureStore() ? new CapacitorPrefs(new SecureStore()) : new CapacitorPrefs(),
     http: new FetchHttp(),
     device: new CapacitorDevice(),
     lifecycle: new CapacitorLifecycle(),

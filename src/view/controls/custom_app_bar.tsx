@@ -2,16 +2,23 @@ import { mdiArrowLeft } from "@mdi/js";
 import styles from "./controls.module.css";
 import { Icon } from "./icon";
 
-/** The back-bar form: the whole bar closes the screen. */
+/**
+ * The back-bar form: the whole bar closes the screen. The arrow is the keyboard's way in (a
+ * click on it reaches the bar); a new screen puts the focus on the title, which is read out.
+ */
 export function CustomAppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
-    <button type="button" className={styles.backBar} onClick={onBack} aria-label={`${title}, back`}>
-      <span className={styles.backArrow}>
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the arrow button inside is the keyboard path; the bar only widens the tap area
+    // biome-ignore lint/a11y/noStaticElementInteractions: as above, the bar is a larger tap area for its own button
+    <header className={styles.backBar} onClick={onBack}>
+      <button type="button" className={styles.backArrow} aria-label="Tounen">
         <Icon path={mdiArrowLeft} color="#000" />
+      </button>
+      <span className={styles.backTitle} data-screen-title tabIndex={-1}>
+        {title}
       </span>
-      <span className={styles.backTitle}>{title}</span>
       <span className={styles.backBalance} />
-    </button>
+    </header>
   );
 }
 
@@ -19,7 +26,9 @@ export function CustomAppBar({ title, onBack }: { title: string; onBack: () => v
 export function PlainAppBar({ title }: { title: string }) {
   return (
     <header className={styles.plainBar}>
-      <h1 className={styles.plainTitle}>{title}</h1>
+      <h1 className={styles.plainTitle} data-screen-title tabIndex={-1}>
+        {title}
+      </h1>
     </header>
   );
 }

@@ -5,7 +5,7 @@ export function Spinner({
   size = 20,
   stroke = 4,
   color = "#fff",
-  label = "Loading",
+  label = "Ap chaje…",
   track,
 }: {
   size?: number;

@@ -56,7 +56,7 @@ export function RegisterScreenUI({ state }: { state: RegisterScreenState }) {
                 : {})}
               autoComplete={f.autoComplete}
               autoCapitalize={f.name === "firstname" || f.name === "lastname" ? "words" : "none"}
-              style={{ color: f.orange ? "var(--orange)" : "var(--purple)" }}
+              style={{ color: f.orange ? "var(--orange-text)" : "var(--purple)" }}
               value={s[f.name]}
               onChange={(text) => state.setField(f.name, text)}
             />

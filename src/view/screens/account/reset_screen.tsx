@@ -24,7 +24,7 @@ export function RecoverScreen({ state }: { state: RecoverScreenState }) {
             type="text"
             autoComplete="username"
             autoCapitalize="none"
-            style={{ color: "var(--orange)" }}
+            style={{ color: "var(--orange-text)" }}
             value={s.username}
             onChange={(text) => state.setUsername(text)}
           />

@@ -27,7 +27,7 @@ export function VerifyScreen({ state }: { state: VerifyScreenState }) {
           inputMode="numeric"
           enterKeyHint="go"
           onKeyDown={enterPresses(() => state.press())}
-          style={{ color: "var(--orange)" }}
+          style={{ color: "var(--orange-text)" }}
           value={s.code}
           onChange={(text) => state.setCode(text)}
         />

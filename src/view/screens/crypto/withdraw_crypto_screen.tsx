@@ -10,7 +10,7 @@ import styles from "./withdraw_crypto_screen.module.css";
 import type { WithdrawCryptoState } from "./withdraw_crypto_screen.state";
 
 // The accent teal of styles.css; the spinner derives its faint ring from a hex colour.
-const TEAL = "#0f8f8a";
+const TEAL = "#08b5ba";
 
 /** The coin and the dollar amount: a card whose label, tapped, focuses its field. */
 function AmountField({

@@ -7,7 +7,11 @@ export function SuccessScreenWallet({ state }: { state: SuccessScreenState }) {
   return (
     <main className={styles.page}>
       <div className={styles.picture}>
-        <img src="assets/Icon/success.gif" alt="" />
+        {/* With reduced motion asked for, a still tick replaces the animated one. */}
+        <picture>
+          <source media="(prefers-reduced-motion: reduce)" srcSet="assets/Icon/success_still.svg" />
+          <img src="assets/Icon/success.gif" alt="" />
+        </picture>
       </div>
       <h1 className={styles.thanks}>Mèsi!</h1>
       <p className={styles.message}>{s.message}</p>

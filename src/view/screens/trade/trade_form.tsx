@@ -64,13 +64,15 @@ function LabelledAmount({
   labelClass,
   ...input
 }: AmountProps & { frame: string | undefined; labelClass: string | undefined }) {
+  // The whole row is the field's label, so a tap anywhere on it focuses the field.
   return (
-    <div className={frame}>
+    // biome-ignore lint/a11y/noLabelWithoutControl: the control is AmountInput, an <input> inside this label
+    <label className={frame}>
       <span className={labelClass} aria-hidden="true">
         {input.label}
       </span>
       <AmountInput {...input} />
-    </div>
+    </label>
   );
 }
 

@@ -12,7 +12,8 @@ export function TransactionsView({ state }: { state: TransactionsViewState }) {
       <div className={styles.bar}>
         <CustomAppBar title="Detay tranzaksyon" onBack={() => state.close()} />
       </div>
-      <main className={styles.page}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the keyboard focus to scroll without a pointer */}
+      <main className={styles.page} tabIndex={0} aria-label="Detay tranzaksyon">
         <section className={styles.panel}>
           <div className={styles.circle}>
             <img

@@ -1,0 +1,94 @@
+// Counters of wrong secrets (PINs, passwords) and the locks a run of them sets. A try is
+// counted before the slow comparison, in one synchronous transaction, so no number of
+// parallel requests gets more than the allowed wrong verdicts inside one lock window.
+import type BetterSqlite3 from "better-sqlite3";
+import type { Db } from "../db";
+
+// A flood of refusals runs these statements thousands of times a second: each is prepared once per database.
+const statements = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
+
+function statement(db: Db, sql: string): BetterSqlite3.Statement {
+  let mine = statements.get(db);
+  if (!mine) {
+    mine = new Map();
+    statements.set(db, mine);
+  }
+  let prepared = mine.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    mine.set(sql, prepared);
+  }
+  return prepared;
+}
+
+/** The table of one kind of counter and the column its rows are keyed by. */
+export type Guard = { table: "pin_guard" | "login_guard"; key: "user_id" | "login_key" };
+
+export const PIN_GUARD: Guard = { table: "pin_guard", key: "user_id" };
+export const LOGIN_GUARD: Guard = { table: "login_guard", key: "login_key" };
+
+export type AttemptRule = {
+  /** Wrong tries allowed in a run; the last of them sets the lock. */
+  max: number;
+  /** How long the lock lasts, in seconds. */
+  lockSeconds: number;
+  /** A run with no try for this long starts again from zero (null: never). */
+  forgetSeconds: number | null;
+};
+
+/** "tried": the caller may compare now (`left` tries remain after this one); "locked": refuse unseen. */
+export type Reservation = { kind: "tried"; left: number } | { kind: "locked"; until: number };
+
+type GuardRow = { failures: number; locked_until: number | null; updated_at: number };
+
+/**
+ * Counts one try of `key` before it is compared. The try that uses the last place sets the
+ * lock at once, so tries that arrive while it is being compared are refused as locked.
+ */
+export function reserveTry(
+  db: Db,
+  g: Guard,
+  key: string | number,
+  rule: AttemptRule,
+  now: number,
+): Reservation {
+  const read = statement(db, `SELECT failures, locked_until, updated_at FROM ${g.table} WHERE ${g.key} = ?`);
+  // A locked key is refused by a plain read: a flood of refusals writes nothing.
+  const seen = read.get(key) as GuardRow | undefined;
+  if (seen?.locked_until != null && seen.locked_until > now)
+    return { kind: "locked", until: seen.locked_until };
+  const write = statement(
+    db,
+    `INSERT INTO ${g.table} (${g.key}, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(${g.key}) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+       updated_at = excluded.updated_at`,
+  );
+  return db
+    .transaction((): Reservation => {
+      const row = read.get(key) as GuardRow | undefined;
+      if (row?.locked_until != null && row.locked_until > now)
+        return { kind: "locked", until: row.locked_until };
+      const stale =
+        row === undefined ||
+        row.locked_until != null ||
+        (rule.forgetSeconds !== null && row.updated_at + rule.forgetSeconds <= now);
+      const failures = (stale ? 0 : row.failures) + 1;
+      const lockedUntil = failures >= rule.max ? now + rule.lockSeconds : null;
+      write.run(key, failures, lockedUntil, now);
+      return { kind: "tried", left: rule.max - failures };
+    })
+    .immediate();
+}
+
+/** A right secret: the run is over (also lifts the lock its own try set). */
+export function clearTries(db: Db, g: Guard, key: string | number): void {
+  statement(db, `DELETE FROM ${g.table} WHERE ${g.key} = ?`).run(key);
+}
+
+/** Drops rows whose lock and run are long over, so names that were only guessed do not pile up. */
+export function forgetOldTries(db: Db, g: Guard, before: number): void {
+  statement(
+    db,
+    `DELETE FROM ${g.table} WHERE updated_at < ? AND (locked_until IS NULL OR locked_until < ?)`,
+  ).run(before, before);
+}
