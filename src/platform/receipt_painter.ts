@@ -24,7 +24,7 @@ export interface ReceiptPainter {
 }
 
 const FONT = '"Work Sans", "Poppins", Arial, sans-serif';
-const TEAL = "#0f8f8a";
+const TEAL = "#068488";
 const DARK = "#2b2b2b";
 const GREY = "#6b6b6b";
 
