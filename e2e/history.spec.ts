@@ -102,8 +102,14 @@ test("a long history scrolled down and back up draws every row at its place", as
   expect(problems).toEqual([]);
 
   // A refilled element opens the row it shows now.
-  await list.evaluate((el) => {
-    (el.parentElement as HTMLElement).scrollTop = 150 * 98;
+  // Day headers sit between the rows: go down from row 150's place until row 155 is drawn.
+  await list.evaluate(async (el) => {
+    const area = el.parentElement as HTMLElement;
+    area.scrollTop = 150 * 98;
+    for (let i = 0; i < 20 && !el.querySelector('li[aria-posinset="157"]'); i++) {
+      area.scrollTop += 49;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    }
   });
   const row = list.locator('li[aria-posinset="155"]');
   await expect(row).toContainText(expected[154]!.description);
@@ -167,10 +173,12 @@ test("a reply that is not JSON ends the wait; the control fetches again; an odd 
   await expect.poll(() => calls).toBe(3);
   const rows = tab.getByRole("listitem");
   await expect(rows).toHaveCount(3);
-  await expect(rows.first()).toContainText("yè swa");
-  await expect(rows.nth(1)).toContainText("14/11/2023 - 05:13 PM");
-  await expect(rows.nth(1).locator("img")).toHaveAttribute("src", "assets/Icon/fiat.png");
-  await expect(rows.first().locator("img")).toHaveAttribute("src", "assets/Icon/solana.png");
+  // Rows whose date does not read go last, under their own header, in the order received.
+  await expect(rows.nth(1)).toContainText("yè swa");
+  await expect(rows.nth(1)).toHaveAttribute("data-day", "Dat enkoni");
+  await expect(rows.first()).toContainText("14/11/2023 - 05:13 PM");
+  await expect(rows.first().locator("img")).toHaveAttribute("src", "assets/Icon/fiat.png");
+  await expect(rows.nth(1).locator("img")).toHaveAttribute("src", "assets/Icon/solana.png");
   await expect(tab.getByRole("progressbar")).toHaveCount(0);
   await page.screenshot({ path: ".shots/i4/transactions_odd_rows.png" });
 });

@@ -11,6 +11,7 @@ import type { Network } from "./network";
 import type { Prefs } from "./prefs";
 import type { PrivacyScreen } from "./privacy_screen";
 import type { QrCamera } from "./qr_camera";
+import type { ReceiptPainter } from "./receipt_painter";
 import type { ShareService } from "./share";
 import type { Toast } from "./toast";
 import type { WebViewService } from "./web_view";
@@ -42,6 +43,8 @@ export interface Services<R = unknown> {
   /** Gallery image bytes and file name. */
   imagePicker: ImagePicker;
   datePicker: DatePicker;
+  /** Draws a transaction's receipt picture. */
+  receipts: ReceiptPainter;
   /** The camera as a QR reader. */
   camera: QrCamera;
   /** Fingerprint / face unlock, where the device has it. */

@@ -11,6 +11,7 @@ import { FetchHttp } from "./http";
 import { FileInputImagePicker } from "./image_picker";
 import { PlatformLauncher } from "./launcher";
 import { platformQrCamera } from "./platform_qr_camera";
+import { CanvasReceiptPainter } from "./receipt_painter";
 import { hasNativeSecureStore, SecureStore } from "./secure_store";
 import type { Nav, Services, Settings } from "./services";
 import { CapacitorShare } from "./share";
@@ -34,6 +35,7 @@ export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> 
     webView: platformWebView(),
     imagePicker: new FileInputImagePicker(),
     datePicker: new InputDatePicker(),
+    receipts: new CanvasReceiptPainter(),
     camera: platformQrCamera(),
     biometric: platformBiometric(),
     privacyScreen: platformPrivacyScreen(),

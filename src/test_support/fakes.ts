@@ -4,12 +4,14 @@ import { FakeClock } from "../platform/clock";
 import type { DatePicker, DateRange } from "../platform/date_picker";
 import type { DeviceInfo } from "../platform/device";
 import { FakeQrCamera } from "../platform/fake_qr_camera";
+import type { FileShareOutcome, SharedFile } from "../platform/file_share";
 import type { Http, HttpReply, PostOptions } from "../platform/http";
 import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { FakeNetwork } from "../platform/network";
 import { MemoryPrefs } from "../platform/prefs";
 import { FakePrivacyScreen } from "../platform/privacy_screen";
+import type { ReceiptPainter, ReceiptPicture } from "../platform/receipt_painter";
 import type { Settings } from "../platform/services";
 import type { WebViewController, WebViewHooks, WebViewService } from "../platform/web_view";
 
@@ -193,7 +195,23 @@ export interface TestServices extends AppServices {
   toasts: string[];
   clipboardTexts: string[];
   shared: string[];
+  /** Files handed to the share sheet; `shareFileAnswer` says how each one left (or throws). */
+  sharedFiles: SharedFile[];
+  shareFileAnswer: { next: () => FileShareOutcome };
+  receipts: FakeReceiptPainter;
   launched: string[];
+}
+
+/** Receipts "painted" as the first bytes of a PNG, each picture kept for the test. */
+export class FakeReceiptPainter implements ReceiptPainter {
+  readonly painted: ReceiptPicture[] = [];
+  fail = false;
+
+  async paint(receipt: ReceiptPicture): Promise<Uint8Array> {
+    if (this.fail) throw new Error("no canvas");
+    this.painted.push(receipt);
+    return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  }
 }
 
 export function fakeServices(
@@ -208,6 +226,8 @@ export function fakeServices(
   const toasts: string[] = [];
   const clipboardTexts: string[] = [];
   const shared: string[] = [];
+  const sharedFiles: SharedFile[] = [];
+  const shareFileAnswer = { next: (): FileShareOutcome => "file" };
   const launched: string[] = [];
   const device: DeviceInfo = {
     platform: "android",
@@ -234,6 +254,10 @@ export function fakeServices(
       shareText: async (t) => {
         shared.push(t);
       },
+      shareFile: async (f) => {
+        sharedFiles.push(f);
+        return shareFileAnswer.next();
+      },
     },
     launcher: {
       open: async (u) => {
@@ -247,6 +271,7 @@ export function fakeServices(
     webView: new FakeWebView(),
     imagePicker: new FakeImagePicker(),
     datePicker: new FakeDatePicker(),
+    receipts: new FakeReceiptPainter(),
     camera: new FakeQrCamera(),
     biometric: new FakeBiometric(),
     privacyScreen: new FakePrivacyScreen(),
@@ -254,6 +279,8 @@ export function fakeServices(
     toasts,
     clipboardTexts,
     shared,
+    sharedFiles,
+    shareFileAnswer,
     launched,
   };
 }

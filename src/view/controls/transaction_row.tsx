@@ -70,6 +70,25 @@ export function ReloadControl({ tone, onPress }: { tone: "teal" | "green"; onPre
 
 /** The height of a one-line row of each look with its spacing; most rows measure exactly this. */
 const ROW_HEIGHT: Readonly<Record<RowLook, number>> = { coin: 79, fiat: 82, history: 98 };
+/** What a day header adds above the first row of its day. */
+const HEADER_HEIGHT = 32;
+
+/**
+ * Headers between the rows (the history's days). The first row of a group draws its header
+ * above itself, inside its own element, so the list holds rows only and keeps their count;
+ * the header of the group at the top of the visible part stays pinned there.
+ */
+export interface ListGroups {
+  /** The header above row `index`: its group's when it is the group's first row, else "". */
+  header(index: number): string;
+  /** The header of the group row `index` belongs to. */
+  groupHeader(index: number): string;
+  /**
+   * What the row at `index` stands for, the same wherever a search puts it: its measured
+   * height follows it, so a filtered list is not laid out twice for heights of other rows.
+   */
+  key(index: number): number;
+}
 
 /**
  * Element slots for the rows on screen. A row coming in takes the slot of one that went
@@ -117,6 +136,7 @@ export function TransactionList({
   before,
   className,
   label,
+  groups,
 }: {
   look: RowLook;
   /** How many rows the list has. */
@@ -128,6 +148,7 @@ export function TransactionList({
   before?: ReactNode;
   className?: string;
   label: string;
+  groups?: ListGroups;
 }) {
   // The rows keep one tap handler for good, so that a new one on each draw of the screen
   // does not draw every row again.
@@ -156,7 +177,8 @@ export function TransactionList({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT[look],
+    estimateSize: (i) => ROW_HEIGHT[look] + (groups && groups.header(i) !== "" ? HEADER_HEIGHT : 0),
+    ...(groups ? { getItemKey: (i: number) => groups.key(i) } : {}),
     overscan: 3,
     // Rows are drawn in a task of their own after a scroll, not inside the scroll event: a
     // fast fling then never holds the page for a whole layout, drawing and painting at once.
@@ -168,9 +190,13 @@ export function TransactionList({
   const slotsRef = useRef<Slots>(null);
   slotsRef.current ??= new Slots();
   const slots = slotsRef.current.assign(items.map((item) => item.index));
+  const pinned = groups && count > 0 ? groups.groupHeader(virtualizer.range?.startIndex ?? 0) : "";
   return (
     <div ref={scrollRef} className={`${styles.scroll} ${className ?? ""}`}>
       <div ref={headRef}>{before}</div>
+      {groups && (
+        <div className={styles.sticky}>{pinned !== "" && <h2 className={styles.pinned}>{pinned}</h2>}</div>
+      )}
       <ul
         ref={listRef}
         className={styles.list}
@@ -189,6 +215,8 @@ export function TransactionList({
             style={{ transform: `translateY(${item.start - margin}px)` }}
             aria-setsize={count}
             aria-posinset={item.index + 1}
+            // Drawn by the style sheet above the row: the row's own text stays the row's.
+            data-day={groups?.header(item.index) || undefined}
           >
             <TransactionRow look={look} {...row(item.index)} index={item.index} onOpen={open} />
           </li>

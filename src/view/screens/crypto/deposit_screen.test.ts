@@ -133,7 +133,7 @@ describe("network line and share", () => {
     s.choose(2);
     await s.share();
     expect(services.shared).toEqual(["0xbbb"]);
-    services.share = { shareText: () => Promise.reject(new Error("cancelled")) };
+    services.share = { ...services.share, shareText: () => Promise.reject(new Error("cancelled")) };
     await expect(s.share()).resolves.toBeUndefined();
     const receive = new ReceiveCryptoState(services, { currency: "Btc", address: "bc1qaaa" });
     await expect(receive.share()).resolves.toBeUndefined();

@@ -49,7 +49,7 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
    * position without a row (never shown in practice).
    */
   rowText(index: number) {
-    const found = this.s.rows?.at(index);
+    const found = this.rowAt(index);
     const row = found ?? BLANK_ROW;
     return {
       icon: this.rowPicture(row),
@@ -58,6 +58,11 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
       date: this.date(row.date),
       status: row.status,
     };
+  }
+
+  /** The row drawn at place `index` of the list; undefined for none. */
+  protected rowAt(index: number): Transaction | undefined {
+    return this.s.rows?.at(index);
   }
 
   /** "Dènye mizajou: …" while the rows shown are the kept ones; null when they are fresh. */

@@ -1,5 +1,8 @@
 import { containedCoinIcon, FIAT_ICON } from "../../../account/coins";
-import { formatTransactionDate } from "../../../account/format";
+import { historyCsv } from "../../../account/csv";
+import { formatTransactionDate, todayLocal } from "../../../account/format";
+import { EMPTY_HISTORY, HistoryBrowser, type HistoryShown } from "../../../account/history_browser";
+import { KIND_CHIPS } from "../../../account/history_search";
 import { listKey } from "../../../account/list_memory";
 import { sendListGet } from "../../../account/list_reply";
 import { SCRIPT } from "../../../account/protocol";
@@ -18,15 +21,51 @@ interface TransactionsFields {
   loading: boolean;
   rows: TransactionRows | null;
   balancesHidden: boolean;
+  /** The rows shown: searched, filtered and grouped by day. */
+  history: HistoryShown;
+  /** The typed search text, shown in the field as typed. */
+  query: string;
+  /** The currency and status chips are open. */
+  filtersOpen: boolean;
+  /** The Gourde wallet's title, always offered as a currency. */
+  appWalletTitle: string;
+  exporting: boolean;
 }
+
+/** One chip of a filter row: what it stands for, its text, whether it is picked. */
+export interface FilterChip {
+  key: string;
+  label: string;
+  on: boolean;
+}
+
+/** The kind chip that shows every kind. */
+export const ALL_KINDS = "Tout";
+
+export type FilterName = "kind" | "currency" | "status";
 
 /** The history tab: every transaction of the user, in every currency. */
 export class TransactionsState extends HistoryListState<TransactionsFields> {
   readonly fiatMarker = FIAT_MARKER;
 
   constructor(services: AppServices) {
-    super(services, { username: "", token: "", loading: true, rows: null, balancesHidden: true });
+    super(services, {
+      username: "",
+      token: "",
+      loading: true,
+      rows: null,
+      balancesHidden: true,
+      history: EMPTY_HISTORY,
+      query: "",
+      filtersOpen: false,
+      appWalletTitle: "",
+      exporting: false,
+    });
+    this.browser = new HistoryBrowser(services.clock, (history) => this.setState({ history }));
+    this.own(() => this.browser.dispose());
   }
+
+  private readonly browser: HistoryBrowser;
 
   override open(): void {
     void this.readPrivacy();
@@ -36,9 +75,10 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
 
   async getuser(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
-    this.setState(
-      sectionPatch(text, "user_details", HISTORY_USER_KEYS, { username: "username", token: "token" }),
-    );
+    this.setState({
+      ...sectionPatch(text, "user_details", HISTORY_USER_KEYS, { username: "username", token: "token" }),
+      ...sectionPatch(text, "app_details", ["app_wallet_title"], { appWalletTitle: "app_wallet_title" }),
+    });
   }
 
   async getData(): Promise<void> {
@@ -65,8 +105,116 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
     return this.icon(row);
   }
 
-  openRow(index: number): void {
-    const row = this.s.rows?.at(index);
+  /**
+   * The list's rows (kept from the last visit or from a reply) go through the search and day
+   * grouping before they are drawn.
+   */
+  protected override setState(patch: Partial<TransactionsFields>): void {
+    super.setState(patch);
+    if (patch.rows !== undefined && patch.rows !== this.browser.rows && !this.disposed)
+      this.browser.setRows(patch.rows);
+  }
+
+  /** How many rows are drawn: those the search and filters keep. */
+  override rowCount(): number {
+    return this.s.history.lines.length;
+  }
+
+  /** The row drawn at place `n`: the search and filters decide which rows, the days their order. */
+  protected override rowAt(n: number): Transaction | undefined {
+    const { rows, lines } = this.s.history;
+    return rows?.at(lines.row(n));
+  }
+
+  openRow(n: number): void {
+    const row = this.rowAt(n);
     if (row) this.nav.push({ name: "TransactionsView", args: detailArgs(row) });
+  }
+
+  /** "N tranzaksyon": the rows the search and filters keep. */
+  countText(): string {
+    return `${this.s.history.count} tranzaksyon`;
+  }
+
+  /** The search field got the focus: get the rows ready to be searched. */
+  searchFocused(): void {
+    this.browser.prepareSearch();
+  }
+
+  search(text: string): void {
+    this.setState({ query: text });
+    this.browser.setQuery(text);
+  }
+
+  kindChips(): FilterChip[] {
+    const kind = this.s.history.filter.kind;
+    return [
+      { key: "", label: ALL_KINDS, on: kind === null },
+      ...KIND_CHIPS.map(([key, label]) => ({ key, label, on: kind === key })),
+    ];
+  }
+
+  /** A kind chip's tap: "Tout" (or the picked kind again) shows every kind. */
+  pickKind(key: string): void {
+    this.browser.setKind(KIND_CHIPS.find(([k]) => k === key)?.[0] ?? null);
+  }
+
+  currencyChips(): FilterChip[] {
+    const on = this.s.history.filter.currency;
+    return this.browser.currencies(this.s.appWalletTitle).map((c) => ({ key: c, label: c, on: on === c }));
+  }
+
+  statusChips(): FilterChip[] {
+    const on = this.s.history.filter.status;
+    return this.browser.statuses().map((c) => ({ key: c, label: c, on: on === c }));
+  }
+
+  pickCurrency(currency: string): void {
+    this.browser.setCurrency(currency);
+  }
+
+  pickStatus(status: string): void {
+    this.browser.setStatus(status);
+  }
+
+  toggleFilters(): void {
+    this.setState({ filtersOpen: !this.s.filtersOpen });
+  }
+
+  /** The filters in force, each shown as a chip that takes it off. */
+  activeFilters(): { name: FilterName; label: string }[] {
+    const f = this.s.history.filter;
+    const out: { name: FilterName; label: string }[] = [];
+    const kind = KIND_CHIPS.find(([k]) => k === f.kind);
+    if (kind) out.push({ name: "kind", label: kind[1] });
+    if (f.currency !== null) out.push({ name: "currency", label: f.currency });
+    if (f.status !== null) out.push({ name: "status", label: f.status });
+    return out;
+  }
+
+  removeFilter(name: FilterName): void {
+    this.browser.setFilter({ ...this.browser.current, [name]: null });
+  }
+
+  /**
+   * "Ekspòte": the rows kept, as a CSV file for the share sheet (a download in a browser
+   * that cannot share files). A closed sheet is not an error.
+   */
+  async exportCsv(): Promise<void> {
+    if (this.s.exporting) return;
+    this.setState({ exporting: true });
+    try {
+      const text = historyCsv(this.browser.shownRows(), formatTransactionDate);
+      await this.services.share.shareFile({
+        name: `kalitoro-tranzaksyon-${todayLocal(new Date(this.services.clock.now()))}.csv`,
+        mimeType: "text/csv",
+        bytes: new TextEncoder().encode(text),
+        title: "Tranzaksyon Kalitoro",
+      });
+    } catch {
+      // Closed by the user, or nothing to share with: the list stays as it was.
+    } finally {
+      this.setState({ exporting: false });
+    }
   }
 }

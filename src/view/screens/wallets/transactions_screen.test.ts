@@ -126,6 +126,83 @@ describe("TransactionsState", () => {
       },
     });
   });
+
+  describe("search, filters and export", () => {
+    const snapshotWithWallet = JSON.stringify({
+      user_details: [{ username: "demo", email: "d@k.ht", token: "tok", wallet: "1" }],
+      app_details: [{ app_wallet_title: "Gourdes Wallet" }],
+    });
+    const rows = [
+      { ...row("Achte 0.5 Btc", "Btc", "1"), status: "Siksè" },
+      { ...row("Dépo Moncash 500.00 HTG", "Gourdes Wallet", "2"), date: "1699990000" },
+      { ...row("Vann 2 XRP", "XRP", "3"), date: "pa li", wallet_address: 'r9x, "a"' },
+    ];
+    const openRows = () => open(snapshotWithWallet, () => jsonReply(rows));
+    const shown = (s: TransactionsState) =>
+      Array.from({ length: s.rowCount() }, (_, n) => s.rowText(n).description);
+
+    it("narrows the rows as the user types, whatever the accents and case", async () => {
+      const { services, s } = await openRows();
+      expect(s.countText()).toBe("3 tranzaksyon");
+      s.search("DEPO");
+      expect(s.s.query).toBe("DEPO");
+      expect(shown(s)).toEqual(["Dépo Moncash 500.00 HTG"]);
+      expect(s.countText()).toBe("1 tranzaksyon");
+      s.openRow(0);
+      expect(services.nav.last?.route).toMatchObject({ args: { ref_no: "KT-2" } });
+      s.search("");
+      // The undated row goes last.
+      expect(shown(s)).toEqual(["Achte 0.5 Btc", "Dépo Moncash 500.00 HTG", "Vann 2 XRP"]);
+    });
+
+    it("offers kind, currency and status chips, and shows what is picked as removable chips", async () => {
+      const { s } = await openRows();
+      expect(s.kindChips().map((c) => [c.label, c.on])).toEqual([
+        ["Tout", true],
+        ["Achte", false],
+        ["Vann", false],
+        ["Depo", false],
+        ["Retrè", false],
+        ["Transfè", false],
+      ]);
+      expect(s.currencyChips().map((c) => c.label)).toEqual(["Btc", "Gourdes Wallet", "XRP"]);
+      expect(s.statusChips().map((c) => c.label)).toEqual(["Siksè", "An atant"]);
+      s.pickKind("sell");
+      s.pickStatus("An atant");
+      expect(shown(s)).toEqual(["Vann 2 XRP"]);
+      expect(s.activeFilters()).toEqual([
+        { name: "kind", label: "Vann" },
+        { name: "status", label: "An atant" },
+      ]);
+      s.removeFilter("kind");
+      expect(s.countText()).toBe("2 tranzaksyon");
+      s.pickStatus("An atant");
+      s.pickCurrency("Gourdes Wallet");
+      expect(shown(s)).toEqual(["Dépo Moncash 500.00 HTG"]);
+      s.pickKind("");
+      expect(s.kindChips()[0]?.on).toBe(true);
+      s.pickKind("buy");
+      s.pickKind("buy");
+      expect(s.activeFilters()).toEqual([{ name: "currency", label: "Gourdes Wallet" }]);
+    });
+
+    it("exports the rows kept as a CSV file, every value as sent", async () => {
+      const { services, s } = await openRows();
+      s.pickKind("sell");
+      await s.exportCsv();
+      const [file] = services.sharedFiles;
+      expect(file?.name).toMatch(/^kalitoro-tranzaksyon-\d{4}-\d\d-\d\d\.csv$/);
+      expect(file?.mimeType).toBe("text/csv");
+      expect(file?.fallbackText).toBeUndefined();
+      const text = new TextDecoder("utf-8", { ignoreBOM: true }).decode(file?.bytes);
+      expect(text.split("\r\n")).toEqual([
+        "\uFEFFid,description,date,status,ref_no,amount,currency,wallet_address,charge,Dat",
+        '3,Vann 2 XRP,pa li,An atant,KT-3,1,XRP,"r9x, ""a""",0.00,pa li',
+        "",
+      ]);
+      expect(s.s.exporting).toBe(false);
+    });
+  });
 });
 
 describe("TransactionsState kept rows", () => {

@@ -1,5 +1,6 @@
 import { useScreen } from "../../../navigation/use_screen";
 import { PlainAppBar } from "../../controls/custom_app_bar";
+import { ChipRow, RemovableChip, SearchField } from "../../controls/history_tools";
 import { PullToRefresh } from "../../controls/pull_to_refresh";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
 import { ListMemory } from "./list_memory";
@@ -8,10 +9,55 @@ import type { TransactionsState } from "./transactions_screen.state";
 
 export function TransactionsScreen({ state }: { state: TransactionsState }) {
   const s = useScreen(state);
+  const active = state.activeFilters();
   return (
     <div className={styles.screen}>
       <div className={styles.bar}>
         <PlainAppBar title="Tranzaksyon" />
+      </div>
+      {/* The query and count the list below was drawn for (read by the benchmark). */}
+      <div className={styles.tools} data-query={s.history.filter.query} data-count={s.history.count}>
+        <div className={styles.searchLine}>
+          <SearchField
+            label="Chèche"
+            value={s.query}
+            onChange={(t) => state.search(t)}
+            onFocus={() => state.searchFocused()}
+          />
+          <button
+            type="button"
+            className={`${styles.toolButton} ${s.filtersOpen ? styles.toolOn : ""}`}
+            aria-expanded={s.filtersOpen}
+            onClick={() => state.toggleFilters()}
+          >
+            Filtè
+          </button>
+        </div>
+        <ChipRow label="Kalite" chips={state.kindChips()} onPick={(k) => state.pickKind(k)} />
+        {s.filtersOpen && (
+          <>
+            <ChipRow label="Bous" chips={state.currencyChips()} onPick={(k) => state.pickCurrency(k)} />
+            <ChipRow label="Estati" chips={state.statusChips()} onPick={(k) => state.pickStatus(k)} />
+          </>
+        )}
+        <div className={styles.summary}>
+          <span className={styles.count} data-testid="history-count" aria-live="polite">
+            {state.countText()}
+          </span>
+          <span className={styles.active}>
+            {active.map((f) => (
+              <RemovableChip key={f.name} label={f.label} onRemove={() => state.removeFilter(f.name)} />
+            ))}
+          </span>
+          <button
+            type="button"
+            className={styles.toolButton}
+            disabled={s.exporting}
+            onClick={() => void state.exportCsv()}
+          >
+            Ekspòte
+          </button>
+        </div>
       </div>
       <PullToRefresh onRefresh={() => state.reload()} busy={s.loading} className={styles.pull}>
         <TransactionList
@@ -19,6 +65,7 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
           label="Tranzaksyon"
           count={state.rowCount()}
           row={(i) => state.rowText(i)}
+          groups={s.history.lines}
           className={styles.list}
           before={
             <div className={styles.top}>

@@ -1,6 +1,7 @@
 import { amountText, readBalancesHidden, textWithAmounts } from "../../../account/balance_privacy";
 import { containedCoinIcon, FIAT_ICON } from "../../../account/coins";
 import { formatTransactionDate } from "../../../account/format";
+import { receiptFileName, receiptPicture, receiptText } from "../../../account/receipt";
 import type { Transaction } from "../../../account/transactions";
 import type { AppServices, TransactionArgs } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
@@ -24,12 +25,26 @@ export const FIAT_MARKER = "USD";
 
 export const ETC_ICON = "assets/Icon/ethereumclassic.png";
 
+/** The values the detail offers to copy, by their field label. */
+const COPYABLE = { "Ref no": "ref_no", Adres: "address" } as const;
+type Copyable = keyof typeof COPYABLE;
+
+export const COPY = "Kopye";
+export const COPIED = "Kopye!";
+
+interface DetailFields extends TransactionArgs {
+  /** The field labels whose value is on the clipboard now ("Kopye!"). */
+  copied: readonly Copyable[];
+  sharing: boolean;
+  balancesHidden: boolean;
+}
+
 /** One transaction in full; it shows what it was given and makes no request. */
-export class TransactionsViewState extends ScreenState<TransactionArgs & { balancesHidden: boolean }> {
+export class TransactionsViewState extends ScreenState<DetailFields> {
   readonly fiatMarker = FIAT_MARKER;
 
   constructor(services: AppServices, args: TransactionArgs) {
-    super(services, { ...args, balancesHidden: false });
+    super(services, { ...args, copied: [], sharing: false, balancesHidden: false });
   }
 
   override open(): void {
@@ -70,6 +85,58 @@ export class TransactionsViewState extends ScreenState<TransactionArgs & { balan
       ["Adres", this.s.address],
       ["Frè tranzaksyon", amountText(this.chargeText(), this.s.balancesHidden)],
     ];
+  }
+
+  /** The copy button's text beside a field, or null when the field has none (or nothing to copy). */
+  copyLabel(label: string): string | null {
+    if (!Object.hasOwn(COPYABLE, label)) return null;
+    const field = label as Copyable;
+    if (this.s[COPYABLE[field]] === "") return null;
+    return this.s.copied.includes(field) ? COPIED : COPY;
+  }
+
+  /** "Kopye": the label changes only once the value really is on the clipboard; copying one field takes the other's "Kopye!" away. */
+  async copy(label: string): Promise<void> {
+    if (!Object.hasOwn(COPYABLE, label)) return;
+    const field = label as Copyable;
+    try {
+      await this.services.clipboard.setText(this.s[COPYABLE[field]]);
+    } catch {
+      return;
+    }
+    this.setState({ copied: [field] });
+  }
+
+  /**
+   * "Pataje resi a": the receipt drawn as a PNG and handed to the share sheet (its text where
+   * files cannot go). Where no picture can be drawn the text is shared alone; a closed sheet
+   * is not an error.
+   */
+  async shareReceipt(): Promise<void> {
+    if (this.s.sharing) return;
+    this.setState({ sharing: true });
+    const text = receiptText(this.s);
+    try {
+      let bytes: Uint8Array | null = null;
+      try {
+        bytes = await this.services.receipts.paint(receiptPicture(this.s));
+      } catch {
+        bytes = null;
+      }
+      if (bytes)
+        await this.services.share.shareFile({
+          name: receiptFileName(this.s.ref_no),
+          mimeType: "image/png",
+          bytes,
+          title: "Resi Kalitoro",
+          fallbackText: text,
+        });
+      else await this.services.share.shareText(text);
+    } catch {
+      // The sheet was closed or could not open: nothing to report.
+    } finally {
+      this.setState({ sharing: false });
+    }
   }
 
   close(): void {

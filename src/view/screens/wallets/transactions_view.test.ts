@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakeServices } from "../../../test_support/fakes";
+import { fakeServices, type TestServices } from "../../../test_support/fakes";
 import { TransactionsViewState } from "./transactions_view.state";
 
 const args = {
@@ -43,5 +43,67 @@ describe("TransactionsViewState", () => {
     const services = fakeServices();
     new TransactionsViewState(services, args).close();
     expect(services.nav.moves).toEqual([{ move: "pop" }]);
+  });
+
+  describe("copy and receipt", () => {
+    const open = (over: Partial<typeof args> = {}) => {
+      const services: TestServices = fakeServices();
+      return { services, v: new TransactionsViewState(services, { ...args, ...over }) };
+    };
+
+    it("copies the reference number and the address, saying Kopye! for the last one copied", async () => {
+      const { services, v } = open();
+      expect([v.copyLabel("Ref no"), v.copyLabel("Adres"), v.copyLabel("Montan")]).toEqual([
+        "Kopye",
+        "Kopye",
+        null,
+      ]);
+      await v.copy("Ref no");
+      expect(services.clipboardTexts).toEqual(["KT-1"]);
+      expect([v.copyLabel("Ref no"), v.copyLabel("Adres")]).toEqual(["Kopye!", "Kopye"]);
+      await v.copy("Adres");
+      expect(services.clipboardTexts).toEqual(["KT-1", "bc1q"]);
+      expect([v.copyLabel("Ref no"), v.copyLabel("Adres")]).toEqual(["Kopye", "Kopye!"]);
+    });
+
+    it("offers no copy of an empty value, and keeps Kopye when the clipboard refuses", async () => {
+      const { services, v } = open({ address: "" });
+      expect(v.copyLabel("Adres")).toBeNull();
+      services.clipboard.setText = async () => {
+        throw new Error("denied");
+      };
+      await v.copy("Ref no");
+      expect(v.copyLabel("Ref no")).toBe("Kopye");
+    });
+
+    it("shares the receipt picture as a PNG file named after the reference, with its text as fallback", async () => {
+      const { services, v } = open();
+      await v.shareReceipt();
+      expect(services.receipts.painted[0]).toMatchObject({
+        heading: "Achte",
+        amount: "0.00500000 Btc",
+        status: "Refize",
+        footer: "Kalitoro",
+      });
+      expect(services.sharedFiles).toHaveLength(1);
+      expect(services.sharedFiles[0]).toMatchObject({ name: "resi-KT-1.png", mimeType: "image/png" });
+      expect(services.sharedFiles[0]?.fallbackText).toContain("Ref no: KT-1");
+      expect(v.s.sharing).toBe(false);
+    });
+
+    it("shares the text alone when no picture can be drawn, and takes a closed sheet quietly", async () => {
+      const { services, v } = open();
+      services.receipts.fail = true;
+      await v.shareReceipt();
+      expect(services.sharedFiles).toEqual([]);
+      expect(services.shared[0]).toContain("Adres: bc1q");
+
+      services.receipts.fail = false;
+      services.shareFileAnswer.next = () => {
+        throw new DOMException("closed", "AbortError");
+      };
+      await v.shareReceipt();
+      expect(v.s.sharing).toBe(false);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { useScreen } from "../../../navigation/use_screen";
 import { CustomAppBar } from "../../controls/custom_app_bar";
+import { CopyButton } from "../../controls/history_tools";
 import { pictureSet } from "../../controls/pictures";
 import styles from "./transactions_view.module.css";
 import type { TransactionsViewState } from "./transactions_view.state";
@@ -27,13 +28,39 @@ export function TransactionsView({ state }: { state: TransactionsViewState }) {
           <h1 className={styles.description}>{state.heading()}</h1>
           <p className={styles.status}>{s.status}</p>
           <dl className={styles.fields}>
-            {state.fields().map(([label, value]) => (
-              <div key={label} className={styles.field}>
-                <dt className={styles.label}>{label}</dt>
-                <dd className={styles.value}>{value}</dd>
-              </div>
-            ))}
+            {state.fields().map(([label, value], i) => {
+              const copy = state.copyLabel(label);
+              return (
+                <div key={label} className={styles.field} data-testid={`field-${label}`}>
+                  <dt className={styles.label} id={`detail-field-${i}`}>
+                    {label}
+                  </dt>
+                  <dd className={styles.value}>
+                    {copy === null ? (
+                      value
+                    ) : (
+                      <span className={styles.copyLine}>
+                        <span className={styles.copyValue}>{value}</span>
+                        <CopyButton
+                          label={copy}
+                          describedBy={`detail-field-${i}`}
+                          onCopy={() => void state.copy(label)}
+                        />
+                      </span>
+                    )}
+                  </dd>
+                </div>
+              );
+            })}
           </dl>
+          <button
+            type="button"
+            className={styles.share}
+            disabled={s.sharing}
+            onClick={() => void state.shareReceipt()}
+          >
+            Pataje resi a
+          </button>
         </section>
       </main>
     </div>

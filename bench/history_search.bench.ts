@@ -1,0 +1,134 @@
+// Searching the history of a heavy user: the time from a keystroke in the search field to the
+// filtered list painted, with 10,000 transactions against 20, at 4× CPU slow-down.
+import type { Page } from "playwright-core";
+import type { Db } from "../server/db";
+import { fillHistory } from "../server/seed";
+import { type BenchResult, launch, median, phonePage, startServer } from "./harness";
+
+const SIZES = [20, 10_000] as const;
+const ROUNDS = 3;
+const TARGET_MS = 50;
+const TAB = 'button[aria-label="Transactions"]';
+const SEARCH = 'input[aria-label="Chèche"]';
+// The history's tools carry the query and count the list beside them was drawn for, in the same commit.
+const DRAWN = '[data-screen="NavigationHomeScreen"] [data-query]';
+// Words the filled history holds in both sizes, typed then taken back a key at a time.
+const KEYS = [
+  ..."depo",
+  "Backspace",
+  "Backspace",
+  "Backspace",
+  "Backspace",
+  ..."vann 0.0",
+  ...Array(8).fill("Backspace"),
+];
+
+const historyOf = (n: number) => (db: Db) => {
+  db.prepare("DELETE FROM transactions WHERE user_id = (SELECT id FROM users WHERE username = 'demo')").run();
+  fillHistory(db, "demo", n);
+};
+
+async function snapshotFor(url: string): Promise<string> {
+  const res = await fetch(`${url}v2app/API/login.php?token=Tykqen5138264702`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: "username=demo&browser=bench&password=demo1234",
+  });
+  return res.text();
+}
+
+// Plain page text (see history.bench.ts). Once the list has been drawn for the field's text,
+// the next frame paints it, and a task queued then runs after that paint.
+const WATCH_KEY = `window.benchKey = new Promise((done) => {
+  const field = document.querySelector(${JSON.stringify(SEARCH)});
+  field.addEventListener("keydown", (event) => {
+    const start = event.timeStamp;
+    const look = () => {
+      const drawn = document.querySelector(${JSON.stringify(DRAWN)});
+      if (drawn && drawn.dataset.query === field.value) setTimeout(() => done(performance.now() - start), 0);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, { capture: true, once: true });
+});
+true`;
+
+async function keystroke(page: Page, key: string): Promise<number> {
+  await page.evaluate(WATCH_KEY);
+  await page.keyboard.press(key === " " ? "Space" : key);
+  const ms = (await page.evaluate("window.benchKey")) as number;
+  // Keys a person types come apart; let the page settle as it would between them.
+  await page.waitForTimeout(120);
+  return ms;
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const browser = await launch();
+  const times = new Map<number, number[]>();
+  try {
+    for (const size of SIZES) {
+      const server = await startServer(historyOf(size));
+      try {
+        const snapshot = await snapshotFor(server.url);
+        const { page, close } = await phonePage(browser);
+        await page.addInitScript((text) => {
+          if (!localStorage.getItem("CapacitorStorage.json"))
+            localStorage.setItem("CapacitorStorage.json", text);
+        }, snapshot);
+        await page.goto(server.url);
+        await page.waitForSelector("text=Lis kwen yo", { timeout: 20_000 });
+        await page.click(TAB);
+        // Every row in and the loading control gone.
+        await page.waitForSelector(`${DRAWN}[data-count="${size}"]`, {
+          timeout: 60_000,
+        });
+        await page.waitForSelector('[data-screen="NavigationHomeScreen"] button[aria-label="Chaje ankò"]', {
+          state: "detached",
+          timeout: 60_000,
+        });
+        await page.waitForTimeout(500);
+        // The rows are made ready to search when the field gets the focus; on a phone the
+        // keyboard takes a moment to open before the first key.
+        await page.click(SEARCH);
+        await page.waitForTimeout(2000);
+        const runs: number[] = [];
+        for (let round = 0; round < ROUNDS; round++)
+          for (const key of KEYS) runs.push(await keystroke(page, key));
+        times.set(size, runs);
+        console.log(
+          `history search with ${size} rows, keystroke to painted list: median ${median(runs).toFixed(0)} ms, ` +
+            `longest ${Math.max(...runs).toFixed(0)} ms (${runs.map((t) => t.toFixed(0)).join(", ")})`,
+        );
+        await close();
+      } finally {
+        await server.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const small = times.get(20) ?? [];
+  const big = times.get(10_000) ?? [];
+  const ratio = median(big) / median(small);
+  const longest = Math.max(...small, ...big);
+  return [
+    {
+      name: "history search, keystroke to painted list, 20 rows",
+      value: `${median(small).toFixed(0)} ms`,
+      target: "reference",
+      ok: small.length > 0,
+    },
+    {
+      name: "history search, keystroke to painted list, 10,000 rows",
+      value: `${median(big).toFixed(0)} ms (${ratio.toFixed(2)}×)`,
+      target: "≤ 1.5× the 20-row time",
+      ok: ratio <= 1.5,
+    },
+    {
+      name: "history search, longest keystroke of both runs",
+      value: `${longest.toFixed(0)} ms`,
+      target: `≤ ${TARGET_MS} ms`,
+      ok: longest <= TARGET_MS,
+    },
+  ];
+}

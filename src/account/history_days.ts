@@ -1,0 +1,163 @@
+/**
+ * The history's day headers: rows grouped by the calendar day of their "date" (Unix seconds)
+ * in the device's time (or a given IANA zone), "Jodi a" and "Yè" for the two latest days.
+ */
+
+export const TODAY = "Jodi a";
+export const YESTERDAY = "Yè";
+/** The header of the rows whose date does not read; those rows go last, in their own order. */
+export const UNDATED = "Dat enkoni";
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+const MS_PER_DAY = 86_400_000;
+
+/** Days since 1970-01-01 of a calendar date, so that the day before is always one less. */
+function dayNumber(year: number, month: number, day: number): number {
+  return Math.round(Date.UTC(year, month - 1, day) / MS_PER_DAY);
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+function zoneFormat(timeZone: string): Intl.DateTimeFormat | null {
+  let f = zoneFormats.get(timeZone);
+  if (f === undefined) {
+    try {
+      f = new Intl.DateTimeFormat("en-US", { timeZone, year: "numeric", month: "numeric", day: "numeric" });
+    } catch {
+      // An unknown zone name falls back to the device's own time, as the row dates do.
+      f = null;
+    }
+    zoneFormats.set(timeZone, f);
+  }
+  return f;
+}
+
+/** The calendar day of an instant, local or in `timeZone`. */
+export function dayOfInstant(date: Date, timeZone?: string): number {
+  const f = timeZone === undefined ? null : zoneFormat(timeZone);
+  if (!f) return dayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  const parts = f.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  return dayNumber(part("year"), part("month"), part("day"));
+}
+
+/**
+ * The local day last looked up, as the instants it spans: rows come sorted by date, so most
+ * rows fall in the same day as the one before and need no date arithmetic at all.
+ */
+let lastLocal = { from: 0, to: 0, day: 0 };
+
+function localDayOfSeconds(seconds: number): number {
+  if (seconds >= lastLocal.from && seconds < lastLocal.to) return lastLocal.day;
+  const date = new Date(seconds * 1000);
+  const y = date.getFullYear();
+  const m = date.getMonth();
+  const d = date.getDate();
+  const from = new Date(y, m, d).getTime() / 1000;
+  const to = new Date(y, m, d + 1).getTime() / 1000;
+  lastLocal = { from, to, day: dayNumber(y, m + 1, d) };
+  return lastLocal.day;
+}
+
+/** The calendar day of a row's "date" text; null when it is not a whole number of seconds. */
+export function dayOf(unixSecondsText: string, timeZone?: string): number | null {
+  const t = unixSecondsText.trim();
+  if (!WHOLE_NUMBER.test(t)) return null;
+  const seconds = Number(t);
+  // Dates reach ±8.64e15 ms; beyond that a Date is invalid.
+  if (!(Math.abs(seconds) <= 8.64e12)) return null;
+  if (timeZone === undefined || zoneFormat(timeZone) === null) return localDayOfSeconds(seconds);
+  return dayOfInstant(new Date(seconds * 1000), timeZone);
+}
+
+const pad = (n: number, width: number) => (n < 0 ? "-" : "") + String(Math.abs(n)).padStart(width, "0");
+
+/** A day's header: "Jodi a", "Yè", or "dd/MM/yyyy" as the row dates write it. */
+export function dayLabel(day: number, today: number): string {
+  if (day === today) return TODAY;
+  if (day === today - 1) return YESTERDAY;
+  const d = new Date(day * MS_PER_DAY);
+  return `${pad(d.getUTCDate(), 2)}/${pad(d.getUTCMonth() + 1, 2)}/${pad(d.getUTCFullYear(), 4)}`;
+}
+
+/**
+ * The rows of a grouped list in the order shown: by the server's order, with the undated
+ * rows moved last. A row that starts a day carries the day's header (a day that comes back
+ * after another one gets its header again, since rows keep the server's order).
+ */
+export class DayLines {
+  private readonly order: Int32Array;
+  /** The header text of each row that starts a group. */
+  private readonly starts = new Map<number, string>();
+  /** For each row shown, the place of the first row of its group. */
+  private readonly firsts: Int32Array;
+
+  /** `positions` are the list positions shown, in order; null for every one of `count`. */
+  constructor(
+    positions: ArrayLike<number> | null,
+    count: number,
+    dayAt: (position: number) => number | null,
+    today: number,
+    label: (day: number, today: number) => string = dayLabel,
+  ) {
+    const total = positions ? positions.length : count;
+    const order = new Int32Array(total);
+    const firsts = new Int32Array(total);
+    const undated: number[] = [];
+    let n = 0;
+    let current: number | null = null;
+    let first = 0;
+    for (let k = 0; k < total; k++) {
+      const p = positions ? (positions[k] as number) : k;
+      const day = dayAt(p);
+      if (day === null) {
+        undated.push(p);
+        continue;
+      }
+      if (day !== current) {
+        current = day;
+        first = n;
+        this.starts.set(n, label(day, today));
+      }
+      order[n] = p;
+      firsts[n] = first;
+      n++;
+    }
+    if (undated.length > 0) {
+      first = n;
+      this.starts.set(n, UNDATED);
+      for (const p of undated) {
+        order[n] = p;
+        firsts[n] = first;
+        n++;
+      }
+    }
+    this.order = order;
+    this.firsts = firsts;
+  }
+
+  /** How many rows are shown. */
+  get length(): number {
+    return this.order.length;
+  }
+
+  /** The list position of the n-th row shown; -1 outside. */
+  row(n: number): number {
+    return n >= 0 && n < this.order.length ? (this.order[n] as number) : -1;
+  }
+
+  /** The header drawn above the n-th row: its day's when it is the day's first row, else "". */
+  header(n: number): string {
+    return this.starts.get(n) ?? "";
+  }
+
+  /** The n-th row's list position, doubled, plus one when it carries a header: unique and stable. */
+  key(n: number): number {
+    return this.row(n) * 2 + (this.starts.has(n) ? 1 : 0);
+  }
+
+  /** The header of the day the n-th row belongs to ("" outside), for the one pinned on top. */
+  groupHeader(n: number): string {
+    return n >= 0 && n < this.firsts.length ? this.header(this.firsts[n] as number) : "";
+  }
+}

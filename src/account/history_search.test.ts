@@ -1,0 +1,191 @@
+import { describe, expect, it } from "vitest";
+import {
+  amountForms,
+  distinctValues,
+  fold,
+  HistoryIndex,
+  kindOf,
+  NO_FILTER,
+  type RowSource,
+  searchKey,
+} from "./history_search";
+import { BLANK_ROW, type Transaction } from "./transactions";
+
+const row = (over: Partial<Transaction>): Transaction => ({ ...BLANK_ROW, ...over });
+
+function source(rows: Transaction[], reads: number[] = []): RowSource {
+  return {
+    length: rows.length,
+    at: (i) => {
+      reads.push(i);
+      return rows[i];
+    },
+  };
+}
+
+const ROWS: Transaction[] = [
+  row({
+    description: "Achte 0.00500000 Btc",
+    amount: "0.00500000",
+    currency: "Btc",
+    status: "Siksè",
+    ref_no: "KT-A1",
+  }),
+  row({
+    description: "Dépo Moncash 5000.00 HTG",
+    amount: "5000.00",
+    currency: "Gourdes Wallet",
+    status: "Siksè",
+  }),
+  row({
+    description: "Depo manyèl 1000.00 HTG",
+    amount: "1000.00",
+    currency: "Gourdes Wallet",
+    status: "An atant",
+  }),
+  row({
+    description: "Retrè 0.02 Ethereum",
+    amount: "0.02000000",
+    currency: "Ethereum",
+    wallet_address: "0xAbC9",
+  }),
+  row({
+    description: "Transfè 250.00 HTG bay marie",
+    amount: "250.00",
+    currency: "Gourdes Wallet",
+    wallet_address: "marie",
+  }),
+  row({
+    description: "Vann 10 Tether USDT",
+    amount: "10.00000000",
+    currency: "Tether USDT",
+    ref_no: "kt-b2",
+  }),
+];
+
+describe("fold", () => {
+  it.each([
+    ["Dépo", "depo"],
+    ["DEPO", "depo"],
+    ["Retrè", "retre"],
+    ["TRANSFÈ", "transfe"],
+    ["manyèl", "manyel"],
+    ["Ça", "ca"],
+    ["plain 123", "plain 123"],
+  ])("%s → %s", (text, folded) => expect(fold(text)).toBe(folded));
+});
+
+describe("kindOf", () => {
+  it.each([
+    ["Achte 0.005 Btc", "buy"],
+    ["Achte 0.005 Btc (1,234.00 HTG)", "buy"],
+    ["vann 10 XRP", "sell"],
+    ["Dépo Moncash 5000.00 HTG", "deposit"],
+    ["Depo manyèl 1000.00 HTG", "deposit"],
+    ["Retrè 1500.00 HTG sou kont bank", "withdraw"],
+    ["RETRE 0.02 Ethereum", "withdraw"],
+    ["Transfè 250.00 HTG bay marie", "transfer"],
+    ["  Transfè 250", "transfer"],
+    ["Depozit", null],
+    ["Bonis", null],
+    ["", null],
+  ])("%j → %s", (description, kind) => expect(kindOf(description)).toBe(kind));
+});
+
+describe("amountForms", () => {
+  it.each([
+    ["0.00500000", ["0.00500000", "0.005"]],
+    ["5000.00", ["5000.00", "5000", "5,000.00"]],
+    ["250", ["250"]],
+    ["1234567.5", ["1234567.5", "1,234,567.5"]],
+    ["abc", ["abc"]],
+    ["", [""]],
+  ])("%j", (amount, forms) => expect(amountForms(amount)).toEqual(forms));
+});
+
+describe("HistoryIndex.matching", () => {
+  const index = () => new HistoryIndex(source(ROWS));
+
+  it.each([
+    ["depo", [1, 2]],
+    ["DÉPO", [1, 2]],
+    ["retre", [3]],
+    ["0.005", [0]],
+    ["5,000", [1]],
+    // Plain substrings: "5000" is inside "0.00500000" too.
+    ["5000", [0, 1]],
+    ["kt-b2", [5]],
+    ["KT-", [0, 5]],
+    ["0xabc", [3]],
+    ["marie", [4]],
+    ["depo atant", []],
+    ["depo manyel", [2]],
+    ["  ", null],
+    ["zzz", []],
+  ])("%j finds %j", (query, found) => {
+    expect(index().matching({ ...NO_FILTER, query })).toEqual(found);
+  });
+
+  it("narrows by kind, currency and status together with the words", () => {
+    const ix = index();
+    expect(ix.matching({ ...NO_FILTER, kind: "deposit" })).toEqual([1, 2]);
+    expect(ix.matching({ ...NO_FILTER, kind: "deposit", status: "An atant" })).toEqual([2]);
+    expect(ix.matching({ ...NO_FILTER, currency: "Gourdes Wallet" })).toEqual([1, 2, 4]);
+    expect(ix.matching({ ...NO_FILTER, currency: "Gourdes Wallet", query: "bay" })).toEqual([4]);
+    expect(ix.matching(NO_FILTER)).toBeNull();
+  });
+
+  it("gives the same answer while typing, backspacing and changing a filter between keys", () => {
+    const ix = index();
+    const fresh = (f: typeof NO_FILTER) => index().matching(f);
+    const steps = [
+      { ...NO_FILTER, query: "d" },
+      { ...NO_FILTER, query: "de" },
+      { ...NO_FILTER, query: "dep" },
+      { ...NO_FILTER, query: "dep", kind: "deposit" as const },
+      { ...NO_FILTER, query: "de", kind: "deposit" as const },
+      { ...NO_FILTER, query: "depo 1000", kind: "deposit" as const },
+      { ...NO_FILTER, query: "a" },
+    ];
+    for (const f of steps) expect(ix.matching(f)).toEqual(fresh(f));
+  });
+
+  it("reads each row once however many keystrokes follow", () => {
+    const reads: number[] = [];
+    const ix = new HistoryIndex(source(ROWS, reads));
+    for (const query of ["a", "x", "ac", "b", "zz"]) ix.matching({ ...NO_FILTER, query });
+    expect(new Set(reads).size).toBe(ROWS.length);
+    expect(reads.length).toBe(ROWS.length);
+  });
+
+  it("prepares keys in steps and says when it is done", () => {
+    const reads: number[] = [];
+    const ix = new HistoryIndex(source(ROWS, reads));
+    expect(ix.prepareKeys(4)).toBe(false);
+    expect(ix.prepareKeys(4)).toBe(true);
+    expect(ix.prepareDays(10)).toBe(true);
+    const before = reads.length;
+    ix.matching({ ...NO_FILTER, query: "depo", kind: "deposit" });
+    expect(reads.length).toBe(before);
+  });
+});
+
+describe("searchKey and distinctValues", () => {
+  it("keeps fields apart so one word cannot span two of them", () => {
+    expect(searchKey(row({ description: "ab", ref_no: "cd" }))).not.toContain("abcd");
+  });
+
+  it("lists currencies in order of appearance and adds the Gourde wallet once", () => {
+    expect(distinctValues(source(ROWS), "currency", "Gourdes Wallet")).toEqual([
+      "Btc",
+      "Gourdes Wallet",
+      "Ethereum",
+      "Tether USDT",
+    ]);
+    expect(distinctValues(source(ROWS.slice(0, 1)), "currency", "Gourdes Wallet")).toEqual([
+      "Btc",
+      "Gourdes Wallet",
+    ]);
+    expect(distinctValues(source(ROWS), "status")).toEqual(["Siksè", "An atant"]);
+  });
+});

@@ -1,0 +1,223 @@
+import { dayOf } from "./history_days";
+import type { Transaction } from "./transactions";
+
+/**
+ * Text as the search compares it: decomposed, without its accents, in lower case, so "Dépo",
+ * "DEPO" and "depo" read the same. Plain ASCII, which most values are, skips the decomposition.
+ */
+export function fold(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the whole ASCII range is meant
+  if (/^[\u0000-\u007f]*$/.test(text)) return text.toLowerCase();
+  return text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+}
+
+/** The kinds the history can be narrowed to, with their chip texts. */
+export type TransactionKind = "buy" | "sell" | "deposit" | "withdraw" | "transfer";
+
+export const KIND_CHIPS: readonly (readonly [TransactionKind, string])[] = [
+  ["buy", "Achte"],
+  ["sell", "Vann"],
+  ["deposit", "Depo"],
+  ["withdraw", "Retrè"],
+  ["transfer", "Transfè"],
+];
+
+/**
+ * The rows carry no kind of their own: every description the server writes starts with the
+ * verb of its operation ("Achte 0.005 Btc", "Depo Moncash …", "Retrè … sou kont bank",
+ * "Transfè … bay marie"), so the first word, folded, tells the kind. Anything else has none.
+ */
+const KIND_WORDS: Readonly<Record<string, TransactionKind>> = {
+  achte: "buy",
+  vann: "sell",
+  depo: "deposit",
+  retre: "withdraw",
+  transfe: "transfer",
+};
+
+export function kindOf(description: string): TransactionKind | null {
+  const first = fold(description.trimStart()).split(/[\s(:,.-]/, 1)[0] ?? "";
+  return Object.hasOwn(KIND_WORDS, first) ? (KIND_WORDS[first] ?? null) : null;
+}
+
+/**
+ * The forms of an amount a person may type: as sent ("0.00500000"), without the trailing
+ * zeros ("0.005"), and grouped with commas ("5,000.00") when it is a plain decimal.
+ */
+export function amountForms(amount: string): string[] {
+  const t = amount.trim();
+  const forms = [t];
+  const m = /^([+-]?)(\d+)(?:\.(\d*))?$/.exec(t);
+  if (!m) return forms;
+  const [, sign = "", whole = "", fraction = ""] = m;
+  const trimmed = fraction.replace(/0+$/, "");
+  const plainWhole = whole.replace(/^0+(?=\d)/, "");
+  const short = `${sign}${plainWhole}${trimmed ? `.${trimmed}` : ""}`;
+  const grouped = `${sign}${plainWhole.replace(/\B(?=(\d{3})+$)/g, ",")}${fraction ? `.${fraction}` : ""}`;
+  for (const f of [short, grouped]) if (!forms.includes(f)) forms.push(f);
+  return forms;
+}
+
+/** The folded text a row is searched in: description, reference number, amount and address. */
+export function searchKey(row: Transaction): string {
+  return [fold(row.description), fold(row.ref_no), ...amountForms(row.amount), fold(row.wallet_address)].join(
+    "\n",
+  );
+}
+
+/** The search words of a typed query, folded; every word must be found for a row to match. */
+export function queryTerms(query: string): string[] {
+  return fold(query)
+    .split(/\s+/)
+    .filter((w) => w !== "");
+}
+
+export interface HistoryFilter {
+  query: string;
+  kind: TransactionKind | null;
+  currency: string | null;
+  status: string | null;
+}
+
+export const NO_FILTER: HistoryFilter = { query: "", kind: null, currency: null, status: null };
+
+/** The rows a search looks at: a length and a row by position (the lazily read reply rows fit). */
+export interface RowSource {
+  readonly length: number;
+  at(index: number): Transaction | undefined;
+}
+
+/**
+ * The search of one list of rows. Each row's folded key and kind are worked out once, when
+ * first needed (or ahead of time through `prepare`), so a keystroke costs one substring test
+ * per row; a query that extends the last one only looks at the rows that matched it.
+ */
+export class HistoryIndex {
+  private readonly keys: (string | undefined)[];
+  private readonly kinds: (TransactionKind | null | undefined)[];
+  private readonly days: (number | null | undefined)[];
+  private daysDone = 0;
+  private keysReady = 0;
+  private last: { filter: HistoryFilter; terms: string[]; matches: number[] } | null = null;
+
+  constructor(readonly rows: RowSource) {
+    this.keys = new Array(rows.length);
+    this.kinds = new Array(rows.length);
+    this.days = new Array(rows.length);
+  }
+
+  get length(): number {
+    return this.rows.length;
+  }
+
+  key(index: number): string {
+    let key = this.keys[index];
+    if (key === undefined) {
+      const row = this.rows.at(index);
+      key = row ? searchKey(row) : "";
+      this.keys[index] = key;
+    }
+    return key;
+  }
+
+  kind(index: number): TransactionKind | null {
+    let kind = this.kinds[index];
+    if (kind === undefined) {
+      kind = kindOf(this.rows.at(index)?.description ?? "");
+      this.kinds[index] = kind;
+    }
+    return kind;
+  }
+
+  /** How many rows, from the first, have their day worked out. */
+  get daysReady(): number {
+    return this.daysDone;
+  }
+
+  /** The calendar day of the row's date in the device's time; null when the date does not read. */
+  day(index: number): number | null {
+    let day = this.days[index];
+    if (day === undefined) {
+      day = dayOf(this.rows.at(index)?.date ?? "");
+      this.days[index] = day;
+    }
+    return day;
+  }
+
+  /**
+   * Works out the days of up to `count` more rows, in order; true once every row has its day.
+   * Grouping needs them all, and a long list is read in steps that leave the page free.
+   */
+  prepareDays(count: number): boolean {
+    const end = Math.min(this.rows.length, this.daysDone + count);
+    for (let i = this.daysDone; i < end; i++) this.day(i);
+    this.daysDone = end;
+    return end >= this.rows.length;
+  }
+
+  /** The same for the search keys and kinds, so that the first keystroke finds them ready. */
+  prepareKeys(count: number): boolean {
+    const end = Math.min(this.rows.length, this.keysReady + count);
+    for (let i = this.keysReady; i < end; i++) {
+      this.key(i);
+      this.kind(i);
+    }
+    this.keysReady = end;
+    return end >= this.rows.length;
+  }
+
+  /** The positions of the rows the filter keeps, in list order; null when it keeps every row. */
+  matching(filter: HistoryFilter): number[] | null {
+    const terms = queryTerms(filter.query);
+    if (terms.length === 0 && filter.kind === null && filter.currency === null && filter.status === null)
+      return null;
+    const last = this.last;
+    let candidates: Iterable<number> | null = null;
+    if (
+      last &&
+      last.filter.kind === filter.kind &&
+      last.filter.currency === filter.currency &&
+      last.filter.status === filter.status &&
+      narrows(last.terms, terms)
+    )
+      candidates = last.matches;
+    const out: number[] = [];
+    const test = (i: number) => {
+      if (filter.kind !== null && this.kind(i) !== filter.kind) return;
+      if (filter.currency !== null || filter.status !== null) {
+        const row = this.rows.at(i);
+        if (!row) return;
+        if (filter.currency !== null && row.currency !== filter.currency) return;
+        if (filter.status !== null && row.status !== filter.status) return;
+      }
+      if (terms.length > 0) {
+        const key = this.key(i);
+        for (const t of terms) if (!key.includes(t)) return;
+      }
+      out.push(i);
+    };
+    if (candidates) for (const i of candidates) test(i);
+    else for (let i = 0; i < this.rows.length; i++) test(i);
+    this.last = { filter: { ...filter }, terms, matches: out };
+    return out;
+  }
+}
+
+/** Whether every row matching `now` also matched `before`: each old word is inside a new one. */
+function narrows(before: string[], now: string[]): boolean {
+  return before.every((b) => now.some((n) => n.includes(b)));
+}
+
+/**
+ * The distinct values of one field, in the order they first appear, with `always` (the
+ * Gourde wallet's title) added at the end when absent and not empty.
+ */
+export function distinctValues(rows: RowSource, field: "currency" | "status", always = ""): string[] {
+  const seen = new Set<string>();
+  for (let i = 0; i < rows.length; i++) {
+    const v = rows.at(i)?.[field] ?? "";
+    if (v !== "") seen.add(v);
+  }
+  if (always !== "") seen.add(always);
+  return [...seen];
+}
