@@ -558,6 +558,31 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target} ${colours(n.any[0]?.data)}`));
 }
 
+/**
+ * Every visible button, link and field on the screen by its size: under 24×24 CSS px fails, under
+ * 44×44 is listed (in the run's notes) so each can be weighed against its design.
+ */
+async function tapTargets(page: Page): Promise<{ small: string[]; tight: string[] }> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    const tight: string[] = [];
+    const sel = "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [tabindex='0']";
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      // Not drawn, or drawn as a one-pixel stand-in for a label that takes the taps.
+      if (box.width <= 1 || box.height <= 1 || style.visibility === "hidden" || el.closest("[inert]"))
+        continue;
+      if (style.clipPath.startsWith("inset(50%")) continue;
+      const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30) || el.tagName;
+      const line = `${name} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      if (box.width < 24 || box.height < 24) small.push(line);
+      else if (box.width < 44 || box.height < 44) tight.push(line);
+    }
+    return { small, tight };
+  });
+}
+
 for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
@@ -575,6 +600,10 @@ for (const size of SIZES) {
         await page.clock.runFor(600);
         await page.screenshot({ path: `.shots/a11y/${size.width}/${stop.name.replaceAll(/\W+/g, "_")}.png` });
         expect(await seriousViolations(page)).toEqual([]);
+        const targets = await tapTargets(page);
+        if (targets.tight.length > 0)
+          test.info().annotations.push({ type: "under 44", description: targets.tight.join("; ") });
+        expect(targets.small).toEqual([]);
       });
     }
   });
