@@ -3,6 +3,12 @@ import { expect, login, openApp, test } from "./fixtures";
 
 const SHOTS = ".shots/small_screens";
 
+/** Back along the title bars' arrows to the home tab. */
+async function backHome(page: Page): Promise<void> {
+  const depo = page.getByRole("button", { name: "Depo" });
+  while (!(await depo.isVisible())) await page.getByRole("button", { name: "Tounen" }).last().click();
+}
+
 /** How far the document reaches past the viewport's right edge, and what is drawn past it. */
 async function overflow(page: Page): Promise<{ past: number; wide: string[] }> {
   return page.evaluate(() => {
@@ -62,6 +68,13 @@ test.describe("at 320×568", () => {
     await page.screenshot({ path: `${SHOTS}/settings-bottom.png` });
 
     await page.getByRole("button", { name: "Home" }).click();
+    await page.getByRole("button", { name: "Retrè" }).click();
+    await page.getByRole("button", { name: /Retire Kwenn/ }).click();
+    await page.getByRole("button", { name: /^Tether USDT/ }).click();
+    await page.getByLabel("Adrès").fill("0x742d35cc6634c0532925a3b844bc454e4438f44e");
+    expect(await overflow(page)).toEqual({ past: 0, wide: [] });
+    await page.screenshot({ path: `${SHOTS}/withdraw-address.png` });
+    await backHome(page);
     await page.getByRole("button", { name: "Depo" }).click();
     await page.getByRole("combobox", { name: "KWEN YO" }).selectOption({ label: "Btc" });
     await expect(page.getByTestId("deposit-address")).toBeVisible();
