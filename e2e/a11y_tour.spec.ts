@@ -1,6 +1,10 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { DEMO, expect, login, openApp, type Sandbox, test } from "./fixtures";
+import { cameraShowing } from "./fake_camera";
+import { backBar, DEMO, expect, login, openApp, passSplash, type Sandbox, test } from "./fixtures";
+
+// A camera that shows a withdrawal address, for the scan view.
+test.use(cameraShowing("bitcoin:bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4"));
 
 /** Every screen a user can reach, with its dialogs open: one line each, checked at both sizes. */
 type Start = "splash" | "login" | "home";
@@ -41,6 +45,36 @@ async function settings(page: Page, entry?: string) {
   await tap(page, "Settings");
   if (entry) await tap(page, entry);
 }
+
+/** Turns the app lock on with a code from its settings screen, and stays there. */
+async function lockOn(page: Page) {
+  await settings(page, "Bloke aplikasyon an");
+  await page.getByLabel("Nouvo kòd (4 a 6 chif)").fill("246810");
+  await page.getByLabel("Konfime kòd la").fill("246810");
+  await tap(page, "Aktive");
+  await expect(page.getByLabel("Kòd ou pou dezaktive")).toBeVisible();
+}
+
+/** The manual deposit form with everything filled and a receipt chosen. */
+async function receiptChosen(page: Page) {
+  await tap(page, /Gourdes Wallet/);
+  await tap(page, "Depoze lajan");
+  await tap(page, /Depoze manyèl/);
+  await page.getByRole("button", { name: /^Kont / }).click();
+  await page.getByRole("option", { name: "Unibank" }).click();
+  await tap(page, "Konfime depozit la");
+  await page.getByLabel("Montan (USD)").fill("75");
+  await page.getByLabel("Referans/Numewo tranzaksyon").fill("R-9");
+  await page.getByLabel("Non konplè moun ki depo a").fill("Jean Demo");
+  const chooser = page.waitForEvent("filechooser");
+  await tap(page, "Klike la");
+  await (await chooser).setFiles({ name: "resi.png", mimeType: "image/png", buffer: PNG });
+}
+
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 const TOUR: Stop[] = [
   { name: "splash", start: "splash", go: async (p) => p.locator('[data-screen="SplashScreenWallet"]') },
@@ -93,6 +127,32 @@ const TOUR: Stop[] = [
     },
   },
   { name: "home", start: "home", go: async (p) => p.getByText("Lis kwen yo") },
+  {
+    name: "home starting PIN banner",
+    start: "home",
+    go: async (p, sandbox) =>
+      p.getByRole("button", { name: `Chanje PIN ou: li toujou ${sandbox.config.defaultPin}` }),
+  },
+  {
+    name: "home offline",
+    start: "home",
+    go: async (p) => {
+      await p.context().setOffline(true);
+      await expect(p.getByRole("status").filter({ hasText: "Pa gen koneksyon entènèt" })).toBeVisible();
+      return p.getByTestId("freshness");
+    },
+  },
+  {
+    name: "app lock",
+    start: "home",
+    go: async (p) => {
+      await lockOn(p);
+      await backBar(p, "Bloke aplikasyon an").click();
+      await p.reload();
+      await passSplash(p);
+      return heading(p, "Antre kòd ou pou louvri Kalitoro");
+    },
+  },
   {
     name: "home notice dialog",
     start: "home",
@@ -181,6 +241,17 @@ const TOUR: Stop[] = [
       await p.getByRole("option", { name: "Sogebank" }).click();
       await tap(p, "Konfime depozit la");
       return p.getByText("Oken imaj seleksyone");
+    },
+  },
+  {
+    name: "receipt upload progress",
+    start: "home",
+    go: async (p) => {
+      await receiptChosen(p);
+      // The server takes the bytes and never answers.
+      await p.route("**/confirm_deposit.php*", () => {});
+      await tap(p, "Soumet");
+      return p.getByRole("progressbar", { name: "Ap voye resi a" });
     },
   },
   {
@@ -287,6 +358,23 @@ const TOUR: Stop[] = [
     },
   },
   {
+    name: "coin withdrawal scan view",
+    start: "home",
+    go: async (p) => {
+      // The decoder is held back so the view stays up with the live picture.
+      await p.route(/jsqr/i, () => {});
+      await tap(p, "Retrè");
+      await tap(p, /Retire Kwenn/);
+      await tap(p, /^Btc/);
+      await tap(p, "Eskane kòd QR");
+      const view = p.getByRole("dialog", { name: "Eskane kòd QR" });
+      await expect
+        .poll(() => view.locator("video").evaluate((v: HTMLVideoElement) => v.videoWidth))
+        .toBe(640);
+      return view;
+    },
+  },
+  {
     name: "Gourde withdrawal",
     start: "home",
     go: async (p) => {
@@ -335,6 +423,15 @@ const TOUR: Stop[] = [
     },
   },
   {
+    name: "transfer my QR dialog",
+    start: "home",
+    go: async (p) => {
+      await tap(p, "Transfè");
+      await tap(p, "Kòd QR mwen");
+      return p.getByRole("dialog", { name: "Kòd QR mwen" });
+    },
+  },
+  {
     name: "transfer checked",
     start: "home",
     go: async (p) => {
@@ -365,6 +462,30 @@ const TOUR: Stop[] = [
     go: async (p) => {
       await settings(p);
       return p.getByRole("button", { name: "Dekonekte" });
+    },
+  },
+  {
+    name: "settings my QR dialog",
+    start: "home",
+    go: async (p) => {
+      await settings(p, "Kòd QR mwen");
+      return p.getByRole("dialog", { name: "Kòd QR mwen" });
+    },
+  },
+  {
+    name: "app lock settings",
+    start: "home",
+    go: async (p) => {
+      await settings(p, "Bloke aplikasyon an");
+      return p.getByLabel("Nouvo kòd (4 a 6 chif)");
+    },
+  },
+  {
+    name: "app lock settings, lock on",
+    start: "home",
+    go: async (p) => {
+      await lockOn(p);
+      return p.getByLabel("Kòd ou pou dezaktive");
     },
   },
   {
@@ -437,6 +558,31 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target} ${colours(n.any[0]?.data)}`));
 }
 
+/**
+ * Every visible button, link and field on the screen by its size: under 24×24 CSS px fails, under
+ * 44×44 is listed (in the run's notes) so each can be weighed against its design.
+ */
+async function tapTargets(page: Page): Promise<{ small: string[]; tight: string[] }> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    const tight: string[] = [];
+    const sel = "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [tabindex='0']";
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      // Not drawn, or drawn as a one-pixel stand-in for a label that takes the taps.
+      if (box.width <= 1 || box.height <= 1 || style.visibility === "hidden" || el.closest("[inert]"))
+        continue;
+      if (style.clipPath.startsWith("inset(50%")) continue;
+      const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30) || el.tagName;
+      const line = `${name} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      if (box.width < 24 || box.height < 24) small.push(line);
+      else if (box.width < 44 || box.height < 44) tight.push(line);
+    }
+    return { small, tight };
+  });
+}
+
 for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
@@ -454,6 +600,10 @@ for (const size of SIZES) {
         await page.clock.runFor(600);
         await page.screenshot({ path: `.shots/a11y/${size.width}/${stop.name.replaceAll(/\W+/g, "_")}.png` });
         expect(await seriousViolations(page)).toEqual([]);
+        const targets = await tapTargets(page);
+        if (targets.tight.length > 0)
+          test.info().annotations.push({ type: "under 44", description: targets.tight.join("; ") });
+        expect(targets.small).toEqual([]);
       });
     }
   });

@@ -1,6 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expect, login, openApp, test } from "./fixtures";
 
+/** Back along the title bars' arrows to the home tab. */
+async function backHome(page: Page): Promise<void> {
+  const depo = page.getByRole("button", { name: "Depo" });
+  while (!(await depo.isVisible())) await page.getByRole("button", { name: "Tounen" }).last().click();
+}
+
 /** The element that has the keyboard focus, by its text. */
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? "");
 
@@ -44,4 +50,31 @@ test("the whole amount row focuses its field, and the fields are as tall as thei
   const row = usd.locator("xpath=ancestor::label[1]");
   await row.click({ position: { x: 8, y: 8 } });
   await expect(usd).toBeFocused();
+});
+
+test("the coin withdrawal's amount rows and the deposit's coin row show focus as an outline clear of them", async ({
+  page,
+  sandbox,
+}) => {
+  const ring = (el: Element) => {
+    const s = getComputedStyle(el);
+    return { style: s.outlineStyle, offset: s.outlineOffset };
+  };
+  await login(page, sandbox);
+  await page.getByRole("button", { name: "Retrè" }).click();
+  await page.getByRole("button", { name: /Retire Kwenn/ }).click();
+  await page.getByRole("button", { name: /^Tether USDT/ }).click();
+  const amount = page.getByLabel("USD", { exact: true });
+  await amount.focus();
+  const row = amount.locator("xpath=ancestor::*[contains(@class, 'card')][1]");
+  expect(await row.evaluate(ring)).toEqual({ style: "solid", offset: "2px" });
+  await page.screenshot({ path: ".shots/keyboard/withdraw-row-focus.png" });
+
+  await backHome(page);
+  await page.getByRole("button", { name: "Depo" }).click();
+  const coins = page.getByRole("combobox", { name: "KWEN YO" });
+  await coins.focus();
+  const selector = coins.locator("xpath=ancestor::*[contains(@class, 'selector')][1]");
+  expect(await selector.evaluate(ring)).toEqual({ style: "solid", offset: "2px" });
+  await page.screenshot({ path: ".shots/keyboard/deposit-row-focus.png" });
 });
