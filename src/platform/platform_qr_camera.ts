@@ -1,9 +1,24 @@
 import { Capacitor } from "@capacitor/core";
-import { MlKitQrCamera } from "./mlkit_qr_camera";
-import type { QrCamera } from "./qr_camera";
-import { WebQrCamera } from "./web_qr_camera";
+import type { CameraStart, QrCamera } from "./qr_camera";
 
-/** ML Kit inside the phone app, getUserMedia in a browser. */
+/**
+ * ML Kit inside the phone app, getUserMedia in a browser. Either is fetched on the first scan:
+ * no first screen needs a camera.
+ */
 export function platformQrCamera(): QrCamera {
-  return Capacitor.isNativePlatform() ? new MlKitQrCamera() : new WebQrCamera();
+  let made: Promise<QrCamera> | null = null;
+  const camera = (): Promise<QrCamera> => {
+    made ??= Capacitor.isNativePlatform()
+      ? import("./mlkit_qr_camera").then((m) => new m.MlKitQrCamera())
+      : import("./web_qr_camera").then((m) => new m.WebQrCamera());
+    return made;
+  };
+  return {
+    start: async (preview, onText): Promise<CameraStart> => (await camera()).start(preview, onText),
+    setTorch: async (on) => (await camera()).setTorch(on),
+    // A camera never started has nothing to stop, and nothing to fetch for it.
+    stop: async () => {
+      if (made) await (await made).stop();
+    },
+  };
 }

@@ -11,7 +11,6 @@ import { FetchHttp } from "./http";
 import { FileInputImagePicker } from "./image_picker";
 import { PlatformLauncher } from "./launcher";
 import { platformQrCamera } from "./platform_qr_camera";
-import { CanvasReceiptPainter } from "./receipt_painter";
 import { hasNativeSecureStore, SecureStore } from "./secure_store";
 import type { Nav, Services, Settings } from "./services";
 import { CapacitorShare } from "./share";
@@ -35,7 +34,10 @@ export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> 
     webView: platformWebView(),
     imagePicker: new FileInputImagePicker(),
     datePicker: new InputDatePicker(),
-    receipts: new CanvasReceiptPainter(),
+    // The receipt painter comes with the first receipt: no first screen draws one.
+    receipts: {
+      paint: async (receipt) => new (await import("./receipt_painter")).CanvasReceiptPainter().paint(receipt),
+    },
     camera: platformQrCamera(),
     biometric: platformBiometric(),
     privacyScreen: platformPrivacyScreen(),

@@ -1,6 +1,6 @@
 import type { Employee } from "../../data/model";
 import styles from "./coin_rows.module.css";
-import { pictureSet } from "./pictures";
+import { pictureSet, usePictures } from "./pictures";
 
 /** What a coin picker's state gives its rows. */
 export interface CoinPicker {
@@ -23,6 +23,7 @@ export function CoinRows({
   picker: CoinPicker;
   className: string | undefined;
 }) {
+  usePictures();
   return (
     <ul className={`${styles.rows} ${className}`}>
       {coins.map((c, i) => (

@@ -8,8 +8,8 @@ import { Icon } from "./icon";
  */
 export function CustomAppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the arrow button inside is the keyboard path; the bar only widens the tap area
-    // biome-ignore lint/a11y/noStaticElementInteractions: as above, the bar is a larger tap area for its own button
+    // The arrow button inside is the keyboard path; the bar only widens the tap area.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the bar is a larger tap area for its own button
     <header className={styles.backBar} onClick={onBack}>
       <button type="button" className={styles.backArrow} aria-label="Tounen">
         <Icon path={mdiArrowLeft} color="#000" />

@@ -1,5 +1,5 @@
 import styles from "./controls.module.css";
-import { pictureSet } from "./pictures";
+import { pictureSet, usePictures } from "./pictures";
 
 export type TileTone = "green" | "red" | "orange";
 
@@ -33,6 +33,7 @@ export function IconTitleColumnButton({
   title: string;
   onPress?: () => void;
 }) {
+  usePictures();
   const body = (
     <>
       <span className={styles.columnTileSquare}>

@@ -1,56 +1,42 @@
-// The small pictures the lists show, carried inside the script so that a list draws them with
-// no request of its own (on a slow network each one costs a round trip). The coins are the
-// icon package's own vector drawings, the ones the PNG files were made from.
-import ada from "cryptocurrency-icons/svg/color/ada.svg?inline";
-import bch from "cryptocurrency-icons/svg/color/bch.svg?inline";
-import btc from "cryptocurrency-icons/svg/color/btc.svg?inline";
-import doge from "cryptocurrency-icons/svg/color/doge.svg?inline";
-import dot from "cryptocurrency-icons/svg/color/dot.svg?inline";
-import etc from "cryptocurrency-icons/svg/color/etc.svg?inline";
-import eth from "cryptocurrency-icons/svg/color/eth.svg?inline";
-import link from "cryptocurrency-icons/svg/color/link.svg?inline";
-import ltc from "cryptocurrency-icons/svg/color/ltc.svg?inline";
-import mana from "cryptocurrency-icons/svg/color/mana.svg?inline";
-import sol from "cryptocurrency-icons/svg/color/sol.svg?inline";
-import uni from "cryptocurrency-icons/svg/color/uni.svg?inline";
-import usdt from "cryptocurrency-icons/svg/color/usdt.svg?inline";
-import xrp from "cryptocurrency-icons/svg/color/xrp.svg?inline";
-import fiat from "../../../public/assets/Icon/fiat.png?inline";
-import receive from "../../../public/assets/Icon/receive.png?inline";
-import sell from "../../../public/assets/Icon/sell.png?inline";
-import send from "../../../public/assets/Icon/send.png?inline";
-import shiba from "../../../public/assets/Icon/shiba.png?inline";
-import withdraw from "../../../public/assets/Icon/withdraw.png?inline";
+import { useSyncExternalStore } from "react";
 
-const CARRIED: Readonly<Record<string, string>> = {
-  "assets/Icon/bitcoin-btc-logo.png": btc,
-  "assets/Icon/ethereum-eth-logo.png": eth,
-  "assets/Icon/litecoin-ltc-logo.png": ltc,
-  "assets/Icon/doge-logo.png": doge,
-  "assets/Icon/bitcoin-cash-bch-logo.png": bch,
-  "assets/Icon/uniswap.png": uni,
-  "assets/Icon/xrp.png": xrp,
-  "assets/Icon/solana.png": sol,
-  "assets/Icon/cardano.png": ada,
-  "assets/Icon/tether.png": usdt,
-  "assets/Icon/chainlink.png": link,
-  "assets/Icon/decentraland.png": mana,
-  "assets/Icon/polkadot.png": dot,
-  "assets/Icon/ethereumclassic.png": etc,
-  "assets/Icon/fiat.png": fiat,
-  "assets/Icon/shiba.png": shiba,
-  "assets/Icon/send.png": send,
-  "assets/Icon/sell.png": sell,
-  "assets/Icon/receive.png": receive,
-  "assets/Icon/withdraw.png": withdraw,
+// The pictures come in a chunk of their own, fetched once the splash is over: they are not the
+// first screen's, and on a slow line they would share the splash's five seconds with its code.
+let carried: Readonly<Record<string, string>> | null = null;
+let loading: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+/** Fetches the carried pictures (once); the views that draw them are drawn again when they come. */
+export function loadPictures(): Promise<void> {
+  loading ??= import("./picture_data").then(
+    (m) => {
+      carried = m.CARRIED;
+      for (const l of [...listeners]) l();
+    },
+    () => {
+      // No chunk (offline before it was ever fetched): the files stay the pictures.
+      loading = null;
+    },
+  );
+  return loading;
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 };
+
+/** Draws the calling view again once the carried pictures have come. */
+export function usePictures(): void {
+  useSyncExternalStore(subscribe, () => carried);
+}
 
 /**
  * The `srcset` that draws a picture from the copy carried in the script: a browser that reads
  * srcset takes it and never fetches `src`, which stays the file's path (and the fallback).
  */
 export function pictureSet(path: string): string | undefined {
-  const copy = CARRIED[path];
+  const copy = carried?.[path];
   // A blank would end the address inside a srcset.
   return copy === undefined ? undefined : `${copy.replace(/\s/g, "%20")} 1x`;
 }

@@ -3,6 +3,7 @@ import "@fontsource/work-sans/latin-400.css";
 import "@fontsource/work-sans/latin-600.css";
 import type { ScreenFactory } from "../../navigation/navigator";
 import { splashShownFor } from "../../platform/first_paint";
+import { loadPictures } from "../controls/pictures";
 import { SplashScreen } from "./shell/splash_screen";
 import { SPLASH_MS, SplashScreenState } from "./shell/splash_screen.state";
 
@@ -44,5 +45,7 @@ export const createScreen: ScreenFactory = (route, services) => {
     return { state: new SplashScreenState(services, loadScreens, splashShownFor), View: SplashScreen };
   }
   if (!others) throw new Error(`screen code not loaded yet: ${route.name}`);
+  // The splash is over: the list pictures come now, while the first screen after it draws.
+  void loadPictures();
   return others(route, services);
 };

@@ -2,7 +2,7 @@ import { mdiChevronLeft, mdiWallet } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
-import { pictureSet } from "../../controls/pictures";
+import { pictureSet, usePictures } from "../../controls/pictures";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
 import { COIN_ACTIONS, type CryptoScreenState } from "./crypto_screen.state";
 import { ListMemory } from "./list_memory";
@@ -22,6 +22,7 @@ export function WalletHeader({ title, fiat, onBack }: { title: string; fiat?: bo
 }
 
 export function CryptoScreen({ state }: { state: CryptoScreenState }) {
+  usePictures();
   const s = useScreen(state);
   const { currency } = state.args;
   const { balance, value } = state.shownAmounts();

@@ -6,13 +6,14 @@ import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
 import { NoticeBanner } from "../../controls/notice_banner";
 import { FreshnessLine } from "../../controls/offline";
-import { pictureSet } from "../../controls/pictures";
+import { pictureSet, usePictures } from "../../controls/pictures";
 import { PullToRefresh } from "../../controls/pull_to_refresh";
 import { Spinner } from "../../controls/spinner";
 import styles from "./home_screen.module.css";
 import { type HomeScreenState, TILES } from "./home_screen.state";
 
 export function HomeScreen({ state }: { state: HomeScreenState }) {
+  usePictures();
   const s = useScreen(state);
   const freshness = state.freshness();
   return (

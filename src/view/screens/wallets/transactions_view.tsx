@@ -1,11 +1,12 @@
 import { useScreen } from "../../../navigation/use_screen";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { CopyButton } from "../../controls/history_tools";
-import { pictureSet } from "../../controls/pictures";
+import { pictureSet, usePictures } from "../../controls/pictures";
 import styles from "./transactions_view.module.css";
 import type { TransactionsViewState } from "./transactions_view.state";
 
 export function TransactionsView({ state }: { state: TransactionsViewState }) {
+  usePictures();
   const s = useScreen(state);
   const size = state.iconSize();
   return (
