@@ -28,6 +28,9 @@ function loginAssets(): Promise<void> {
   return Promise.race([all, new Promise<void>((done) => setTimeout(done, left))]);
 }
 
+/** How long before the splash ends the list pictures start coming. */
+const PICTURES_LEAD_MS = 1_000;
+
 export function loadScreens(): Promise<void> {
   // The login's faces and logo load beside the screens' code: on a slow line, one after the
   // other would not fit in the splash's five seconds.
@@ -36,7 +39,12 @@ export function loadScreens(): Promise<void> {
       others = m.createOtherScreen;
     }),
     loginAssets(),
-  ]).then(() => {});
+  ]).then(() => {
+    // Once the first screen's own code and assets are in, the splash's last second brings the
+    // home list's pictures, so they are there when the first sign-in lands on home.
+    const wait = Math.max(0, SPLASH_MS - PICTURES_LEAD_MS - splashShownFor());
+    setTimeout(() => void loadPictures(), wait);
+  });
   return loading;
 }
 
@@ -45,7 +53,7 @@ export const createScreen: ScreenFactory = (route, services) => {
     return { state: new SplashScreenState(services, loadScreens, splashShownFor), View: SplashScreen };
   }
   if (!others) throw new Error(`screen code not loaded yet: ${route.name}`);
-  // The splash is over: the list pictures come now, while the first screen after it draws.
+  // Past the splash in any case (a start that skipped its wait): the pictures come now.
   void loadPictures();
   return others(route, services);
 };
