@@ -187,6 +187,9 @@ describe("security headers", () => {
     const csp = String(api.headers["content-security-policy"]);
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toContain("unsafe-eval");
+    // No process switch on every load of the page: it delays the splash's first paint.
+    expect(api.headers["cross-origin-opener-policy"]).toBeUndefined();
+    expect(api.headers["origin-agent-cluster"]).toBeUndefined();
   });
 });
 

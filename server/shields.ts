@@ -59,6 +59,11 @@ export function addShields(app: FastifyInstance, inlineScripts: readonly string[
     },
     // The phone apps (other origins) load the QR pictures and call the scripts.
     crossOriginResourcePolicy: { policy: "cross-origin" },
+    // Both would move every load of the page into a browsing context group or agent cluster of
+    // its own, a process switch that delays the splash's first paint; the app opens no windows
+    // of other origins for them to keep apart.
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
     referrerPolicy: { policy: "no-referrer" },
   });
 }
