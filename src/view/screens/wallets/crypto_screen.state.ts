@@ -8,7 +8,7 @@ import { SCRIPT } from "../../../account/protocol";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { Transaction, TransactionRows } from "../../../account/transactions";
 import type { AppServices, CoinArgs } from "../../../navigation/routes";
-import { HistoryListState } from "./history_list.state";
+import { type HistoryFields, HistoryListState } from "./history_list.state";
 import { detailArgs } from "./transactions_view.state";
 
 /** Keys of "user_details" that must be text before a wallet's list is asked for. */
@@ -45,6 +45,10 @@ export class CryptoScreenState extends HistoryListState<CryptoFields> {
       rows: null,
       balancesHidden: true,
     });
+  }
+
+  protected write(patch: Partial<HistoryFields>): void {
+    this.setState(patch);
   }
 
   override open(): void {

@@ -36,6 +36,12 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
   /** The picture of a list row. */
   protected abstract rowPicture(row: Transaction): string;
 
+  /**
+   * Writes the shared fields: each screen hands them to its own setState, whose fields include
+   * these (a generic base cannot prove that without a cast).
+   */
+  protected abstract write(patch: Partial<HistoryFields>): void;
+
   /** A row's "date" as shown. */
   abstract date(text: string): string;
 
@@ -79,7 +85,7 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
   /** Reads the hidden-balances choice made on the home card. */
   protected async readPrivacy(): Promise<void> {
     const balancesHidden = await readBalancesHidden(this.services.prefs);
-    this.setState({ balancesHidden } as Partial<F>);
+    this.write({ balancesHidden });
   }
 
   /**
@@ -94,9 +100,9 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
     send: (http: Http, url: string) => Promise<ListReply | null>,
   ): Promise<void> {
     const user = listCredentials(docText, userKeys);
-    this.setState({ username: user.username, token: user.token } as Partial<F>);
+    this.write({ username: user.username, token: user.token });
     if (!user.usable || user.token === "") {
-      this.setState({ loading: false } as Partial<F>);
+      this.write({ loading: false });
       return;
     }
     const { settings, http } = this.services;
@@ -108,8 +114,7 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
     if (this.s.rows === null) {
       const kept = await readKeptList(prefs, key);
       if (this.disposed) return;
-      if (kept && this.s.rows === null)
-        this.setState({ rows: new TransactionRows(kept.rows), keptAt: kept.at } as Partial<F>);
+      if (kept && this.s.rows === null) this.write({ rows: new TransactionRows(kept.rows), keptAt: kept.at });
     }
     const list = await send(http, url);
     if (this.disposed) return;
@@ -117,15 +122,15 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
     const keptAt = this.s.keptAt ?? null;
     await deliverRows(list, before, (rows, done) => {
       const fresh = rows !== before;
-      this.setState({
+      this.write({
         rows,
         keptAt: fresh ? null : keptAt,
         ...(done ? { loading: false } : {}),
-      } as Partial<F>);
+      });
     });
     const all = list ? await list.whole : null;
     if (this.disposed) return;
-    this.setState({ listFailed: all === null } as Partial<F>);
+    this.write({ listFailed: all === null });
     if (all) void keepList(prefs, key, all, clock.now());
   }
 }

@@ -8,7 +8,7 @@ import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { TransactionRows } from "../../../account/transactions";
 import type { AppServices } from "../../../navigation/routes";
 import { WALLET_USER_KEYS } from "./crypto_screen.state";
-import { HistoryListState } from "./history_list.state";
+import { type HistoryFields, HistoryListState } from "./history_list.state";
 import { detailArgs } from "./transactions_view.state";
 
 interface NairaFields {
@@ -41,6 +41,10 @@ export class NairaScreenState extends HistoryListState<NairaFields> {
       rows: null,
       balancesHidden: true,
     });
+  }
+
+  protected write(patch: Partial<HistoryFields>): void {
+    this.setState(patch);
   }
 
   override open(): void {

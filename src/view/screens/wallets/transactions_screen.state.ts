@@ -9,7 +9,7 @@ import { SCRIPT } from "../../../account/protocol";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { Transaction, TransactionRows } from "../../../account/transactions";
 import type { AppServices } from "../../../navigation/routes";
-import { HistoryListState } from "./history_list.state";
+import { type HistoryFields, HistoryListState } from "./history_list.state";
 import { detailArgs, FIAT_MARKER } from "./transactions_view.state";
 
 /** Keys of "user_details" that must be text before the history is asked for. */
@@ -66,6 +66,10 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
   }
 
   private readonly browser: HistoryBrowser;
+
+  protected write(patch: Partial<HistoryFields>): void {
+    this.setState(patch);
+  }
 
   override open(): void {
     void this.readPrivacy();
