@@ -166,11 +166,14 @@ test("envite hands the exact invitation to the share sheet", async ({ page, sand
   await page.screenshot({ path: `${SHOTS}/refer.png` });
   await code.fill("lot moun");
   await page.getByRole("button", { name: "envite" }).click();
-  const shared = await page.evaluate(() => (window as unknown as { shared: { text?: string }[] }).shared);
-  expect(shared.map((s) => s.text)).toEqual([
-    "Mwen invite ou vin achte krypto pa'w la jodia plopplop! Utilize demo kòm referans pèsonel ou. " +
-      `Klike sou lien sa pou ou telechaje aplikasyon an jodia ${sandbox.url}deeplink`,
-  ]);
+  // The share sheet is handed the text once its code is in: wait for it, not for a fixed moment.
+  const shared = () => page.evaluate(() => (window as unknown as { shared: { text?: string }[] }).shared);
+  await expect
+    .poll(async () => (await shared()).map((s) => s.text))
+    .toEqual([
+      "Mwen invite ou vin achte krypto pa'w la jodia plopplop! Utilize demo kòm referans pèsonel ou. " +
+        `Klike sou lien sa pou ou telechaje aplikasyon an jodia ${sandbox.url}deeplink`,
+    ]);
   const download = await page.request.get(`${sandbox.url}deeplink`);
   expect(await download.text()).toContain("Telechaje Kalitoro");
 });
