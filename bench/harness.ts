@@ -7,7 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildApp } from "../server/app";
-import { DEFAULTS } from "../server/config";
+import { type Config, DEFAULTS } from "../server/config";
 import { type Db, openDb } from "../server/db";
 import { seedDemo, seedReference } from "../server/seed";
 
@@ -25,13 +25,16 @@ export async function startServer(
   prepare?: (db: Db) => void,
   /** Extra routes the benchmark compares with, added beside the app's own. */
   extend?: (app: FastifyInstance) => void,
+  /** Settings that differ from the defaults for this benchmark. */
+  settings: Partial<Config> = {},
 ): Promise<BenchServer> {
   if (!existsSync(resolve(DIST, "index.html"))) throw new Error("build the app first (npx vite build)");
   const db = openDb(":memory:");
   seedReference(db);
-  seedDemo(db, DEFAULTS);
+  const config = { ...DEFAULTS, ...settings };
+  seedDemo(db, config);
   prepare?.(db);
-  const app = buildApp({ db, config: DEFAULTS, staticDir: DIST });
+  const app = buildApp({ db, config, staticDir: DIST });
   extend?.(app);
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;

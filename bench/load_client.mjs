@@ -1,10 +1,10 @@
 // One load generator thread: `connections` keep-alive clients, each sending its next request as
 // soon as the last reply has fully arrived, until the time is up or the request cap is reached.
-// Loopback only: the URL must name 127.0.0.1.
+// A GET, or a POST of `body` when one is given. Loopback only: the URL must name 127.0.0.1.
 import http from "node:http";
 import { parentPort, workerData } from "node:worker_threads";
 
-const { url, headers, connections, durationMs, maxRequests } = workerData;
+const { url, headers, body, connections, durationMs, maxRequests } = workerData;
 const target = new URL(url);
 if (target.hostname !== "127.0.0.1") throw new Error("load is sent to the loopback address only");
 
@@ -19,7 +19,11 @@ const deadline = performance.now() + durationMs;
 function one() {
   return new Promise((done) => {
     const start = performance.now();
-    const req = http.get(target, { agent, headers }, (res) => {
+    const options =
+      body === undefined
+        ? { agent, headers }
+        : { agent, method: "POST", headers: { ...headers, "content-length": Buffer.byteLength(body) } };
+    const req = http.request(target, options, (res) => {
       res.on("data", (chunk) => {
         bytes += chunk.length;
       });
@@ -33,6 +37,7 @@ function one() {
       errors++;
       done();
     });
+    req.end(body);
   });
 }
 

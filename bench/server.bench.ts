@@ -1,10 +1,12 @@
 // The sandbox under load: 200 concurrent keep-alive clients for 10 s, loopback only, against a
 // route answering the very same bytes from memory in the same server and the same run, so the
-// ratio shows what the database work costs. The clients run in worker threads of their own.
+// ratio shows what the database work costs. Then a flood of wrong passwords on one account while
+// another account signs in. The clients run in worker threads of their own.
+import http from "node:http";
 import { Worker } from "node:worker_threads";
 import type { FastifyInstance } from "fastify";
 import { fillHistory } from "../server/seed";
-import { type BenchResult, startServer } from "./harness";
+import { type BenchResult, median, startServer } from "./harness";
 
 const CLIENTS = 200;
 const THREADS = 2;
@@ -32,7 +34,15 @@ interface Reply {
   latencies: Float64Array;
 }
 
-async function load(url: string, headers: Record<string, string>): Promise<Load> {
+async function load(
+  url: string,
+  headers: Record<string, string>,
+  {
+    body,
+    clients = CLIENTS,
+    durationMs = DURATION_MS,
+  }: { body?: string; clients?: number; durationMs?: number } = {},
+): Promise<Load> {
   const replies = await Promise.all(
     Array.from(
       { length: THREADS },
@@ -42,8 +52,9 @@ async function load(url: string, headers: Record<string, string>): Promise<Load>
             workerData: {
               url,
               headers,
-              connections: CLIENTS / THREADS,
-              durationMs: DURATION_MS,
+              body,
+              connections: clients / THREADS,
+              durationMs,
               maxRequests: MAX_REQUESTS / THREADS,
             },
           });
@@ -74,7 +85,86 @@ function show(what: string, l: Load): void {
   );
 }
 
+const LOGIN = "v2app/API/login.php?token=Tykqen5138264702";
+const FORM = { "content-type": "application/x-www-form-urlencoded" };
+const FLOOD_CLIENTS = 256;
+const FLOOD_MS = 6_000;
+/** A login of another account may take this long while one account is flooded. */
+const LOGIN_BOUND_MS = 200;
+
+/** One login over its own keep-alive connection; its time in ms, or an error if it was refused. */
+function timedLogin(url: string, agent: http.Agent, username: string): Promise<number> {
+  const body = `username=${username}&browser=bench&password=demo1234`;
+  return new Promise((done, fail) => {
+    const started = performance.now();
+    const req = http.request(
+      url,
+      { method: "POST", agent, headers: { ...FORM, "content-length": Buffer.byteLength(body) } },
+      (res) => {
+        let text = "";
+        res.on("data", (c: Buffer) => {
+          text += c.toString();
+        });
+        res.on("end", () => {
+          const ms = performance.now() - started;
+          if ((JSON.parse(text) as { status?: string }).status === "success") done(ms);
+          else fail(new Error(`${username} was refused: ${text}`));
+        });
+      },
+    );
+    req.on("error", fail);
+    req.end(body);
+  });
+}
+
+/**
+ * 256 clients send wrong passwords for "demo" without pause for 6 s; meanwhile "marie" signs in
+ * again and again, one login after the other. The flood's tries past the lock are refused before
+ * any hashing, so marie's logins should take about what they take on an idle server.
+ */
+async function loginFlood(): Promise<BenchResult> {
+  // Every client here is 127.0.0.1, so the per-address limit is lifted: this measures the lock.
+  const server = await startServer(undefined, undefined, { preLoginPerMinute: 10_000_000 });
+  const own = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const url = `${server.url}${LOGIN}`;
+    const alone: number[] = [];
+    for (let i = 0; i < 20; i++) alone.push(await timedLogin(url, own, "marie"));
+    const began = performance.now();
+    const flood = load(url, FORM, {
+      body: "username=demo&browser=bench&password=wrong-password",
+      clients: FLOOD_CLIENTS,
+      durationMs: FLOOD_MS,
+    });
+    const during: number[] = [];
+    // The flood's connections open at once; marie's logins start with it and stop before it ends.
+    while (performance.now() - began < FLOOD_MS - 500) during.push(await timedLogin(url, own, "marie"));
+    const floodLoad = await flood;
+    show("wrong logins of demo", floodLoad);
+    const worst = Math.max(...during);
+    console.log(
+      `marie's logins: alone median ${median(alone).toFixed(0)} ms; during the flood median ` +
+        `${median(during).toFixed(0)} ms, slowest ${worst.toFixed(0)} ms of ${during.length}`,
+    );
+    return {
+      name: "another account's login while one is flooded (slowest)",
+      value: `${worst.toFixed(0)} ms (median ${median(during).toFixed(0)}, ${floodLoad.rps.toFixed(0)} wrong/s)`,
+      target: `≤ ${LOGIN_BOUND_MS} ms`,
+      ok: worst <= LOGIN_BOUND_MS && floodLoad.errors === 0,
+    };
+  } finally {
+    own.destroy();
+    await server.close();
+  }
+}
+
 export async function run(): Promise<BenchResult[]> {
+  const results = await throughput();
+  results.push(await loginFlood());
+  return results;
+}
+
+async function throughput(): Promise<BenchResult[]> {
   // The same bytes as the app's replies, captured once and then answered from memory.
   const kept = new Map<string, { type: string; body: Buffer; encoding?: string }>();
   const server = await startServer(

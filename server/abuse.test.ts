@@ -143,7 +143,9 @@ describe("wrong PINs sent at once", () => {
     const texts = replies.map((r) => String(r.json.description));
     const wrong = texts.filter((d) => d.startsWith("Kòd sekrè a pa bon")).length;
     const locked = texts.filter((d) => d.startsWith("Twòp move kòd sekrè")).length;
-    console.log(`1,000 parallel PIN guesses: ${wrong} "wrong" replies, ${locked} "locked" replies`);
+    console.log(
+      `1,000 parallel PIN guesses: ${wrong} "wrong" replies, ${locked} "locked" replies (at most 5 wrong verdicts: 4 "wrong", then the locking one)`,
+    );
     // Four "wrong" with the tries left, the fifth wrong verdict is the one that locks.
     expect(wrong).toBe(4);
     expect(locked).toBe(996);
@@ -187,13 +189,13 @@ describe("a flood of wrong passwords", () => {
       const [wrong, locked, during] = (/done (\d+) (\d+) (\d+)/.exec(floodOut) ?? []).slice(1).map(Number);
       console.log(
         `second account's logins during a 1,000-request flood: ${times.map((ms) => ms.toFixed(0)).join(", ")} ms ` +
-          `(flood still answering for ${during} ms)`,
+          `(flood still answering for ${during} ms; bound ≤ 200 ms, measured in \`npm run bench server\`)`,
       );
       // The refusals past the tenth were answered before hashing: a locked text, not a wrong one.
       expect(wrong).toBe(9);
       expect(locked).toBe(991);
-      // The figures above are the measurement; how fast they are depends on what else the machine
-      // runs, so the bound on them lives in the server benchmark, not here.
+      // The figures above are printed only: how fast they are depends on what else the machine
+      // runs, so the 200 ms bound is checked by bench/server.bench.ts, under a longer flood.
       expect((await login(server.base, "demo", "demo1234")).json.description).toBe(LOGIN_TEXT.locked(15));
     } finally {
       flood.kill("SIGKILL");
@@ -247,8 +249,10 @@ describe("uploads without a token", () => {
     const during = await login(base, "demo", "demo1234");
     const replies = await uploads;
     clearInterval(sampler);
-    const growth = (peak - before) / 2 ** 20;
-    console.log(`64 concurrent 29 MiB uploads without a token: RSS growth ${growth.toFixed(0)} MiB`);
+    const growth = (peak - before) / 1e6;
+    console.log(
+      `64 concurrent 29 MiB uploads without a token: RSS growth ${growth.toFixed(0)} MB (target < 150 MB)`,
+    );
     expect(during.json.status).toBe("success");
     for (const r of replies) if (r.status !== 0) expect(r.json.description).toBe(TEXT.badSession);
     expect(growth).toBeLessThan(150);

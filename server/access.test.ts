@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { outboxLog } from "./outbox";
 import { ACCESS_TEXT, MAX_CODE_TRIES, OUTBOX_PAGE, RESET_PAGE } from "./routes/access";
+import { RULE_TEXT } from "./rules";
 import { verifySecret } from "./security";
 import { DEMO } from "./seed";
 import { userByName } from "./store/users";
@@ -105,6 +106,7 @@ describe("/register.php", () => {
     ["a user name with @", { ...NEW, username: "a@b.ht" }, ACCESS_TEXT.badUsername],
     ["letters as a phone", { ...NEW, number: "trant" }, ACCESS_TEXT.badPhone],
     ["a short password", { ...NEW, password: "12345" }, ACCESS_TEXT.shortPassword],
+    ["a password over 200 characters", { ...NEW, password: "p".repeat(201) }, RULE_TEXT.longPassword],
     ["a taken user name in other case", { ...NEW, username: "DEMO" }, ACCESS_TEXT.takenUsername],
     ["a taken e-mail", { ...NEW, email: "Demo@Kalitoro.test" }, ACCESS_TEXT.takenEmail],
     ["a taken phone, spaced", { ...NEW, number: "+509 3700 0001" }, ACCESS_TEXT.takenPhone],

@@ -5,7 +5,7 @@ export const MAX_PASSWORD = 200;
 
 export const RULE_TEXT = {
   shortPassword: `Modpas la dwe gen omwen ${MIN_PASSWORD} karaktè.`,
-  longPassword: `Modpas la dwe gen pi plis ${MAX_PASSWORD} karaktè.`,
+  longPassword: `Modpas la pa dwe gen plis pase ${MAX_PASSWORD} karaktè.`,
 } as const;
 
 /** The refusal of a new password, or null when it may be used. */

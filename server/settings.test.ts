@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { PIN_LOCK_SECONDS, PIN_MAX_FAILURES, PIN_TEXT } from "./pin";
 import { TEXT } from "./reply";
 import { PASSWORD_TEXT, PIN_CHANGE_TEXT } from "./routes/settings";
+import { MAX_PASSWORD, MIN_PASSWORD } from "./rules";
 import { verifySecret } from "./security";
 import { userByName } from "./store/users";
 import { FORM_HEADERS, form, logIn, makeTestApp, type TestApp } from "./test_support";
@@ -70,6 +71,28 @@ describe("password-change.php", () => {
     expect(res.json()).toEqual({ status: "error", description: text });
     expect((await login("demo1234")).status).toBe("success");
     expect(await liveSession(other)).toBe(true);
+  });
+
+  it.each([
+    [MIN_PASSWORD - 1, "Modpas la dwe gen omwen 6 karaktè."],
+    [MAX_PASSWORD + 1, "Modpas la pa dwe gen plis pase 200 karaktè."],
+  ])("refuses a new password of %i characters, as registration and reset do", async (length, text) => {
+    t = makeTestApp();
+    const mine = await tokenOf();
+    const next = "p".repeat(length);
+    expect((await changePassword(mine, "demo1234", next)).json()).toEqual({
+      status: "error",
+      description: text,
+    });
+    expect((await login(next)).status).toBe("error");
+    expect((await login("demo1234")).status).toBe("success");
+  });
+
+  it.each([MIN_PASSWORD, MAX_PASSWORD])("takes a new password of %i characters", async (length) => {
+    t = makeTestApp();
+    const next = "p".repeat(length);
+    expect((await changePassword(await tokenOf(), "demo1234", next)).json().status).toBe("success");
+    expect((await login(next)).status).toBe("success");
   });
 
   it("refuses a token of another account, a revoked token and a missing one", async () => {
