@@ -52,6 +52,11 @@ export class SendStatus {
 
   /** The request ended without the server's acceptance; `text` is shown. */
   fail(text: string): void {
+    this.ended(text);
+  }
+
+  /** The request ended and `text` tells how, accepted or not (forms that show the server's own words). */
+  ended(text: string): void {
     this.writeStatus({ busy: false, errorShown: true, errorText: text });
   }
 

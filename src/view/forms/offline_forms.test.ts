@@ -93,9 +93,9 @@ const FORMS: [string, (sv: TestServices) => Form, (f: never) => void, string, (f
   ],
 ];
 
-/** The status line, whichever of the two shapes the form has. */
+/** The status line. */
 function statusText(s: Record<string, unknown>): unknown {
-  return "errorText" in s ? s.errorShown && s.errorText : s.messageShown && s.message;
+  return s.errorShown && s.errorText;
 }
 
 describe("money and secret forms with no connection", () => {

@@ -2,19 +2,16 @@ import { apiUrl, failureText, NET_FAIL, sendForm } from "../../../account/protoc
 import { loadSection, readSnapshot } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
-import { refusedOffline } from "../../forms/offline_guard";
+import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
 
 /** The fields of the two secret-changing forms (password here, PIN on the PIN screen). */
-export interface SecretFields {
+export interface SecretFields extends StatusFields {
   userName: string;
   token: string;
   /** The current secret, the new one and its confirmation, as typed. */
   old: string;
   fresh: string;
   confirmation: string;
-  busy: boolean;
-  messageShown: boolean;
-  message: string;
 }
 
 /** What tells the two forms apart: the script, the names of the three fields sent, the texts. */
@@ -33,18 +30,14 @@ export interface SecretForm {
  */
 export abstract class SecretChangeState extends ScreenState<SecretFields> {
   protected abstract readonly form: SecretForm;
+  private readonly status = new SendStatus(
+    () => this.s,
+    (p) => this.setState(p),
+    this.services.network,
+  );
 
   constructor(services: AppServices) {
-    super(services, {
-      userName: "",
-      token: "",
-      old: "",
-      fresh: "",
-      confirmation: "",
-      busy: false,
-      messageShown: false,
-      message: "",
-    });
+    super(services, { ...STATUS_START, userName: "", token: "", old: "", fresh: "", confirmation: "" });
   }
 
   override open(): void {
@@ -84,9 +77,8 @@ export abstract class SecretChangeState extends ScreenState<SecretFields> {
 
   /** "Chanje kounya": ignored while a request is running. */
   press(): void {
-    if (this.s.busy) return;
-    if (refusedOffline(this.services.network, { fail: (text) => this.show(text) })) return;
-    this.setState({ busy: true, messageShown: false });
+    if (this.status.busy || this.status.refusedOffline()) return;
+    this.status.sending();
     void this.save();
   }
 
@@ -98,10 +90,10 @@ export abstract class SecretChangeState extends ScreenState<SecretFields> {
     const { old, fresh, confirmation, userName, token } = this.s;
     const [missingOld, missingNew, missingConfirmation, mismatch] = this.form.checks;
     // Empty means no character at all: blanks are the user's to choose.
-    if (old === "") return this.show(missingOld);
-    if (fresh === "") return this.show(missingNew);
-    if (confirmation === "") return this.show(missingConfirmation);
-    if (confirmation !== fresh) return this.show(mismatch);
+    if (old === "") return this.status.fail(missingOld);
+    if (fresh === "") return this.status.fail(missingNew);
+    if (confirmation === "") return this.status.fail(missingConfirmation);
+    if (confirmation !== fresh) return this.status.fail(mismatch);
     const { settings, http } = this.services;
     const url = apiUrl(settings.apiBase, this.form.script, [
       ["username", userName],
@@ -116,11 +108,8 @@ export abstract class SecretChangeState extends ScreenState<SecretFields> {
       [confirmationName, confirmation],
     ]);
     // A reply that is not JSON gets the connection text too, so the button never stays busy.
-    if (out.kind !== "json") return this.show(NET_FAIL);
-    this.show(failureText(out.value, "description", NET_FAIL));
-  }
-
-  private show(message: string): void {
-    this.setState({ busy: false, messageShown: true, message });
+    if (out.kind !== "json") return this.status.fail(NET_FAIL);
+    // The server's description is shown whatever its verdict.
+    this.status.ended(failureText(out.value, "description", NET_FAIL));
   }
 }

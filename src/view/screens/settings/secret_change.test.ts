@@ -59,7 +59,7 @@ describe.each(Object.keys(FORMS) as FormName[])("the %s form", (form) => {
     fill(s, fields);
     s.press();
     await settle();
-    expect(s.s).toMatchObject({ messageShown: true, message: f.texts[which], busy: false });
+    expect(s.s).toMatchObject({ errorShown: true, errorText: f.texts[which], busy: false });
     expect(services.http.sent).toEqual([]);
     s.setOld(f.good[0]);
     s.setFresh(f.good[1]);
@@ -105,7 +105,7 @@ describe.each(Object.keys(FORMS) as FormName[])("the %s form", (form) => {
     fill(s, f.good);
     s.press();
     await settle();
-    expect(s.s).toMatchObject({ message: text, messageShown: true, busy: false });
+    expect(s.s).toMatchObject({ errorText: text, errorShown: true, busy: false });
     expect([s.s.old, s.s.fresh, s.s.confirmation]).toEqual(f.good);
     expect(services.nav.moves).toEqual([]);
     expect(services.prefs.values.get("json")).toBe(SNAPSHOT);
@@ -121,9 +121,9 @@ describe.each(Object.keys(FORMS) as FormName[])("the %s form", (form) => {
     expect(s.s.busy).toBe(true);
     services.http.resolveNext(jsonReply({ description: "ok" }));
     await settle();
-    expect(s.s).toMatchObject({ busy: false, messageShown: true });
+    expect(s.s).toMatchObject({ busy: false, errorShown: true });
     s.press();
-    expect(s.s.messageShown).toBe(false);
+    expect(s.s.errorShown).toBe(false);
   });
 
   it("drops a reply that arrives after the screen has closed", async () => {
@@ -134,7 +134,7 @@ describe.each(Object.keys(FORMS) as FormName[])("the %s form", (form) => {
     s.dispose();
     services.http.resolveNext(jsonReply({ description: "late" }));
     await settle();
-    expect(s.s.messageShown).toBe(false);
+    expect(s.s.errorShown).toBe(false);
   });
 });
 

@@ -50,7 +50,7 @@ export function SecretChangeForm({
       </div>
       <main className={styles.page}>
         {intro}
-        {s.messageShown && <ErrMsg message={s.message} tone={tone} />}
+        {s.errorShown && <ErrMsg message={s.errorText} tone={tone} />}
         <div className={`${styles.pill} ${styles.big}`}>
           <InputField
             {...common}
