@@ -1,3 +1,5 @@
+import { Capacitor } from "@capacitor/core";
+
 /** One HTTP reply as the app sees it: status, lower-cased header names, raw body bytes. */
 export interface HttpReply {
   status: number;
@@ -18,6 +20,12 @@ export interface Http {
    * `headBytes` bytes (or the whole body) are in. Clients without it are asked with get/postForm.
    */
   progressive?(request: ProgressiveRequest, headBytes: number): Promise<ProgressiveReply>;
+  /**
+   * Whether postForm reports an upload's progress (`onUploadProgress`) and stops the request when
+   * its `signal` fires. A client without it ignores both: it sends the body whole and cannot tell
+   * how far it is, nor call it off once it has started. Absent: it cannot.
+   */
+  readonly tracksUploads?: boolean;
 }
 
 export interface ProgressiveRequest {
@@ -44,9 +52,9 @@ const FORM_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 export interface PostOptions {
   /** Wait as long as it takes (a receipt photo on a slow network); the default has a time-out. */
   noTimeout?: boolean;
-  /** Told the body's bytes sent so far and its total as the upload goes on. */
+  /** Told the body's bytes sent so far and its total as the upload goes on (`tracksUploads` only). */
   onUploadProgress?: (sent: number, total: number) => void;
-  /** Calls the request off; it then rejects. */
+  /** Calls the request off; it then rejects (`tracksUploads` only). */
   signal?: AbortSignal;
 }
 
@@ -54,27 +62,29 @@ export const REQUEST_TIMEOUT_MS = 60_000;
 
 /** fetch-based client; on phones Capacitor routes fetch through the native HTTP stack. */
 export class FetchHttp implements Http {
-  constructor(private readonly timeoutMs = REQUEST_TIMEOUT_MS) {}
+  /**
+   * @param tracksUploads whether XMLHttpRequest here is the browser's own, which reports an
+   *   upload's progress, can be aborted and hands back the reply's bytes.
+   */
+  constructor(
+    private readonly timeoutMs = REQUEST_TIMEOUT_MS,
+    readonly tracksUploads = true,
+  ) {}
 
   get(url: string, headers: Record<string, string>): Promise<HttpReply> {
     return this.send(url, { method: "GET", headers });
   }
 
   postForm(url: string, body: string, options: PostOptions = {}): Promise<HttpReply> {
+    if (!this.tracksUploads) {
+      // The progress and the signal are left out: this fetch could honour neither.
+      return this.send(url, formInit(body), options.noTimeout === true);
+    }
     // fetch cannot report an upload's progress; XMLHttpRequest can.
     if (options.onUploadProgress && typeof XMLHttpRequest !== "undefined") {
       return xhrPost(url, body, options.onUploadProgress, options.signal);
     }
-    return this.send(
-      url,
-      {
-        method: "POST",
-        headers: { "Content-Type": FORM_TYPE },
-        body,
-      },
-      options.noTimeout === true,
-      options.signal,
-    );
+    return this.send(url, formInit(body), options.noTimeout === true, options.signal);
   }
 
   async progressive(request: ProgressiveRequest, headBytes: number): Promise<ProgressiveReply> {
@@ -137,6 +147,19 @@ export class FetchHttp implements Http {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The client of the running app. On phones Capacitor's native HTTP stack stands behind both fetch
+ * and XMLHttpRequest, and its XMLHttpRequest reports no upload progress, keeps sending after
+ * abort() and gives no ArrayBuffer back: there uploads go through fetch, untracked.
+ */
+export function platformHttp(): FetchHttp {
+  return new FetchHttp(REQUEST_TIMEOUT_MS, !Capacitor.isNativePlatform());
+}
+
+function formInit(body: string): RequestInit {
+  return { method: "POST", headers: { "Content-Type": FORM_TYPE }, body };
 }
 
 /**

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "./clock";
-import { FetchHttp } from "./http";
+import { FetchHttp, platformHttp } from "./http";
 import { OverlayToast, TOAST_MS } from "./toast";
+
+const native = vi.hoisted(() => ({ on: false }));
+vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => native.on } }));
 
 describe("OverlayToast", () => {
   it("shows a second message in place of the first, for its own full second", () => {
@@ -198,5 +201,92 @@ describe("FetchHttp upload with progress", () => {
     });
     abort.abort();
     await expect(off).rejects.toThrow();
+  });
+});
+
+describe("platformHttp: which way an upload goes", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+    native.on = false;
+  });
+
+  /** Records which of XMLHttpRequest and fetch carried the request; fetch answers `{"status":"success"}`. */
+  function watchPaths() {
+    const used: string[] = [];
+    const fetched: RequestInit[] = [];
+    let answer: () => void = () => {};
+    vi.stubGlobal(
+      "XMLHttpRequest",
+      class {
+        upload = {};
+        constructor() {
+          used.push("xhr");
+        }
+        open() {}
+        setRequestHeader() {}
+        send() {}
+      },
+    );
+    vi.stubGlobal(
+      "fetch",
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((resolve) => {
+          used.push("fetch");
+          fetched.push(init);
+          answer = () =>
+            resolve(
+              new Response('{"status":"success"}', {
+                status: 200,
+                headers: { "Content-Type": "application/json" },
+              }),
+            );
+        }),
+    );
+    return { used, fetched, answer: () => answer() };
+  }
+
+  it.each([
+    ["the web build", false, true, "xhr"],
+    ["a phone, whose XMLHttpRequest is Capacitor's native one", true, false, "fetch"],
+  ])("%s: tracksUploads %s, the upload goes by %s", (_, isNative, tracks, path) => {
+    native.on = isNative;
+    const http = platformHttp();
+    expect(http.tracksUploads).toBe(tracks);
+    const paths = watchPaths();
+    void http.postForm("https://api.test/up", "image=AAAA", {
+      noTimeout: true,
+      onUploadProgress: () => {},
+      signal: new AbortController().signal,
+    });
+    expect(paths.used).toEqual([path]);
+  });
+
+  it("on a phone the upload has no time-out, is not pretended off, and its reply reads whole", async () => {
+    native.on = true;
+    vi.useFakeTimers();
+    const paths = watchPaths();
+    const http = platformHttp();
+    const abort = new AbortController();
+    const seen = vi.fn();
+    const reply = http.postForm("https://api.test/up", "image=AAAA", {
+      noTimeout: true,
+      onUploadProgress: seen,
+      signal: abort.signal,
+    });
+    const settled = vi.fn();
+    reply.then(settled, settled);
+    const init = paths.fetched[0];
+    if (!init) throw new Error("not sent by fetch");
+    expect(init).toMatchObject({ method: "POST", body: "image=AAAA" });
+    expect(new Headers(init.headers).get("Content-Type")).toContain("application/x-www-form-urlencoded");
+    abort.abort();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(settled).not.toHaveBeenCalled();
+    expect(init.signal?.aborted).toBe(false);
+    paths.answer();
+    const r = await reply;
+    expect(seen).not.toHaveBeenCalled();
+    expect(new TextDecoder().decode(r.body)).toBe('{"status":"success"}');
   });
 });

@@ -7,7 +7,7 @@ import { platformPrivacyScreen } from "./capacitor_privacy_screen";
 import { CapacitorClipboard } from "./clipboard";
 import { realClock } from "./clock";
 import { InputDatePicker } from "./date_picker";
-import { FetchHttp } from "./http";
+import { platformHttp } from "./http";
 import { FileInputImagePicker } from "./image_picker";
 import { PlatformLauncher } from "./launcher";
 import { platformQrCamera } from "./platform_qr_camera";
@@ -22,7 +22,7 @@ export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> 
   return {
     // Phones keep the session in the Keystore/Keychain; the web build keeps its store.
     prefs: hasNativeSecureStore() ? new CapacitorPrefs(new SecureStore()) : new CapacitorPrefs(),
-    http: new FetchHttp(),
+    http: platformHttp(),
     device: new CapacitorDevice(),
     lifecycle: new CapacitorLifecycle(),
     clipboard: new CapacitorClipboard(),

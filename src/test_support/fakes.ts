@@ -45,12 +45,19 @@ export function jsonReply(value: unknown, status = 200): HttpReply {
   return textReply(JSON.stringify(value), status);
 }
 
-/** An HTTP client that records every request and answers with a handler (or stays pending). */
+/**
+ * An HTTP client that records every request and answers with a handler (or stays pending).
+ * Made with `tracksUploads` false it stands for the phone's client: it records an upload's
+ * progress watcher and signal, but a fired signal does not stop the request.
+ */
 export class FakeHttp implements Http {
   readonly sent: SentRequest[] = [];
   private waiting: { resolve: (r: HttpReply) => void; reject: (e: unknown) => void }[] = [];
 
-  constructor(public handler: Handler | "pending" = () => jsonReply({})) {}
+  constructor(
+    public handler: Handler | "pending" = () => jsonReply({}),
+    readonly tracksUploads = true,
+  ) {}
 
   get(url: string, headers: Record<string, string>): Promise<HttpReply> {
     return this.answer({ method: "GET", url, headers, body: "", fields: [] });
@@ -64,7 +71,7 @@ export class FakeHttp implements Http {
     if (options?.signal) req.signal = options.signal;
     const answer = this.answer(req);
     const signal = options?.signal;
-    if (!signal) return answer;
+    if (!signal || !this.tracksUploads) return answer;
     // Called off: the request rejects at once, as a real client's does.
     return Promise.race([
       answer,
@@ -218,6 +225,8 @@ export function fakeServices(
   opts: {
     prefs?: Record<string, string>;
     http?: Handler | "pending";
+    /** The HTTP client reports upload progress and can call a request off (true unless told). */
+    tracksUploads?: boolean;
     device?: Partial<DeviceInfo>;
     /** The connection at start (online unless told). */
     online?: boolean;
@@ -240,7 +249,7 @@ export function fakeServices(
   const clock = new FakeClock();
   return {
     prefs: new MemoryPrefs(opts.prefs),
-    http: new FakeHttp(opts.http),
+    http: new FakeHttp(opts.http, opts.tracksUploads),
     device: { info: async () => device },
     lifecycle: new ManualLifecycle(),
     clipboard: {

@@ -23,6 +23,8 @@ export const NO_IMAGE = "Oken imaj seleksyone";
 export const UPLOAD_STALL_MS = 60_000;
 export const UPLOAD_LABEL = "Ap voye resi a";
 export const UPLOAD_CANCEL = "Anile";
+/** The line under a bar that cannot count bytes (the phone's client): the upload is on its way. */
+export const UPLOAD_SENDING = "Tanpri tann, resi a ap voye…";
 
 /** Bytes as the progress line shows them: bytes, whole kilobytes, or megabytes with one decimal. */
 export function byteText(bytes: number): string {
@@ -61,6 +63,11 @@ interface FundOfflineFields extends FundFields {
   imageBase64: string;
   /** The receipt upload under way: bytes sent of the total, shown as a progress bar. */
   uploading: boolean;
+  /**
+   * The client reports the bytes sent and can call the upload off. Without it the bar only says
+   * that the upload is going, with no "Anile" and no stall rule: it is waited for to its end.
+   */
+  uploadTracked: boolean;
   uploadSent: number;
   uploadTotal: number;
 }
@@ -83,6 +90,7 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
       proofFile: null,
       imageBase64: "",
       uploading: false,
+      uploadTracked: false,
       uploadSent: 0,
       uploadTotal: 0,
     });
@@ -173,7 +181,8 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
       ["username", s.username],
       ["token", s.token],
     ]);
-    const { clock } = this.services;
+    const { clock, http } = this.services;
+    const tracked = http.tracksUploads === true;
     const abort = new AbortController();
     let why: "cancelled" | "stalled" | null = null;
     const callOff = (reason: "cancelled" | "stalled") => {
@@ -181,12 +190,20 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
       abort.abort();
     };
     // No byte sent for a minute: the upload has stalled, however long it may take in all.
-    let stall = clock.setTimeout(() => callOff("stalled"), UPLOAD_STALL_MS);
-    this.stopUpload = () => callOff("cancelled");
+    // A client that cannot count the bytes nor stop the request is waited for to its end:
+    // giving up on it would leave it sending, and the deposit might still be recorded.
+    const watch = () => clock.setTimeout(() => callOff("stalled"), UPLOAD_STALL_MS);
+    let stall = tracked ? watch() : () => {};
+    if (tracked) this.stopUpload = () => callOff("cancelled");
     this.own(() => stall());
-    this.setState({ uploading: true, uploadSent: 0, uploadTotal: s.imageBase64.length });
+    this.setState({
+      uploading: true,
+      uploadTracked: tracked,
+      uploadSent: 0,
+      uploadTotal: s.imageBase64.length,
+    });
     const out = await sendForm(
-      this.services.http,
+      http,
       url,
       [
         ["image", s.imageBase64],
@@ -199,17 +216,19 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
         ["token", s.token],
       ],
       // A whole photo on a slow network may take minutes; it is waited for while it moves.
-      {
-        noTimeout: true,
-        upload: {
-          signal: abort.signal,
-          onUploadProgress: (sent, total) => {
-            stall();
-            stall = clock.setTimeout(() => callOff("stalled"), UPLOAD_STALL_MS);
-            this.setState({ uploadSent: sent, uploadTotal: total });
-          },
-        },
-      },
+      tracked
+        ? {
+            noTimeout: true,
+            upload: {
+              signal: abort.signal,
+              onUploadProgress: (sent, total) => {
+                stall();
+                stall = watch();
+                this.setState({ uploadSent: sent, uploadTotal: total });
+              },
+            },
+          }
+        : { noTimeout: true },
     );
     stall();
     this.stopUpload = null;
@@ -225,7 +244,7 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
     this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: MANUAL_SUCCESS } });
   }
 
-  /** The progress bar's "Anile": the upload is called off and the form stays as it was. */
+  /** The progress bar's "Anile" (a tracked upload only): the upload is called off and the form stays as it was. */
   cancelUpload(): void {
     this.stopUpload?.();
   }

@@ -16,16 +16,19 @@ const SNAPSHOT = JSON.stringify({
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xfb, 0xef, 0xbe]);
 
-async function form(http: Handler | "pending" = () => jsonReply({ status: "success" })) {
-  const services = fakeServices({ prefs: { json: SNAPSHOT }, http });
+async function form(
+  http: Handler | "pending" = () => jsonReply({ status: "success" }),
+  tracksUploads = true,
+) {
+  const services = fakeServices({ prefs: { json: SNAPSHOT }, http, tracksUploads });
   const s = new Fund_Offline_ScreenState(services);
   s.open();
   await settle();
   return { services, s };
 }
 
-async function filled(http?: Handler | "pending") {
-  const f = await form(http);
+async function filled(http?: Handler | "pending", tracksUploads = true) {
+  const f = await form(http, tracksUploads);
   f.s.setAmount("75");
   f.s.setReference("REF 1");
   f.s.setFullName("Jan Pòl");
@@ -225,6 +228,51 @@ describe("Fund_Offline_Screen receipt upload progress", () => {
       busy: false,
       errorShown: true,
       errorText: "Koneksyon Intènèt ou pa bon",
+    });
+  });
+
+  it.each([
+    [
+      "the web build's, which counts bytes and calls off",
+      true,
+      { watched: true, stalls: true, anileStops: true },
+    ],
+    ["the phone's, which can do neither", false, { watched: false, stalls: false, anileStops: false }],
+  ])("with %s: watched, stalled by a silent minute, stopped by Anile", async (_, tracks, want) => {
+    const silent = await filled("pending", tracks);
+    silent.s.startUpload();
+    await settle();
+    const req = silent.services.http.last;
+    expect(silent.s.s).toMatchObject({ uploading: true, uploadTracked: tracks });
+    silent.services.clock.advance(60_000);
+    await settle();
+    const called = await filled("pending", tracks);
+    called.s.startUpload();
+    await settle();
+    called.s.cancelUpload();
+    await settle();
+    expect({
+      noTimeout: req?.noTimeout,
+      watched: req?.progress !== undefined && req.signal !== undefined,
+      stalls: !silent.s.s.uploading,
+      anileStops: !called.s.s.uploading,
+    }).toEqual({ noTimeout: true, ...want });
+  });
+
+  it("on the phone a reply that comes after many minutes is the upload's outcome, and Soumet waits for it", async () => {
+    const { services, s } = await filled("pending", false);
+    s.startUpload();
+    await settle();
+    services.clock.advance(10 * 60_000);
+    s.startUpload();
+    expect(services.http.sent.filter((r) => r.method === "POST")).toHaveLength(1);
+    expect(s.s).toMatchObject({ uploading: true, busy: true, errorShown: false });
+    services.http.resolveNext(jsonReply({ status: "success" }));
+    await settle();
+    expect(s.s.uploading).toBe(false);
+    expect(services.nav.last).toMatchObject({
+      move: "replaceAll",
+      route: { name: "SuccessScreenWallet", args: { message: "Deemand konfimasyon an ale." } },
     });
   });
 

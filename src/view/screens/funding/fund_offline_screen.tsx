@@ -6,7 +6,12 @@ import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
 import { InputField } from "../../controls/input_field";
 import flow from "./deposit_flow.module.css";
-import { type Fund_Offline_ScreenState, UPLOAD_CANCEL, UPLOAD_LABEL } from "./fund_offline_screen.state";
+import {
+  type Fund_Offline_ScreenState,
+  UPLOAD_CANCEL,
+  UPLOAD_LABEL,
+  UPLOAD_SENDING,
+} from "./fund_offline_screen.state";
 import styles from "./fund_screens.module.css";
 
 export function Fund_Offline_Screen({ state }: { state: Fund_Offline_ScreenState }) {
@@ -63,7 +68,7 @@ export function Fund_Offline_Screen({ state }: { state: Fund_Offline_ScreenState
           onPress={() => state.startUpload()}
           className={styles.submit}
         />
-        {s.uploading && (
+        {s.uploading && s.uploadTracked && (
           <div className={styles.upload}>
             <div
               role="progressbar"
@@ -87,6 +92,15 @@ export function Fund_Offline_Screen({ state }: { state: Fund_Offline_ScreenState
                 {UPLOAD_CANCEL}
               </button>
             </div>
+          </div>
+        )}
+        {s.uploading && !s.uploadTracked && (
+          // The phone's client cannot count the bytes nor stop the request: the bar only says it is going.
+          <div className={styles.upload}>
+            <div role="progressbar" aria-label={UPLOAD_LABEL} className={styles.uploadTrack}>
+              <div className={`${styles.uploadBar} ${styles.uploadGoing}`} />
+            </div>
+            <p className={styles.uploadLine}>{UPLOAD_SENDING}</p>
           </div>
         )}
         <p className={styles.fee}>{`frè: % ${s.feePercent}`}</p>
