@@ -94,17 +94,21 @@ export class FetchHttp implements Http {
     try {
       const headers =
         request.method === "POST" ? { ...request.headers, "Content-Type": FORM_TYPE } : request.headers;
-      const res = await fetch(request.url, {
-        method: request.method,
-        headers,
-        body: request.body,
-        signal: abort.signal,
-        cache: "no-store",
-      });
+      const aborted = whenAborted(abort.signal);
+      const res = await Promise.race([
+        fetch(request.url, {
+          method: request.method,
+          headers,
+          body: request.body,
+          signal: abort.signal,
+          cache: "no-store",
+        }),
+        aborted,
+      ]);
       const replyHeaders = headersOf(res);
       const stream = res.body?.getReader();
       if (!stream) {
-        const body = new Uint8Array(await res.arrayBuffer());
+        const body = new Uint8Array(await Promise.race([res.arrayBuffer(), aborted]));
         clearTimeout(timer);
         return {
           status: res.status,
@@ -115,9 +119,11 @@ export class FetchHttp implements Http {
         };
       }
       const chunks = new ChunkReader(stream);
-      const head = await chunks.readUpTo(headBytes);
+      const head = await Promise.race([chunks.readUpTo(headBytes), aborted]);
       const headIsWhole = chunks.ended;
-      const body = headIsWhole ? Promise.resolve(head) : chunks.readUpTo(Number.POSITIVE_INFINITY);
+      const body = headIsWhole
+        ? Promise.resolve(head)
+        : Promise.race([chunks.readUpTo(Number.POSITIVE_INFINITY), aborted]);
       body.then(
         () => clearTimeout(timer),
         () => clearTimeout(timer),
@@ -140,9 +146,12 @@ export class FetchHttp implements Http {
     if (signal?.aborted) abort.abort();
     signal?.addEventListener("abort", () => abort.abort(), { once: true });
     try {
-      const res = await fetch(url, { ...init, signal: abort.signal, cache: "no-store" });
-      const body = await readBody(res);
-      return { status: res.status, headers: headersOf(res), body };
+      const reply = fetch(url, { ...init, signal: abort.signal, cache: "no-store" }).then(async (res) => ({
+        status: res.status,
+        headers: headersOf(res),
+        body: await readBody(res),
+      }));
+      return await Promise.race([reply, whenAborted(abort.signal)]);
     } finally {
       clearTimeout(timer);
     }
@@ -156,6 +165,21 @@ export class FetchHttp implements Http {
  */
 export function platformHttp(): FetchHttp {
   return new FetchHttp(REQUEST_TIMEOUT_MS, !Capacitor.isNativePlatform());
+}
+
+/**
+ * Rejects once `signal` is aborted. The time-out and a call-off then end the wait even where
+ * fetch does not heed its signal: on phones Capacitor's native fetch lets a POST run on.
+ */
+function whenAborted(signal: AbortSignal): Promise<never> {
+  const ended = new Promise<never>((_, reject) => {
+    const fail = () => reject(new TypeError("aborted"));
+    if (signal.aborted) fail();
+    else signal.addEventListener("abort", fail, { once: true });
+  });
+  // Nobody may be waiting any more when it fires (the reply came first).
+  ended.catch(() => {});
+  return ended;
 }
 
 function formInit(body: string): RequestInit {

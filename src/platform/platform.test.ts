@@ -27,17 +27,39 @@ describe("FetchHttp", () => {
     vi.useRealTimers();
   });
 
-  it("gives up on a request that gets no answer, so no spinner waits forever", async () => {
+  // A phone's native fetch lets a POST run on after abort(): the wait must end all the same.
+  const heeding = (_url: string, init: RequestInit) =>
+    new Promise((_, reject) => {
+      init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+    });
+  const deaf = () => new Promise(() => {});
+  const streamingDeaf = async () =>
+    new Response(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array(10)) }), { status: 200 });
+
+  it.each([
+    ["request", heeding, (http: FetchHttp) => http.get("https://api.test/x", {})],
+    ["GET to a fetch that ignores abort", deaf, (http: FetchHttp) => http.get("https://api.test/x", {})],
+    [
+      "POST to a fetch that ignores abort",
+      deaf,
+      (http: FetchHttp) => http.postForm("https://api.test/x", "a=1"),
+    ],
+    [
+      "long list whose fetch ignores abort",
+      deaf,
+      (http: FetchHttp) => http.progressive({ method: "POST", url: "https://api.test/x", headers: {} }, 64),
+    ],
+    [
+      "long list whose body stalls and ignores abort",
+      streamingDeaf,
+      (http: FetchHttp) =>
+        http.progressive({ method: "POST", url: "https://api.test/x", headers: {} }, 64).then((r) => r.body),
+    ],
+  ])("gives up on a %s that gets no answer, so no spinner waits forever", async (_what, fetch, ask) => {
     vi.useFakeTimers();
-    vi.stubGlobal(
-      "fetch",
-      (_url: string, init: RequestInit) =>
-        new Promise((_, reject) => {
-          init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
-        }),
-    );
+    vi.stubGlobal("fetch", fetch);
     const http = new FetchHttp(60_000);
-    const pending = http.get("https://api.test/x", {});
+    const pending = ask(http);
     const settled = vi.fn();
     pending.catch(settled);
     await vi.advanceTimersByTimeAsync(59_999);
