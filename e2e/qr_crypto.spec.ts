@@ -109,10 +109,11 @@ test("a scan left open while the app is away is closed: the lock comes up usable
   const view = page.getByRole("dialog", { name: "Eskane kòd QR" });
   await expect.poll(() => view.locator("video").evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
   const liveTracks = () =>
-    page.evaluate(() =>
-      (window as unknown as { streams: MediaStream[] }).streams
-        .flatMap((s) => s.getTracks())
-        .filter((t) => t.readyState === "live").length,
+    page.evaluate(
+      () =>
+        (window as unknown as { streams: MediaStream[] }).streams
+          .flatMap((s) => s.getTracks())
+          .filter((t) => t.readyState === "live").length,
     );
   expect(await liveTracks()).toBe(1);
 

@@ -79,7 +79,8 @@ export class WebQrCamera implements QrCamera {
     preview.play().catch(() => {});
     // The camera is on from here: the first look waits for the decoder, start does not, so the
     // scan counts as running (and is closed when the app goes away) while jsQR still loads.
-    const decoder = (this.decoder ??= nativeDecoder().then((d) => d ?? jsqrDecoder()));
+    this.decoder ??= nativeDecoder().then((d) => d ?? jsqrDecoder());
+    const decoder = this.decoder;
     decoder.catch(() => {
       // A decoder that failed to load is fetched again by the next scan.
       if (this.decoder === decoder) this.decoder = null;
