@@ -7,6 +7,17 @@ const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}
 const capacitorKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("CapacitorStorage.")));
 
+/** What a transaction's detail shows of its amounts: the heading, "Montan" and "Frè tranzaksyon". */
+async function detailAmounts(page: Page): Promise<string[]> {
+  const detail = screen(page, "TransactionsView");
+  await expect(detail.getByRole("heading").first()).toBeVisible();
+  return [
+    (await detail.locator("h1").textContent()) ?? "",
+    (await detail.getByTestId("field-Montan").locator("dd").textContent()) ?? "",
+    (await detail.getByTestId("field-Frè tranzaksyon").locator("dd").textContent()) ?? "",
+  ];
+}
+
 test("hidden balances stay hidden across a reload on home, the wallets and the history, and come back exact", async ({
   page,
   sandbox,
@@ -44,10 +55,58 @@ test("hidden balances stay hidden across a reload on home, the wallets and the h
   await expect(rows.first()).toContainText("••••");
   await page.screenshot({ path: `${SHOTS}/history-hidden.png` });
 
+  // Each screen that draws amounts, with the mask in every one of them.
+  for (const [where, open, amounts] of [
+    [
+      "a history row's detail",
+      () => rows.first().getByRole("button").first().click(),
+      async () =>
+        expect(await detailAmounts(page)).toEqual([expect.stringContaining("••••"), "••••", "••••"]),
+    ],
+    [
+      "the Gourde wallet",
+      async () => {
+        await page.getByRole("button", { name: "Home" }).click();
+        await page.getByRole("button", { name: /Gourdes Wallet/ }).click();
+      },
+      async () => {
+        const gourdes = screen(page, "NairaScreen");
+        await expect(gourdes.getByTestId("balance")).toHaveText("••••");
+        const row = gourdes.getByRole("list", { name: "Tranzaksyon" }).getByRole("button").first();
+        await expect(row).toContainText("••••");
+        await expect(row).not.toContainText("750");
+      },
+    ],
+  ] as const) {
+    await test.step(where, async () => {
+      await open();
+      await amounts();
+      await page.screenshot({ path: `${SHOTS}/${where.replaceAll(" ", "-").replace("'", "")}-hidden.png` });
+      await page.goBack();
+    });
+  }
+
   await page.getByRole("button", { name: "Home" }).click();
   await page.getByRole("button", { name: "Montre balans yo" }).click();
   await expect(total).toHaveText(shownTotal);
   await expect(btcRow).toHaveText(shownRow);
+  await expect(page.getByRole("button", { name: "Kache balans yo" })).toBeVisible();
+
+  // Shown again, the Gourde wallet and a detail read their amounts as before.
+  await page.getByRole("button", { name: /Gourdes Wallet/ }).click();
+  const gourdes = screen(page, "NairaScreen");
+  await expect(gourdes.getByTestId("balance")).toHaveText("HTG2,500.50");
+  const gourdeRow = gourdes.getByRole("list", { name: "Tranzaksyon" }).getByRole("button").first();
+  await expect(gourdeRow).toContainText("Depo Moncash 750.00 HTG");
+  await gourdeRow.click();
+  expect(await detailAmounts(page)).toEqual([
+    "Depo Moncash 750.00 HTG",
+    expect.stringMatching(/^[\d.,]+$/),
+    expect.stringMatching(/^ [\d.]+ USD$/),
+  ]);
+  await page.screenshot({ path: `${SHOTS}/detail-shown.png` });
+  await page.goBack();
+  await page.goBack();
   await expect(page.getByRole("button", { name: "Kache balans yo" })).toBeVisible();
 
   // Logout forgets the choice with the rest of the store.

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { cameraShowing } from "./fake_camera";
-import { expect, login, type Sandbox, test } from "./fixtures";
+import { backBar, expect, login, type Sandbox, test } from "./fixtures";
 
 const SHOTS = ".shots/qr";
 const BTC_TO = "bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4";
@@ -71,6 +71,81 @@ test("the scan view shows the camera until its close button is pressed", async (
   await view.getByRole("button", { name: "Fèmen" }).click();
   await expect(view).toHaveCount(0);
   await expect(page.getByLabel("Adrès")).toHaveValue("");
+});
+
+test("a scan left open while the app is away is closed: the lock comes up usable and the camera is off", async ({
+  page,
+  sandbox,
+}) => {
+  const CODE = "246810";
+  // Every stream the page opens, so the test can see the camera turned off.
+  await page.addInitScript(() => {
+    const w = window as unknown as { streams: MediaStream[] };
+    w.streams = [];
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      w.streams.push(stream);
+      return stream;
+    };
+  });
+  await login(page, sandbox);
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Bloke aplikasyon an" }).click();
+  await page.getByLabel("Nouvo kòd (4 a 6 chif)").fill(CODE);
+  await page.getByLabel("Konfime kòd la").fill(CODE);
+  await page.getByRole("button", { name: "Aktive" }).click();
+  await expect(page.getByLabel("Kòd ou pou dezaktive")).toBeVisible();
+  await backBar(page, "Bloke aplikasyon an").click();
+  await page.getByRole("button", { name: "Home" }).click();
+  await page.getByRole("button", { name: "Retrè" }).click();
+  await page.getByRole("button", { name: /Retire Kwenn/ }).click();
+  await page.getByRole("button", { name: /^Btc/ }).click();
+
+  // The decoder is held back, so the view stays up with the live picture.
+  await page.route(/jsqr/i, () => {});
+  await page.getByRole("button", { name: "Eskane kòd QR" }).click();
+  const view = page.getByRole("dialog", { name: "Eskane kòd QR" });
+  await expect.poll(() => view.locator("video").evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
+  const liveTracks = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { streams: MediaStream[] }).streams
+          .flatMap((s) => s.getTracks())
+          .filter((t) => t.readyState === "live").length,
+    );
+  expect(await liveTracks()).toBe(1);
+
+  const setVisible = (visible: boolean) =>
+    page.evaluate((v) => {
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => (v ? "visible" : "hidden"),
+      });
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => !v });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, visible);
+  await setVisible(false);
+  await expect.poll(liveTracks).toBe(0);
+  await page.clock.fastForward(61_000);
+  await setVisible(true);
+  const lock = page.getByRole("heading", { name: "Antre kòd ou pou louvri Kalitoro" });
+  await expect(lock).toBeVisible();
+  await expect(view).toHaveCount(0);
+  // The phone's camera class turns the document see-through; the lock must still show.
+  await page.evaluate(() => document.documentElement.classList.add("qr-scan-native"));
+  await expect(lock).toBeVisible();
+  await expect(page.getByLabel("Kòd pou louvri")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/lock-after-scan.png` });
+  await page.evaluate(() => document.documentElement.classList.remove("qr-scan-native"));
+
+  await page.getByLabel("Kòd pou louvri").fill(CODE);
+  await page.getByRole("button", { name: "Louvri" }).click();
+  await expect(lock).toHaveCount(0);
+  await expect(page.getByLabel("Adrès")).toBeVisible();
+  await expect(view).toHaveCount(0);
+  expect(await liveTracks()).toBe(0);
 });
 
 test("a Bitcoin code scanned on the Ethereum withdrawal is for another coin and fills nothing", async ({

@@ -4,6 +4,7 @@ import { clearSession } from "./account/session";
 import styles from "./my_app.module.css";
 import { Navigator } from "./navigation/navigator";
 import type { AppServices } from "./navigation/routes";
+import { LockableQrCamera } from "./platform/qr_camera";
 import { applySystemBars } from "./platform/system_bars";
 import { createServices } from "./platform/web_services";
 import { APP_TITLE, settings } from "./utility/strings";
@@ -16,7 +17,10 @@ import { LockCover, LockScreen } from "./view/screens/shell/lock_screen";
 function boot() {
   let services: AppServices | null = null;
   const nav = new Navigator(createScreen, () => services?.lifecycle.exit());
-  const all = createServices(nav, settings);
+  const made = createServices(nav, settings);
+  // No scan reads behind the app lock.
+  const camera = new LockableQrCamera(made.camera);
+  const all = { ...made, camera };
   services = all;
   nav.attach(all);
   const lock = new AppLock({
@@ -26,12 +30,12 @@ function boot() {
       nav.replaceAll({ name: "LoginScreenUI" });
     },
   });
-  return { nav, services: all, lock };
+  return { nav, services: all, lock, camera };
 }
 
 /** The application: title, system bars, the screen stack and the overlay message. */
 export function MyApp() {
-  const { nav, services, lock } = useMemo(boot, []);
+  const { nav, services, lock, camera } = useMemo(boot, []);
   const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   const locking = useSyncExternalStore(lock.subscribe, lock.getSnapshot, lock.getSnapshot);
   const overlay = lock.overlay(stack[stack.length - 1]?.route.name === "SplashScreenWallet");
@@ -41,6 +45,7 @@ export function MyApp() {
     document.title = APP_TITLE;
     void applySystemBars();
     if (nav.stack.length === 0) nav.replaceAll({ name: "SplashScreenWallet" });
+    const stopHold = lock.subscribe(() => camera.hold(lock.getSnapshot().phase === "locked"));
     const stopLock = lock.start();
     // Back must not reach the screens hidden under the lock.
     const stopBack = services.lifecycle.onBack(() => {
@@ -49,9 +54,10 @@ export function MyApp() {
     });
     return () => {
       stopLock();
+      stopHold();
       stopBack();
     };
-  }, [nav, services, lock]);
+  }, [nav, services, lock, camera]);
 
   // A new top screen, or one that came back to the top, takes the focus on its title: a screen
   // reader reads the title out, so the change of screen is announced where the focus now is.

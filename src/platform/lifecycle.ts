@@ -44,4 +44,7 @@ export class ManualLifecycle implements Lifecycle {
   get resumeListeners(): number {
     return this.resume.size;
   }
+  get pauseListeners(): number {
+    return this.pause.size;
+  }
 }

@@ -24,3 +24,36 @@ export interface QrCamera {
 
 /** The class the phone camera sets on the document while its picture shows through the web view. */
 export const NATIVE_SCAN_CLASS = "qr-scan-native";
+
+/**
+ * The camera the app shell can hold off while the app lock is up: the running reading stops,
+ * and a start that is answered meanwhile (a permission question left open while the app was
+ * away) turns nothing on and answers "stopped".
+ */
+export class LockableQrCamera implements QrCamera {
+  private held = false;
+
+  constructor(private readonly inner: QrCamera) {}
+
+  hold(on: boolean): void {
+    if (on === this.held) return;
+    this.held = on;
+    if (on) void this.inner.stop();
+  }
+
+  async start(preview: HTMLVideoElement | null, onText: (text: string) => void): Promise<CameraStart> {
+    if (this.held) return { kind: "stopped" };
+    const out = await this.inner.start(preview, onText);
+    if (!this.held || out.kind !== "started") return out;
+    await this.inner.stop();
+    return { kind: "stopped" };
+  }
+
+  setTorch(on: boolean): Promise<void> {
+    return this.inner.setTorch(on);
+  }
+
+  stop(): Promise<void> {
+    return this.inner.stop();
+  }
+}

@@ -77,12 +77,19 @@ export class WebQrCamera implements QrCamera {
     preview.playsInline = true;
     preview.srcObject = stream;
     preview.play().catch(() => {});
+    // The camera is on from here: the first look waits for the decoder, start does not, so the
+    // scan counts as running (and is closed when the app goes away) while jsQR still loads.
     this.decoder ??= nativeDecoder().then((d) => d ?? jsqrDecoder());
-    const decode = await this.decoder;
-    if (session !== this.session) return { kind: "stopped" };
+    const decoder = this.decoder;
+    decoder.catch(() => {
+      // A decoder that failed to load is fetched again by the next scan.
+      if (this.decoder === decoder) this.decoder = null;
+    });
     const look = async () => {
       let text: string | null = null;
       try {
+        const decode = await decoder;
+        if (session !== this.session) return;
         if (preview.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) text = await decode(preview);
       } catch {
         // A frame the decoder cannot take (size changing, stream ending) is skipped.

@@ -48,6 +48,7 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   );
   readonly scan = new QrScan(
     this.services.camera,
+    this.services.lifecycle,
     () => this.s,
     (p) => this.setState(p),
     (text) => this.takeText(text),

@@ -73,6 +73,7 @@ export class TransferState extends PayoutFormState<TransferFields> {
 
   readonly scan = new QrScan(
     this.services.camera,
+    this.services.lifecycle,
     () => this.s,
     (p) => this.setState(p),
     (text) => this.takeCode(text),

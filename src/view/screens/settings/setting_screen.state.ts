@@ -124,6 +124,8 @@ export class SettingState extends ScreenState<SettingFields> {
   /** Signs out at once, no question asked: every stored key goes, and the login screen replaces the shell. */
   async logout(): Promise<void> {
     await clearSession(this.services.prefs);
+    // The lock code went with the store: the app switcher picture is no longer hidden.
+    await this.services.privacyScreen.setEnabled(false);
     this.nav.replace({ name: "LoginScreenUI" });
   }
 }

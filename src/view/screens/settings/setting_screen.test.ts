@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { enableLock, lockEnabled } from "../../../account/app_lock";
 import {
   RECENT_RECIPIENTS_KEY,
   recentRecipients,
@@ -125,5 +126,16 @@ describe("SettingState my QR and logout", () => {
     expect(services.prefs.values.has(RECENT_RECIPIENTS_KEY)).toBe(true);
     await s.logout();
     expect(await recentRecipients(services.prefs)).toEqual([]);
+  });
+
+  it("logout with the app lock on takes the lock code and turns the privacy screen off", async () => {
+    const { services, s } = await open(details({ username: "demo" }));
+    await enableLock(services.prefs, "2468");
+    await services.privacyScreen.setEnabled(true);
+    s.select(ENTRIES[5]!);
+    await settle();
+    expect(await lockEnabled(services.prefs)).toBe(false);
+    expect(services.privacyScreen.calls).toEqual([true, false]);
+    expect(services.nav.moves).toEqual([{ move: "replace", route: { name: "LoginScreenUI" } }]);
   });
 });

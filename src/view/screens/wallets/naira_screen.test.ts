@@ -123,3 +123,22 @@ describe("NairaScreenState", () => {
     expect(services.http.last?.fields).toEqual([["currency", "Bous Goud"]]);
   });
 });
+
+describe("NairaScreenState hidden balances", () => {
+  it("starts masked, before the stored choice is read", () => {
+    const s = new NairaScreenState(fakeServices({ prefs: { json: snapshot() } }));
+    expect(s.shownBalance()).toBe("••••");
+  });
+
+  it.each([
+    ["shown", {}, "HTG2,500.50", { description: ROW.description, amount: "5000.00" }],
+    ["hidden", { hide_balances: "true" }, "••••", { description: "Depo Moncash •••• HTG", amount: "••••" }],
+  ])("with balances %s, the balance reads %j and the row %j", async (_, stored, balance, row) => {
+    const services = fakeServices({ prefs: { json: snapshot(), ...stored }, http: () => jsonReply([ROW]) });
+    const s = new NairaScreenState(services);
+    s.open();
+    await settle();
+    expect(s.shownBalance()).toBe(balance);
+    expect(s.rowText(0)).toMatchObject({ ...row, status: ROW.status });
+  });
+});

@@ -44,7 +44,8 @@ export class TransactionsViewState extends ScreenState<DetailFields> {
   readonly fiatMarker = FIAT_MARKER;
 
   constructor(services: AppServices, args: TransactionArgs) {
-    super(services, { ...args, copied: [], sharing: false, balancesHidden: false });
+    // Masked until the stored choice is read, as the other screens start.
+    super(services, { ...args, copied: [], sharing: false, balancesHidden: true });
   }
 
   override open(): void {

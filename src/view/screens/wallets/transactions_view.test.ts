@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakeServices, type TestServices } from "../../../test_support/fakes";
+import { fakeServices, settle, type TestServices } from "../../../test_support/fakes";
 import { TransactionsViewState } from "./transactions_view.state";
 
 const args = {
@@ -17,8 +17,11 @@ const view = (over: Partial<typeof args> = {}) =>
   new TransactionsViewState(fakeServices(), { ...args, ...over });
 
 describe("TransactionsViewState", () => {
-  it("lays out the six fields, the charge with its blanks", () => {
-    const fields = view({ date: "soon" }).fields();
+  it("lays out the six fields, the charge with its blanks", async () => {
+    const v = view({ date: "soon" });
+    v.open();
+    await settle();
+    const fields = v.fields();
     expect(fields).toEqual([
       ["Dat", "soon"],
       ["Ref no", "KT-1"],
@@ -37,6 +40,32 @@ describe("TransactionsViewState", () => {
   ])("%j shows %j at %j", (over, icon, size) => {
     const v = view(over);
     expect([v.icon(), v.iconSize()]).toEqual([icon, size]);
+  });
+
+  describe("hidden balances", () => {
+    const amounts = (v: TransactionsViewState) => [
+      v.heading(),
+      ...v.fields().filter(([label]) => label === "Montan" || label === "Frè tranzaksyon"),
+    ];
+
+    it("starts masked, before the stored choice is read", () => {
+      expect(amounts(view())).toEqual(["Achte •••• Btc", ["Montan", "••••"], ["Frè tranzaksyon", "••••"]]);
+    });
+
+    it.each([
+      ["shown", {}, ["Achte 0.005 Btc", ["Montan", "0.00500000"], ["Frè tranzaksyon", " 0.25 USD"]]],
+      [
+        "hidden",
+        { hide_balances: "true" },
+        ["Achte •••• Btc", ["Montan", "••••"], ["Frè tranzaksyon", "••••"]],
+      ],
+    ])("with balances %s, the heading, the amount and the fee read %j", async (_, prefs, shown) => {
+      const v = new TransactionsViewState(fakeServices({ prefs }), args);
+      v.open();
+      await settle();
+      expect(amounts(v)).toEqual(shown);
+      expect(v.fields().find(([label]) => label === "Ref no")).toEqual(["Ref no", "KT-1"]);
+    });
   });
 
   it("goes back", () => {
