@@ -29,8 +29,11 @@ function boot() {
   return { nav, services: all, lock };
 }
 
-/** The application: title, system bars, the screen stack and the overlay message. */
-export function MyApp() {
+/**
+ * The application: title, system bars, the screen stack and the overlay message.
+ * `onFirstScreen` runs once, when the first screen after the splash has been drawn.
+ */
+export function MyApp({ onFirstScreen }: { onFirstScreen?: () => void }) {
   const { nav, services, lock } = useMemo(boot, []);
   const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   const locking = useSyncExternalStore(lock.subscribe, lock.getSnapshot, lock.getSnapshot);
@@ -57,6 +60,12 @@ export function MyApp() {
   // reader reads the title out, so the change of screen is announced where the focus now is.
   const top = stack[stack.length - 1];
   const layers = useRef<HTMLDivElement>(null);
+  const firstShown = useRef(false);
+  useEffect(() => {
+    if (firstShown.current || !top || top.route.name === "SplashScreenWallet") return;
+    firstShown.current = true;
+    onFirstScreen?.();
+  }, [top, onFirstScreen]);
   useEffect(() => {
     if (!top || top.route.name === "SplashScreenWallet") return;
     const layer = layers.current?.querySelector<HTMLElement>(`[data-key="${top.key}"]`);
