@@ -45,6 +45,10 @@ test("offline start: after login, a reload with no network starts the app from i
   context,
   sandbox,
 }) => {
+  const asked: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/v2app/API/query.php")) asked.push(r.url());
+  });
   await openApp(page, sandbox);
   // The first screen is up, but the worker waits for the page to go quiet before it fetches.
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
@@ -68,6 +72,22 @@ test("offline start: after login, a reload with no network starts the app from i
   await expect(banner(page)).toBeVisible();
   await bannerInItsOwnRoom(page, homeBar(page), totalCard(page));
   await page.screenshot({ path: `${SHOTS}/home_offline.png` });
+
+  // The page now runs under the worker, which has seen this API reply go by: asked again with
+  // no network, the request fails rather than being answered with the old reply.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
+  const reply = asked[0];
+  if (!reply) throw new Error("no query.php request seen");
+  expect(
+    await page.evaluate(
+      (url) =>
+        fetch(url).then(
+          (r) => `answered ${r.status}`,
+          () => "failed",
+        ),
+      reply,
+    ),
+  ).toBe("failed");
 });
 
 test("no service worker on a phone: the same build run as the Android app registers none", async ({
@@ -199,6 +219,35 @@ test("a buy pressed offline sends nothing and says why, keeping the amount", asy
   await page.screenshot({ path: `${SHOTS}/buy_offline.png` });
 });
 
+/** A finger dragged straight down by `by` pixels from (x, y), in small steps. */
+async function pullDown(page: Page, x: number, y: number, by: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: at }] });
+  await touch("touchStart", y);
+  for (let at = y + 10; at <= y + by; at += 10) await touch("touchMove", at);
+  await touch("touchEnd", y + by);
+  await cdp.detach();
+}
+
+test("pull to refresh on the history tab fetches the list once more", async ({ page, sandbox }) => {
+  await login(page, sandbox);
+  await page.getByRole("button", { name: "Transactions" }).click();
+  const rows = page.getByRole("list", { name: "Tranzaksyon" }).getByRole("listitem");
+  await expect(rows.first()).toBeVisible();
+  const fetched: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/transactions.php")) fetched.push(r.url());
+  });
+  const area = await page.getByTestId("pull-area").boundingBox();
+  if (!area) throw new Error("no pull area");
+  await pullDown(page, area.x + area.width / 2, area.y + 20, 190);
+  await expect.poll(() => fetched.length).toBe(1);
+  await expect(rows.first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/history_pulled.png` });
+  expect(fetched).toHaveLength(1);
+});
+
 test("pull to refresh on the home tab sends one refresh", async ({ page, sandbox }) => {
   await login(page, sandbox);
   await expect(page.getByRole("button", { name: "Rafrechi" })).toBeVisible();
@@ -206,15 +255,7 @@ test("pull to refresh on the home tab sends one refresh", async ({ page, sandbox
   page.on("request", (r) => {
     if (r.url().includes("/query.php")) refreshes.push(r.url());
   });
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: type === "touchEnd" ? [] : [{ x: 180, y }],
-    });
-  await touch("touchStart", 200);
-  for (let y = 210; y <= 400; y += 10) await touch("touchMove", y);
-  await touch("touchEnd", 400);
+  await pullDown(page, 180, 200, 200);
   await expect.poll(() => refreshes.length).toBe(1);
   await expect(page.getByRole("button", { name: "Rafrechi" })).toBeVisible();
   expect(refreshes).toHaveLength(1);
