@@ -17,7 +17,7 @@ const THEME = "#0f8f8a";
 // already. Everything else (the page, the icons and pictures copied as they are under
 // `assets/Icon/`, `assets/Illustration/`…) gets a revision from its content, so a changed
 // picture reaches an installed app at its next update.
-const HASHED = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+export const HASHED = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 
 export function appWorker() {
   return VitePWA({
