@@ -11,6 +11,14 @@ import { VitePWA } from "vite-plugin-pwa";
 
 const THEME = "#0f8f8a";
 
+// Vite's hashed files (`assets/<name>-<8-character hash>.<ext>`, the names the server sends as
+// immutable): their name changes with their content, so the precache lists them with no
+// revision and fetches them through the HTTP cache, where the page has usually put them
+// already. Everything else (the page, the icons and pictures copied as they are under
+// `assets/Icon/`, `assets/Illustration/`…) gets a revision from its content, so a changed
+// picture reaches an installed app at its next update.
+export const HASHED = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
 export function appWorker() {
   return VitePWA({
     // Registered by the app itself, which knows whether it runs on a phone.
@@ -39,6 +47,7 @@ export function appWorker() {
     workbox: {
       // Every browser with service workers reads woff2, so the woff copies stay out.
       globPatterns: ["**/*.{html,js,css,woff2,png,gif,svg,webp,jpg,ico}"],
+      dontCacheBustURLsMatching: HASHED,
       navigateFallback: null,
       runtimeCaching: [],
       skipWaiting: false,

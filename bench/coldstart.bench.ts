@@ -2,6 +2,12 @@
 // the DevTools protocol and the CPU slowed 4×. From navigation: the splash picture's first paint,
 // the login inputs, and the bytes received until then; then, on 3G, from pressing "Konekte"
 // until every coin icon of the home list is painted.
+//
+// The service worker is a DevTools target of its own: the page's throttling and byte count do
+// not see its requests. Its requests are counted apart (Playwright reports them on the
+// context) and added to the bytes on the line before the login form; the bytes it fetched
+// within each measured window are printed, so a precache that competes with the first screen,
+// the login or the home list shows up here.
 import type { CDPSession, Page } from "playwright-core";
 import { type BenchResult, launch, type NetworkName, phonePage, startServer, throttle } from "./harness";
 
@@ -46,10 +52,34 @@ function countBytes(cdp: CDPSession): () => number {
   };
 }
 
+/** The service worker's own requests: bytes (headers and encoded body) by the time each finished. */
+function countWorkerBytes(page: Page): {
+  until(at: number): number;
+  all(): { bytes: number; requests: number };
+} {
+  const done: { at: number; bytes: number }[] = [];
+  page.context().on("requestfinished", (r) => {
+    if (!r.serviceWorker()) return;
+    const at = Date.now();
+    void r.sizes().then(
+      (s) => done.push({ at, bytes: s.responseHeadersSize + Math.max(0, s.responseBodySize) }),
+      () => {},
+    );
+  });
+  const sum = (rows: { bytes: number }[]) => rows.reduce((t, r) => t + r.bytes, 0);
+  return {
+    until: (at) => sum(done.filter((d) => d.at <= at)),
+    all: () => ({ bytes: sum(done), requests: done.length }),
+  };
+}
+
 interface Run {
   splash: number;
   login: number;
+  /** The page's bytes and the worker's, before the login form. */
   bytes: number;
+  workerBeforeLogin: number;
+  workerDuringLogin?: number;
   icons?: number;
   iconCount?: number;
 }
@@ -63,6 +93,7 @@ async function coldStart(
 ): Promise<Run> {
   await throttle(cdp, name);
   const bytes = countBytes(cdp);
+  const worker = countWorkerBytes(page);
   await page.addInitScript(WATCH);
   await page.goto(url, { waitUntil: "commit" });
   await page.waitForFunction(
@@ -74,12 +105,17 @@ async function coldStart(
     },
   );
   const atLogin = bytes();
+  const loginShown = Date.now();
   const marks = await page.evaluate(() => ({
     splash: (window as unknown as { kalitoroSplashShownAt?: number }).kalitoroSplashShownAt ?? Number.NaN,
     login: (window as unknown as { benchMarks: { login: number } }).benchMarks.login,
   }));
-  const run: Run = { ...marks, bytes: atLogin };
+  // Requests finish on the context's events a moment later: the window's count settles first.
+  await page.waitForTimeout(200);
+  const workerBeforeLogin = worker.until(loginShown);
+  const run: Run = { ...marks, bytes: atLogin + workerBeforeLogin, workerBeforeLogin };
   if (login) {
+    const pressedAt = Date.now();
     await page.getByLabel("Imèl / non itilizatè").fill("demo");
     await page.getByLabel("Modpas").fill("demo1234");
     const pressed = await page.evaluate(() => {
@@ -101,8 +137,18 @@ async function coldStart(
     const home = await page.evaluate(
       () => (window as unknown as { benchMarks: { icons: number; iconCount: number } }).benchMarks,
     );
+    const iconsShown = Date.now();
     run.icons = home.icons - pressed;
     run.iconCount = home.iconCount;
+    await page.waitForTimeout(200);
+    run.workerDuringLogin = worker.until(iconsShown) - worker.until(pressedAt);
+    // Then the user stays on home: the worker registers and takes what the page has not loaded.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(1000);
+    const after = worker.all();
+    console.log(
+      `  ${name}: worker after the measured windows: ${after.requests} requests, ${(after.bytes / 1024).toFixed(1)} KiB`,
+    );
   }
   return run;
 }
@@ -125,15 +171,18 @@ export async function run(): Promise<BenchResult[]> {
       for (const r of runs) {
         console.log(
           `${name}: splash painted ${r.splash.toFixed(0)} ms, login inputs ${r.login.toFixed(0)} ms ` +
-            `(splash + ${(r.login - r.splash).toFixed(0)} ms), ${(r.bytes / 1024).toFixed(1)} KiB received` +
+            `(splash + ${(r.login - r.splash).toFixed(0)} ms), ${(r.bytes / 1024).toFixed(1)} KiB received ` +
+            `(the worker's: ${(r.workerBeforeLogin / 1024).toFixed(1)} KiB)` +
             (r.icons === undefined
               ? ""
-              : `; "Konekte" to ${r.iconCount} home icons painted ${r.icons.toFixed(0)} ms`),
+              : `; "Konekte" to ${r.iconCount} home icons painted ${r.icons.toFixed(0)} ms ` +
+                `(the worker's bytes meanwhile: ${((r.workerDuringLogin ?? 0) / 1024).toFixed(1)} KiB)`),
         );
       }
       const worstGap = Math.max(...runs.map((r) => r.login - r.splash));
       const worstBytes = Math.max(...runs.map((r) => r.bytes));
       const worstSplash = Math.max(...runs.map((r) => r.splash));
+      const worstWorker = Math.max(...runs.map((r) => r.workerBeforeLogin + (r.workerDuringLogin ?? 0)));
       results.push(
         {
           name: `${name}: navigation to splash first paint (worst of ${RUNS})`,
@@ -148,7 +197,13 @@ export async function run(): Promise<BenchResult[]> {
           ok: worstGap <= SPLASH_MS + 200,
         },
         {
-          name: `${name}: received before the login form (worst)`,
+          name: `${name}: service worker's bytes before login form and until the icons (worst)`,
+          value: `${(worstWorker / 1024).toFixed(1)} KiB`,
+          target: "reference",
+          ok: true,
+        },
+        {
+          name: `${name}: received before the login form, page + worker (worst)`,
           value: `${(worstBytes / 1024).toFixed(1)} KiB`,
           target: "≤ 250 KB",
           ok: worstBytes <= 250 * 1000,

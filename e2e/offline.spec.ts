@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
-import { expect, login, passSplash, test } from "./fixtures";
+import type { Locator, Page } from "@playwright/test";
+import { DEMO, expect, login, openApp, passSplash, test } from "./fixtures";
 
 const SHOTS = ".shots/offline";
 
@@ -12,15 +12,54 @@ async function workerReady(page: Page): Promise<void> {
   expect(script).toMatch(/\/sw\.js$/);
 }
 
+/**
+ * What a user does on a first visit: with a screen of the app up, they stay on it a moment.
+ * The worker is registered only once the page has fetched nothing for a few seconds (on the
+ * page's clock), then installs and takes its files.
+ */
+async function stayAWhile(page: Page): Promise<void> {
+  const registered = () =>
+    page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length));
+  for (let waited = 0; waited < 30_000 && (await registered()) === 0; waited += 500)
+    await page.clock.runFor(500);
+  await workerReady(page);
+}
+
+const banner = (page: Page) => page.getByRole("status").filter({ hasText: "Pa gen koneksyon entènèt" });
+
+/** The banner lies between the tab's title bar and the first control under it, covering neither. */
+async function bannerInItsOwnRoom(page: Page, bar: Locator, below: Locator): Promise<void> {
+  const [b, t, n] = await Promise.all([banner(page).boundingBox(), bar.boundingBox(), below.boundingBox()]);
+  if (!b || !t || !n) throw new Error("banner, title bar or control not on screen");
+  expect(b.height).toBeGreaterThan(0);
+  expect(b.y).toBeGreaterThanOrEqual(t.y + t.height - 0.5);
+  expect(b.y + b.height).toBeLessThanOrEqual(n.y + 0.5);
+}
+
+const homeBar = (page: Page) => page.locator("header").filter({ hasText: "Kalitoro" });
+const totalCard = (page: Page) => page.locator("section").filter({ hasText: "Total byen" });
+const historyBar = (page: Page) => page.locator("header").filter({ hasText: "Tranzaksyon" });
+
 test("offline start: after login, a reload with no network starts the app from its kept files", async ({
   page,
   context,
   sandbox,
 }) => {
-  await login(page, sandbox);
+  const asked: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/v2app/API/query.php")) asked.push(r.url());
+  });
+  await openApp(page, sandbox);
+  // The worker waits for a signed-in user's home, and for the page to go quiet there.
+  await page.clock.runFor(10_000);
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+  await page.getByLabel("Imèl / non itilizatè").fill(DEMO.username);
+  await page.getByLabel("Modpas").fill(DEMO.password);
+  await page.getByRole("button", { name: "Konekte" }).click();
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
   const total = await page.getByTestId("total").textContent();
   expect(total).toMatch(/\d/);
-  await workerReady(page);
+  await stayAWhile(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -31,8 +70,25 @@ test("offline start: after login, a reload with no network starts the app from i
   await expect(page.getByTestId("freshness")).toHaveText(
     /^Dènye mizajou: \d{2}\/\d{2}\/\d{4} - \d{2}:\d{2} [AP]M$/,
   );
-  await expect(page.getByRole("status").filter({ hasText: "Pa gen koneksyon entènèt" })).toBeVisible();
+  await expect(banner(page)).toBeVisible();
+  await bannerInItsOwnRoom(page, homeBar(page), totalCard(page));
   await page.screenshot({ path: `${SHOTS}/home_offline.png` });
+
+  // The page now runs under the worker, which has seen this API reply go by: asked again with
+  // no network, the request fails rather than being answered with the old reply.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
+  const reply = asked[0];
+  if (!reply) throw new Error("no query.php request seen");
+  expect(
+    await page.evaluate(
+      (url) =>
+        fetch(url).then(
+          (r) => `answered ${r.status}`,
+          () => "failed",
+        ),
+      reply,
+    ),
+  ).toBe("failed");
 });
 
 test("no service worker on a phone: the same build run as the Android app registers none", async ({
@@ -48,9 +104,12 @@ test("no service worker on a phone: the same build run as the Android app regist
   try {
     const phonePage = await phone.newPage();
     const webPage = await web.newPage();
-    await Promise.all([phonePage.goto(sandbox.url), webPage.goto(sandbox.url)]);
-    // The web build registers one: this is what the phone build must not do.
-    await workerReady(webPage);
+    // The phone page cannot sign in (its stand-in bridge answers no plugin call): it stays on
+    // the login while the web build signs in and registers its worker once home is up and
+    // quiet. What keeps the phone build from ever registering one is the platform check.
+    await Promise.all([phonePage.goto(sandbox.url), login(webPage, sandbox)]);
+    await stayAWhile(webPage);
+    await phonePage.getByLabel("Modpas").waitFor();
     expect(
       await phonePage.evaluate(() =>
         (window as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform(),
@@ -106,7 +165,7 @@ test("lists opened offline show the rows they last received, marked with their a
     .getByRole("listitem");
   await expect(historyRows.first()).toBeVisible();
   const firstRow = await historyRows.first().textContent();
-  await workerReady(page);
+  await stayAWhile(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -114,6 +173,7 @@ test("lists opened offline show the rows they last received, marked with their a
   await page.getByRole("button", { name: "Transactions" }).click();
   await expect(historyRows.first()).toHaveText(firstRow ?? "");
   await expect(screen("NavigationHomeScreen").getByTestId("freshness")).toHaveText(/^Dènye mizajou: /);
+  await bannerInItsOwnRoom(page, historyBar(page), page.getByLabel("Chèche"));
   await page.screenshot({ path: `${SHOTS}/history_offline.png` });
   await page.getByRole("button", { name: "Home" }).click();
   await page.getByRole("button", { name: /^Btc/ }).click();
@@ -161,6 +221,35 @@ test("a buy pressed offline sends nothing and says why, keeping the amount", asy
   await page.screenshot({ path: `${SHOTS}/buy_offline.png` });
 });
 
+/** A finger dragged straight down by `by` pixels from (x, y), in small steps. */
+async function pullDown(page: Page, x: number, y: number, by: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: at }] });
+  await touch("touchStart", y);
+  for (let at = y + 10; at <= y + by; at += 10) await touch("touchMove", at);
+  await touch("touchEnd", y + by);
+  await cdp.detach();
+}
+
+test("pull to refresh on the history tab fetches the list once more", async ({ page, sandbox }) => {
+  await login(page, sandbox);
+  await page.getByRole("button", { name: "Transactions" }).click();
+  const rows = page.getByRole("list", { name: "Tranzaksyon" }).getByRole("listitem");
+  await expect(rows.first()).toBeVisible();
+  const fetched: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/transactions.php")) fetched.push(r.url());
+  });
+  const area = await page.getByTestId("pull-area").boundingBox();
+  if (!area) throw new Error("no pull area");
+  await pullDown(page, area.x + area.width / 2, area.y + 20, 190);
+  await expect.poll(() => fetched.length).toBe(1);
+  await expect(rows.first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/history_pulled.png` });
+  expect(fetched).toHaveLength(1);
+});
+
 test("pull to refresh on the home tab sends one refresh", async ({ page, sandbox }) => {
   await login(page, sandbox);
   await expect(page.getByRole("button", { name: "Rafrechi" })).toBeVisible();
@@ -168,16 +257,42 @@ test("pull to refresh on the home tab sends one refresh", async ({ page, sandbox
   page.on("request", (r) => {
     if (r.url().includes("/query.php")) refreshes.push(r.url());
   });
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: type === "touchEnd" ? [] : [{ x: 180, y }],
-    });
-  await touch("touchStart", 200);
-  for (let y = 210; y <= 400; y += 10) await touch("touchMove", y);
-  await touch("touchEnd", 400);
+  await pullDown(page, 180, 200, 200);
   await expect.poll(() => refreshes.length).toBe(1);
   await expect(page.getByRole("button", { name: "Rafrechi" })).toBeVisible();
   expect(refreshes).toHaveLength(1);
 });
+
+for (const [name, use] of [
+  ["320×568", { viewport: { width: 320, height: 568 } }],
+  [
+    "text at 200 % (a 360-pixel phone zoomed twice)",
+    { viewport: { width: 180, height: 370 }, deviceScaleFactor: 4 },
+  ],
+] as const) {
+  test.describe(name, () => {
+    test.use(use);
+    test("the offline banner takes its own room under each tab's title bar", async ({
+      page,
+      context,
+      sandbox,
+    }) => {
+      await login(page, sandbox);
+      await context.setOffline(true);
+      await expect(banner(page)).toBeVisible();
+      await bannerInItsOwnRoom(page, homeBar(page), totalCard(page));
+      const shot = name.startsWith("320") ? "320" : "zoom";
+      await page.screenshot({ path: `${SHOTS}/banner_home_${shot}.png` });
+      await page.getByRole("button", { name: "Transactions" }).click();
+      await bannerInItsOwnRoom(page, historyBar(page), page.getByLabel("Chèche"));
+      await page.screenshot({ path: `${SHOTS}/banner_history_${shot}.png` });
+      await page.getByRole("button", { name: "Settings" }).click();
+      await bannerInItsOwnRoom(
+        page,
+        page.locator("header").filter({ hasText: "Reglaj" }),
+        page.getByRole("region", { name: "Pwofil" }),
+      );
+      await page.screenshot({ path: `${SHOTS}/banner_settings_${shot}.png` });
+    });
+  });
+}

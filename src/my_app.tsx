@@ -33,8 +33,12 @@ function boot() {
   return { nav, services: all, lock, camera };
 }
 
-/** The application: title, system bars, the screen stack and the overlay message. */
-export function MyApp() {
+/**
+ * The application: title, system bars, the screen stack and the overlay message.
+ * `onSignedIn` runs once, when the tab shell of a signed-in user has first been drawn: on a
+ * first visit the login and the home tab's pictures then never share a slow line with it.
+ */
+export function MyApp({ onSignedIn }: { onSignedIn?: () => void }) {
   const { nav, services, lock, camera } = useMemo(boot, []);
   const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   const locking = useSyncExternalStore(lock.subscribe, lock.getSnapshot, lock.getSnapshot);
@@ -63,6 +67,12 @@ export function MyApp() {
   // reader reads the title out, so the change of screen is announced where the focus now is.
   const top = stack[stack.length - 1];
   const layers = useRef<HTMLDivElement>(null);
+  const firstShown = useRef(false);
+  useEffect(() => {
+    if (firstShown.current || top?.route.name !== "NavigationHomeScreen") return;
+    firstShown.current = true;
+    onSignedIn?.();
+  }, [top, onSignedIn]);
   useEffect(() => {
     if (!top || top.route.name === "SplashScreenWallet") return;
     const layer = layers.current?.querySelector<HTMLElement>(`[data-key="${top.key}"]`);

@@ -1,4 +1,5 @@
 import { mdiWifiOff } from "@mdi/js";
+import { createContext, useContext } from "react";
 import { Icon } from "./icon";
 import styles from "./offline.module.css";
 
@@ -11,6 +12,23 @@ export function OfflineBanner() {
     <div className={styles.banner} role="status">
       <Icon path={mdiWifiOff} size={14} color="#fff" />
       <span>{OFFLINE_BANNER_TEXT}</span>
+    </div>
+  );
+}
+
+/** Whether the tab shell has no connection; the tab screens read it to place the banner. */
+const Offline = createContext(false);
+export const OfflineProvider = Offline.Provider;
+
+/**
+ * Goes right under a tab's title bar: while offline it is the banner, in the flow of the screen,
+ * so it pushes what follows down instead of covering it, whatever the bar's height.
+ */
+export function OfflineLine({ className }: { className?: string }) {
+  if (!useContext(Offline)) return null;
+  return (
+    <div className={className}>
+      <OfflineBanner />
     </div>
   );
 }

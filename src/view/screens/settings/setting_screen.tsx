@@ -3,6 +3,7 @@ import { useScreen } from "../../../navigation/use_screen";
 import { PlainAppBar } from "../../controls/custom_app_bar";
 import { Icon } from "../../controls/icon";
 import { MyQrDialog } from "../../controls/my_qr";
+import { OfflineLine } from "../../controls/offline";
 import styles from "./setting_screen.module.css";
 import { MENU, type SettingState } from "./setting_screen.state";
 
@@ -29,6 +30,7 @@ export function SettingScreen({ state }: { state: SettingState }) {
         <div className={styles.bar}>
           <PlainAppBar title="Reglaj" />
         </div>
+        <OfflineLine className={styles.offline} />
         <section className={styles.card} aria-label="Pwofil">
           <img
             className={styles.logo}

@@ -1,6 +1,6 @@
 import { useScreen } from "../../../navigation/use_screen";
 import { NavAppBar } from "../../controls/nav_app_bar";
-import { OfflineBanner } from "../../controls/offline";
+import { OfflineProvider } from "../../controls/offline";
 import styles from "./navigation_home_screen.module.css";
 import { type NavigationHomeState, SNACK_TEXT } from "./navigation_home_screen.state";
 
@@ -10,12 +10,10 @@ export function NavigationHomeScreen({ state }: { state: NavigationHomeState }) 
   return (
     <div className={styles.frame}>
       <div className={styles.body}>
-        {Tab && s.tabScreen && <Tab state={s.tabScreen.state} />}
-        {s.offline && (
-          <div className={styles.offline}>
-            <OfflineBanner />
-          </div>
-        )}
+        {/* Each tab puts the banner under its own title bar. */}
+        <OfflineProvider value={s.offline}>
+          {Tab && s.tabScreen && <Tab state={s.tabScreen.state} />}
+        </OfflineProvider>
       </div>
       <NavAppBar index={s.tab} onSelect={(i) => state.select(i)} />
       {s.snack && (

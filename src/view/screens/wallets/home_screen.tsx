@@ -5,7 +5,7 @@ import { NoticeDialog } from "../../controls/dialogs";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
 import { NoticeBanner } from "../../controls/notice_banner";
-import { FreshnessLine } from "../../controls/offline";
+import { FreshnessLine, OfflineLine } from "../../controls/offline";
 import { pictureSet, usePictures } from "../../controls/pictures";
 import { PullToRefresh } from "../../controls/pull_to_refresh";
 import { Spinner } from "../../controls/spinner";
@@ -47,6 +47,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
               <span className={styles.badge}>{s.badge ? "1" : "0"}</span>
             </button>
           </header>
+          <OfflineLine className={styles.offline} />
           <section className={styles.card}>
             <div className={styles.total}>
               <div className={styles.totalLine}>

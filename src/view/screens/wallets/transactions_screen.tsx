@@ -1,6 +1,7 @@
 import { useScreen } from "../../../navigation/use_screen";
 import { PlainAppBar } from "../../controls/custom_app_bar";
 import { ChipRow, RemovableChip, SearchField } from "../../controls/history_tools";
+import { OfflineLine } from "../../controls/offline";
 import { PullToRefresh } from "../../controls/pull_to_refresh";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
 import { ListMemory } from "./list_memory";
@@ -15,6 +16,7 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
       <div className={styles.bar}>
         <PlainAppBar title="Tranzaksyon" />
       </div>
+      <OfflineLine className={styles.offline} />
       {/* The query and count the list below was drawn for (read by the benchmark). */}
       <div className={styles.tools} data-query={s.history.filter.query} data-count={s.history.count}>
         <div className={styles.searchLine}>
