@@ -215,7 +215,7 @@ const TOUR: Stop[] = [
       await tap(p, /Depoze sou entènèt/);
       await p.getByLabel("Montan (HTG)").fill("600");
       await tap(p, "Depoze kounya");
-      return p.frameLocator('iframe[title="Payment page"]').getByText(/SANDBOX/);
+      return p.frameLocator('iframe[title="Paj peman"]').getByText(/SANDBOX/);
     },
   },
   {
