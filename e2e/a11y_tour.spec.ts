@@ -215,7 +215,7 @@ const TOUR: Stop[] = [
       await tap(p, /Depoze sou entènèt/);
       await p.getByLabel("Montan (HTG)").fill("600");
       await tap(p, "Depoze kounya");
-      return p.frameLocator('iframe[title="Payment page"]').getByText(/SANDBOX/);
+      return p.frameLocator('iframe[title="Paj peman"]').getByText(/SANDBOX/);
     },
   },
   {
@@ -457,6 +457,17 @@ const TOUR: Stop[] = [
     },
   },
   {
+    name: "history filters",
+    start: "home",
+    go: async (p) => {
+      await tap(p, "Transactions");
+      await p.getByRole("group", { name: "Kalite" }).getByRole("button", { name: "Depo" }).click();
+      await tap(p, "Filtè");
+      await p.getByRole("group", { name: "Estati" }).getByRole("button", { name: "An atant" }).click();
+      return p.getByRole("button", { name: "Retire An atant" });
+    },
+  },
+  {
     name: "settings tab",
     start: "home",
     go: async (p) => {
@@ -559,25 +570,48 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * Every visible button, link and field on the screen by its size: under 24×24 CSS px fails, under
- * 44×44 is listed (in the run's notes) so each can be weighed against its design.
+ * Every visible button, link and field on the screen, by the area that takes its taps: its box, or
+ * an invisible hit area drawn around it, or the label it sits in. Under 24×24 CSS px fails; so does
+ * any target whose 44×44 square around its centre does not land on it all over. A link inside a
+ * sentence is exempt from the 44 (WCAG 2.5.8's inline exception). A target covered where it stands
+ * (behind an open dialog) cannot be tapped now and is measured on the stop without the dialog.
  */
 async function tapTargets(page: Page): Promise<{ small: string[]; tight: string[] }> {
   return page.evaluate(() => {
     const small: string[] = [];
     const tight: string[] = [];
     const sel = "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [tabindex='0']";
+    const within = (v: number, end: number) => Math.min(Math.max(v, 0), end - 1);
     for (const el of document.querySelectorAll<HTMLElement>(sel)) {
-      const box = el.getBoundingClientRect();
+      if (!el.isConnected) continue;
       const style = getComputedStyle(el);
+      let box = el.getBoundingClientRect();
       // Not drawn, or drawn as a one-pixel stand-in for a label that takes the taps.
       if (box.width <= 1 || box.height <= 1 || style.visibility === "hidden" || el.closest("[inert]"))
         continue;
       if (style.clipPath.startsWith("inset(50%")) continue;
       const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30) || el.tagName;
       const line = `${name} ${Math.round(box.width)}×${Math.round(box.height)}`;
-      if (box.width < 24 || box.height < 24) small.push(line);
-      else if (box.width < 44 || box.height < 44) tight.push(line);
+      if (box.width < 24 || box.height < 24) {
+        small.push(line);
+        continue;
+      }
+      if (box.width >= 44 && box.height >= 44) continue;
+      if (el.tagName === "A" && el.parentElement?.textContent?.trim() !== el.textContent?.trim()) continue;
+      el.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
+      box = el.getBoundingClientRect();
+      const labels = [...((el as HTMLInputElement).labels ?? [])];
+      const takes = (x: number, y: number) => {
+        const hit = document.elementFromPoint(within(x, innerWidth), within(y, innerHeight));
+        return hit !== null && (el.contains(hit) || labels.some((l) => l.contains(hit)));
+      };
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      if (!takes(cx, cy)) continue;
+      // Just inside the square's edges: the hit test rounds to whole pixels.
+      const r = 21;
+      const square = [-r, 0, r].flatMap((dx) => [-r, 0, r].map((dy) => [cx + dx, cy + dy] as const));
+      if (!square.every(([x, y]) => takes(x, y))) tight.push(line);
     }
     return { small, tight };
   });
@@ -601,9 +635,8 @@ for (const size of SIZES) {
         await page.screenshot({ path: `.shots/a11y/${size.width}/${stop.name.replaceAll(/\W+/g, "_")}.png` });
         expect(await seriousViolations(page)).toEqual([]);
         const targets = await tapTargets(page);
-        if (targets.tight.length > 0)
-          test.info().annotations.push({ type: "under 44", description: targets.tight.join("; ") });
-        expect(targets.small).toEqual([]);
+        expect(targets.small, "tap targets under 24×24").toEqual([]);
+        expect(targets.tight, "tap targets under 44×44").toEqual([]);
       });
     }
   });

@@ -1,5 +1,9 @@
 import type { Page } from "@playwright/test";
+import { cameraShowing } from "./fake_camera";
 import { expect, login, type Sandbox, test } from "./fixtures";
+
+// A camera for the scan views; their tests hold the decoder back, so the view stays up.
+test.use(cameraShowing("bitcoin:bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4"));
 
 async function openBuy(page: Page, sandbox: Sandbox) {
   await login(page, sandbox);
@@ -87,4 +91,86 @@ test("a double tap on Ahte kounya leaves the dialog open: its second tap lands o
   await page.waitForTimeout(450);
   await page.mouse.click(5, 5);
   await expect(dialog).toHaveCount(0);
+});
+
+test.describe("the code views follow the dialog rules", () => {
+  const tap = (page: Page, name: string | RegExp) => page.getByRole("button", { name }).click();
+  const VIEWS: {
+    name: string;
+    /** From home to the screen with the opener on it. */
+    go: (page: Page) => Promise<void>;
+    opener: string;
+    dialog: string;
+    /** The dialog's controls in Tab order; focus starts on the first. */
+    cycle: [string, ...string[]];
+  }[] = [
+    {
+      name: "my code from settings",
+      go: (page) => tap(page, "Settings"),
+      opener: "Kòd QR mwen",
+      dialog: "Kòd QR mwen",
+      cycle: ["Fèmen", "Pataje"],
+    },
+    {
+      name: "my code from the transfer",
+      go: (page) => tap(page, "Transfè"),
+      opener: "Kòd QR mwen",
+      dialog: "Kòd QR mwen",
+      cycle: ["Fèmen", "Pataje"],
+    },
+    {
+      name: "the scan view of the transfer",
+      go: (page) => tap(page, "Transfè"),
+      opener: "Eskane kòd QR",
+      dialog: "Eskane kòd QR",
+      cycle: ["Fèmen"],
+    },
+    {
+      name: "the scan view of the coin withdrawal",
+      go: async (page) => {
+        await tap(page, "Retrè");
+        await tap(page, /Retire Kwenn/);
+        await tap(page, /^Btc/);
+      },
+      opener: "Eskane kòd QR",
+      dialog: "Eskane kòd QR",
+      cycle: ["Fèmen"],
+    },
+  ];
+
+  for (const view of VIEWS) {
+    test(`${view.name}: opens on ${view.cycle[0]}, keeps Tab inside, Escape closes and gives focus back`, async ({
+      page,
+      sandbox,
+    }) => {
+      await page.route(/jsqr/i, () => {});
+      await login(page, sandbox);
+      await view.go(page);
+      const opener = page.getByRole("button", { name: view.opener, exact: true });
+      await opener.focus();
+      await page.keyboard.press("Enter");
+      const dialog = page.getByRole("dialog", { name: view.dialog });
+      await expect(dialog).toBeVisible();
+      const control = (name: string) => dialog.getByRole("button", { name, exact: true });
+      await expect(control(view.cycle[0])).toBeFocused();
+      // Round the dialog once forwards and once backwards: focus never leaves it.
+      for (const name of [...view.cycle.slice(1), view.cycle[0]]) {
+        await page.keyboard.press("Tab");
+        await expect(control(name)).toBeFocused();
+      }
+      for (const name of [...view.cycle].reverse()) {
+        await page.keyboard.press("Shift+Tab");
+        await expect(control(name)).toBeFocused();
+      }
+      await page.keyboard.press("Escape");
+      await expect(dialog).toHaveCount(0);
+      await expect(opener).toBeFocused();
+      // Closing with the close button gives focus back the same way.
+      await page.keyboard.press("Enter");
+      await expect(control(view.cycle[0])).toBeFocused();
+      await page.keyboard.press("Enter");
+      await expect(dialog).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    });
+  }
 });

@@ -39,7 +39,7 @@ async function openPaymentPage(page: Page, sandbox: Sandbox, amount: string) {
   await page.screenshot({ path: `${SHOTS}/fund-online-error.png` });
   await page.getByLabel("Montan (HTG)").fill(amount);
   await page.getByRole("button", { name: "Depoze kounya" }).click();
-  const frame = page.frameLocator('iframe[title="Payment page"]');
+  const frame = page.frameLocator('iframe[title="Paj peman"]');
   await expect(frame.getByText(/SANDBOX/)).toBeVisible();
   return frame;
 }
@@ -221,7 +221,7 @@ test("a payment page that fails or stalls gives the connection text and Eseye an
 
   await page.unrouteAll({ behavior: "ignoreErrors" });
   await page.getByRole("button", { name: "Eseye ankò" }).click();
-  const frame = page.frameLocator('iframe[title="Payment page"]');
+  const frame = page.frameLocator('iframe[title="Paj peman"]');
   await expect(frame.getByText(/SANDBOX/)).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
 });

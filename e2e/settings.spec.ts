@@ -42,9 +42,10 @@ test("the settings tab shows the profile and five entries; logout clears storage
   expect(await capacitorKeys(page)).toContain("CapacitorStorage.json");
 
   // No question asked: the login screen replaces the shell at once.
+  await expect(page.getByRole("navigation", { name: "Meni prensipal" })).toBeVisible();
   await page.getByRole("button", { name: "Dekonekte" }).click();
   await expect(page.getByRole("button", { name: "Konekte" })).toBeVisible();
-  await expect(page.getByRole("navigation", { name: "Main" })).toHaveCount(0);
+  await expect(page.getByRole("navigation", { name: "Meni prensipal" })).toHaveCount(0);
   await expect.poll(() => capacitorKeys(page)).toEqual([]);
 
   await page.reload();

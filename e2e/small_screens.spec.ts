@@ -29,7 +29,7 @@ async function overflow(page: Page): Promise<{ past: number; wide: string[] }> {
 /** The top of the bottom bar, its raised bubble included. */
 async function barTop(page: Page): Promise<number> {
   return page
-    .locator('nav[aria-label="Main"]')
+    .locator('nav[aria-label="Meni prensipal"]')
     .evaluate((nav) =>
       Math.min(
         nav.getBoundingClientRect().top,

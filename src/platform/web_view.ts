@@ -40,7 +40,7 @@ interface NavigateEvent extends Event {
 export class FrameWebView implements WebViewService {
   open(url: string, hooks: WebViewHooks): WebViewController {
     const frame = document.createElement("iframe");
-    frame.title = "Payment page";
+    frame.title = "Paj peman";
     frame.referrerPolicy = "no-referrer";
     // The page may run scripts and post forms but never navigate the app itself away.
     frame.setAttribute("sandbox", "allow-scripts allow-same-origin allow-forms");

@@ -1,4 +1,12 @@
-import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
 import styles from "./controls.module.css";
 
 /** How long a confirmation dialog ignores taps: the second tap of a double tap lands in it. */
@@ -7,35 +15,17 @@ export const TAP_GUARD_MS = 400;
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
- * A modal dialog: focus starts on `initialFocus`, Tab and Shift-Tab stay inside, Escape is
- * `onDismiss`, and on closing focus goes back to the control that had it when it opened.
- * With `guardMs`, taps (clicks) within that time of opening are swallowed.
+ * The keyboard rules of every modal view: focus starts on `initialFocus`, Tab and Shift-Tab stay
+ * inside `box`, Escape is `onDismiss`, and on closing focus goes back to the control that had it
+ * when the view opened. Gives the key handler for the view's outermost element and the moment it
+ * opened.
  */
-function Modal({
-  onDismiss,
-  children,
-  labelledBy,
-  initialFocus,
-  guardMs = 0,
-}: {
-  onDismiss: () => void;
-  /** Given whether taps are still ignored, so the actions can say so. */
-  children: (guarded: boolean) => ReactNode;
-  labelledBy: string;
-  initialFocus: RefObject<HTMLElement | null>;
-  guardMs?: number;
-}) {
-  const box = useRef<HTMLDivElement>(null);
+export function useDialogFocus(
+  box: RefObject<HTMLElement | null>,
+  initialFocus: RefObject<HTMLElement | null>,
+  onDismiss: () => void,
+): { onKeyDown: (e: KeyboardEvent<HTMLElement>) => void; openedAt: RefObject<number> } {
   const openedAt = useRef(0);
-  // While guarded the actions say so (aria-disabled), so assistive tools and test drivers wait too.
-  const [guarded, setGuarded] = useState(guardMs > 0);
-
-  useEffect(() => {
-    if (guardMs <= 0) return;
-    const t = setTimeout(() => setGuarded(false), guardMs);
-    return () => clearTimeout(t);
-  }, [guardMs]);
-
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     openedAt.current = performance.now();
@@ -44,6 +34,48 @@ function Modal({
       if (opener?.isConnected) opener.focus();
     };
   }, [initialFocus]);
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key === "Escape") {
+      e.stopPropagation();
+      onDismiss();
+    } else if (e.key === "Tab") {
+      trapTab(box.current, e);
+    }
+  };
+  return { onKeyDown, openedAt };
+}
+
+/**
+ * A modal dialog on a dimmed backdrop, with the keyboard rules of `useDialogFocus`; a tap on the
+ * backdrop is `onDismiss` too. With `guardMs`, taps (clicks) within that time of opening are
+ * swallowed.
+ */
+export function Modal({
+  onDismiss,
+  children,
+  labelledBy,
+  initialFocus,
+  guardMs = 0,
+  dialogClass = styles.dialog,
+}: {
+  onDismiss: () => void;
+  /** Given whether taps are still ignored, so the actions can say so. */
+  children: (guarded: boolean) => ReactNode;
+  labelledBy: string;
+  initialFocus: RefObject<HTMLElement | null>;
+  guardMs?: number;
+  dialogClass?: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const { onKeyDown, openedAt } = useDialogFocus(box, initialFocus, onDismiss);
+  // While guarded the actions say so (aria-disabled), so assistive tools and test drivers wait too.
+  const [guarded, setGuarded] = useState(guardMs > 0);
+
+  useEffect(() => {
+    if (guardMs <= 0) return;
+    const t = setTimeout(() => setGuarded(false), guardMs);
+    return () => clearTimeout(t);
+  }, [guardMs]);
 
   const tooSoon = () => performance.now() - openedAt.current < guardMs;
 
@@ -59,16 +91,9 @@ function Modal({
       onClick={(e) => {
         if (e.target === e.currentTarget) onDismiss();
       }}
-      onKeyDown={(e) => {
-        if (e.key === "Escape") {
-          e.stopPropagation();
-          onDismiss();
-        } else if (e.key === "Tab") {
-          trapTab(box.current, e);
-        }
-      }}
+      onKeyDown={onKeyDown}
     >
-      <div ref={box} className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={labelledBy}>
+      <div ref={box} className={dialogClass} role="dialog" aria-modal="true" aria-labelledby={labelledBy}>
         {children(guarded)}
       </div>
     </div>

@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef } from "react";
+import { useId, useRef } from "react";
+import { Modal } from "./dialogs";
 import styles from "./my_qr.module.css";
 import { QrPicture } from "./qr_picture";
 
@@ -15,39 +16,32 @@ export function MyQrDialog({
   onClose: () => void;
 }) {
   const id = useId();
-  const share = useRef<HTMLButtonElement>(null);
-  useEffect(() => share.current?.focus(), []);
+  // It opens on its safe action, as the confirmation dialog does.
+  const close = useRef<HTMLButtonElement>(null);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop only closes the dialog; the buttons are the controls
-    <div
-      className={styles.backdrop}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === "Escape") onClose();
-      }}
-    >
-      <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={id}>
-        <h2 id={id} className={styles.title}>
-          Kòd QR mwen
-        </h2>
-        <div className={styles.qr}>
-          <QrPicture text={code} label={`Kòd QR: ${username}`} />
-        </div>
-        <p className={styles.name} data-testid="my-qr-username">
-          {username}
-        </p>
-        <div className={styles.actions}>
-          <button type="button" className={styles.button} onClick={onClose}>
-            Fèmen
-          </button>
-          <button ref={share} type="button" className={styles.share} onClick={onShare}>
-            Pataje
-          </button>
-        </div>
-      </div>
-    </div>
+    <Modal onDismiss={onClose} labelledBy={id} initialFocus={close} dialogClass={styles.dialog}>
+      {() => (
+        <>
+          <h2 id={id} className={styles.title}>
+            Kòd QR mwen
+          </h2>
+          <div className={styles.qr}>
+            <QrPicture text={code} label={`Kòd QR: ${username}`} />
+          </div>
+          <p className={styles.name} data-testid="my-qr-username">
+            {username}
+          </p>
+          <div className={styles.actions}>
+            <button ref={close} type="button" className={styles.button} onClick={onClose}>
+              Fèmen
+            </button>
+            <button type="button" className={styles.share} onClick={onShare}>
+              Pataje
+            </button>
+          </div>
+        </>
+      )}
+    </Modal>
   );
 }
 

@@ -12,7 +12,11 @@ const ITEMS = [
 export function NavAppBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   const x = `${((index + 0.5) / ITEMS.length) * 100}%`;
   return (
-    <nav className={styles.bar} style={{ "--bubble-x": x } as React.CSSProperties} aria-label="Main">
+    <nav
+      className={styles.bar}
+      style={{ "--bubble-x": x } as React.CSSProperties}
+      aria-label="Meni prensipal"
+    >
       <span className={styles.curve} aria-hidden="true" />
       <span className={styles.bubble} aria-hidden="true" />
       {ITEMS.map((item, i) => (

@@ -1,5 +1,6 @@
 import { mdiClose, mdiFlashlight, mdiFlashlightOff } from "@mdi/js";
 import { useEffect, useRef } from "react";
+import { useDialogFocus } from "./dialogs";
 import { Icon } from "./icon";
 import styles from "./qr_scan_view.module.css";
 
@@ -18,22 +19,22 @@ export function QrScanView({
   onTorch: () => void;
 }) {
   const video = useRef<HTMLVideoElement>(null);
+  const view = useRef<HTMLDivElement>(null);
   const close = useRef<HTMLButtonElement>(null);
+  const { onKeyDown } = useDialogFocus(view, close, onClose);
   // Runs once per opening; the handlers are the state's, so their identity does not matter.
   // biome-ignore lint/correctness/useExhaustiveDependencies: attach exactly once, when the view appears
   useEffect(() => {
     onAttach(video.current);
-    close.current?.focus();
   }, []);
   return (
     <div
+      ref={view}
       className={styles.view}
       role="dialog"
       aria-modal="true"
       aria-label="Eskane kòd QR"
-      onKeyDown={(e) => {
-        if (e.key === "Escape") onClose();
-      }}
+      onKeyDown={onKeyDown}
     >
       <video ref={video} className={styles.video} muted playsInline tabIndex={-1} aria-label="Kamera" />
       <div className={styles.finder} data-testid="qr-viewfinder" />
