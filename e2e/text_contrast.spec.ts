@@ -117,7 +117,7 @@ for (const size of SIZES) {
       expect(failing([...atTop, ...atEnd])).toEqual([]);
     });
 
-    test("the coin withdrawal's fee line reads on its picture in its own grey", async ({ page, sandbox }) => {
+    test("the fee lines read on their picture: the coin withdrawal's in its own grey, the buy form's on its pill", async ({ page, sandbox }) => {
       await login(page, sandbox);
       await tap(page, "Retrè");
       await tap(page, /Retire Kwenn/);
@@ -128,6 +128,16 @@ for (const size of SIZES) {
       expect(found).toHaveLength(1);
       expect(failing(found)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/${size.width}/withdraw-crypto.png` });
+
+      // The buy form's white fee line, on its dark pill over the picture's light half.
+      for (let i = 0; i < 3; i++) await page.goBack();
+      await tap(page, "Achte/Vann");
+      await tap(page, /Achte rapid/);
+      await tap(page, /^Btc /);
+      await expect(page.getByText(/^Frè: %/)).toBeVisible();
+      const onBuy = (await textsOnPictures(page)).filter((t) => t.text.startsWith("Frè: %"));
+      expect(onBuy).toHaveLength(1);
+      expect(failing(onBuy)).toEqual([]);
     });
 
     test("focus rings stand out at 3:1 on the teal panel, the green card, the gradient and white fields", async ({
@@ -141,7 +151,7 @@ for (const size of SIZES) {
       await page.screenshot({ path: `${SHOTS}/${size.width}/login-focus.png` });
 
       await login(page, sandbox);
-      rings["Depo tile"] = await ringContrast(page, page.getByRole("button", { name: "Depo", exact: true }));
+      rings["green card"] = await ringContrast(page, page.getByRole("button", { name: "Kache balans yo" }));
       await page.screenshot({ path: `${SHOTS}/${size.width}/home-focus.png` });
 
       await tap(page, "Settings");
