@@ -62,7 +62,10 @@ export async function textsOnPictures(page: Page): Promise<TextContrast[]> {
       if (!own || !onPicture(el)) continue;
       const box = el.getBoundingClientRect();
       if (!shown(el, box)) continue;
-      const corner = Math.min(Number.parseFloat(getComputedStyle(el).borderTopLeftRadius) || 0, box.width / 4);
+      const corner = Math.min(
+        Number.parseFloat(getComputedStyle(el).borderTopLeftRadius) || 0,
+        box.width / 4,
+      );
       el.dataset.contrastProbe = String(found.length);
       found.push({
         id: found.length,
@@ -77,7 +80,11 @@ export async function textsOnPictures(page: Page): Promise<TextContrast[]> {
     const probe = page.locator(`[data-contrast-probe="${id}"]`);
     const look = await probe.evaluate((el) => {
       const s = getComputedStyle(el);
-      const read = { text: el.textContent?.trim() ?? "", color: s.color, size: Number.parseFloat(s.fontSize) };
+      const read = {
+        text: el.textContent?.trim() ?? "",
+        color: s.color,
+        size: Number.parseFloat(s.fontSize),
+      };
       const weight = Number(s.fontWeight);
       const saved = el.getAttribute("style");
       el.style.setProperty("color", "transparent", "important");
@@ -103,7 +110,8 @@ export async function textsOnPictures(page: Page): Promise<TextContrast[]> {
     }, shot.toString("base64"));
 
     const rgba = look.color.match(/[\d.]+/g)?.map(Number) ?? [];
-    if (rgba.length < 3 || (rgba[3] ?? 1) !== 1) throw new Error(`"${look.text}": see-through text ${look.color}`);
+    if (rgba.length < 3 || (rgba[3] ?? 1) !== 1)
+      throw new Error(`"${look.text}": see-through text ${look.color}`);
     const color = rgba.slice(0, 3) as unknown as Rgb;
     let light: Rgb = [0, 0, 0];
     let dark: Rgb = [255, 255, 255];

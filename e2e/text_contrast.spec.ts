@@ -100,7 +100,9 @@ for (const size of SIZES) {
     }) => {
       await openApp(page, sandbox);
       const onLogin = await textsOnPictures(page);
-      expect(onLogin.map((t) => t.text)).toEqual(expect.arrayContaining(["Byenvini,", "Kreye kont pou kontinye"]));
+      expect(onLogin.map((t) => t.text)).toEqual(
+        expect.arrayContaining(["Byenvini,", "Kreye kont pou kontinye"]),
+      );
       expect(failing(onLogin)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/${size.width}/login.png` });
 
@@ -117,7 +119,10 @@ for (const size of SIZES) {
       expect(failing([...atTop, ...atEnd])).toEqual([]);
     });
 
-    test("the fee lines read on their picture: the coin withdrawal's in its own grey, the buy form's on its pill", async ({ page, sandbox }) => {
+    test("the fee lines read on their picture: the coin withdrawal's in its own grey, the buy form's on its pill", async ({
+      page,
+      sandbox,
+    }) => {
       await login(page, sandbox);
       await tap(page, "Retrè");
       await tap(page, /Retire Kwenn/);
