@@ -516,6 +516,15 @@ const TOUR: Stop[] = [
     },
   },
   {
+    name: "change PIN message",
+    start: "home",
+    go: async (p) => {
+      await settings(p, "Change Pin ou");
+      await tap(p, "Chanje kounya");
+      return p.getByRole("alert");
+    },
+  },
+  {
     name: "refer",
     start: "home",
     go: async (p) => {

@@ -28,7 +28,7 @@ export function NavAppBar({ index, onSelect }: { index: number; onSelect: (i: nu
           aria-current={i === index ? "page" : undefined}
           onClick={() => onSelect(i)}
         >
-          <Icon path={item.icon} size={26} color="var(--teal)" />
+          <Icon path={item.icon} size={26} color="var(--teal-mark)" />
         </button>
       ))}
     </nav>

@@ -11,7 +11,7 @@ export function Choose_CryptoScreen({ state }: { state: Choose_CryptoState }) {
     <main className={styles.page}>
       <header className={styles.header}>
         <button type="button" className={styles.back} aria-label="Tounen" onClick={() => state.close()}>
-          <Icon path={mdiChevronLeft} size={35} color="var(--teal)" />
+          <Icon path={mdiChevronLeft} size={35} color="var(--teal-mark)" />
         </button>
         <h1 className={styles.title}>Chwazi yon KWEN</h1>
         <span className={styles.balance} />

@@ -18,7 +18,7 @@ export function TransferScreen({ state }: { state: TransferState }) {
     <main className={styles.page}>
       <header className={styles.header}>
         <button type="button" className={styles.chevron} onClick={() => state.back()} aria-label="Retounen">
-          <Icon path={mdiChevronLeft} size={35} color="var(--teal)" />
+          <Icon path={mdiChevronLeft} size={35} color="var(--teal-mark)" />
         </button>
         <h1 className={styles.title}>{`${s.appWalletTitle} Transfè`}</h1>
       </header>

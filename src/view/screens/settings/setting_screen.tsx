@@ -51,7 +51,7 @@ export function SettingScreen({ state }: { state: SettingState }) {
             onClick={() => state.openMyQr()}
             aria-label="Kòd QR mwen"
           >
-            <Icon path={mdiQrcode} size={30} color="var(--teal)" />
+            <Icon path={mdiQrcode} size={30} color="var(--teal-mark)" />
           </button>
         </section>
         <ul className={styles.list}>

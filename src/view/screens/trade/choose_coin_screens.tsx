@@ -11,7 +11,7 @@ function ChooseCoinScreen({ state }: { state: ChooseCoinState }) {
     <div className={styles.screen}>
       <header className={styles.header}>
         <button type="button" className={styles.back} aria-label="Tounen" onClick={() => state.back()}>
-          <Icon path={mdiChevronLeft} size={35} color="#08b5ba" />
+          <Icon path={mdiChevronLeft} size={35} color="var(--teal-mark)" />
         </button>
         <h1 className={styles.title}>Chwazi yon KWEN</h1>
         <span className={styles.back} />
