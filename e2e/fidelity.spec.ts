@@ -56,3 +56,67 @@ test("keyboards fit the fields, and Enter in the last field presses the button",
   for (const name of ["HTG", "USD", "Btc"])
     await expect(page.getByLabel(name, { exact: true })).toHaveAttribute("inputmode", "decimal");
 });
+
+test("Enter in the last field presses the form's button (register, verify, password, PIN); fields keep their inset, no border", async ({
+  page,
+  sandbox,
+}) => {
+  const enterIn = async (label: string, said: string) => {
+    await page.getByRole("textbox", { name: label, exact: true }).press("Enter");
+    await expect(page.getByRole("alert")).toHaveText(said);
+  };
+  // An account registered on another phone: signing in here leads to its verification.
+  const res = await page.request.post(
+    `${sandbox.url}v2app/API/register.php?token=${sandbox.config.accessToken}`,
+    {
+      form: {
+        username: "tilou",
+        firstname: "Tilou",
+        lastname: "Pierre-Louis",
+        number: "+509 3711 2233",
+        email: "tilou@example.ht",
+        referral: "",
+        password: "bon-modpas",
+        browser: "other-phone",
+      },
+    },
+  );
+  expect(await res.json()).toMatchObject({ status: "success" });
+
+  await openApp(page, sandbox);
+  await page.getByRole("button", { name: "Enskri kounya" }).click();
+  await enterIn("Modpas", "Antre non itilizatè");
+  // The field keeps its 10-pixel inset above and below and draws no border, focused or not.
+  const field = page.getByRole("textbox", { name: "Non itilizatè ou", exact: true });
+  const looks = () =>
+    field.evaluate((el) => {
+      const box = el.parentElement ?? el;
+      const [f, b] = [getComputedStyle(el), getComputedStyle(box)];
+      return [f.paddingTop, f.paddingBottom, f.borderTopStyle, f.borderBottomStyle, b.borderBottomStyle];
+    });
+  const resting = ["10px", "10px", "none", "none", "none"];
+  expect(await looks()).toEqual(resting);
+  await field.focus();
+  expect(await looks()).toEqual(resting);
+  await page.goBack();
+  await page.getByLabel("Imèl / non itilizatè").fill("tilou");
+  await page.getByLabel("Modpas").fill("bon-modpas");
+  await page.getByLabel("Modpas").press("Enter");
+  await expect(page.getByText("Antre 4 numewo pin Ou jwenn nan imèl ou an")).toBeVisible();
+  await enterIn("Antre kòd Otp", "Antre kòd Otp");
+
+  await page.reload();
+  await page.clock.runFor(5_100);
+  await page.getByLabel("Imèl / non itilizatè").fill(DEMO.username);
+  await page.getByLabel("Modpas").fill(DEMO.password);
+  await page.getByLabel("Modpas").press("Enter");
+  await page.getByRole("button", { name: "Settings" }).click();
+  for (const [menu, last, said] of [
+    ["Chanje Modpas", "Konfime modpas la", "Antre ansyen modpas"],
+    ["Change Pin ou", "Konfime Pin", "Antre ansyen Pin"],
+  ] as const) {
+    await page.getByRole("button", { name: menu }).click();
+    await enterIn(last, said);
+    await page.goBack();
+  }
+});
