@@ -178,6 +178,16 @@ describe("WithdrawCryptoState sending", () => {
     ]);
   });
 
+  it("system back closes the confirmation, keeps what was typed and sends nothing; the next back leaves", async () => {
+    const { s, services } = await pressWith({ address: "bc1qdest", coin: "0.0005" });
+    expect(s.s.dialogOpen).toBe(true);
+    expect(s.onBack()).toBe(true);
+    await settle();
+    expect(s.s).toMatchObject({ dialogOpen: false, address: "bc1qdest", coinField: "0.0005" });
+    expect(services.http.sent).toEqual([]);
+    expect(s.onBack()).toBe(false);
+  });
+
   it("Anile closes the dialog and sends nothing", async () => {
     const { s, services } = await pressWith({ address: "x", coin: "0.0005" });
     s.cancel();
