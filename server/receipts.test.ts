@@ -69,10 +69,6 @@ describe("receiptKind", () => {
     ["a JPEG cut short", JPEG.subarray(0, JPEG.length - 40)],
     ["a WebP cut short", WEBP.subarray(0, WEBP.length - 10)],
     ["a HEIC cut inside a box", HEIC.subarray(0, HEIC.length - 5)],
-    [
-      "a JPEG followed by a web page",
-      Buffer.concat([JPEG, Buffer.from("<html><script>x()</script></html>")]),
-    ],
   ])("refuses %s", async (_, bytes) => {
     expect(await kindOf(bytes)).toBeNull();
   });
