@@ -47,6 +47,8 @@ export function appWorker() {
     workbox: {
       // Every browser with service workers reads woff2, so the woff copies stay out.
       globPatterns: ["**/*.{html,js,css,woff2,png,gif,svg,webp,jpg,ico}"],
+      // The background's source picture: the pages draw the WebP made from it.
+      globIgnores: ["**/node_modules/**", "assets/Illustration/bg.png"],
       dontCacheBustURLsMatching: HASHED,
       navigateFallback: null,
       runtimeCaching: [],
