@@ -121,3 +121,34 @@ test.describe("text at 200 %: a 360-pixel phone zoomed twice is 180 CSS pixels w
     await onScreen(page, ["Kòd QR mwen", "Bloke aplikasyon an", "Dekonekte"]);
   });
 });
+
+for (const [motion, glide, picture] of [
+  ["reduce", false, "success_still.svg"],
+  ["no-preference", true, "success.gif"],
+] as const) {
+  test(`motion ${motion}: the bar's bubble ${glide ? "glides" : "jumps"}, the success picture is ${picture}`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await login(page, sandbox);
+    const items = page.getByRole("navigation", { name: "Meni prensipal" }).getByRole("button");
+    const durations = await items.evaluateAll((all) =>
+      all.map((b) => getComputedStyle(b).transitionDuration),
+    );
+    expect(durations.length).toBeGreaterThan(0);
+    for (const d of durations) expect(d !== "0s").toBe(glide);
+
+    await page.getByRole("button", { name: "Achte/Vann" }).click();
+    await page.getByRole("button", { name: /Achte rapid/ }).click();
+    await page.getByRole("button", { name: /^Btc / }).click();
+    await page.getByLabel("HTG", { exact: true }).pressSequentially("1500");
+    await page.getByRole("button", { name: "Ahte kounya" }).click();
+    await page.getByRole("dialog", { name: "Konfimasyon" }).getByRole("button", { name: "Kontinye" }).click();
+    await expect(page.getByText("Tranzaksyon fèt avek siksè.")).toBeVisible();
+    const shown = page.locator('[data-screen="SuccessScreenWallet"] img');
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => img.currentSrc))
+      .toMatch(new RegExp(`/${picture}$`));
+  });
+}
