@@ -18,6 +18,7 @@ const hex = (c: Rgb) => `#${c.map((v) => v.toString(16).padStart(2, "0")).join("
 
 export interface TextContrast {
   text: string;
+  /** The text's colour, or its gradient's tones. */
   color: string;
   /** The lightest and the darkest point painted behind the letters. */
   behind: [string, string];
@@ -31,7 +32,9 @@ export interface TextContrast {
  * letters and it), visible and not covered, with its lowest contrast against what is really painted
  * behind it: the text's box is shot with its letters made transparent, and its colour is weighed
  * against the lightest and the darkest pixel of that shot. Shapes drawn over the gradient count; a
- * rounded box of the text's own is shot without its corners, where the page shows through.
+ * rounded box of the text's own is shot without its corners, where the page shows through. Letters
+ * filled with a gradient of their own are measured too, each tone of the gradient against what lies
+ * behind them.
  */
 export async function textsOnPictures(page: Page): Promise<TextContrast[]> {
   const found = await page.evaluate(() => {
@@ -39,9 +42,12 @@ export async function textsOnPictures(page: Page): Promise<TextContrast[]> {
       const m = c.match(/[\d.]+/g);
       return m !== null && (m.length < 4 || Number(m[3]) === 1);
     };
+    // Letters filled with their own gradient (background-clip: text) are a text colour, not a backdrop.
+    const filled = (el: Element) => getComputedStyle(el).backgroundClip === "text";
     const onPicture = (el: Element) => {
       for (let up: Element | null = el; up; up = up.parentElement) {
         const s = getComputedStyle(up);
+        if (up === el && filled(el)) continue;
         if (s.backgroundImage !== "none") return true;
         if (opaque(s.backgroundColor) && s.backgroundColor !== "rgba(0, 0, 0, 0)") return false;
       }
@@ -59,7 +65,7 @@ export async function textsOnPictures(page: Page): Promise<TextContrast[]> {
     const found: { id: number; box: { x: number; y: number; width: number; height: number } }[] = [];
     for (const el of document.body.querySelectorAll<HTMLElement>("*")) {
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      if (!own || !onPicture(el)) continue;
+      if (!own || !(onPicture(el) || filled(el))) continue;
       const box = el.getBoundingClientRect();
       if (!shown(el, box)) continue;
       const corner = Math.min(
@@ -80,13 +86,17 @@ export async function textsOnPictures(page: Page): Promise<TextContrast[]> {
     const probe = page.locator(`[data-contrast-probe="${id}"]`);
     const look = await probe.evaluate((el) => {
       const s = getComputedStyle(el);
+      // A gradient fill's colour stops stand for the letters (its lightest and darkest tones are
+      // at its stops), and the fill is taken away for the shot.
+      const fill = s.backgroundClip === "text" ? (s.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []) : [];
       const read = {
         text: el.textContent?.trim() ?? "",
-        color: s.color,
+        colors: fill.length > 0 ? fill : [s.color],
         size: Number.parseFloat(s.fontSize),
       };
       const weight = Number(s.fontWeight);
       const saved = el.getAttribute("style");
+      if (fill.length > 0) el.style.setProperty("background-image", "none", "important");
       el.style.setProperty("color", "transparent", "important");
       el.style.setProperty("-webkit-text-fill-color", "transparent", "important");
       el.style.setProperty("text-shadow", "none", "important");
@@ -109,10 +119,11 @@ export async function textsOnPictures(page: Page): Promise<TextContrast[]> {
       return [...ctx.getImageData(0, 0, bitmap.width, bitmap.height).data];
     }, shot.toString("base64"));
 
-    const rgba = look.color.match(/[\d.]+/g)?.map(Number) ?? [];
-    if (rgba.length < 3 || (rgba[3] ?? 1) !== 1)
-      throw new Error(`"${look.text}": see-through text ${look.color}`);
-    const color = rgba.slice(0, 3) as unknown as Rgb;
+    const colors = look.colors.map((c) => {
+      const rgba = c.match(/[\d.]+/g)?.map(Number) ?? [];
+      if (rgba.length < 3 || (rgba[3] ?? 1) !== 1) throw new Error(`"${look.text}": see-through text ${c}`);
+      return rgba.slice(0, 3) as unknown as Rgb;
+    });
     let light: Rgb = [0, 0, 0];
     let dark: Rgb = [255, 255, 255];
     for (let i = 0; i < pixels.length; i += 4) {
@@ -121,11 +132,12 @@ export async function textsOnPictures(page: Page): Promise<TextContrast[]> {
       if (luminance(p) < luminance(dark)) dark = p;
     }
     const large = look.size >= 24 || (look.size >= 18.66 && look.weight >= 700);
+    const ratio = Math.min(...colors.flatMap((c) => [contrast(c, light), contrast(c, dark)]));
     results.push({
       text: look.text,
-      color: hex(color),
+      color: [...new Set(colors.map(hex))].join("…"),
       behind: [hex(light), hex(dark)],
-      ratio: Math.round(Math.min(contrast(color, light), contrast(color, dark)) * 100) / 100,
+      ratio: Math.round(ratio * 100) / 100,
       needed: large ? 3 : 4.5,
     });
   }

@@ -1,6 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
 import { contrast, type TextContrast, textsOnPictures } from "./contrast";
+import { cameraShowing } from "./fake_camera";
 import { expect, login, openApp, test } from "./fixtures";
+import { arrive, shotName, TOUR } from "./tour";
+
+// The tour's scan view needs a camera.
+test.use(cameraShowing("bitcoin:bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4"));
 
 // axe leaves text over a gradient or a picture "incomplete", and it does not weigh focus rings:
 // these tests measure what is really painted, at both phone sizes.
@@ -9,6 +14,29 @@ const SIZES = [
   { width: 320, height: 568 },
 ];
 const SHOTS = ".shots/contrast";
+
+/**
+ * The background picture is stretched to the screen's height, so a text at a fixed place lands on a
+ * darker part of it the taller the phone: the tour is also measured on a tall one.
+ */
+const TOUR_SIZES = [...SIZES, { width: 412, height: 915 }];
+
+/**
+ * Texts over a picture that a stop must have measured, so that a screen cannot pass by measuring
+ * nothing (the others are measured all the same).
+ */
+const MEASURED: Record<string, string[]> = {
+  login: ["Byenvini,", "Kreye kont pou kontinye"],
+  home: ["Kalitoro"],
+  "coin wallet": ["Btc"],
+  "Gourde wallet": ["Gourdes Wallet"],
+  "buy form": ["Ahte Btc", "HTG132.50/$"],
+  "sell form": ["Vann Ethereum", "1$ / 128.75 HTG"],
+  "coin withdrawal": ["Retrè"],
+  success: ["Mèsi!"],
+  "history tab": ["29 tranzaksyon"],
+  "settings tab": ["Reglaj", "Dekonekte"],
+};
 
 const failing = (found: TextContrast[]) =>
   found
@@ -180,5 +208,26 @@ for (const size of SIZES) {
 
       expect(Object.entries(rings).filter(([, r]) => !r.startsWith("ok"))).toEqual([]);
     });
+  });
+}
+
+for (const size of TOUR_SIZES) {
+  test.describe(`tour at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+    for (const stop of TOUR) {
+      test(`${stop.name}: every text over a picture or a gradient reads at AA, at rest and scrolled to the end`, async ({
+        page,
+        sandbox,
+      }) => {
+        await arrive(page, sandbox, stop);
+        const atRest = await textsOnPictures(page);
+        await page.screenshot({ path: `${SHOTS}/tour/${size.width}/${shotName(stop)}.png` });
+        await scrollToEnd(page);
+        const atEnd = await textsOnPictures(page);
+        const measured = [...atRest, ...atEnd];
+        expect(measured.map((t) => t.text)).toEqual(expect.arrayContaining(MEASURED[stop.name] ?? []));
+        expect(failing(measured)).toEqual([]);
+      });
+    }
   });
 }

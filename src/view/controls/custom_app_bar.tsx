@@ -5,8 +5,18 @@ import { Icon } from "./icon";
 /**
  * The back-bar form: the whole bar closes the screen. The arrow is the keyboard's way in (a
  * click on it reaches the bar); a new screen puts the focus on the title, which is read out.
+ * `onPicture`: the bar lies over the background picture, whose top is too dark for black letters
+ * and too light for white ones, so the title gets a soft light backdrop of its own.
  */
-export function CustomAppBar({ title, onBack }: { title: string; onBack: () => void }) {
+export function CustomAppBar({
+  title,
+  onBack,
+  onPicture = false,
+}: {
+  title: string;
+  onBack: () => void;
+  onPicture?: boolean;
+}) {
   return (
     // The arrow button inside is the keyboard path; the bar only widens the tap area.
     // biome-ignore lint/a11y/noStaticElementInteractions: the bar is a larger tap area for its own button
@@ -15,7 +25,7 @@ export function CustomAppBar({ title, onBack }: { title: string; onBack: () => v
         <Icon path={mdiArrowLeft} color="#000" />
       </button>
       <span className={styles.backTitle} data-screen-title tabIndex={-1}>
-        {title}
+        <span className={onPicture ? styles.backTitleBackdrop : undefined}>{title}</span>
       </span>
       <span className={styles.backBalance} />
     </header>

@@ -41,7 +41,7 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
   const s = useScreen(state);
   return (
     <div className={styles.page}>
-      <CustomAppBar title="Retrè" onBack={() => state.close()} />
+      <CustomAppBar title="Retrè" onBack={() => state.close()} onPicture />
       <main className={styles.body}>
         {s.errorShown && <ErrMsg message={s.errorText} />}
         <label className={styles.card}>

@@ -129,7 +129,7 @@ export function TradeFrame<F extends TradeFields>({
   const question = state.dialogMessage();
   return (
     <div className={styles.screen}>
-      <CustomAppBar title={title} onBack={() => state.back()} />
+      <CustomAppBar title={title} onBack={() => state.back()} onPicture />
       <main className={styles.page}>
         {s.errorShown && <ErrMsg message={s.errorText} />}
         <p className={styles.rate}>{rate}</p>
