@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { cameraShowing } from "./fake_camera";
 import { expect, test } from "./fixtures";
+import { layoutFaults } from "./layout_faults";
 import { arrive, SIZES, shotName, TOUR } from "./tour";
 
 // A camera that shows a withdrawal address, for the scan view.
@@ -81,6 +82,7 @@ for (const size of SIZES) {
         const targets = await tapTargets(page);
         expect(targets.small, "tap targets under 24×24").toEqual([]);
         expect(targets.tight, "tap targets under 44×44").toEqual([]);
+        expect(await layoutFaults(page), "cut off, covered or overlapping").toEqual([]);
       });
     }
   });

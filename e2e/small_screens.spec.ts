@@ -1,29 +1,18 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, login, openApp, test } from "./fixtures";
+import { cameraShowing } from "./fake_camera";
+import { expect, login, test } from "./fixtures";
+import { layoutFaults, overflow } from "./layout_faults";
+import { reach, TOUR } from "./tour";
 
 const SHOTS = ".shots/small_screens";
+
+// The camera the tour's scan view shows (launch options go with the file, not a group).
+test.use(cameraShowing("bitcoin:bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4"));
 
 /** Back along the title bars' arrows to the home tab. */
 async function backHome(page: Page): Promise<void> {
   const depo = page.getByRole("button", { name: "Depo" });
   while (!(await depo.isVisible())) await page.getByRole("button", { name: "Tounen" }).last().click();
-}
-
-/** How far the document reaches past the viewport's right edge, and what is drawn past it. */
-async function overflow(page: Page): Promise<{ past: number; wide: string[] }> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const wide: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.right <= width + 1) continue;
-      // Decorative shapes may hang off the edge; anything a person reads or taps may not.
-      if (el.closest('[aria-hidden="true"]') || getComputedStyle(el).pointerEvents === "none") continue;
-      if (getComputedStyle(el).visibility === "hidden") continue;
-      wide.push(`${el.tagName.toLowerCase()}.${String(el.className).slice(0, 30)} ${Math.round(box.right)}`);
-    }
-    return { past: document.documentElement.scrollWidth - width, wide: wide.slice(0, 10) };
-  });
 }
 
 /** The top of the bottom bar, its raised bubble included. */
@@ -96,30 +85,34 @@ async function onScreen(page: Page, names: string[]): Promise<void> {
   }
 }
 
+/** The controls each screen must have whole on the screen at 200 %, by their names. */
+const MAIN_CONTROLS: Record<string, string[]> = {
+  login: ["Konekte", "Enskri kounya", "Ou bliye modpas ou ?"],
+  home: ["Notification", "Achte/Vann", "Retrè", "Depo", "Transfè", "Home", "Settings"],
+  "settings tab": ["Kòd QR mwen", "Bloke aplikasyon an", "Dekonekte"],
+};
+
 test.describe("text at 200 %: a 360-pixel phone zoomed twice is 180 CSS pixels wide", () => {
   test.use({ viewport: { width: 180, height: 370 }, deviceScaleFactor: 4 });
 
-  test("login, home and settings: nothing wider than the screen, the main controls on it", async ({
-    page,
-    sandbox,
-  }) => {
-    await openApp(page, sandbox);
-    await expect(page.getByRole("button", { name: "Konekte" })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/zoom-login.png`, fullPage: true });
-    expect(await overflow(page)).toEqual({ past: 0, wide: [] });
-    await onScreen(page, ["Konekte", "Enskri kounya", "Ou bliye modpas ou ?"]);
-
-    await login(page, sandbox);
-    await page.screenshot({ path: `${SHOTS}/zoom-home.png`, fullPage: true });
-    expect(await overflow(page)).toEqual({ past: 0, wide: [] });
-    await onScreen(page, ["Notification", "Achte/Vann", "Retrè", "Depo", "Transfè", "Home", "Settings"]);
-
-    await page.getByRole("button", { name: "Settings" }).click();
-    await expect(page.getByRole("button", { name: "Dekonekte" })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/zoom-settings.png`, fullPage: true });
-    expect(await overflow(page)).toEqual({ past: 0, wide: [] });
-    await onScreen(page, ["Kòd QR mwen", "Bloke aplikasyon an", "Dekonekte"]);
-  });
+  for (const stop of TOUR) {
+    test(`${stop.name}: nothing wider than the screen, cut off, covered or overlapping`, async ({
+      page,
+      sandbox,
+    }) => {
+      await expect(await reach(page, sandbox, stop)).toBeVisible();
+      await page.clock.runFor(600);
+      await page.screenshot({
+        path: `${SHOTS}/zoom-${stop.name.replaceAll(/\W+/g, "_")}.png`,
+        fullPage: true,
+      });
+      expect(await overflow(page)).toEqual({ past: 0, wide: [] });
+      // A field's hint cannot wrap: at 180 px the longer ones end in "…" (their names stay with
+      // screen readers); every other text and control must be whole.
+      expect(await layoutFaults(page, { hints: false })).toEqual([]);
+      await onScreen(page, MAIN_CONTROLS[stop.name] ?? []);
+    });
+  }
 });
 
 for (const [motion, glide, picture] of [

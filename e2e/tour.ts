@@ -4,7 +4,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { backBar, DEMO, expect, login, openApp, passSplash, type Sandbox } from "./fixtures";
 
-type Start = "splash" | "login" | "home";
+/** Where a stop begins: the cold start, the login screen, or the demo user's home. */
+export type Start = "splash" | "login" | "home";
 export interface Stop {
   name: string;
   start: Start;
@@ -560,16 +561,20 @@ export const TOUR: Stop[] = [
   },
 ];
 
-/** Opens the app as the stop asks, takes its taps and waits until its screen has settled. */
-export async function arrive(page: Page, sandbox: Sandbox, stop: Stop): Promise<void> {
+/** Opens the app where `stop` starts and takes its taps; gives what shows the screen is up. */
+export async function reach(page: Page, sandbox: Sandbox, stop: Stop): Promise<Locator> {
   if (stop.start === "home") await login(page, sandbox, DEMO);
   else if (stop.start === "login") await openApp(page, sandbox);
   else {
     await page.clock.install();
     await page.goto(sandbox.url);
   }
-  const shown = await stop.go(page, sandbox);
-  await expect(shown).toBeVisible();
+  return stop.go(page, sandbox);
+}
+
+/** Opens the app as the stop asks, takes its taps and waits until its screen has settled. */
+export async function arrive(page: Page, sandbox: Sandbox, stop: Stop): Promise<void> {
+  await expect(await reach(page, sandbox, stop)).toBeVisible();
   // Let the screen's entry transition and late loaders settle before reading colours.
   await page.clock.runFor(600);
 }
