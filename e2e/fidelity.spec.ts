@@ -57,7 +57,7 @@ test("keyboards fit the fields, and Enter in the last field presses the button",
     await expect(page.getByLabel(name, { exact: true })).toHaveAttribute("inputmode", "decimal");
 });
 
-test("Enter in the last field presses the form's button (register, verify, password, PIN); fields keep their inset, no border", async ({
+test("Enter in the last field presses the button on register and verify; fields keep their inset, no border", async ({
   page,
   sandbox,
 }) => {
@@ -104,12 +104,17 @@ test("Enter in the last field presses the form's button (register, verify, passw
   await page.getByLabel("Modpas").press("Enter");
   await expect(page.getByText("Antre 4 numewo pin Ou jwenn nan imèl ou an")).toBeVisible();
   await enterIn("Antre kòd Otp", "Antre kòd Otp");
+});
 
-  await page.reload();
-  await page.clock.runFor(5_100);
-  await page.getByLabel("Imèl / non itilizatè").fill(DEMO.username);
-  await page.getByLabel("Modpas").fill(DEMO.password);
-  await page.getByLabel("Modpas").press("Enter");
+test("Enter in the last field of the password and PIN forms presses their button", async ({
+  page,
+  sandbox,
+}) => {
+  const enterIn = async (label: string, said: string) => {
+    await page.getByRole("textbox", { name: label, exact: true }).press("Enter");
+    await expect(page.getByRole("alert")).toHaveText(said);
+  };
+  await login(page, sandbox);
   await page.getByRole("button", { name: "Settings" }).click();
   for (const [menu, last, said] of [
     ["Chanje Modpas", "Konfime modpas la", "Antre ansyen modpas"],
