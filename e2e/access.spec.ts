@@ -1,17 +1,19 @@
 import type { Page } from "@playwright/test";
-import { backBar, DEMO, expect, openApp, passSplash, type Sandbox, test } from "./fixtures";
+import {
+  backBar,
+  DEMO,
+  expect,
+  NEW_USER,
+  openApp,
+  passSplash,
+  registerElsewhere,
+  type Sandbox,
+  test,
+} from "./fixtures";
 
 const SHOTS = ".shots/i3";
 
-const NEW = {
-  username: "tilou",
-  firstname: "Tilou",
-  lastname: "Pierre-Louis",
-  number: "+509 3711 2233",
-  email: "tilou@example.ht",
-  referral: "",
-  password: "bon-modpas",
-};
+const NEW = NEW_USER;
 
 /** The code of the newest mail to an address, as a person reads it in the sandbox's outbox. */
 function mailedCode(sandbox: Sandbox, to: string): string {
@@ -94,13 +96,7 @@ test("an unverified account is sent to verification after login, can resend the 
   sandbox,
 }) => {
   // Registered on another device: this browser has no stored e-mail address.
-  const res = await page.request.post(
-    `${sandbox.url}v2app/API/register.php?token=${sandbox.config.accessToken}`,
-    {
-      form: { ...NEW, browser: "other-phone" },
-    },
-  );
-  expect(await res.json()).toMatchObject({ status: "success" });
+  await registerElsewhere(page, sandbox);
   const first = mailedCode(sandbox, NEW.email);
 
   await openApp(page, sandbox);

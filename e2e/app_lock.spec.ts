@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { backBar, DEMO, expect, login, passSplash, test } from "./fixtures";
+import { backBar, DEMO, expect, login, passSplash, setVisible, test } from "./fixtures";
 
 const SHOTS = ".shots/app_lock";
 const LOCK_TITLE = "Antre kòd ou pou louvri Kalitoro";
@@ -8,18 +8,6 @@ const CODE = "246810";
 const lockHeading = (page: Page) => page.getByRole("heading", { name: LOCK_TITLE });
 const capacitorKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("CapacitorStorage.")));
-
-/** Page visibility as the browser reports it when the user switches away and back. */
-async function setVisible(page: Page, visible: boolean) {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => (v ? "visible" : "hidden"),
-    });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => !v });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, visible);
-}
 
 async function turnLockOn(page: Page) {
   await page.getByRole("button", { name: "Settings" }).click();

@@ -1,4 +1,5 @@
-import { DEMO, expect, login, openApp, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { DEMO, expect, login, NEW_USER, openApp, registerElsewhere, test } from "./fixtures";
 
 test("a wrong amount on the withdrawal and the transfer is told, and an old message never stays beside it", async ({
   page,
@@ -57,35 +58,22 @@ test("keyboards fit the fields, and Enter in the last field presses the button",
     await expect(page.getByLabel(name, { exact: true })).toHaveAttribute("inputmode", "decimal");
 });
 
+/** Enter in the field named `label` presses its form's button, which says `said`. */
+async function enterIn(page: Page, label: string, said: string): Promise<void> {
+  await page.getByRole("textbox", { name: label, exact: true }).press("Enter");
+  await expect(page.getByRole("alert")).toHaveText(said);
+}
+
 test("Enter in the last field presses the button on register and verify; fields keep their inset, no border", async ({
   page,
   sandbox,
 }) => {
-  const enterIn = async (label: string, said: string) => {
-    await page.getByRole("textbox", { name: label, exact: true }).press("Enter");
-    await expect(page.getByRole("alert")).toHaveText(said);
-  };
   // An account registered on another phone: signing in here leads to its verification.
-  const res = await page.request.post(
-    `${sandbox.url}v2app/API/register.php?token=${sandbox.config.accessToken}`,
-    {
-      form: {
-        username: "tilou",
-        firstname: "Tilou",
-        lastname: "Pierre-Louis",
-        number: "+509 3711 2233",
-        email: "tilou@example.ht",
-        referral: "",
-        password: "bon-modpas",
-        browser: "other-phone",
-      },
-    },
-  );
-  expect(await res.json()).toMatchObject({ status: "success" });
+  await registerElsewhere(page, sandbox);
 
   await openApp(page, sandbox);
   await page.getByRole("button", { name: "Enskri kounya" }).click();
-  await enterIn("Modpas", "Antre non itilizatè");
+  await enterIn(page, "Modpas", "Antre non itilizatè");
   // The field keeps its 10-pixel inset above and below and draws no border, focused or not.
   const field = page.getByRole("textbox", { name: "Non itilizatè ou", exact: true });
   const looks = () =>
@@ -99,21 +87,17 @@ test("Enter in the last field presses the button on register and verify; fields 
   await field.focus();
   expect(await looks()).toEqual(resting);
   await page.goBack();
-  await page.getByLabel("Imèl / non itilizatè").fill("tilou");
-  await page.getByLabel("Modpas").fill("bon-modpas");
+  await page.getByLabel("Imèl / non itilizatè").fill(NEW_USER.username);
+  await page.getByLabel("Modpas").fill(NEW_USER.password);
   await page.getByLabel("Modpas").press("Enter");
   await expect(page.getByText("Antre 4 numewo pin Ou jwenn nan imèl ou an")).toBeVisible();
-  await enterIn("Antre kòd Otp", "Antre kòd Otp");
+  await enterIn(page, "Antre kòd Otp", "Antre kòd Otp");
 });
 
 test("Enter in the last field of the password and PIN forms presses their button", async ({
   page,
   sandbox,
 }) => {
-  const enterIn = async (label: string, said: string) => {
-    await page.getByRole("textbox", { name: label, exact: true }).press("Enter");
-    await expect(page.getByRole("alert")).toHaveText(said);
-  };
   await login(page, sandbox);
   await page.getByRole("button", { name: "Settings" }).click();
   for (const [menu, last, said] of [
@@ -121,7 +105,7 @@ test("Enter in the last field of the password and PIN forms presses their button
     ["Change Pin ou", "Konfime Pin", "Antre ansyen Pin"],
   ] as const) {
     await page.getByRole("button", { name: menu }).click();
-    await enterIn(last, said);
+    await enterIn(page, last, said);
     await page.goBack();
   }
 });

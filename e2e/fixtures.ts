@@ -46,6 +46,28 @@ export { expect };
 /** The seeded demo login (the password is the sandbox default). */
 export const DEMO = { username: DEMO_USER.username, password: "demo1234" };
 
+/** A user who is not in the seeded data: the tests register them. */
+export const NEW_USER = {
+  username: "tilou",
+  firstname: "Tilou",
+  lastname: "Pierre-Louis",
+  number: "+509 3711 2233",
+  email: "tilou@example.ht",
+  referral: "",
+  password: "bon-modpas",
+};
+
+/** Registers `who` from another phone, through the API: signing in here then asks for the mailed code. */
+export async function registerElsewhere(page: Page, sandbox: Sandbox, who = NEW_USER): Promise<void> {
+  const res = await page.request.post(
+    `${sandbox.url}v2app/API/register.php?token=${sandbox.config.accessToken}`,
+    {
+      form: { ...who, browser: "other-phone" },
+    },
+  );
+  expect(await res.json()).toMatchObject({ status: "success" });
+}
+
 /** Opens the app with a controllable clock and lets the splash pass. */
 export async function openApp(page: Page, sandbox: Sandbox): Promise<void> {
   await page.clock.install();
@@ -73,4 +95,30 @@ export function backBar(page: Page, title: string) {
     .locator("header")
     .filter({ has: page.getByText(title, { exact: true }) })
     .getByRole("button", { name: "Tounen" });
+}
+
+/** The share sheet, stubbed: what it is handed piles up in `window.shared`. */
+export async function stubShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: unknown[] };
+    w.shared = [];
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: async (data: unknown) => {
+        w.shared.push(data);
+      },
+    });
+  });
+}
+
+/** Page visibility as the browser reports it when the user switches away and back. */
+export async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (v ? "visible" : "hidden"),
+    });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
 }

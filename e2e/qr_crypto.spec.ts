@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { cameraShowing } from "./fake_camera";
-import { backBar, expect, login, type Sandbox, test } from "./fixtures";
+import { backBar, expect, login, type Sandbox, setVisible, stubShare, test } from "./fixtures";
 
 const SHOTS = ".shots/qr";
 const BTC_TO = "bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4";
@@ -9,10 +9,10 @@ test.use(cameraShowing(`bitcoin:${BTC_TO}?amount=0.001&label=Jan`));
 
 /** The clipboard the paste button reads, set by the test; and what the share sheet was handed. */
 async function stubClipboardAndShare(page: Page): Promise<void> {
+  await stubShare(page);
   await page.addInitScript(() => {
-    const w = window as unknown as { pasteText: string; shared: unknown[] };
+    const w = window as unknown as { pasteText: string };
     w.pasteText = "";
-    w.shared = [];
     Object.defineProperty(navigator, "clipboard", {
       configurable: true,
       value: {
@@ -23,12 +23,6 @@ async function stubClipboardAndShare(page: Page): Promise<void> {
         writeText: async (t: string) => {
           w.pasteText = t;
         },
-      },
-    });
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: unknown) => {
-        w.shared.push(data);
       },
     });
   });
@@ -117,19 +111,10 @@ test("a scan left open while the app is away is closed: the lock comes up usable
     );
   expect(await liveTracks()).toBe(1);
 
-  const setVisible = (visible: boolean) =>
-    page.evaluate((v) => {
-      Object.defineProperty(document, "visibilityState", {
-        configurable: true,
-        get: () => (v ? "visible" : "hidden"),
-      });
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => !v });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, visible);
-  await setVisible(false);
+  await setVisible(page, false);
   await expect.poll(liveTracks).toBe(0);
   await page.clock.fastForward(61_000);
-  await setVisible(true);
+  await setVisible(page, true);
   const lock = page.getByRole("heading", { name: "Antre kòd ou pou louvri Kalitoro" });
   await expect(lock).toBeVisible();
   await expect(view).toHaveCount(0);

@@ -1,24 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
 import jsQR from "jsqr";
 import { cameraShowing } from "./fake_camera";
-import { expect, login, test } from "./fixtures";
+import { expect, login, stubShare, test } from "./fixtures";
 
 const SHOTS = ".shots/qr";
 
 test.use(cameraShowing("kalitoro:pay?u=marie"));
-
-async function stubShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { shared: unknown[] };
-    w.shared = [];
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: unknown) => {
-        w.shared.push(data);
-      },
-    });
-  });
-}
 
 /** Draws the QR picture (an SVG drawn in the app) on a canvas and reads it back. */
 async function decodeSvgQr(img: Locator): Promise<string | undefined> {

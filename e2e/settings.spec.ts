@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { backBar, DEMO, expect, login, type Sandbox, test } from "./fixtures";
+import { backBar, DEMO, expect, login, type Sandbox, stubShare, test } from "./fixtures";
 
 const SHOTS = ".shots/i9";
 const NET_FAIL = "Koneksyon Intènèt ou pa bon";
@@ -150,16 +150,7 @@ test("a status-200 reply that is not JSON leaves neither form stuck", async ({ p
 });
 
 test("envite hands the exact invitation to the share sheet", async ({ page, sandbox }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { shared: unknown[] };
-    w.shared = [];
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: unknown) => {
-        w.shared.push(data);
-      },
-    });
-  });
+  await stubShare(page);
   await openSettings(page, sandbox);
   await page.getByRole("button", { name: "Envite, fè lajan!" }).click();
   const code = page.getByLabel("Kòd referal");
