@@ -9,7 +9,7 @@ import { findChromium } from "../scripts/chromium.mjs";
 import { buildApp } from "../server/app";
 import { type Config, DEFAULTS } from "../server/config";
 import { type Db, openDb } from "../server/db";
-import { seedDemo, seedReference } from "../server/seed";
+import { fillHistory, seedDemo, seedReference } from "../server/seed";
 
 /** The built app; KALITORO_DIST points elsewhere when several builds run side by side. */
 export const DIST = resolve(import.meta.dirname, "..", process.env.KALITORO_DIST ?? "dist");
@@ -105,4 +105,26 @@ export interface BenchResult {
   value: string;
   target: string;
   ok: boolean;
+}
+
+/** Leaves the demo account with exactly `n` history rows. */
+export const historyOf = (n: number) => (db: Db) => {
+  db.prepare("DELETE FROM transactions WHERE user_id = (SELECT id FROM users WHERE username = 'demo')").run();
+  fillHistory(db, "demo", n);
+};
+
+/**
+ * Signs the demo user in through the API and hands the reply to the page as the stored
+ * snapshot, so it starts on the home tab (a reload keeps whatever the app stored since).
+ */
+export async function startSignedIn(page: Page, url: string): Promise<void> {
+  const res = await fetch(`${url}v2app/API/login.php?token=${DEFAULTS.accessToken}`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: "username=demo&browser=bench&password=demo1234",
+  });
+  const snapshot = await res.text();
+  await page.addInitScript((text) => {
+    if (!localStorage.getItem("CapacitorStorage.json")) localStorage.setItem("CapacitorStorage.json", text);
+  }, snapshot);
 }

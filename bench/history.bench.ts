@@ -2,30 +2,21 @@
 // with 10,000 transactions against 20, and whether scrolling to the very end ever blocks
 // the page for more than 50 ms (a long task), all with the CPU slowed down like a cheap phone.
 import type { Page } from "playwright-core";
-import type { Db } from "../server/db";
-import { fillHistory } from "../server/seed";
-import { type BenchResult, launch, median, phonePage, startServer } from "./harness";
+import {
+  type BenchResult,
+  historyOf,
+  launch,
+  median,
+  phonePage,
+  startServer,
+  startSignedIn,
+} from "./harness";
 
 // One open varies a lot from the next on a busy machine: enough opens for a steady median.
 const OPENS = 15;
 const SIZES = [20, 10_000] as const;
 const TAB = 'button[aria-label="Transactions"]';
 const HOME = 'button[aria-label="Home"]';
-
-/** Leaves the demo account with exactly `n` history rows. */
-const historyOf = (n: number) => (db: Db) => {
-  db.prepare("DELETE FROM transactions WHERE user_id = (SELECT id FROM users WHERE username = 'demo')").run();
-  fillHistory(db, "demo", n);
-};
-
-async function snapshotFor(url: string): Promise<string> {
-  const res = await fetch(`${url}v2app/API/login.php?token=Tykqen5138264702`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: "username=demo&browser=bench&password=demo1234",
-  });
-  return res.text();
-}
 
 // The page scripts are plain text: the TypeScript runner would wrap named inner functions
 // in a helper that the page does not have.
@@ -99,12 +90,8 @@ export async function run(): Promise<BenchResult[]> {
     for (const size of SIZES) {
       const server = await startServer(historyOf(size));
       try {
-        const snapshot = await snapshotFor(server.url);
         const { page, close } = await phonePage(browser);
-        await page.addInitScript((text) => {
-          if (!localStorage.getItem("CapacitorStorage.json"))
-            localStorage.setItem("CapacitorStorage.json", text);
-        }, snapshot);
+        await startSignedIn(page, server.url);
         await page.goto(server.url);
         // Past the five-second splash, on the home tab.
         await page.waitForSelector("text=Lis kwen yo", { timeout: 20_000 });

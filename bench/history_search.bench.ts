@@ -1,9 +1,15 @@
 // Searching the history of a heavy user: the time from a keystroke in the search field to the
 // filtered list painted, with 10,000 transactions against 20, at 4× CPU slow-down.
 import type { Page } from "playwright-core";
-import type { Db } from "../server/db";
-import { fillHistory } from "../server/seed";
-import { type BenchResult, launch, median, phonePage, startServer } from "./harness";
+import {
+  type BenchResult,
+  historyOf,
+  launch,
+  median,
+  phonePage,
+  startServer,
+  startSignedIn,
+} from "./harness";
 
 const SIZES = [20, 10_000] as const;
 const ROUNDS = 3;
@@ -22,20 +28,6 @@ const KEYS = [
   ..."vann 0.0",
   ...Array(8).fill("Backspace"),
 ];
-
-const historyOf = (n: number) => (db: Db) => {
-  db.prepare("DELETE FROM transactions WHERE user_id = (SELECT id FROM users WHERE username = 'demo')").run();
-  fillHistory(db, "demo", n);
-};
-
-async function snapshotFor(url: string): Promise<string> {
-  const res = await fetch(`${url}v2app/API/login.php?token=Tykqen5138264702`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: "username=demo&browser=bench&password=demo1234",
-  });
-  return res.text();
-}
 
 // Plain page text (see history.bench.ts). Once the list has been drawn for the field's text,
 // the next frame paints it, and a task queued then runs after that paint.
@@ -69,12 +61,8 @@ export async function run(): Promise<BenchResult[]> {
     for (const size of SIZES) {
       const server = await startServer(historyOf(size));
       try {
-        const snapshot = await snapshotFor(server.url);
         const { page, close } = await phonePage(browser);
-        await page.addInitScript((text) => {
-          if (!localStorage.getItem("CapacitorStorage.json"))
-            localStorage.setItem("CapacitorStorage.json", text);
-        }, snapshot);
+        await startSignedIn(page, server.url);
         await page.goto(server.url);
         await page.waitForSelector("text=Lis kwen yo", { timeout: 20_000 });
         await page.click(TAB);

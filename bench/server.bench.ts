@@ -5,6 +5,7 @@
 import http from "node:http";
 import { Worker } from "node:worker_threads";
 import type { FastifyInstance } from "fastify";
+import { DEFAULTS } from "../server/config";
 import { fillHistory } from "../server/seed";
 import { type BenchResult, median, startServer } from "./harness";
 
@@ -85,7 +86,7 @@ function show(what: string, l: Load): void {
   );
 }
 
-const LOGIN = "v2app/API/login.php?token=Tykqen5138264702";
+const LOGIN = `v2app/API/login.php?token=${DEFAULTS.accessToken}`;
 const FORM = { "content-type": "application/x-www-form-urlencoded" };
 const FLOOD_CLIENTS = 256;
 const FLOOD_MS = 6_000;
@@ -181,9 +182,9 @@ async function throughput(): Promise<BenchResult[]> {
     },
   );
   try {
-    const login = await fetch(`${server.url}v2app/API/login.php?token=Tykqen5138264702`, {
+    const login = await fetch(`${server.url}${LOGIN}`, {
       method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
+      headers: FORM,
       body: "username=demo&browser=bench&password=demo1234",
     });
     const token = (JSON.parse(await login.text()) as { user_details: { token: string }[] }).user_details[0]
