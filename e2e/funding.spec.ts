@@ -140,17 +140,22 @@ test("manual deposit: account details, a receipt from the file chooser, success,
   expect(demoBalance(sandbox)).toBe("2500.50");
 });
 
-test("manual deposit: a file that is not a picture is refused with the server's description", async ({
-  page,
-  sandbox,
-}) => {
+/** The manual deposit to Unibank, filled up to its receipt: 75 USD, `reference`, by Jean Demo. */
+async function fillReceiptForm(page: Page, sandbox: Sandbox, reference: string): Promise<void> {
   await openDepositOptions(page, sandbox);
   await page.getByRole("button", { name: /Depoze manyèl/ }).click();
   await chooseAccount(page, "Unibank");
   await page.getByRole("button", { name: "Konfime depozit la" }).click();
   await page.getByLabel("Montan (USD)").fill("75");
-  await page.getByLabel("Referans/Numewo tranzaksyon").fill("R-1");
+  await page.getByLabel("Referans/Numewo tranzaksyon").fill(reference);
   await page.getByLabel("Non konplè moun ki depo a").fill("Jean Demo");
+}
+
+test("manual deposit: a file that is not a picture is refused with the server's description", async ({
+  page,
+  sandbox,
+}) => {
+  await fillReceiptForm(page, sandbox, "R-1");
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Klike la" }).click();
   await (await chooser).setFiles({
@@ -230,13 +235,7 @@ test("the receipt upload shows bytes sent of the total, can be called off, and f
   page,
   sandbox,
 }) => {
-  await openDepositOptions(page, sandbox);
-  await page.getByRole("button", { name: /Depoze manyèl/ }).click();
-  await chooseAccount(page, "Unibank");
-  await page.getByRole("button", { name: "Konfime depozit la" }).click();
-  await page.getByLabel("Montan (USD)").fill("75");
-  await page.getByLabel("Referans/Numewo tranzaksyon").fill("R-9");
-  await page.getByLabel("Non konplè moun ki depo a").fill("Jean Demo");
+  await fillReceiptForm(page, sandbox, "R-9");
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Klike la" }).click();
   await (await chooser).setFiles({ name: "resi.png", mimeType: "image/png", buffer: PNG });
