@@ -44,14 +44,14 @@ export function qrVideo(text: string): Buffer {
 export function qrVideoFile(text: string): string {
   const name = `kalitoro-qr-${createHash("sha256").update(text).digest("hex").slice(0, 16)}.y4m`;
   const file = join(tmpdir(), name);
-  // Workers load the spec file side by side: write aside, then move into place whole.
+  // Workers load the test file side by side: write aside, then move into place whole.
   const part = `${file}.${process.pid}.part`;
   writeFileSync(part, qrVideo(text));
   renameSync(part, file);
   return file;
 }
 
-/** The `test.use` of a spec file whose camera shows `text`, with the camera allowed. */
+/** The `test.use` of a test file whose camera shows `text`, with the camera allowed. */
 export function cameraShowing(text: string): Partial<PlaywrightTestOptions & PlaywrightWorkerOptions> {
   const base = config.use?.launchOptions ?? {};
   return {

@@ -1,6 +1,6 @@
 // The tour: every screen a user can reach, with its dialogs open, one line each, checked at both
 // sizes by the accessibility and the contrast specs. Its scan-view stop needs the fake camera
-// (`cameraShowing`) in the spec that runs it.
+// (`cameraShowing`) in the test file that runs it.
 import type { Locator, Page } from "@playwright/test";
 import { backBar, DEMO, expect, login, openApp, passSplash, type Sandbox } from "./fixtures";
 
