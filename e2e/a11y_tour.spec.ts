@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { cameraShowing } from "./fake_camera";
 import { expect, test } from "./fixtures";
 import { layoutFaults } from "./layout_faults";
+import { shot } from "./shots";
 import { arrive, SIZES, shotName, TOUR } from "./tour";
 
 // A camera that shows a withdrawal address, for the scan view.
@@ -77,7 +78,7 @@ for (const size of SIZES) {
     for (const stop of TOUR) {
       test(`${stop.name}: no serious or critical accessibility violation`, async ({ page, sandbox }) => {
         await arrive(page, sandbox, stop);
-        await page.screenshot({ path: `.shots/a11y/${size.width}/${shotName(stop)}.png` });
+        await shot(page, `a11y/${size.width}/${shotName(stop)}`);
         expect(await seriousViolations(page)).toEqual([]);
         const targets = await tapTargets(page);
         expect(targets.small, "tap targets under 24×24").toEqual([]);

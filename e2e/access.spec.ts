@@ -10,8 +10,9 @@ import {
   type Sandbox,
   test,
 } from "./fixtures";
+import { shot } from "./shots";
 
-const SHOTS = ".shots/i3";
+const SHOTS = "access";
 
 const NEW = NEW_USER;
 
@@ -52,13 +53,13 @@ test("a new user registers, verifies the mailed code, logs in and sees empty wal
   await openApp(page, sandbox);
   await page.getByRole("button", { name: "Enskri kounya" }).click();
   await expect(page.getByText("Kreye kont ou avèk menm enfòmasyon")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/register-empty.png` });
+  await shot(page, `${SHOTS}/register-empty`);
 
   // The e-mail is checked before the phone, although it is shown after it.
   await page.getByLabel("Non itilizatè ou", { exact: true }).fill(NEW.username);
   await page.getByRole("button", { name: "Anrejistre" }).click();
   await expect(page.getByRole("alert")).toHaveText("Antre imèl");
-  await page.screenshot({ path: `${SHOTS}/register-error.png`, fullPage: true });
+  await shot(page, `${SHOTS}/register-error`, { fullPage: true });
 
   await fillRegistration(page, { ...NEW, email: "demo@kalitoro.test" });
   await page.getByRole("button", { name: "Anrejistre" }).click();
@@ -73,13 +74,13 @@ test("a new user registers, verifies the mailed code, logs in and sees empty wal
   await page.getByRole("button", { name: "Verifye", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText("Kòd la pa bon. Ou gen ankò 4 chans.");
   await expect(page.getByLabel("Antre kòd Otp")).toHaveValue(otherCode(code));
-  await page.screenshot({ path: `${SHOTS}/verify-wrong-code.png` });
+  await shot(page, `${SHOTS}/verify-wrong-code`);
 
   await page.getByLabel("Antre kòd Otp").fill(code);
   await page.getByRole("button", { name: "Verifye", exact: true }).click();
   await expect(page.getByRole("status")).toHaveText("Tanpri konekte...");
   await expect(page.getByText("Byenvini,")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/verify-done-login.png` });
+  await shot(page, `${SHOTS}/verify-done-login`);
   await page.clock.runFor(1_100);
   await expect(page.getByRole("status")).toHaveCount(0);
 
@@ -88,7 +89,7 @@ test("a new user registers, verifies the mailed code, logs in and sees empty wal
   await expect(page.getByTestId("total")).toContainText("0.00");
   await expect(page.getByRole("button", { name: /Gourdes Wallet/ })).toContainText("0.00");
   await expect(page.getByRole("button", { name: /^Btc/ })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/home-new-account.png` });
+  await shot(page, `${SHOTS}/home-new-account`);
 });
 
 test("an unverified account is sent to verification after login, can resend the code, and back leads to login", async ({
@@ -109,7 +110,7 @@ test("an unverified account is sent to verification after login, can resend the 
   sandbox.db.prepare("UPDATE one_time_codes SET created_at = created_at - 60").run();
   await page.getByRole("button", { name: "Revoye kòd OTP" }).click();
   await expect(page.getByRole("alert")).toHaveText("Nou voye yon nouvo kòd nan imèl ou.");
-  await page.screenshot({ path: `${SHOTS}/verify-resent.png` });
+  await shot(page, `${SHOTS}/verify-resent`);
   const second = mailedCode(sandbox, NEW.email);
 
   if (second !== first) {
@@ -150,7 +151,7 @@ test("a forgotten password is reset from the login screen with the mailed code",
   const sent = "Si non itilizatè sa a gen yon kont, nou voye yon kòd nan imèl li pou chanje modpas la.";
   await expect(page.getByRole("alert")).toHaveText(sent);
   await expect(page.getByLabel("Antre non itilizatè ou")).toHaveValue(DEMO.username);
-  await page.screenshot({ path: `${SHOTS}/recover-sent.png` });
+  await shot(page, `${SHOTS}/recover-sent`);
 
   // An unknown name gets the very same answer.
   await page.getByLabel("Antre non itilizatè ou").fill("pa-gen-moun");
@@ -213,5 +214,5 @@ test("a status-200 reply that is not JSON frees the button on all three screens"
   await page.getByRole("button", { name: "Revoye kòd OTP" }).click();
   await expect(page.getByRole("alert")).toHaveText(netFail);
   await expect(page.getByRole("button", { name: "Revoye kòd OTP" })).toHaveText("Revoye kòd OTP");
-  await page.screenshot({ path: `${SHOTS}/verify-not-json.png` });
+  await shot(page, `${SHOTS}/verify-not-json`);
 });

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { backBar, DEMO, expect, login, passSplash, setVisible, test } from "./fixtures";
+import { shot } from "./shots";
 
-const SHOTS = ".shots/app_lock";
+const SHOTS = "app_lock";
 const LOCK_TITLE = "Antre kòd ou pou louvri Kalitoro";
 const CODE = "246810";
 
@@ -18,7 +19,7 @@ async function turnLockOn(page: Page) {
   await page.getByLabel("Konfime kòd la").fill("246811");
   await page.getByRole("button", { name: "Aktive" }).click();
   await expect(page.getByRole("alert")).toHaveText("De kòd yo pa menm.");
-  await page.screenshot({ path: `${SHOTS}/lock-setting.png` });
+  await shot(page, `${SHOTS}/lock-setting`);
   await page.getByLabel("Konfime kòd la").fill(CODE);
   await page.getByRole("button", { name: "Aktive" }).click();
   await expect(page.getByLabel("Kòd ou pou dezaktive")).toBeVisible();
@@ -44,12 +45,12 @@ test("with the lock on, a restart asks for the code; a wrong one is refused, the
   await login(page, sandbox);
   await turnLockOn(page);
   await reloadToLock(page);
-  await page.screenshot({ path: `${SHOTS}/lock.png` });
+  await shot(page, `${SHOTS}/lock`);
 
   await page.getByLabel("Kòd pou louvri").fill("111111");
   await page.getByRole("button", { name: "Louvri" }).click();
   await expect(page.getByRole("alert")).toHaveText("Kòd sa a pa bon. Ou gen 4 chans ankò.");
-  await page.screenshot({ path: `${SHOTS}/lock-wrong.png` });
+  await shot(page, `${SHOTS}/lock-wrong`);
   await page.getByLabel("Kòd pou louvri").fill(CODE);
   await page.getByRole("button", { name: "Louvri" }).click();
   await expect(lockHeading(page)).toHaveCount(0);
@@ -89,7 +90,7 @@ test("five wrong codes in a row sign out and clear the whole store", async ({ pa
   await page.getByRole("button", { name: "Louvri" }).click();
   const notice = page.getByRole("alertdialog", { name: "Ou dekonekte" });
   await expect(notice).toContainText("Ou antre yon move kòd 5 fwa youn apre lòt");
-  await page.screenshot({ path: `${SHOTS}/signed-out.png` });
+  await shot(page, `${SHOTS}/signed-out`);
   expect(await capacitorKeys(page)).toEqual([]);
   await notice.getByRole("button", { name: "OK" }).click();
   await expect(page.getByRole("button", { name: "Konekte" })).toBeVisible();
@@ -153,7 +154,7 @@ test("the lock screen, the lock setting and the home card's new controls pass th
   await page.getByLabel("Konfime kòd la").fill(CODE);
   await page.getByRole("button", { name: "Aktive" }).click();
   await expect(page.getByLabel("Kòd ou pou dezaktive")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/lock-setting-on.png` });
+  await shot(page, `${SHOTS}/lock-setting-on`);
   await check();
   await reloadToLock(page);
   await check();

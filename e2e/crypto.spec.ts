@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
 import jsQR from "jsqr";
 import { expect, login, type Sandbox, test } from "./fixtures";
+import { shot } from "./shots";
 
-const SHOTS = ".shots/i6";
+const SHOTS = "crypto";
 const ETH_TO = "0x742d35cc6634c0532925a3b844bc454e4438f44e";
 
 function depositAddress(sandbox: Sandbox, coin: string): string {
@@ -56,7 +57,7 @@ test("Depo: choose a coin, see its address with a QR code that reads back, copy 
   const select = page.getByRole("combobox", { name: "KWEN YO" });
   await expect(select).toBeVisible();
   await expect(page.getByRole("button", { name: "Kopye" })).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/deposit-empty.png` });
+  await shot(page, `${SHOTS}/deposit-empty`);
 
   const btc = depositAddress(sandbox, "Btc");
   await select.selectOption({ label: "Btc" });
@@ -67,7 +68,7 @@ test("Depo: choose a coin, see its address with a QR code that reads back, copy 
   await page.getByRole("button", { name: "Kopye" }).click();
   await expect(page.getByText("Kopye!")).toBeVisible();
   expect(await clipboardText(page)).toBe(btc);
-  await page.screenshot({ path: `${SHOTS}/deposit-btc.png` });
+  await shot(page, `${SHOTS}/deposit-btc`);
 
   // Another coin: new address and QR code, the label stays, a second copy takes the new one.
   const bch = depositAddress(sandbox, "Bitcoin Cash");
@@ -77,7 +78,7 @@ test("Depo: choose a coin, see its address with a QR code that reads back, copy 
   await expect(page.getByText("Kopye!")).toBeVisible();
   await page.getByRole("button", { name: "Kopye" }).click();
   await expect.poll(() => clipboardText(page)).toBe(bch);
-  await page.screenshot({ path: `${SHOTS}/deposit-bch.png`, fullPage: true });
+  await shot(page, `${SHOTS}/deposit-bch`, { fullPage: true });
 
   // Back to the first coin: its picture comes from the cache, not from a second download.
   await select.selectOption({ label: "Btc" });
@@ -105,7 +106,7 @@ test("a QR service that answers 500 shows the logo; the address still copies", a
   expect(await clipboardText(page)).toBe(eth);
   expect(lines).toHaveLength(1);
   expect(lines[0]).toContain(`chl=${eth}`);
-  await page.screenshot({ path: `${SHOTS}/deposit-qr-failed.png` });
+  await shot(page, `${SHOTS}/deposit-qr-failed`);
 });
 
 test("a refused clipboard leaves the label as it was", async ({ page, sandbox, context }) => {
@@ -135,7 +136,7 @@ test("Resevwa on a coin wallet shows that coin's address and copies it", async (
   await page.getByRole("button", { name: "Kopye" }).click();
   await expect(page.getByText("Copied!")).toBeVisible();
   expect(await clipboardText(page)).toBe(doge);
-  await page.screenshot({ path: `${SHOTS}/receive-doge.png` });
+  await shot(page, `${SHOTS}/receive-doge`);
 });
 
 test("a withdrawal from home to the success screen and the lower balance", async ({ page, sandbox }) => {
@@ -145,30 +146,30 @@ test("a withdrawal from home to the success screen and the lower balance", async
   await expect(page.getByRole("button", { name: /Retire Gourdes/ })).toContainText(
     "Retire lajan HTG Mete nan kont lokal ou",
   );
-  await page.screenshot({ path: `${SHOTS}/withdraw-chooser.png` });
+  await shot(page, `${SHOTS}/withdraw-chooser`);
   await page.getByRole("button", { name: /Retire Kwenn/ }).click();
   await expect(page.getByText("Chwazi kwen ou vle fè retrè a?")).toBeVisible();
   const tether = page.getByRole("button", { name: /^Tether USDT/ });
   await expect(tether).toContainText("45.50000000");
   await expect(tether).toContainText("~1.00");
   await expect(tether).toContainText("$45.50");
-  await page.screenshot({ path: `${SHOTS}/choose-crypto.png`, fullPage: true });
+  await shot(page, `${SHOTS}/choose-crypto`, { fullPage: true });
   await tether.click();
 
   await expect(page.getByRole("button", { name: "Max: 45.5 Tether USDT" })).toBeVisible();
   await expect(page.getByText("Frè: %3.00 USD")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/withdraw-crypto-empty.png` });
+  await shot(page, `${SHOTS}/withdraw-crypto-empty`);
   await page.getByLabel("Adrès").fill(ETH_TO);
   await page.getByLabel("Tether USDT").fill("20");
   await expect(page.getByLabel("USD", { exact: true })).toHaveValue("20.0");
   await page.getByRole("button", { name: "Retire kounya" }).click();
   const dialog = page.getByRole("dialog", { name: "Konfimasyon" });
   await expect(dialog).toContainText(`Ou vle voye 20 bay Tether USDT adrès sa: ${ETH_TO}`);
-  await page.screenshot({ path: `${SHOTS}/withdraw-crypto-confirm.png` });
+  await shot(page, `${SHOTS}/withdraw-crypto-confirm`);
   await dialog.getByRole("button", { name: "Kontinye" }).click();
 
   await expect(page.getByText(`20 Tether USDT on its way to ${ETH_TO}`)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/withdraw-crypto-success.png` });
+  await shot(page, `${SHOTS}/withdraw-crypto-success`);
   const row = sandbox.db
     .prepare(
       "SELECT amount, status, wallet_address FROM transactions WHERE kind = 'withdraw_crypto' ORDER BY id DESC",
@@ -192,7 +193,7 @@ test("the minimum, the Max button and a server refusal on the withdrawal form", 
   await expect(page.getByLabel("Btc")).toHaveValue("0.00009768");
   await page.getByRole("button", { name: "Retire kounya" }).click();
   await expect(page.getByRole("alert")).toHaveText("Montan pi piti a se $10 USD");
-  await page.screenshot({ path: `${SHOTS}/withdraw-crypto-minimum.png` });
+  await shot(page, `${SHOTS}/withdraw-crypto-minimum`);
 
   await page.getByRole("button", { name: "Max: 0.01234567 Btc" }).click();
   await expect(page.getByLabel("Btc")).toHaveValue("0.01234567");
@@ -201,7 +202,7 @@ test("the minimum, the Max button and a server refusal on the withdrawal form", 
   await page.getByRole("dialog").getByRole("button", { name: "Kontinye" }).click();
   // The address has the wrong length for Bitcoin: the server says so and nothing moves.
   await expect(page.getByRole("alert")).toHaveText("Adrès sa a pa bon pou Btc.");
-  await page.screenshot({ path: `${SHOTS}/withdraw-crypto-refused.png` });
+  await shot(page, `${SHOTS}/withdraw-crypto-refused`);
   await expect(page.getByLabel("Btc")).toHaveValue("0.01234567");
 });
 
@@ -228,7 +229,7 @@ test("one request per withdrawal while it is in flight", async ({ page, sandbox 
   await send.click();
   await page.getByRole("button", { name: "Kontinye" }).click();
   await expect(page.getByRole("progressbar")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/withdraw-crypto-busy.png` });
+  await shot(page, `${SHOTS}/withdraw-crypto-busy`);
   await send.click();
   await send.click();
   await expect(page.getByRole("dialog")).toHaveCount(0);

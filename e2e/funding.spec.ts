@@ -5,8 +5,9 @@ import { receiptDir } from "../server/routes/funding";
 import { fiatBalance } from "../server/store/ledger";
 import { userByName } from "../server/store/users";
 import { backBar, expect, login, type Sandbox, test } from "./fixtures";
+import { shot } from "./shots";
 
-const SHOTS = ".shots/i7";
+const SHOTS = "funding";
 
 function demoBalance(sandbox: Sandbox): string {
   const demo = userByName(sandbox.db, "demo");
@@ -30,13 +31,13 @@ async function chooseAccount(page: Page, bank: string) {
 
 async function openPaymentPage(page: Page, sandbox: Sandbox, amount: string) {
   await openDepositOptions(page, sandbox);
-  await page.screenshot({ path: `${SHOTS}/deposit-options.png` });
+  await shot(page, `${SHOTS}/deposit-options`);
   await page.getByRole("button", { name: /Depoze sou entènèt/ }).click();
   await expect(page.getByText(/Depoze Gourdes Wallet nan kont ou/)).toBeVisible();
   await expect(page.getByText("Frè: % 3")).toBeVisible();
   await page.getByRole("button", { name: "Depoze kounya" }).click();
   await expect(page.getByRole("alert")).toHaveText("Montan pi piti a se 500 HTG");
-  await page.screenshot({ path: `${SHOTS}/fund-online-error.png` });
+  await shot(page, `${SHOTS}/fund-online-error`);
   await page.getByLabel("Montan (HTG)").fill(amount);
   await page.getByRole("button", { name: "Depoze kounya" }).click();
   const frame = page.frameLocator('iframe[title="Paj peman"]');
@@ -54,11 +55,11 @@ test("online funding: the sandbox payment page credits the wallet and the app la
   });
   const frame = await openPaymentPage(page, sandbox, "0600");
   await expect(frame.getByText("600.00 HTG", { exact: true })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/payment-page.png` });
+  await shot(page, `${SHOTS}/payment-page`);
   await frame.getByRole("button", { name: "Peye 600.00 HTG" }).click();
 
   await expect(page.getByText("Tranzaksyon an fèt avèk siksè.")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/online-success.png` });
+  await shot(page, `${SHOTS}/online-success`);
   // The app stopped the page before it reached the alert address.
   expect(alerts).toEqual([]);
   // 600 less the 3 % fee.
@@ -71,7 +72,7 @@ test("cancelling on the payment page leaves the balance as it was", async ({ pag
   const frame = await openPaymentPage(page, sandbox, "800");
   await frame.getByRole("button", { name: "Anile" }).click();
   await expect(frame.getByText(/Ou anile peman an/)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/payment-cancelled.png` });
+  await shot(page, `${SHOTS}/payment-cancelled`);
   await expect(page.locator('[data-screen="WebViewScreen"]')).toBeVisible();
   expect(demoBalance(sandbox)).toBe("2500.50");
 
@@ -100,7 +101,7 @@ test("manual deposit: account details, a receipt from the file chooser, success,
   await page.getByRole("button", { name: "Copy" }).click();
   await expect(page.getByText("Kopye!")).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("2160013375");
-  await page.screenshot({ path: `${SHOTS}/deposit-fiat.png` });
+  await shot(page, `${SHOTS}/deposit-fiat`);
   await page.getByRole("button", { name: "Konfime depozit la" }).click();
 
   await expect(page.getByText("Oken imaj seleksyone")).toBeVisible();
@@ -120,11 +121,11 @@ test("manual deposit: account details, a receipt from the file chooser, success,
   await page.getByRole("button", { name: "Klike la" }).click();
   await (await chooser).setFiles({ name: "resi-bank.png", mimeType: "image/png", buffer: PNG });
   await expect(page.getByText("resi-bank.png")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/fund-offline.png` });
+  await shot(page, `${SHOTS}/fund-offline`);
   await page.getByRole("button", { name: "Soumet" }).click();
 
   await expect(page.getByText("Deemand konfimasyon an ale.")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/offline-success.png` });
+  await shot(page, `${SHOTS}/offline-success`);
   const row = sandbox.db.prepare("SELECT * FROM manual_deposits").get() as Record<string, string>;
   expect(row).toMatchObject({
     amount: "1500.00",
@@ -168,7 +169,7 @@ test("manual deposit: a file that is not a picture is refused with the server's 
   await expect(page.getByRole("alert")).toHaveText("Fichye a pa yon imaj (JPEG, PNG, GIF, WebP oswa HEIC).");
   // Everything typed stays for another try.
   await expect(page.getByLabel("Referans/Numewo tranzaksyon")).toHaveValue("R-1");
-  await page.screenshot({ path: `${SHOTS}/offline-refused.png` });
+  await shot(page, `${SHOTS}/offline-refused`);
   expect(sandbox.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get()).toEqual({ n: 0 });
 });
 
@@ -197,7 +198,7 @@ test("choosing the same receiving account again after Kopye! shows its number ag
   await expect(page.getByText("2160013375")).toBeVisible();
   await expect(menu).toBeFocused();
   await expect(page.getByRole("listbox")).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/deposit-fiat-menu.png` });
+  await shot(page, `${SHOTS}/deposit-fiat-menu`);
 });
 
 test("a payment page that fails or stalls gives the connection text and Eseye ankò, which loads it again", async ({
@@ -212,7 +213,7 @@ test("a payment page that fails or stalls gives the connection text and Eseye an
   await page.getByRole("button", { name: "Depoze kounya" }).click();
   await expect(page.getByRole("alert")).toHaveText("Koneksyon Intènèt ou pa bon");
   await expect(page.getByRole("progressbar")).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/payment-page-failed.png` });
+  await shot(page, `${SHOTS}/payment-page-failed`);
 
   // A page that never answers: the minute runs out.
   await page.unrouteAll();
@@ -247,7 +248,7 @@ test("the receipt upload shows bytes sent of the total, can be called off, and f
   const bar = page.getByRole("progressbar", { name: "Ap voye resi a" });
   await expect(bar).toBeVisible();
   await expect(bar).toHaveAttribute("aria-valuetext", /^\d+(\.\d)? (B|KB|MB) sou \d+(\.\d)? (B|KB|MB)$/);
-  await page.screenshot({ path: `${SHOTS}/upload-progress.png` });
+  await shot(page, `${SHOTS}/upload-progress`);
   await page.getByRole("button", { name: "Anile" }).click();
   await expect(bar).toHaveCount(0);
   await expect(page.getByRole("alert")).toHaveCount(0);

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, login, passSplash, test } from "./fixtures";
+import { shot } from "./shots";
 
-const SHOTS = ".shots/hide_balances";
+const SHOTS = "hide_balances";
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const capacitorKeys = (page: Page) =>
@@ -33,7 +34,7 @@ test("hidden balances stay hidden across a reload on home, the wallets and the h
   await expect(total).toHaveText("••••");
   await expect(btcRow).not.toContainText("0.01234567");
   await expect(page.getByRole("button", { name: "Montre balans yo" })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/home-hidden.png` });
+  await shot(page, `${SHOTS}/home-hidden`);
 
   await page.reload();
   await passSplash(page);
@@ -44,7 +45,7 @@ test("hidden balances stay hidden across a reload on home, the wallets and the h
   const wallet = screen(page, "CryptoScreen");
   await expect(wallet.getByTestId("balance")).toHaveText("••••");
   await expect(wallet.getByTestId("value")).toHaveText("••••");
-  await page.screenshot({ path: `${SHOTS}/coin-hidden.png` });
+  await shot(page, `${SHOTS}/coin-hidden`);
   await wallet.getByRole("button", { name: "Tounen" }).click();
 
   await page.getByRole("button", { name: "Transactions" }).click();
@@ -53,7 +54,7 @@ test("hidden balances stay hidden across a reload on home, the wallets and the h
     .getByRole("listitem");
   await expect(rows.first()).toBeVisible();
   await expect(rows.first()).toContainText("••••");
-  await page.screenshot({ path: `${SHOTS}/history-hidden.png` });
+  await shot(page, `${SHOTS}/history-hidden`);
 
   // Each screen that draws amounts, with the mask in every one of them.
   for (const [where, open, amounts] of [
@@ -81,7 +82,7 @@ test("hidden balances stay hidden across a reload on home, the wallets and the h
     await test.step(where, async () => {
       await open();
       await amounts();
-      await page.screenshot({ path: `${SHOTS}/${where.replaceAll(" ", "-").replace("'", "")}-hidden.png` });
+      await shot(page, `${SHOTS}/${where.replaceAll(" ", "-").replace("'", "")}-hidden`);
       await page.goBack();
     });
   }
@@ -104,7 +105,7 @@ test("hidden balances stay hidden across a reload on home, the wallets and the h
     expect.stringMatching(/^[\d.,]+$/),
     expect.stringMatching(/^ [\d.]+ USD$/),
   ]);
-  await page.screenshot({ path: `${SHOTS}/detail-shown.png` });
+  await shot(page, `${SHOTS}/detail-shown`);
   await page.goBack();
   await page.goBack();
   await expect(page.getByRole("button", { name: "Kache balans yo" })).toBeVisible();

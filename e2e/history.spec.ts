@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { fillHistory } from "../server/seed";
 import { expect, login, test } from "./fixtures";
+import { shot } from "./shots";
 
 const history = (page: Page) => page.locator('[data-screen="NavigationHomeScreen"]');
 
@@ -27,7 +28,7 @@ test("the history tab lists every row, and a reselected tab fetches again", asyn
   await expect(list.getByRole("listitem").first()).toHaveAttribute("aria-setsize", String(n));
   await expect(history(page).getByRole("progressbar")).toHaveCount(0);
   expect(fetches).toBe(1);
-  await page.screenshot({ path: ".shots/i4/transactions_screen.png" });
+  await shot(page, "history/transactions_screen");
 
   // Scroll to the very end: the oldest row is the last one.
   await list.evaluate((el) => {
@@ -36,7 +37,7 @@ test("the history tab lists every row, and a reselected tab fetches again", asyn
   });
   await expect(list.getByRole("listitem").last()).toHaveAttribute("aria-posinset", String(n));
   await expect(list.getByRole("listitem").last()).toContainText(oldest.description);
-  await page.screenshot({ path: ".shots/i4/transactions_screen_end.png" });
+  await shot(page, "history/transactions_screen_end");
 
   await list.getByRole("listitem").last().getByRole("button").click();
   await expect(page.locator('[data-screen="TransactionsView"]').getByRole("heading")).toHaveText(
@@ -168,7 +169,7 @@ test("a reply that is not JSON ends the wait; the control fetches again; an odd 
   await page.getByRole("button", { name: "Transactions" }).click();
   await expect.poll(() => calls).toBe(2);
   await expect(tab.getByRole("progressbar")).toBeVisible();
-  await page.screenshot({ path: ".shots/i4/transactions_loading.png" });
+  await shot(page, "history/transactions_loading");
   await tab.getByRole("button", { name: "Chaje ankò" }).click();
   await expect.poll(() => calls).toBe(3);
   const rows = tab.getByRole("listitem");
@@ -180,5 +181,5 @@ test("a reply that is not JSON ends the wait; the control fetches again; an odd 
   await expect(rows.first().locator("img")).toHaveAttribute("src", "assets/Icon/fiat.png");
   await expect(rows.nth(1).locator("img")).toHaveAttribute("src", "assets/Icon/solana.png");
   await expect(tab.getByRole("progressbar")).toHaveCount(0);
-  await page.screenshot({ path: ".shots/i4/transactions_odd_rows.png" });
+  await shot(page, "history/transactions_odd_rows");
 });

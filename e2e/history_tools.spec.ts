@@ -1,8 +1,9 @@
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { fillHistory } from "../server/seed";
 import type { Sandbox } from "./fixtures";
 import { expect, login, test } from "./fixtures";
+import { keepPicture, shot } from "./shots";
 
 const history = (page: Page) => page.locator('[data-screen="NavigationHomeScreen"]');
 const detail = (page: Page) => page.locator('[data-screen="TransactionsView"]');
@@ -38,7 +39,7 @@ test("search and filters narrow the seeded history, with day headers and the cou
   await expect(count).toHaveText(`${all.length} tranzaksyon`);
   // The newest seeded row is a day old.
   await expect(history(page).getByRole("heading", { name: "Yè" }).first()).toBeVisible();
-  await page.screenshot({ path: ".shots/history/tools.png" });
+  await shot(page, "history/tools");
 
   // Accents and case do not matter: "RETRE" finds "Retrè".
   const search = history(page).getByRole("searchbox", { name: "Chèche" });
@@ -66,7 +67,7 @@ test("search and filters narrow the seeded history, with day headers and the cou
   const pending = deposits.filter((r) => r.status === "An atant");
   expect(pending.length).toBeGreaterThan(0);
   await expect(count).toHaveText(`${pending.length} tranzaksyon`);
-  await page.screenshot({ path: ".shots/history/filtered.png" });
+  await shot(page, "history/filtered");
   await history(page).getByRole("button", { name: "Retire Depo" }).click();
   await expect(count).toHaveText(`${all.filter((r) => r.status === "An atant").length} tranzaksyon`);
   await history(page).getByRole("button", { name: "Retire An atant" }).click();
@@ -117,7 +118,7 @@ test("the detail copies its reference number and shares a receipt picture", asyn
   await refField.getByRole("button", { name: "Kopye" }).click();
   await expect(refField.getByRole("button", { name: "Kopye!" })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(newest?.ref_no);
-  await page.screenshot({ path: ".shots/history/detail.png" });
+  await shot(page, "history/detail");
 
   await view.getByRole("button", { name: "Pataje resi a" }).click();
   await expect
@@ -133,8 +134,7 @@ test("the detail copies its reference number and shares a receipt picture", asyn
   const bytes = await page.evaluate(
     () => (window as unknown as { sharedFiles: { bytes: number[] }[] }).sharedFiles[0]?.bytes ?? [],
   );
-  await mkdir(".shots/history", { recursive: true });
-  await writeFile(".shots/history/receipt.png", new Uint8Array(bytes));
+  await keepPicture("history/receipt", new Uint8Array(bytes));
   expect(size).toEqual({
     name: expect.stringMatching(/^resi-.*\.png$/),
     type: "image/png",
@@ -214,5 +214,5 @@ test("a long history keeps the day of the top row pinned while it scrolls", asyn
     });
     await expect(pinned).toHaveText(day === today[0] ? "Jodi a" : day === today[1] ? "Yè" : day);
   }
-  await page.screenshot({ path: ".shots/history/scrolled.png" });
+  await shot(page, "history/scrolled");
 });

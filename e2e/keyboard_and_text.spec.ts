@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, login, openApp, test } from "./fixtures";
+import { shot } from "./shots";
 
 /** Back along the title bars' arrows to the home tab. */
 async function backHome(page: Page): Promise<void> {
@@ -68,7 +69,7 @@ test("the coin withdrawal's amount rows and the deposit's coin row show focus as
   await amount.focus();
   const row = amount.locator("xpath=ancestor::*[contains(@class, 'card')][1]");
   expect(await row.evaluate(ring)).toEqual({ style: "solid", offset: "2px" });
-  await page.screenshot({ path: ".shots/keyboard/withdraw-row-focus.png" });
+  await shot(page, "keyboard/withdraw-row-focus");
 
   await backHome(page);
   await page.getByRole("button", { name: "Depo" }).click();
@@ -76,5 +77,5 @@ test("the coin withdrawal's amount rows and the deposit's coin row show focus as
   await coins.focus();
   const selector = coins.locator("xpath=ancestor::*[contains(@class, 'selector')][1]");
   expect(await selector.evaluate(ring)).toEqual({ style: "solid", offset: "2px" });
-  await page.screenshot({ path: ".shots/keyboard/deposit-row-focus.png" });
+  await shot(page, "keyboard/deposit-row-focus");
 });

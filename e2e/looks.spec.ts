@@ -1,4 +1,5 @@
 import { expect, login, test } from "./fixtures";
+import { shot } from "./shots";
 
 test("the wallet card avatar, the trade button's busy ring and the withdrawal's label boxes", async ({
   page,
@@ -8,7 +9,7 @@ test("the wallet card avatar, the trade button's busy ring and the withdrawal's 
   await page.getByRole("button", { name: /^Btc/ }).click();
   const avatar = page.locator('[class*="avatar"]').first();
   await expect(avatar).toHaveCSS("background-color", "rgb(255, 255, 255)");
-  await page.screenshot({ path: ".shots/i14/crypto_wallet.png" });
+  await shot(page, "looks/crypto_wallet");
   await page.goBack();
 
   await page.getByRole("button", { name: "Achte/Vann" }).click();
@@ -32,5 +33,5 @@ test("the wallet card avatar, the trade button's busy ring and the withdrawal's 
   await expect(form.getByText("Adrès", { exact: true })).toHaveCSS("background-color", "rgb(71, 71, 71)");
   for (const label of ["Btc", "USD"])
     await expect(form.getByText(label, { exact: true })).toHaveCSS("background-color", "rgba(0, 0, 0, 0)");
-  await page.screenshot({ path: ".shots/i14/withdraw_crypto.png" });
+  await shot(page, "looks/withdraw_crypto");
 });

@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { DEMO, expect, login, openApp, passSplash, test } from "./fixtures";
+import { shot } from "./shots";
 
-const SHOTS = ".shots/offline";
+const SHOTS = "offline";
 
 /** Waits until the app's service worker is active and has its files. */
 async function workerReady(page: Page): Promise<void> {
@@ -72,7 +73,7 @@ test("offline start: after login, a reload with no network starts the app from i
   );
   await expect(banner(page)).toBeVisible();
   await bannerInItsOwnRoom(page, homeBar(page), totalCard(page));
-  await page.screenshot({ path: `${SHOTS}/home_offline.png` });
+  await shot(page, `${SHOTS}/home_offline`);
 
   // The page now runs under the worker, which has seen this API reply go by: asked again with
   // no network, the request fails rather than being answered with the old reply.
@@ -139,7 +140,7 @@ test("the banner comes with the loss of the connection and goes with its return,
   const banner = page.getByRole("status").filter({ hasText: "Pa gen koneksyon entènèt" });
   await context.setOffline(true);
   await expect(banner).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/banner.png` });
+  await shot(page, `${SHOTS}/banner`);
   await context.setOffline(false);
   await expect(banner).toBeHidden();
   await expect.poll(() => refreshes.length).toBe(1);
@@ -174,7 +175,7 @@ test("lists opened offline show the rows they last received, marked with their a
   await expect(historyRows.first()).toHaveText(firstRow ?? "");
   await expect(screen("NavigationHomeScreen").getByTestId("freshness")).toHaveText(/^Dènye mizajou: /);
   await bannerInItsOwnRoom(page, historyBar(page), page.getByLabel("Chèche"));
-  await page.screenshot({ path: `${SHOTS}/history_offline.png` });
+  await shot(page, `${SHOTS}/history_offline`);
   await page.getByRole("button", { name: "Home" }).click();
   await page.getByRole("button", { name: /^Btc/ }).click();
   await expect(coinRows).toHaveCount(2);
@@ -191,7 +192,7 @@ test("a list that fails with nothing kept says so and offers to try again", asyn
   await context.setOffline(true);
   await page.getByRole("button", { name: /^Gourdes Wallet/ }).click();
   await expect(page.getByText("Pa gen koneksyon entènèt", { exact: true }).last()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/list_unreachable.png` });
+  await shot(page, `${SHOTS}/list_unreachable`);
   await context.setOffline(false);
   await page.getByRole("button", { name: "Eseye ankò" }).click();
   await expect(page.getByRole("button", { name: "Eseye ankò" })).toBeHidden();
@@ -218,7 +219,7 @@ test("a buy pressed offline sends nothing and says why, keeping the amount", asy
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByLabel("HTG", { exact: true })).toHaveValue("1500");
   expect(sent).toBe(0);
-  await page.screenshot({ path: `${SHOTS}/buy_offline.png` });
+  await shot(page, `${SHOTS}/buy_offline`);
 });
 
 /** A finger dragged straight down by `by` pixels from (x, y), in small steps. */
@@ -246,7 +247,7 @@ test("pull to refresh on the history tab fetches the list once more", async ({ p
   await pullDown(page, area.x + area.width / 2, area.y + 20, 190);
   await expect.poll(() => fetched.length).toBe(1);
   await expect(rows.first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/history_pulled.png` });
+  await shot(page, `${SHOTS}/history_pulled`);
   expect(fetched).toHaveLength(1);
 });
 
@@ -281,18 +282,18 @@ for (const [name, use] of [
       await context.setOffline(true);
       await expect(banner(page)).toBeVisible();
       await bannerInItsOwnRoom(page, homeBar(page), totalCard(page));
-      const shot = name.startsWith("320") ? "320" : "zoom";
-      await page.screenshot({ path: `${SHOTS}/banner_home_${shot}.png` });
+      const screen = name.startsWith("320") ? "320" : "zoom";
+      await shot(page, `${SHOTS}/banner_home_${screen}`);
       await page.getByRole("button", { name: "Transactions" }).click();
       await bannerInItsOwnRoom(page, historyBar(page), page.getByLabel("Chèche"));
-      await page.screenshot({ path: `${SHOTS}/banner_history_${shot}.png` });
+      await shot(page, `${SHOTS}/banner_history_${screen}`);
       await page.getByRole("button", { name: "Settings" }).click();
       await bannerInItsOwnRoom(
         page,
         page.locator("header").filter({ hasText: "Reglaj" }),
         page.getByRole("region", { name: "Pwofil" }),
       );
-      await page.screenshot({ path: `${SHOTS}/banner_settings_${shot}.png` });
+      await shot(page, `${SHOTS}/banner_settings_${screen}`);
     });
   });
 }

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, login, type Sandbox, test } from "./fixtures";
+import { shot } from "./shots";
 
-const SHOTS = ".shots/i8";
+const SHOTS = "payouts";
 
 /** Every request address the page sends, to check that no PIN is ever in one. */
 function addresses(page: Page): string[] {
@@ -35,18 +36,18 @@ test("a Gourde withdrawal from home to the success screen and the lower balance"
   await login(page, sandbox);
   await openWithdrawal(page);
   await expect(page.getByText("Frè retrè: % 2.5")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/withdraw-empty.png` });
+  await shot(page, `${SHOTS}/withdraw-empty`);
   await page.getByLabel("Kont yo").selectOption({ label: "Unibank(1042)" });
   await page.getByLabel("Montan").fill("1000");
   await page.getByLabel("Kòd sekre").fill("5809");
   await page.getByRole("button", { name: "Soumèt kounya" }).click();
   const dialog = page.getByRole("dialog", { name: "Konfimasyon" });
   await expect(dialog).toContainText("Ou vle retire HTG1000 nan kont ou?");
-  await page.screenshot({ path: `${SHOTS}/withdraw-confirm.png` });
+  await shot(page, `${SHOTS}/withdraw-confirm`);
   await dialog.getByRole("button", { name: "Kontinye" }).click();
 
   await expect(page.getByText("HTG1000 is on its way...")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/withdraw-success.png` });
+  await shot(page, `${SHOTS}/withdraw-success`);
   expect(balanceOf(sandbox.db, "demo")).toBe("1475.50");
   const sent = urls.filter((u) => u.includes("withdraw_fiat.php"));
   expect(sent).toHaveLength(1);
@@ -77,7 +78,7 @@ test("a wrong PIN shows the server's description and moves nothing; five lock th
           ? "Kòd sekrè a pa bon. Ou gen 1 sèl chans ankò."
           : "Twòp move kòd sekrè: eseye ankò nan 15 minit.",
     );
-    if (i === 0) await page.screenshot({ path: `${SHOTS}/withdraw-wrong-pin.png` });
+    if (i === 0) await shot(page, `${SHOTS}/withdraw-wrong-pin`);
   }
   await page.getByLabel("Kòd sekre").fill("5809");
   await page.getByRole("button", { name: "Soumèt kounya" }).click();
@@ -95,7 +96,7 @@ test("a payout account added from settings is offered by the withdrawal after th
   await page.getByRole("button", { name: "Settings" }).click();
   await page.getByRole("button", { name: "Ajoute kont retrè" }).click();
   await expect(page.getByRole("heading", { name: "Ajoute kont ou" })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/add-bank-empty.png` });
+  await shot(page, `${SHOTS}/add-bank-empty`);
   await page.getByRole("button", { name: "Ajoute kont", exact: true }).click();
   await expect(page.getByRole("alert")).toHaveText("Antre nimewo kont la");
   await page.getByLabel("Kont", { exact: true }).selectOption({ label: "Sogebank" });
@@ -107,7 +108,7 @@ test("a payout account added from settings is offered by the withdrawal after th
   await page.getByRole("button", { name: "Ajoute kont", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Confirmation" });
   await expect(dialog).toContainText("Ou vle ajoute 987654321099 Nan kont ou?");
-  await page.screenshot({ path: `${SHOTS}/add-bank-confirm.png` });
+  await shot(page, `${SHOTS}/add-bank-confirm`);
   await dialog.getByRole("button", { name: "Proceed" }).click();
   await expect(page.getByText("Kont ou ajout avek siksè.")).toBeVisible();
   expect(urls.find((u) => u.includes("savebank.php"))).not.toContain("pin=");
@@ -137,7 +138,7 @@ test("a transfer to the second user: the name check, the success and both balanc
   await login(page, sandbox);
   await page.getByRole("button", { name: "Transfè", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Gourdes Wallet Transfè" })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/transfer-empty.png` });
+  await shot(page, `${SHOTS}/transfer-empty`);
   const recipient = page.getByLabel("Non itilizatè");
   await recipient.fill("nobody");
   await page.getByRole("button", { name: "Valide" }).click();
@@ -148,14 +149,14 @@ test("a transfer to the second user: the name check, the success and both balanc
   await expect(page.getByLabel("Non ki kont la")).toHaveValue("Marie Jean-Baptiste");
   await page.getByLabel("Montan").fill("200");
   await page.getByLabel("Kòd sekrè ou").fill("5809");
-  await page.screenshot({ path: `${SHOTS}/transfer-validated.png` });
+  await shot(page, `${SHOTS}/transfer-validated`);
   await page.getByRole("button", { name: "Transfere kounya" }).click();
   const dialog = page.getByRole("dialog", { name: "Konfimasyon" });
   await expect(dialog).toContainText("Si ou kontinye montan sa 200 HTG ap soti nan kont Gourde ou");
-  await page.screenshot({ path: `${SHOTS}/transfer-confirm.png` });
+  await shot(page, `${SHOTS}/transfer-confirm`);
   await dialog.getByRole("button", { name: "Kontinye" }).click();
   await expect(page.getByText("Transfè a fèt avek siksè.")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/transfer-success.png` });
+  await shot(page, `${SHOTS}/transfer-success`);
 
   expect(balanceOf(sandbox.db, "marie")).toBe("1400.00");
   const sent = urls.filter((u) => u.includes("/wallet_transfer.php"));

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { backBar, expect, login, test } from "./fixtures";
+import { shot } from "./shots";
 
-const SHOTS = ".shots/pin_banner";
+const SHOTS = "pin_banner";
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
@@ -13,7 +14,7 @@ test("the starting PIN banner opens the PIN change and goes once the PIN is chan
   await login(page, sandbox);
   const banner = page.getByRole("button", { name: `Chanje PIN ou: li toujou ${pinText}` });
   await expect(banner).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/pin-banner.png` });
+  await shot(page, `${SHOTS}/pin-banner`);
 
   // Followed and left without a change: a new home tab asks again.
   await banner.click();

@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
 import { cameraShowing } from "./fake_camera";
 import { backBar, expect, login, type Sandbox, setVisible, stubShare, test } from "./fixtures";
+import { shot } from "./shots";
 
-const SHOTS = ".shots/qr";
+const SHOTS = "qr";
 const BTC_TO = "bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4";
 
 test.use(cameraShowing(`bitcoin:${BTC_TO}?amount=0.001&label=Jan`));
@@ -50,7 +51,7 @@ test("scan a BIP21 code on the Bitcoin withdrawal: the address and the amount ar
   await expect(page.getByLabel("Btc", { exact: true })).toHaveValue("0.001");
   // The dollar field follows the coin field at the sandbox's price (97250.00).
   await expect(page.getByLabel("USD", { exact: true })).toHaveValue("97.25");
-  await page.screenshot({ path: `${SHOTS}/withdraw-scanned.png` });
+  await shot(page, `${SHOTS}/withdraw-scanned`);
 });
 
 test("the scan view shows the camera until its close button is pressed", async ({ page, sandbox }) => {
@@ -61,7 +62,7 @@ test("the scan view shows the camera until its close button is pressed", async (
   const view = page.getByRole("dialog", { name: "Eskane kòd QR" });
   await expect(view).toBeVisible();
   await expect.poll(() => view.locator("video").evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
-  await page.screenshot({ path: `${SHOTS}/scan-view.png` });
+  await shot(page, `${SHOTS}/scan-view`);
   await view.getByRole("button", { name: "Fèmen" }).click();
   await expect(view).toHaveCount(0);
   await expect(page.getByLabel("Adrès")).toHaveValue("");
@@ -122,7 +123,7 @@ test("a scan left open while the app is away is closed: the lock comes up usable
   await page.evaluate(() => document.documentElement.classList.add("qr-scan-native"));
   await expect(lock).toBeVisible();
   await expect(page.getByLabel("Kòd pou louvri")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/lock-after-scan.png` });
+  await shot(page, `${SHOTS}/lock-after-scan`);
   await page.evaluate(() => document.documentElement.classList.remove("qr-scan-native"));
 
   await page.getByLabel("Kòd pou louvri").fill(CODE);
@@ -184,7 +185,7 @@ test("paste: a payment URI fills the form, another coin's URI says so and fills 
   await setClipboard(` ${to.toUpperCase().replace("0X", "0x")} `);
   await page.getByRole("button", { name: "Kole" }).click();
   await expect(page.getByLabel("Adrès")).toHaveValue(to.toUpperCase().replace("0X", "0x"));
-  await page.screenshot({ path: `${SHOTS}/withdraw-pasted.png` });
+  await shot(page, `${SHOTS}/withdraw-pasted`);
 });
 
 test("the Tether deposit address names its network and goes to the share sheet", async ({
@@ -206,5 +207,5 @@ test("the Tether deposit address names its network and goes to the share sheet",
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
     .toEqual([{ text: address }]);
-  await page.screenshot({ path: `${SHOTS}/deposit-tether.png`, fullPage: true });
+  await shot(page, `${SHOTS}/deposit-tether`, { fullPage: true });
 });

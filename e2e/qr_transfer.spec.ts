@@ -2,8 +2,9 @@ import type { Locator, Page } from "@playwright/test";
 import jsQR from "jsqr";
 import { cameraShowing } from "./fake_camera";
 import { expect, login, stubShare, test } from "./fixtures";
+import { shot } from "./shots";
 
-const SHOTS = ".shots/qr";
+const SHOTS = "qr";
 
 test.use(cameraShowing("kalitoro:pay?u=marie"));
 
@@ -50,7 +51,7 @@ test("scan a Kalitoro code: the recipient is filled and checked, then kept as a 
   expect(checks).toHaveLength(1);
   expect(checks[0]).toContain("recipient=marie");
   await expect(page.getByRole("list", { name: "Dènye moun" }).getByRole("button")).toHaveText(["marie"]);
-  await page.screenshot({ path: `${SHOTS}/transfer-scanned.png` });
+  await shot(page, `${SHOTS}/transfer-scanned`);
 
   // Another visit: the chip fills the field and runs the check by itself.
   await page.getByRole("button", { name: "Retounen" }).click();
@@ -82,7 +83,7 @@ test("Kòd QR mwen, on the transfer screen and in settings: the user's code, the
   const dialog = page.getByRole("dialog", { name: "Kòd QR mwen" });
   await expect(dialog.getByTestId("my-qr-username")).toHaveText("demo");
   expect(await decodeSvgQr(dialog.getByRole("img"))).toBe("kalitoro:pay?u=demo");
-  await page.screenshot({ path: `${SHOTS}/my-qr.png` });
+  await shot(page, `${SHOTS}/my-qr`);
   await dialog.getByRole("button", { name: "Pataje" }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared))
@@ -96,5 +97,5 @@ test("Kòd QR mwen, on the transfer screen and in settings: the user's code, the
   await expect(page.getByRole("dialog", { name: "Kòd QR mwen" }).getByTestId("my-qr-username")).toHaveText(
     "demo",
   );
-  await page.screenshot({ path: `${SHOTS}/settings-my-qr.png` });
+  await shot(page, `${SHOTS}/settings-my-qr`);
 });

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { backBar, DEMO, expect, login, type Sandbox, stubShare, test } from "./fixtures";
+import { shot } from "./shots";
 
-const SHOTS = ".shots/i9";
+const SHOTS = "settings";
 const NET_FAIL = "Koneksyon Intènèt ou pa bon";
 
 async function openSettings(page: Page, sandbox: Sandbox) {
@@ -38,7 +39,7 @@ test("the settings tab shows the profile and five entries; logout clears storage
   ]) {
     await expect(page.getByRole("button", { name: title, exact: true })).toBeVisible();
   }
-  await page.screenshot({ path: `${SHOTS}/settings.png` });
+  await shot(page, `${SHOTS}/settings`);
   expect(await capacitorKeys(page)).toContain("CapacitorStorage.json");
 
   // No question asked: the login screen replaces the shell at once.
@@ -67,14 +68,14 @@ test("change the password, log out, and only the new password signs in", async (
   await page.getByLabel("Konfime modpas la").fill("nouvo-5678");
   await button.click();
   await expect(page.getByRole("alert")).toHaveText("Modpas yo pa menm");
-  await page.screenshot({ path: `${SHOTS}/change-password-error.png` });
+  await shot(page, `${SHOTS}/change-password-error`);
 
   await page.getByLabel("Konfime modpas la").fill("Nouvo-5678");
   await button.click();
   await expect(page.getByRole("alert")).toHaveText(
     "Modpas ou chanje avèk siksè. Lòt aparèy yo dwe konekte ankò.",
   );
-  await page.screenshot({ path: `${SHOTS}/change-password-done.png` });
+  await shot(page, `${SHOTS}/change-password-done`);
   // The screen stays open with what was typed.
   await expect(page.getByLabel("Nouvo moodpas")).toHaveValue("Nouvo-5678");
 
@@ -97,10 +98,10 @@ test("change the PIN, then the payout account form takes only the new PIN", asyn
   await expect(old).toHaveValue("5809");
   await page.getByLabel("Mete nouvo Pin").fill("2468");
   await page.getByLabel("Konfime Pin").fill("2468");
-  await page.screenshot({ path: `${SHOTS}/change-pin-filled.png` });
+  await shot(page, `${SHOTS}/change-pin-filled`);
   await page.getByRole("button", { name: "Chanje kounya" }).click();
   await expect(page.getByRole("alert")).toHaveText("Pin ou chanje avèk siksè.");
-  await page.screenshot({ path: `${SHOTS}/change-pin-done.png` });
+  await shot(page, `${SHOTS}/change-pin-done`);
 
   await backBar(page, "Chanje kòd sekrè").click();
   await page.getByRole("button", { name: "Ajoute kont retrè" }).click();
@@ -155,7 +156,7 @@ test("envite hands the exact invitation to the share sheet", async ({ page, sand
   await page.getByRole("button", { name: "Envite, fè lajan!" }).click();
   const code = page.getByLabel("Kòd referal");
   await expect(code).toHaveAttribute("placeholder", "demo");
-  await page.screenshot({ path: `${SHOTS}/refer.png` });
+  await shot(page, `${SHOTS}/refer`);
   await code.fill("lot moun");
   await page.getByRole("button", { name: "envite" }).click();
   // The share sheet is handed the text once its code is in: wait for it, not for a fixed moment.
@@ -174,14 +175,14 @@ test("Ekri avèk nou opens the contact page", async ({ page, sandbox }) => {
   await openSettings(page, sandbox);
   await page.getByRole("button", { name: "Sèvis kliyantèl" }).click();
   await expect(page.getByRole("heading", { name: "Kijan nou ka ede ou?" })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/help.png` });
+  await shot(page, `${SHOTS}/help`);
   const popup = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Ekri avèk nou" }).click();
   const contact = await popup;
   await contact.waitForLoadState();
   expect(contact.url()).toBe(`${sandbox.url}mcontact`);
   await expect(contact.getByRole("heading", { name: "Sèvis kliyantèl Kalitoro" })).toBeVisible();
-  await contact.screenshot({ path: `${SHOTS}/contact-page.png` });
+  await shot(contact, `${SHOTS}/contact-page`);
   // The app stays where it was.
   await expect(page.getByRole("heading", { name: "Kijan nou ka ede ou?" })).toBeVisible();
 });
@@ -228,7 +229,7 @@ test("the five screens pass the accessibility rules, and the PIN form shows its 
   await page.getByRole("button", { name: "Chanje kounya" }).click();
   await expect(page.getByRole("progressbar")).toBeVisible();
   await page.getByRole("button", { name: "Chanje kounya" }).click();
-  await page.screenshot({ path: `${SHOTS}/change-pin-busy.png` });
+  await shot(page, `${SHOTS}/change-pin-busy`);
   release();
   await expect(page.getByRole("alert")).toHaveText("ok");
   await expect(page.getByRole("progressbar")).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, login, test } from "./fixtures";
+import { shot } from "./shots";
 
 test("switching tabs re-creates the home tab, which refreshes again", async ({ page, sandbox }) => {
   let queries = 0;
@@ -12,7 +13,7 @@ test("switching tabs re-creates the home tab, which refreshes again", async ({ p
   await expect(page.getByText("Lis kwen yo")).toBeVisible();
   await expect.poll(() => queries).toBe(2);
   await page.getByRole("button", { name: "Settings" }).click();
-  await page.screenshot({ path: ".shots/foundation/settings-tab.png" });
+  await shot(page, "foundation/settings-tab");
 });
 
 test("back on the shell warns first and stays; a pushed screen closes without the warning", async ({
@@ -22,7 +23,7 @@ test("back on the shell warns first and stays; a pushed screen closes without th
   await login(page, sandbox);
   await page.goBack();
   await expect(page.getByText("Retape anko pou ou soti")).toBeVisible();
-  await page.screenshot({ path: ".shots/foundation/back-guard.png" });
+  await shot(page, "foundation/back-guard");
   await page.clock.runFor(4_100);
   await expect(page.getByText("Retape anko pou ou soti")).toHaveCount(0);
   await expect(page.getByText("Lis kwen yo")).toBeVisible();
@@ -41,7 +42,7 @@ test("the bell shows the notice and the badge goes out", async ({ page, sandbox 
   await bell.click();
   const dialog = page.getByRole("dialog", { name: "Notification" });
   await expect(dialog).toBeVisible();
-  await page.screenshot({ path: ".shots/foundation/notice.png" });
+  await shot(page, "foundation/notice");
   await dialog.getByRole("button", { name: "Close" }).click();
   await expect(bell).toContainText("0");
   await page.getByRole("button", { name: "Rafrechi" }).click();

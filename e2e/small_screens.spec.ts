@@ -2,9 +2,10 @@ import type { Locator, Page } from "@playwright/test";
 import { cameraShowing } from "./fake_camera";
 import { expect, login, test } from "./fixtures";
 import { layoutFaults, overflow } from "./layout_faults";
+import { shot } from "./shots";
 import { reach, TOUR } from "./tour";
 
-const SHOTS = ".shots/small_screens";
+const SHOTS = "small_screens";
 
 // The camera the tour's scan view shows (launch options go with the file, not a group).
 test.use(cameraShowing("bitcoin:bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4"));
@@ -54,7 +55,7 @@ test.describe("at 320×568", () => {
     const logout = page.getByRole("button", { name: "Dekonekte" });
     await expect(logout).toBeVisible();
     await fullyAbove(logout, await barTop(page));
-    await page.screenshot({ path: `${SHOTS}/settings-bottom.png` });
+    await shot(page, `${SHOTS}/settings-bottom`);
 
     await page.getByRole("button", { name: "Home" }).click();
     await page.getByRole("button", { name: "Retrè" }).click();
@@ -62,13 +63,13 @@ test.describe("at 320×568", () => {
     await page.getByRole("button", { name: /^Tether USDT/ }).click();
     await page.getByLabel("Adrès").fill("0x742d35cc6634c0532925a3b844bc454e4438f44e");
     expect(await overflow(page)).toEqual({ past: 0, wide: [] });
-    await page.screenshot({ path: `${SHOTS}/withdraw-address.png` });
+    await shot(page, `${SHOTS}/withdraw-address`);
     await backHome(page);
     await page.getByRole("button", { name: "Depo" }).click();
     await page.getByRole("combobox", { name: "KWEN YO" }).selectOption({ label: "Btc" });
     await expect(page.getByTestId("deposit-address")).toBeVisible();
     expect(await overflow(page)).toEqual({ past: 0, wide: [] });
-    await page.screenshot({ path: `${SHOTS}/deposit-address.png` });
+    await shot(page, `${SHOTS}/deposit-address`);
   });
 });
 
@@ -102,10 +103,7 @@ test.describe("text at 200 %: a 360-pixel phone zoomed twice is 180 CSS pixels w
     }) => {
       await expect(await reach(page, sandbox, stop)).toBeVisible();
       await page.clock.runFor(600);
-      await page.screenshot({
-        path: `${SHOTS}/zoom-${stop.name.replaceAll(/\W+/g, "_")}.png`,
-        fullPage: true,
-      });
+      await shot(page, `${SHOTS}/zoom-${stop.name.replaceAll(/\W+/g, "_")}`, { fullPage: true });
       expect(await overflow(page)).toEqual({ past: 0, wide: [] });
       // A field's hint cannot wrap: at 180 px the longer ones end in "…" (their names stay with
       // screen readers); every other text and control must be whole.

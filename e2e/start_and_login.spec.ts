@@ -1,4 +1,5 @@
 import { DEMO, expect, login, openApp, passSplash, test } from "./fixtures";
+import { shot } from "./shots";
 
 test("a first start shows the splash, then the login screen after five seconds", async ({
   page,
@@ -21,7 +22,7 @@ test("the demo login lands on the home tab with the balances of the database", a
   const gourdes = page.getByRole("button", { name: /Gourdes Wallet/ });
   await expect(gourdes).toContainText("2500.50");
   await expect(page.getByRole("button", { name: /^Btc/ })).toContainText("0.01234567");
-  await page.screenshot({ path: ".shots/foundation/home.png" });
+  await shot(page, "foundation/home");
 });
 
 test("a signed-in reload goes from the splash straight to the shell", async ({ page, sandbox }) => {
@@ -42,7 +43,7 @@ test("login errors: empty fields, wrong password", async ({ page, sandbox }) => 
   await page.getByLabel("Modpas").fill("wrong-password");
   await page.getByRole("button", { name: "Konekte" }).click();
   await expect(page.getByRole("alert")).toHaveText("Non itilizatè oswa modpas la pa bon.");
-  await page.screenshot({ path: ".shots/foundation/login-error.png" });
+  await shot(page, "foundation/login-error");
 });
 
 test("the served page's splash watcher runs under its content security policy", async ({ page, sandbox }) => {

@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { contrast, type TextContrast, textsOnPictures } from "./contrast";
 import { cameraShowing } from "./fake_camera";
 import { expect, login, openApp, test } from "./fixtures";
+import { shot } from "./shots";
 import { arrive, shotName, TOUR } from "./tour";
 
 // The tour's scan view needs a camera.
@@ -13,7 +14,7 @@ const SIZES = [
   { width: 360, height: 740 },
   { width: 320, height: 568 },
 ];
-const SHOTS = ".shots/contrast";
+const SHOTS = "contrast";
 
 /**
  * The background picture is stretched to the screen's height, so a text at a fixed place lands on a
@@ -104,14 +105,14 @@ async function ringContrast(page: Page, control: Locator, inset = false): Promis
       ];
   let worst = Number.POSITIVE_INFINITY;
   for (const [px = 0, py = 0] of points) {
-    const shot = await page.screenshot({ clip: { x: px, y: py, width: 1, height: 1 } });
+    const pixel = await page.screenshot({ clip: { x: px, y: py, width: 1, height: 1 } });
     const around = await page.evaluate(async (png) => {
       const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
       const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
       const ctx = new OffscreenCanvas(1, 1).getContext("2d");
       ctx?.drawImage(bitmap, 0, 0);
       return [...(ctx?.getImageData(0, 0, 1, 1).data ?? [])].slice(0, 3) as [number, number, number];
-    }, shot.toString("base64"));
+    }, pixel.toString("base64"));
     const best = Math.max(...ring.colours.map((c) => contrast(c as [number, number, number], around)));
     worst = Math.min(worst, best);
   }
@@ -132,16 +133,16 @@ for (const size of SIZES) {
         expect.arrayContaining(["Byenvini,", "Kreye kont pou kontinye"]),
       );
       expect(failing(onLogin)).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${size.width}/login.png` });
+      await shot(page, `${SHOTS}/${size.width}/login`);
 
       await login(page, sandbox);
       await tap(page, "Settings");
       await expect(page.getByRole("button", { name: "Dekonekte" })).toBeVisible();
       const atTop = await textsOnPictures(page);
-      await page.screenshot({ path: `${SHOTS}/${size.width}/settings.png` });
+      await shot(page, `${SHOTS}/${size.width}/settings`);
       await scrollToEnd(page);
       const atEnd = await textsOnPictures(page);
-      await page.screenshot({ path: `${SHOTS}/${size.width}/settings-end.png` });
+      await shot(page, `${SHOTS}/${size.width}/settings-end`);
       // Every row is measured in one place or the other (a row under the bottom bar is skipped).
       expect(new Set([...atTop, ...atEnd].map((t) => t.text))).toEqual(new Set(SETTINGS_ROWS));
       expect(failing([...atTop, ...atEnd])).toEqual([]);
@@ -160,7 +161,7 @@ for (const size of SIZES) {
       const found = (await textsOnPictures(page)).filter((t) => t.text.startsWith("Frè: %"));
       expect(found).toHaveLength(1);
       expect(failing(found)).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/${size.width}/withdraw-crypto.png` });
+      await shot(page, `${SHOTS}/${size.width}/withdraw-crypto`);
 
       // The buy form's white fee line, on its dark pill over the picture's light half.
       for (let i = 0; i < 3; i++) await page.goBack();
@@ -181,15 +182,15 @@ for (const size of SIZES) {
       const rings: Record<string, string> = {};
       rings.Konekte = await ringContrast(page, page.getByRole("button", { name: "Konekte" }));
       rings.Modpas = await ringContrast(page, page.getByLabel("Modpas"));
-      await page.screenshot({ path: `${SHOTS}/${size.width}/login-focus.png` });
+      await shot(page, `${SHOTS}/${size.width}/login-focus`);
 
       await login(page, sandbox);
       rings["green card"] = await ringContrast(page, page.getByRole("button", { name: "Kache balans yo" }));
-      await page.screenshot({ path: `${SHOTS}/${size.width}/home-focus.png` });
+      await shot(page, `${SHOTS}/${size.width}/home-focus`);
 
       await tap(page, "Settings");
       rings.Dekonekte = await ringContrast(page, page.getByRole("button", { name: "Dekonekte" }));
-      await page.screenshot({ path: `${SHOTS}/${size.width}/settings-focus.png` });
+      await shot(page, `${SHOTS}/${size.width}/settings-focus`);
 
       await tap(page, "Transactions");
       rings.search = await ringContrast(page, page.getByRole("searchbox"));
@@ -197,14 +198,14 @@ for (const size of SIZES) {
       await tap(page, "Home");
       await tap(page, "Transfè");
       rings["payout field"] = await ringContrast(page, page.getByLabel("Non itilizatè"), true);
-      await page.screenshot({ path: `${SHOTS}/${size.width}/transfer-focus.png` });
+      await shot(page, `${SHOTS}/${size.width}/transfer-focus`);
       await tap(page, "Retounen");
 
       await tap(page, "Achte/Vann");
       await tap(page, /Achte rapid/);
       await tap(page, /^Btc /);
       rings["trade row"] = await ringContrast(page, page.getByLabel("HTG", { exact: true }));
-      await page.screenshot({ path: `${SHOTS}/${size.width}/buy-focus.png` });
+      await shot(page, `${SHOTS}/${size.width}/buy-focus`);
 
       expect(Object.entries(rings).filter(([, r]) => !r.startsWith("ok"))).toEqual([]);
     });
@@ -221,7 +222,7 @@ for (const size of TOUR_SIZES) {
       }) => {
         await arrive(page, sandbox, stop);
         const atRest = await textsOnPictures(page);
-        await page.screenshot({ path: `${SHOTS}/tour/${size.width}/${shotName(stop)}.png` });
+        await shot(page, `${SHOTS}/tour/${size.width}/${shotName(stop)}`);
         await scrollToEnd(page);
         const atEnd = await textsOnPictures(page);
         const measured = [...atRest, ...atEnd];

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, login, type Sandbox, test } from "./fixtures";
+import { shot } from "./shots";
 
-const SHOTS = ".shots/i5";
+const SHOTS = "trade";
 
 function fiat(sandbox: Sandbox): string {
   return (
@@ -32,10 +33,10 @@ test("buy: home → chooser → picker → form → confirm → success → the 
 }) => {
   await login(page, sandbox);
   await page.getByRole("button", { name: "Achte/Vann" }).click();
-  await page.screenshot({ path: `${SHOTS}/buy_sell.png` });
+  await shot(page, `${SHOTS}/buy_sell`);
   await page.getByRole("button", { name: /Achte rapid/ }).click();
   await expect(page.getByRole("button", { name: /^Btc / })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/choose_buy.png`, fullPage: true });
+  await shot(page, `${SHOTS}/choose_buy`, { fullPage: true });
   await page.getByRole("button", { name: /^Btc / }).click();
 
   await expect(page.getByRole("button", { name: "Max: 2500.50" })).toBeVisible();
@@ -43,11 +44,11 @@ test("buy: home → chooser → picker → form → confirm → success → the 
   await page.getByLabel("HTG", { exact: true }).pressSequentially("1500");
   await expect(page.getByLabel("USD", { exact: true })).toHaveValue("11.32");
   await expect(page.getByLabel("Btc", { exact: true })).toHaveValue("0.00011640");
-  await page.screenshot({ path: `${SHOTS}/buy_filled.png` });
+  await shot(page, `${SHOTS}/buy_filled`);
   await page.getByRole("button", { name: "Ahte kounya" }).click();
   const dialog = page.getByRole("dialog", { name: "Konfimasyon" });
   await expect(dialog).toContainText("Ou vle ahte pou 1500 HTG nan kont Gourdes Wallet ou?");
-  await page.screenshot({ path: `${SHOTS}/buy_dialog.png` });
+  await shot(page, `${SHOTS}/buy_dialog`);
   await dialog.getByRole("button", { name: "Kontinye" }).click();
 
   await expect(page.getByText("Tranzaksyon fèt avek siksè.")).toBeVisible();
@@ -63,7 +64,7 @@ test("sell: picker → Max → confirm → success → the new balance from the 
 }) => {
   await login(page, sandbox);
   await openPicker(page, "Vann rapid");
-  await page.screenshot({ path: `${SHOTS}/choose_sell.png`, fullPage: true });
+  await shot(page, `${SHOTS}/choose_sell`, { fullPage: true });
   await page.getByRole("button", { name: /^Ethereum 0/ }).click();
   await expect(page.getByText("Vann Ethereum")).toBeVisible();
   await expect(page.getByText("1$ / 128.75 HTG")).toBeVisible();
@@ -71,7 +72,7 @@ test("sell: picker → Max → confirm → success → the new balance from the 
   await expect(page.getByLabel("Ethereum", { exact: true })).toHaveValue("0.25");
   await expect(page.getByLabel("USD", { exact: true })).toHaveValue("853.95");
   await expect(page.getByLabel("HTG", { exact: true })).toHaveValue("109946.062");
-  await page.screenshot({ path: `${SHOTS}/sell_filled.png` });
+  await shot(page, `${SHOTS}/sell_filled`);
   await page.getByRole("button", { name: "Vann kounya" }).click();
   const dialog = page.getByRole("dialog", { name: "Konfimasyon" });
   await expect(dialog).toContainText("Ou vle vann pou 0.25 HTG nan kont Ethereum ou?");
@@ -99,7 +100,7 @@ test("validation texts, the server's refusal, and Anile", async ({ page, sandbox
     await send.click();
     await expect(alert).toHaveText("Montan sa pa bon");
   }
-  await page.screenshot({ path: `${SHOTS}/buy_error.png` });
+  await shot(page, `${SHOTS}/buy_error`);
 
   await gourdes.fill("200");
   await send.click();
@@ -140,7 +141,7 @@ test("sell: letters and a negative amount are refused, a network failure is told
   await send.click();
   await page.getByRole("button", { name: "Kontinye" }).click();
   await expect(page.getByRole("alert")).toHaveText("Koneksyon Intènèt ou pa bon");
-  await page.screenshot({ path: `${SHOTS}/sell_error.png` });
+  await shot(page, `${SHOTS}/sell_error`);
 });
 
 test("a double tap buys once: the button and Kontinye are ignored while the request is out", async ({
@@ -163,7 +164,7 @@ test("a double tap buys once: the button and Kontinye are ignored while the requ
   await send.click();
   await page.getByRole("button", { name: "Kontinye" }).dblclick();
   await expect(page.getByRole("progressbar")).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/buy_busy.png` });
+  await shot(page, `${SHOTS}/buy_busy`);
   await send.dblclick();
   await send.click();
   await expect(page.getByRole("dialog")).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, login, test } from "./fixtures";
+import { shot } from "./shots";
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
@@ -21,7 +22,7 @@ test("home → coin wallet with its rows → detail, and back", async ({ page, s
   await expect(rows.first()).toContainText(/\d\d\/\d\d\/\d{4} - \d\d:\d\d (AM|PM)/);
   await expect(wallet.getByRole("progressbar")).toHaveCount(0);
   expect(bodies).toEqual(["currency=Btc"]);
-  await page.screenshot({ path: ".shots/i4/crypto_screen.png" });
+  await shot(page, "wallets/crypto_screen");
 
   await rows.nth(1).click();
   const detail = screen(page, "TransactionsView");
@@ -32,7 +33,7 @@ test("home → coin wallet with its rows → detail, and back", async ({ page, s
   await expect(value("Bous")).toHaveText("Btc");
   await expect(value("Frè tranzaksyon")).toHaveText(/^ \d+(\.\d+)? USD$/);
   await expect(value("Dat")).toHaveText(/^\d\d\/\d\d\/\d{4} - \d\d:\d\d (AM|PM)$/);
-  await page.screenshot({ path: ".shots/i4/transactions_view.png" });
+  await shot(page, "wallets/transactions_view");
 
   await expect(detail.getByText("Detay tranzaksyon", { exact: true })).toBeVisible();
   await detail.getByRole("button", { name: "Tounen" }).click();
@@ -80,7 +81,7 @@ test("home → Gourde wallet: its balance, its own rows under its title, and the
     .locator("li img")
     .evaluateAll((imgs) => imgs.map((i) => i.getAttribute("src"))))
     expect(src).toBe("assets/Icon/fiat.png");
-  await page.screenshot({ path: ".shots/i4/naira_screen.png" });
+  await shot(page, "wallets/naira_screen");
 
   await rows.first().click();
   const detail = screen(page, "TransactionsView");
