@@ -7,7 +7,10 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
 import { type Config, loadConfig } from "../server/config";
 import { openDb } from "../server/db";
+import { GOURDE_PLACES, toFixedText } from "../server/money";
 import { DEMO as DEMO_USER, seedDemo, seedReference } from "../server/seed";
+import { fiatBalance } from "../server/store/ledger";
+import { userByName } from "../server/store/users";
 
 export interface Sandbox {
   url: string;
@@ -45,6 +48,13 @@ export { expect };
 
 /** The seeded demo login (the password is the sandbox default). */
 export const DEMO = { username: DEMO_USER.username, password: "demo1234" };
+
+/** A user's Gourde balance as the server's ledger reads it, in its stored form ("2500.50"). */
+export function gourdeBalance(sandbox: Sandbox, username: string = DEMO.username): string {
+  const user = userByName(sandbox.db, username);
+  if (!user) throw new Error(`no user ${username} in the sandbox`);
+  return toFixedText(fiatBalance(sandbox.db, user.id), GOURDE_PLACES);
+}
 
 /** A user who is not in the seeded data: the tests register them. */
 export const NEW_USER = {

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, login, type Sandbox, test } from "./fixtures";
+import { expect, gourdeBalance, login, test } from "./fixtures";
 import { shot } from "./shots";
 
 const SHOTS = "payouts";
@@ -12,15 +12,6 @@ function addresses(page: Page): string[] {
   });
   return urls;
 }
-
-const balanceOf = (db: Sandbox["db"], name: string) =>
-  (
-    db
-      .prepare(
-        "SELECT balance FROM fiat_wallets JOIN users ON users.id = fiat_wallets.user_id WHERE username = ?",
-      )
-      .get(name) as { balance: string }
-  ).balance;
 
 async function openWithdrawal(page: Page) {
   await page.getByRole("button", { name: "Retrè", exact: true }).click();
@@ -48,7 +39,7 @@ test("a Gourde withdrawal from home to the success screen and the lower balance"
 
   await expect(page.getByText("HTG1000 is on its way...")).toBeVisible();
   await shot(page, `${SHOTS}/withdraw-success`);
-  expect(balanceOf(sandbox.db, "demo")).toBe("1475.50");
+  expect(gourdeBalance(sandbox)).toBe("1475.50");
   const sent = urls.filter((u) => u.includes("withdraw_fiat.php"));
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatch(/\?username=demo&token=[^&]+&code=\d+&amount=1000&transaction_id=demo\d{13}$/);
@@ -84,7 +75,7 @@ test("a wrong PIN shows the server's description and moves nothing; five lock th
   await page.getByRole("button", { name: "Soumèt kounya" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Kontinye" }).click();
   await expect(page.getByRole("alert")).toHaveText("Twòp move kòd sekrè: eseye ankò nan 15 minit.");
-  expect(balanceOf(sandbox.db, "demo")).toBe("2500.50");
+  expect(gourdeBalance(sandbox)).toBe("2500.50");
 });
 
 test("a payout account added from settings is offered by the withdrawal after the refresh", async ({
@@ -158,7 +149,7 @@ test("a transfer to the second user: the name check, the success and both balanc
   await expect(page.getByText("Transfè a fèt avek siksè.")).toBeVisible();
   await shot(page, `${SHOTS}/transfer-success`);
 
-  expect(balanceOf(sandbox.db, "marie")).toBe("1400.00");
+  expect(gourdeBalance(sandbox, "marie")).toBe("1400.00");
   const sent = urls.filter((u) => u.includes("/wallet_transfer.php"));
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatch(

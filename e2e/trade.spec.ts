@@ -1,16 +1,8 @@
 import type { Page } from "@playwright/test";
-import { expect, login, type Sandbox, test } from "./fixtures";
+import { expect, gourdeBalance, login, type Sandbox, test } from "./fixtures";
 import { shot } from "./shots";
 
 const SHOTS = "trade";
-
-function fiat(sandbox: Sandbox): string {
-  return (
-    sandbox.db
-      .prepare("SELECT balance FROM fiat_wallets JOIN users ON users.id = user_id WHERE username = 'demo'")
-      .get() as { balance: string }
-  ).balance;
-}
 
 async function openPicker(page: Page, card: "Achte rapid" | "Vann rapid") {
   await page.getByRole("button", { name: "Achte/Vann" }).click();
@@ -52,7 +44,7 @@ test("buy: home → chooser → picker → form → confirm → success → the 
   await dialog.getByRole("button", { name: "Kontinye" }).click();
 
   await expect(page.getByText("Tranzaksyon fèt avek siksè.")).toBeVisible();
-  expect(fiat(sandbox)).toBe("1000.50");
+  expect(gourdeBalance(sandbox)).toBe("1000.50");
   await page.getByRole("button", { name: "Retounen" }).click();
   await expect(page.getByRole("button", { name: /^Gourdes Wallet/ })).toContainText("1000.50");
   await expect(page.getByRole("button", { name: /^Btc/ })).toContainText("0.01244151");
@@ -80,7 +72,7 @@ test("sell: picker → Max → confirm → success → the new balance from the 
   await expect(page.getByText("Tranzaksyon fèt avek siksè.")).toBeVisible();
   await page.getByRole("button", { name: "Retounen" }).click();
   await expect(page.getByRole("button", { name: /^Gourdes Wallet/ })).toContainText("112253.43");
-  expect(fiat(sandbox)).toBe("112253.43");
+  expect(gourdeBalance(sandbox)).toBe("112253.43");
 });
 
 test("validation texts, the server's refusal, and Anile", async ({ page, sandbox }) => {
@@ -112,7 +104,7 @@ test("validation texts, the server's refusal, and Anile", async ({ page, sandbox
   // Below the 2.00 USD fee at 132.50 HTG/$: the server refuses and nothing moves.
   await expect(alert).toHaveText("Montan an twò piti pou peye frè a (2.00 USD).");
   await expect(gourdes).toHaveValue("200");
-  expect(fiat(sandbox)).toBe("2500.50");
+  expect(gourdeBalance(sandbox)).toBe("2500.50");
 });
 
 test("sell: letters and a negative amount are refused, a network failure is told", async ({
@@ -171,7 +163,7 @@ test("a double tap buys once: the button and Kontinye are ignored while the requ
   release();
   await expect(page.getByText("Tranzaksyon fèt avek siksè.")).toBeVisible();
   expect(requests).toBe(1);
-  expect(fiat(sandbox)).toBe("1500.50");
+  expect(gourdeBalance(sandbox)).toBe("1500.50");
   const rows = sandbox.db.prepare("SELECT COUNT(*) AS n FROM trade_books").get() as { n: number };
   expect(rows.n).toBe(1);
 });
