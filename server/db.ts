@@ -254,30 +254,32 @@ export function openDb(file: string | ":memory:"): Db {
     typeof text === "string" ? foldEmail(text) : text,
   );
   db.exec(SCHEMA);
-  return preparingOnce(db);
+  return db;
 }
 
 /** Distinct SQL texts kept prepared; the store's texts are far fewer, so the bound only stops a leak. */
 const STATEMENT_CACHE = 512;
 
+const prepared = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
+
 /**
- * Each SQL text is prepared once per connection and the statement reused: preparing costs more
- * than running most of the sandbox's queries. None of the store's callers changes a statement's
- * mode (pluck, raw, expand), so sharing one is safe.
+ * The store's statement for `sql`, prepared once per connection and reused: preparing costs more
+ * than running most of the sandbox's queries. Callers share it, so they must not change its mode
+ * (pluck, raw, expand); a caller that wants one prepares its own with `db.prepare`.
  */
-function preparingOnce(db: Db): Db {
-  const prepare = db.prepare.bind(db);
-  const statements = new Map<string, BetterSqlite3.Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      if (statements.size >= STATEMENT_CACHE) statements.clear();
-      statement = prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  }) as Db["prepare"];
-  return db;
+export function statement(db: Db, sql: string): BetterSqlite3.Statement {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = new Map();
+    prepared.set(db, statements);
+  }
+  let kept = statements.get(sql);
+  if (!kept) {
+    if (statements.size >= STATEMENT_CACHE) statements.clear();
+    kept = db.prepare(sql);
+    statements.set(sql, kept);
+  }
+  return kept;
 }
 
 /** Unix time in whole seconds. */

@@ -3,7 +3,7 @@
 // name plus the current millisecond (0-999), so the same id recurs for unrelated requests:
 // a record only answers a request with the same parameters, and only for a short while.
 import { createHash } from "node:crypto";
-import { type Db, nowSeconds } from "../db";
+import { type Db, nowSeconds, statement } from "../db";
 import type { Reply } from "../reply";
 import { book } from "./ledger";
 
@@ -37,19 +37,19 @@ export function idempotent(db: Db, key: IdempotencyKey, run: () => Reply, now = 
   return book(db, () => {
     if (key.transactionId === "") return run();
     const hash = requestHash(key.request);
-    const earlier = db
-      .prepare(
-        `SELECT reply FROM idempotency
+    const earlier = statement(
+      db,
+      `SELECT reply FROM idempotency
          WHERE user_id = ? AND route = ? AND transaction_id = ? AND request_hash = ? AND created_at >= ?
          ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(key.userId, key.route, key.transactionId, hash, now - REPLAY_WINDOW_SECONDS) as
+    ).get(key.userId, key.route, key.transactionId, hash, now - REPLAY_WINDOW_SECONDS) as
       | { reply: string }
       | undefined;
     if (earlier) return JSON.parse(earlier.reply) as Reply;
     const reply = run();
     if (booked(reply)) {
-      db.prepare(
+      statement(
+        db,
         `INSERT INTO idempotency (user_id, route, transaction_id, request_hash, reply, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(key.userId, key.route, key.transactionId, hash, JSON.stringify(reply), now);
