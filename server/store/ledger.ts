@@ -5,11 +5,10 @@ import { randomBytes } from "node:crypto";
 import { newDepositAddress } from "../addresses";
 import { type Db, nowSeconds, statement } from "../db";
 import { COIN_PLACES, type Decimal, GOURDE_PLACES, readDecimal, toFixedText } from "../money";
-import { fail, type Reply } from "../reply";
 import { listCoins } from "./coins";
 
 /** The wallet a movement came short in: null for the Gourde wallet, else the coin's id. */
-type ShortWallet = { coinId: number | null };
+export type ShortWallet = { coinId: number | null };
 
 /** Thrown when a movement would take a balance below zero; the SQL transaction rolls back. */
 export class InsufficientFunds extends Error {
@@ -23,16 +22,25 @@ export class InsufficientFunds extends Error {
  * Opens every write that must happen together (each money movement, a registration, a code
  * issued): one immediate SQL transaction, which takes the write lock before the first read,
  * so the balances a step checks are still the balances when it writes. Inside another booking
- * it joins that one. With `short`, a movement that would take a balance below zero rolls
- * everything back and is answered `fail(short(wallet))`; without, InsufficientFunds is thrown.
+ * it joins that one. A movement that would take a balance below zero throws InsufficientFunds,
+ * which rolls everything back; `bookOrShort` turns that into a result.
  */
-export function book<T>(db: Db, run: () => T): T;
-export function book(db: Db, run: () => Reply, short: (wallet: ShortWallet) => string): Reply;
-export function book<T>(db: Db, run: () => T, short?: (wallet: ShortWallet) => string): T | Reply {
+export function book<T>(db: Db, run: () => T): T {
+  return db.transaction(run).immediate();
+}
+
+/** What a booking that moves money came to: the work's own result, or the wallet that came short. */
+export type Booking<T> = { booked: T } | { short: ShortWallet };
+
+/**
+ * `book` for work that takes money: when a movement would go below zero, everything is rolled
+ * back and the answer is `{ short }`, the wallet that came short, for the caller to word.
+ */
+export function bookOrShort<T>(db: Db, run: () => T): Booking<T> {
   try {
-    return db.transaction(run).immediate();
+    return { booked: book(db, run) };
   } catch (error) {
-    if (short && error instanceof InsufficientFunds) return fail(short(error.wallet));
+    if (error instanceof InsufficientFunds) return { short: error.wallet };
     throw error;
   }
 }
