@@ -1,6 +1,6 @@
 // Accounts. Their sign-in tokens are in tokens.ts.
 import { type Db, nowSeconds, statement } from "../db";
-import { createWallets } from "./ledger";
+import { book, createWallets } from "./ledger";
 
 export type UserRow = {
   id: number;
@@ -33,13 +33,13 @@ type NewUser = {
 };
 
 /**
- * Creates an account with its Gourde wallet and coin wallets, in one SQL transaction (or in
- * the caller's).
+ * Creates an account with its Gourde wallet and coin wallets, in one booking (or in the
+ * caller's).
  * A clash on user name, e-mail or phone throws SQLite's constraint error; callers check
  * those first to give a clear message.
  */
 export function createUser(db: Db, user: NewUser): number {
-  return db.transaction(() => {
+  return book(db, () => {
     const result = statement(
       db,
       `INSERT INTO users (username, email, phone, first_name, last_name, password_hash, pin_hash, status,
@@ -62,7 +62,7 @@ export function createUser(db: Db, user: NewUser): number {
     const userId = Number(result.lastInsertRowid);
     createWallets(db, userId);
     return userId;
-  })();
+  });
 }
 
 export function userById(db: Db, id: number): UserRow | null {
