@@ -1,4 +1,5 @@
-// Balances and history. A script does all of its money work inside one `book(...)` and moves
+// Balances and history. A script does all of its money work inside one `bookOrShort(...)` (a
+// `book` that answers a shortfall as a result) and moves
 // money only through `changeFiat` / `changeCoin`, which refuse to go below zero, so a failed
 // step leaves every balance as it was.
 import { randomBytes } from "node:crypto";
