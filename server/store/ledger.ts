@@ -1,7 +1,6 @@
 // Balances and history. A script does all of its money work inside one `bookOrShort(...)` (a
-// `book` that answers a shortfall as a result) and moves
-// money only through `changeFiat` / `changeCoin`, which refuse to go below zero, so a failed
-// step leaves every balance as it was.
+// `book` that answers a shortfall as a result) and moves money only through `changeFiat` /
+// `changeCoin`, which refuse to go below zero, so a failed step leaves every balance as it was.
 import { randomBytes } from "node:crypto";
 import { newDepositAddress } from "../addresses";
 import { type Db, nowSeconds, statement } from "../db";
