@@ -1,9 +1,10 @@
 // Keeps the dependency arrows pointing one way:
 //   main, my_app -> navigation, view/screens -> view/forms, view/controls -> account -> platform -> plugins
+//   server: main -> app -> routes -> auth -> store -> db (the store never words a reply)
 // Only src/platform may import Capacitor; server/ and src/ never import each other.
 // Inside view/screens, a feature folder imports only itself (the route table at the top of
 // screens/ imports them all), and a `.state.ts` file holds rules only: no React, no controls,
-// no styles.
+// no styles. No module reaches itself again through its imports, type imports included.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -55,6 +56,36 @@ const allowed = {
   test: ["app", "navigation", "screens", "forms", "controls", "account", "platform", "test", "other"],
 };
 
+/** The layer of a file under server/ (or of an import of it, named without its extension), or null outside it. */
+function serverLayer(root, file) {
+  const rel = posix(relative(join(root, "server"), file)).replace(/\.(ts|mjs)$/, "");
+  if (rel.startsWith("..")) return null;
+  const under = (folder) => rel === folder || rel.startsWith(`${folder}/`);
+  if (rel === "test_support" || rel.endsWith(".test")) return "test";
+  if (rel === "main" || rel === "fill_history") return "main";
+  if (rel === "app") return "app";
+  if (under("routes")) return "routes";
+  if (rel === "auth") return "auth";
+  if (rel === "reply") return "reply";
+  if (under("store")) return "store";
+  if (rel === "db" || under("migrations")) return "db";
+  // Money, input, security, the coin catalogue and the other modules the layers share.
+  return "helpers";
+}
+
+// Which server layers each server layer may import.
+const serverAllowed = {
+  main: ["app", "routes", "auth", "reply", "store", "db", "helpers"],
+  app: ["routes", "auth", "reply", "store", "db", "helpers"],
+  routes: ["routes", "auth", "reply", "store", "db", "helpers"],
+  auth: ["store", "db", "helpers"],
+  reply: ["helpers"],
+  store: ["store", "db", "helpers"],
+  db: ["db", "helpers"],
+  helpers: ["helpers", "store", "db"],
+  test: ["main", "app", "routes", "auth", "reply", "store", "db", "helpers", "test"],
+};
+
 // import … from "x", export … from "x", import "x" (side effects only), import("x").
 const importRe =
   /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s+["']([^"']+)["']|(?:^|[\s;])import\s+["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
@@ -91,6 +122,10 @@ export function problemsOf(root, sources) {
       const to = layer(root, target);
       if (from && to && !allowed[from].includes(to))
         problems.push(`${where}: ${from} must not import ${to} (${source})`);
+      const serverFrom = serverLayer(root, file);
+      const serverTo = serverLayer(root, target);
+      if (serverFrom && serverTo && !serverAllowed[serverFrom].includes(serverTo))
+        problems.push(`${where}: the server's ${serverFrom} must not import its ${serverTo} (${source})`);
       if (stateFile && to === "controls")
         problems.push(`${where}: a state file must not import controls (${source})`);
       const own = feature(root, file);
@@ -99,7 +134,47 @@ export function problemsOf(root, sources) {
         problems.push(`${where}: the ${own} screens must not import the ${theirs} screens (${source})`);
     }
   }
-  return problems;
+  return [...problems, ...cyclesOf(root, sources)];
+}
+
+const EXTENSIONS = ["", ".ts", ".tsx", ".mjs", "/index.ts", "/index.tsx", "/index.mjs"];
+
+/** The source file a relative import names, or null when it is not one of `known` (styles, assets). */
+function resolveImport(file, source, known) {
+  const target = resolve(dirname(file), source);
+  for (const ending of EXTENSIONS) if (known.has(target + ending)) return target + ending;
+  const js = target.replace(/\.js$/, "");
+  for (const ending of [".ts", ".tsx"]) if (known.has(js + ending)) return js + ending;
+  return null;
+}
+
+/** One problem per import cycle among `sources`, naming the files around it. */
+function cyclesOf(root, sources) {
+  const known = new Set(sources.map((s) => s.file));
+  const edges = new Map();
+  for (const { file, text } of sources) {
+    const targets = importsOf(text)
+      .filter((source) => source.startsWith("."))
+      .map((source) => resolveImport(file, source, known))
+      .filter((target) => target !== null);
+    edges.set(file, [...new Set(targets)]);
+  }
+  // Depth first; a file met again while it is still on the path closes a cycle.
+  const state = new Map();
+  const path = [];
+  const cycles = [];
+  const visit = (file) => {
+    state.set(file, "open");
+    path.push(file);
+    for (const next of edges.get(file) ?? []) {
+      if (state.get(next) === "open") cycles.push([...path.slice(path.indexOf(next)), next]);
+      else if (!state.has(next)) visit(next);
+    }
+    path.pop();
+    state.set(file, "done");
+  };
+  for (const file of [...known].sort()) if (!state.has(file)) visit(file);
+  return cycles.map((cycle) => `import cycle: ${cycle.map((f) => posix(relative(root, f))).join(" -> ")}`);
 }
 
 function main() {

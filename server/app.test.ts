@@ -28,6 +28,32 @@ describe("the app shell", () => {
     expect(other.headers["content-type"]).toMatch(/^text\/plain/);
   });
 
+  it("serves every script and page at its address", async () => {
+    t = makeTestApp({ showOutbox: true });
+    const routes: string[] = [];
+    t.app.addHook("onRoute", ({ method, url }) => {
+      for (const m of [method].flat()) if (m !== "HEAD") routes.push(`${m} ${url}`);
+    });
+    await t.app.ready();
+    const api = (names: string) => names.split(" ").map((name) => `/v2app/API/${name}.php`);
+    const post = api(
+      "login register verify otp-reset password-reset password-change change-pin buy_crypto sell_crypto " +
+        "withdraw_crypto savebank withdraw_fiat verify_wallet_transfer wallet_transfer moncash_pay " +
+        "confirm_deposit query_trans",
+    );
+    const get = [
+      ...api("query transactions moncash moncash_alert"),
+      ...["/v2app/reset-password", "/sandbox/outbox", "/chart", "/mcontact", "/deeplink"],
+    ];
+    expect(routes.sort()).toEqual(
+      [
+        ...post.map((url) => `POST ${url}`),
+        ...get.map((url) => `GET ${url}`),
+        "POST /v2app/reset-password",
+      ].sort(),
+    );
+  });
+
   it("answers the CORS preflight of the API", async () => {
     t = makeTestApp();
     const res = await t.app.inject({ method: "OPTIONS", url: "/v2app/API/login.php" });

@@ -9,7 +9,7 @@ import type { Config } from "./config";
 import type { Db } from "./db";
 import { InputConflict } from "./input";
 import { fail, TEXT } from "./reply";
-import { registerRoutes } from "./routes/index";
+import { API_PREFIX, registerRoutes } from "./routes/index";
 import { addShields, inlineScriptHashes, limitPreLogin, SHIELD_TEXT, TooManyRequests } from "./shields";
 import { setTokenLifetime } from "./store/tokens";
 
@@ -22,8 +22,6 @@ type AppOptions = {
 
 /** Default request body limit; a route that takes uploads sets its own `bodyLimit`. */
 const BODY_LIMIT = 1024 * 1024;
-
-const API_PREFIX = "/v2app/API/";
 
 /** Build outputs named by their content: "index-DDhZyqJQ.js" under assets/. */
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/;
@@ -58,7 +56,7 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
   });
 
   app.addHook("onSend", async (request, reply) => {
-    if (request.url.startsWith(API_PREFIX)) {
+    if (request.url.startsWith(`${API_PREFIX}/`)) {
       // A sandbox: the Vite dev server and phone web views call it from other origins.
       reply.header("Access-Control-Allow-Origin", "*");
       // Replies carry tokens and balances.
@@ -66,7 +64,7 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
     }
   });
 
-  app.options(`${API_PREFIX}*`, async (_request, reply) => {
+  app.options(`${API_PREFIX}/*`, async (_request, reply) => {
     reply
       .code(204)
       .header("Access-Control-Allow-Methods", "GET, POST, OPTIONS")

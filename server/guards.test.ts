@@ -3,7 +3,7 @@ import { DEFAULTS } from "./config";
 import { type Db, openDb } from "./db";
 import { Decimal } from "./money";
 import { checkPin, PIN_LOCK_SECONDS, PIN_MAX_FAILURES } from "./pin";
-import { fail, ok } from "./reply";
+import { fail, ok, succeeded } from "./reply";
 import { seedDemo, seedReference } from "./seed";
 import { idempotent, REPLAY_WINDOW_SECONDS } from "./store/idempotency";
 import { changeFiat, fiatBalance, InsufficientFunds } from "./store/ledger";
@@ -53,24 +53,26 @@ describe("idempotent", () => {
 
   it("books a resent request once and answers it with the first reply", () => {
     const start = fiatBalance(db, demo.id);
-    const first = idempotent(db, key("demo417", "100"), pay("100"), 5000);
-    const again = idempotent(db, key("demo417", "100"), pay("100"), 5030);
+    const first = idempotent(db, key("demo417", "100"), pay("100"), succeeded, 5000);
+    const again = idempotent(db, key("demo417", "100"), pay("100"), succeeded, 5030);
     expect(again).toEqual(first);
     expect(fiatBalance(db, demo.id).toFixed(2)).toBe(start.minus(100).toFixed(2));
   });
 
   it("books a new request that reuses the id with other parameters or after the window", () => {
     const start = fiatBalance(db, demo.id);
-    idempotent(db, key("demo417", "100"), pay("100"), 5000);
-    idempotent(db, key("demo417", "150"), pay("150"), 5001);
-    idempotent(db, key("demo417", "100"), pay("100"), 5001 + REPLAY_WINDOW_SECONDS);
+    idempotent(db, key("demo417", "100"), pay("100"), succeeded, 5000);
+    idempotent(db, key("demo417", "150"), pay("150"), succeeded, 5001);
+    idempotent(db, key("demo417", "100"), pay("100"), succeeded, 5001 + REPLAY_WINDOW_SECONDS);
     expect(fiatBalance(db, demo.id).toFixed(2)).toBe(start.minus(350).toFixed(2));
   });
 
   it("keeps no record of a refusal or of a failed booking", () => {
-    expect(idempotent(db, key("demo1", "1"), () => fail("no"), 10)).toEqual(fail("no"));
-    expect(() => idempotent(db, key("demo2", "999999"), pay("999999"), 10)).toThrow(InsufficientFunds);
+    expect(idempotent(db, key("demo1", "1"), () => fail("no"), succeeded, 10)).toEqual(fail("no"));
+    expect(() => idempotent(db, key("demo2", "999999"), pay("999999"), succeeded, 10)).toThrow(
+      InsufficientFunds,
+    );
     expect(db.prepare("SELECT COUNT(*) AS n FROM idempotency").get()).toEqual({ n: 0 });
-    expect(idempotent(db, key("demo1", "1"), pay("1"), 11).status).toBe("success");
+    expect(idempotent(db, key("demo1", "1"), pay("1"), succeeded, 11).status).toBe("success");
   });
 });

@@ -3,12 +3,14 @@
 // scrypt hashes, live 15 minutes, allow 5 tries, and a new one voids the old one; each
 // account also has a daily cap of codes and of tries per kind of code.
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { hasAccessToken } from "../auth";
+import type { Config } from "../config";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
 import { escapeHtml } from "../html";
 import { input, type Request } from "../input";
 import { announceCode, outboxPage } from "../outbox";
-import { fail, hasAccessToken, ok, TEXT } from "../reply";
+import { fail, ok, type Reply, TEXT } from "../reply";
 import { passwordRefusal, RULE_TEXT, USERNAME_SHAPE } from "../rules";
 import { hashSecret, newCode, verifySecret } from "../security";
 import { preLoginLimit } from "../shields";
@@ -193,7 +195,7 @@ function checkText(check: Exclude<Check, { kind: "ok" }>): string {
 }
 
 /** The verification screen reads "message"; "description" keeps the shape of every other refusal. */
-function refuse(text: string): Record<string, string> {
+function refuse(text: string): Reply {
   return { status: "error", message: text, description: text };
 }
 
@@ -279,148 +281,164 @@ input{display:block;width:100%;box-sizing:border-box;padding:8px;font-size:16px}
 `);
 }
 
-export function registerAccessRoutes(app: FastifyInstance, { db, config }: AppContext): void {
-  app.post("/v2app/API/register.php", preLoginLimit(config), async (request) => {
-    if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
-    const r = readRegistration(request);
-    if (typeof r === "string") return fail(r);
-    const taken = clash(db, r);
-    if (taken) return fail(taken);
+/** Opens a pending account and mails its verification code. */
+async function registration(db: Db, config: Config, request: Request): Promise<Reply> {
+  if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
+  const r = readRegistration(request);
+  if (typeof r === "string") return fail(r);
+  const taken = clash(db, r);
+  if (taken) return fail(taken);
 
-    const [passwordHash, pinHash, { code, hash }] = await Promise.all([
-      hashSecret(r.password),
-      hashSecret(config.defaultPin),
-      prepareCode("verify"),
-    ]);
-    let user: UserRow;
-    try {
-      user = book(db, () => {
-        // Checked again here: another registration may have taken a name while we hashed.
-        const late = clash(db, r);
-        if (late) throw new Clash(late);
-        const sponsor = r.referral === "" ? null : userByName(db, r.referral);
-        const id = createUser(db, {
-          username: r.username,
-          email: r.email,
-          phone: r.phone,
-          firstName: r.firstName,
-          lastName: r.lastName,
-          passwordHash,
-          pinHash,
-          status: "pending",
-          sponsorId: sponsor?.id ?? null,
-          referral: r.referral,
-          device: r.device,
-        });
-        const row = userById(db, id);
-        if (!row) throw new Error(`user ${id} vanished while registering`);
-        issueCode(db, row, "verify", { code, hash }, nowSeconds());
-        return row;
+  const [passwordHash, pinHash, { code, hash }] = await Promise.all([
+    hashSecret(r.password),
+    hashSecret(config.defaultPin),
+    prepareCode("verify"),
+  ]);
+  let user: UserRow;
+  try {
+    user = book(db, () => {
+      // Checked again here: another registration may have taken a name while we hashed.
+      const late = clash(db, r);
+      if (late) throw new Clash(late);
+      const sponsor = r.referral === "" ? null : userByName(db, r.referral);
+      const id = createUser(db, {
+        username: r.username,
+        email: r.email,
+        phone: r.phone,
+        firstName: r.firstName,
+        lastName: r.lastName,
+        passwordHash,
+        pinHash,
+        status: "pending",
+        sponsorId: sponsor?.id ?? null,
+        referral: r.referral,
+        device: r.device,
       });
-    } catch (error) {
-      if (error instanceof Clash) return fail(error.message);
-      if (isUniqueClash(error)) return fail(clash(db, r) ?? ACCESS_TEXT.takenUsername);
-      throw error;
-    }
-    announceCode(user.email, "verify", code);
-    return ok({ description: ACCESS_TEXT.registered, email: user.email });
-  });
-
-  app.post("/v2app/API/verify.php", preLoginLimit(config), async (request) => {
-    if (!hasAccessToken(config, request)) return refuse(TEXT.badAccess);
-    const email = input(request, "email", "body")?.trim() ?? "";
-    const otp = input(request, "otp", "body")?.trim() ?? "";
-    if (otp === "") return refuse(TEXT.missing("kòd la"));
-    if (!/^\d{4}$/.test(otp)) return refuse(ACCESS_TEXT.badCodeShape);
-    const user = email === "" ? null : userByEmail(db, email);
-    if (!user) return refuse(ACCESS_TEXT.noCode);
-    const check = await checkCode(db, user.id, "verify", otp);
-    if (check.kind !== "ok") return refuse(checkText(check));
-    const done = consumeCode(db, check.id, () => {
-      activateUser(db, user.id);
+      const row = userById(db, id);
+      if (!row) throw new Error(`user ${id} vanished while registering`);
+      issueCode(db, row, "verify", { code, hash }, nowSeconds());
+      return row;
     });
-    if (!done) return refuse(ACCESS_TEXT.noCode);
-    return { status: "true", message: ACCESS_TEXT.verified };
-  });
+  } catch (error) {
+    if (error instanceof Clash) return fail(error.message);
+    if (isUniqueClash(error)) return fail(clash(db, r) ?? ACCESS_TEXT.takenUsername);
+    throw error;
+  }
+  announceCode(user.email, "verify", code);
+  return ok({ description: ACCESS_TEXT.registered, email: user.email });
+}
 
-  app.post("/v2app/API/otp-reset.php", preLoginLimit(config), async (request) => {
-    if (!hasAccessToken(config, request)) return refuse(TEXT.badAccess);
-    const email = input(request, "email", "body")?.trim() ?? "";
-    if (email === "") return refuse(TEXT.missing("imèl la"));
-    const user = userByEmail(db, email);
-    if (!user) return refuse(ACCESS_TEXT.unknownEmail);
-    if (user.status === "active") return refuse(ACCESS_TEXT.alreadyActive);
-    const capped = dailyCodeRefusal(db, user.id, "verify", nowSeconds());
-    if (capped !== null) return refuse(capped);
-    const wait = cooldownLeft(db, user.id, "verify", nowSeconds());
-    if (wait > 0) return refuse(ACCESS_TEXT.wait(wait));
-    const { code, hash } = await prepareCode("verify");
-    const late = book(db, (): string | null => {
-      // A parallel resend may have issued one while we hashed.
+/** Activates an account with the mailed code. */
+async function verifyAccount(db: Db, config: Config, request: Request): Promise<Reply> {
+  if (!hasAccessToken(config, request)) return refuse(TEXT.badAccess);
+  const email = input(request, "email", "body")?.trim() ?? "";
+  const otp = input(request, "otp", "body")?.trim() ?? "";
+  if (otp === "") return refuse(TEXT.missing("kòd la"));
+  if (!/^\d{4}$/.test(otp)) return refuse(ACCESS_TEXT.badCodeShape);
+  const user = email === "" ? null : userByEmail(db, email);
+  if (!user) return refuse(ACCESS_TEXT.noCode);
+  const check = await checkCode(db, user.id, "verify", otp);
+  if (check.kind !== "ok") return refuse(checkText(check));
+  const done = consumeCode(db, check.id, () => {
+    activateUser(db, user.id);
+  });
+  if (!done) return refuse(ACCESS_TEXT.noCode);
+  return { status: "true", message: ACCESS_TEXT.verified };
+}
+
+/** Mails a new verification code to a pending account. */
+async function resendCode(db: Db, config: Config, request: Request): Promise<Reply> {
+  if (!hasAccessToken(config, request)) return refuse(TEXT.badAccess);
+  const email = input(request, "email", "body")?.trim() ?? "";
+  if (email === "") return refuse(TEXT.missing("imèl la"));
+  const user = userByEmail(db, email);
+  if (!user) return refuse(ACCESS_TEXT.unknownEmail);
+  if (user.status === "active") return refuse(ACCESS_TEXT.alreadyActive);
+  const capped = dailyCodeRefusal(db, user.id, "verify", nowSeconds());
+  if (capped !== null) return refuse(capped);
+  const wait = cooldownLeft(db, user.id, "verify", nowSeconds());
+  if (wait > 0) return refuse(ACCESS_TEXT.wait(wait));
+  const { code, hash } = await prepareCode("verify");
+  const late = book(db, (): string | null => {
+    // A parallel resend may have issued one while we hashed.
+    const now = nowSeconds();
+    const left = cooldownLeft(db, user.id, "verify", now);
+    if (left > 0) return ACCESS_TEXT.wait(left);
+    const cap = dailyCodeRefusal(db, user.id, "verify", now);
+    if (cap !== null) return cap;
+    issueCode(db, user, "verify", { code, hash }, now);
+    return null;
+  });
+  if (late !== null) return refuse(late);
+  announceCode(user.email, "verify", code);
+  return { status: "success", message: ACCESS_TEXT.resent };
+}
+
+/** Mails a password reset code to the account of a user name, if there is one. */
+async function requestReset(db: Db, config: Config, request: Request): Promise<Reply> {
+  if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
+  const username = input(request, "username", "body")?.trim() ?? "";
+  if (username === "") return fail(TEXT.missing("non itilizatè a"));
+  // Hash a code whether or not the name exists, so both answers take as long.
+  const { code, hash } = await prepareCode("reset");
+  const user = userByName(db, username);
+  if (user) {
+    // Past the daily cap the person is told to wait (registration already tells which
+    // names are taken, so this gives nothing away).
+    const capped = dailyCodeRefusal(db, user.id, "reset", nowSeconds());
+    if (capped !== null) return fail(capped);
+    const sent = book(db, () => {
       const now = nowSeconds();
-      const left = cooldownLeft(db, user.id, "verify", now);
-      if (left > 0) return ACCESS_TEXT.wait(left);
-      const cap = dailyCodeRefusal(db, user.id, "verify", now);
-      if (cap !== null) return cap;
-      issueCode(db, user, "verify", { code, hash }, now);
-      return null;
+      // Within the cool-down the earlier code stays live; the answer is the same.
+      if (cooldownLeft(db, user.id, "reset", now) > 0) return false;
+      if (dailyCodeRefusal(db, user.id, "reset", now) !== null) return false;
+      issueCode(db, user, "reset", { code, hash }, now);
+      return true;
     });
-    if (late !== null) return refuse(late);
-    announceCode(user.email, "verify", code);
-    return { status: "success", message: ACCESS_TEXT.resent };
-  });
+    if (sent) announceCode(user.email, "reset", code);
+  }
+  return ok({ description: ACCESS_TEXT.resetSent });
+}
 
-  app.post("/v2app/API/password-reset.php", preLoginLimit(config), async (request) => {
-    if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
-    const username = input(request, "username", "body")?.trim() ?? "";
-    if (username === "") return fail(TEXT.missing("non itilizatè a"));
-    // Hash a code whether or not the name exists, so both answers take as long.
-    const { code, hash } = await prepareCode("reset");
-    const user = userByName(db, username);
-    if (user) {
-      // Past the daily cap the person is told to wait (registration already tells which
-      // names are taken, so this gives nothing away).
-      const capped = dailyCodeRefusal(db, user.id, "reset", nowSeconds());
-      if (capped !== null) return fail(capped);
-      const sent = book(db, () => {
-        const now = nowSeconds();
-        // Within the cool-down the earlier code stays live; the answer is the same.
-        if (cooldownLeft(db, user.id, "reset", now) > 0) return false;
-        if (dailyCodeRefusal(db, user.id, "reset", now) !== null) return false;
-        issueCode(db, user, "reset", { code, hash }, now);
-        return true;
-      });
-      if (sent) announceCode(user.email, "reset", code);
-    }
-    return ok({ description: ACCESS_TEXT.resetSent });
+/** The reset page's form: a good code sets the new password. */
+async function resetPassword(db: Db, request: Request, reply: FastifyReply): Promise<FastifyReply> {
+  const username = input(request, "username", "body")?.trim() ?? "";
+  const code = input(request, "code", "body")?.trim() ?? "";
+  const password = input(request, "password", "body") ?? "";
+  if (username === "" || code === "" || password === "")
+    return resetPage(reply, "Tanpri ranpli tout chan yo.", 400);
+  const weak = passwordRefusal(password);
+  if (weak !== null) return resetPage(reply, weak, 400);
+  const user = userByName(db, username);
+  if (!user) return resetPage(reply, ACCESS_TEXT.noCode, 400);
+  if (!/^\d{8}$/.test(code)) return resetPage(reply, ACCESS_TEXT.badResetShape, 400);
+  const passwordHash = await hashSecret(password);
+  const check = await checkCode(db, user.id, "reset", code);
+  if (check.kind !== "ok") return resetPage(reply, checkText(check), 400);
+  const done = consumeCode(db, check.id, () => {
+    setPasswordHash(db, user.id, passwordHash);
+    // Whoever was signed in with the old password is signed out everywhere.
+    revokeTokens(db, user.id);
   });
+  if (!done) return resetPage(reply, ACCESS_TEXT.noCode, 400);
+  return resetPage(reply, "Modpas ou chanje. Ou ka konekte nan aplikasyon an ak nouvo modpas la.");
+}
 
+/** The scripts of account access, under the API's address. */
+export function registerAccessRoutes(api: FastifyInstance, { db, config }: AppContext): void {
+  const limit = preLoginLimit(config);
+  api.post("/register.php", limit, async (request) => registration(db, config, request));
+  api.post("/verify.php", limit, async (request) => verifyAccount(db, config, request));
+  api.post("/otp-reset.php", limit, async (request) => resendCode(db, config, request));
+  api.post("/password-reset.php", limit, async (request) => requestReset(db, config, request));
+}
+
+/** The sandbox's own pages of account access, at addresses of their own. */
+export function registerAccessPages(app: FastifyInstance, { db, config }: AppContext): void {
   // The sandbox's stand-in for the operator's reset mail link: the code from the outbox and a
   // new password. The old password stays valid until a good code is used here.
   app.get(RESET_PAGE, async (_request, reply) => resetPage(reply));
-
-  app.post(RESET_PAGE, preLoginLimit(config), async (request, reply) => {
-    const username = input(request, "username", "body")?.trim() ?? "";
-    const code = input(request, "code", "body")?.trim() ?? "";
-    const password = input(request, "password", "body") ?? "";
-    if (username === "" || code === "" || password === "")
-      return resetPage(reply, "Tanpri ranpli tout chan yo.", 400);
-    const weak = passwordRefusal(password);
-    if (weak !== null) return resetPage(reply, weak, 400);
-    const user = userByName(db, username);
-    if (!user) return resetPage(reply, ACCESS_TEXT.noCode, 400);
-    if (!/^\d{8}$/.test(code)) return resetPage(reply, ACCESS_TEXT.badResetShape, 400);
-    const passwordHash = await hashSecret(password);
-    const check = await checkCode(db, user.id, "reset", code);
-    if (check.kind !== "ok") return resetPage(reply, checkText(check), 400);
-    const done = consumeCode(db, check.id, () => {
-      setPasswordHash(db, user.id, passwordHash);
-      // Whoever was signed in with the old password is signed out everywhere.
-      revokeTokens(db, user.id);
-    });
-    if (!done) return resetPage(reply, ACCESS_TEXT.noCode, 400);
-    return resetPage(reply, "Modpas ou chanje. Ou ka konekte nan aplikasyon an ak nouvo modpas la.");
-  });
+  app.post(RESET_PAGE, preLoginLimit(config), async (request, reply) => resetPassword(db, request, reply));
 
   if (config.showOutbox) {
     app.get(OUTBOX_PAGE, async (_request, reply) =>

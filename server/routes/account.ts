@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
+import { hasAccessToken } from "../auth";
 import type { Config } from "../config";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
 import { input } from "../input";
-import { fail, hasAccessToken, TEXT } from "../reply";
+import { fail, TEXT } from "../reply";
 import { verifyNothing, verifySecret } from "../security";
 import { preLoginLimit } from "../shields";
 import { buildSnapshot } from "../snapshot";
@@ -52,7 +53,7 @@ function reserveLogin(db: Db, config: Config, key: string, now: number) {
 export function registerAccountRoutes(app: FastifyInstance, { db, config }: AppContext): void {
   let sweptAt = 0;
 
-  app.post("/v2app/API/login.php", preLoginLimit(config), async (request) => {
+  app.post("/login.php", preLoginLimit(config), async (request) => {
     if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
     const login = input(request, "username", "body")?.trim() ?? "";
     const password = input(request, "password", "body") ?? "";

@@ -1,13 +1,14 @@
 // Crypto withdrawals to outside addresses. The sandbox books them as pending: the blockchain
 // transfer is the operator's business, the debit happens here and now.
 import type { FastifyInstance } from "fastify";
+import { session } from "../auth";
 import type { AddressKind } from "../coins";
 import type { AppContext } from "../context";
 import { input } from "../input";
 import { COIN_PLACES, coins, Decimal, readAmount, readDecimal } from "../money";
-import { fail, ok, session, TEXT } from "../reply";
+import { fail, ok, TEXT } from "../reply";
 import { type CoinRow, coinByName } from "../store/coins";
-import { book, changeCoin, coinWallet, newRefNo, recordTransaction, STATUS } from "../store/ledger";
+import { bookOrShort, changeCoin, coinWallet, newRefNo, recordTransaction, STATUS } from "../store/ledger";
 
 /** The smallest withdrawal, in US dollars at the server's price of the coin. */
 const MIN_WITHDRAW_USD = "10";
@@ -55,7 +56,7 @@ function feeInCoins(coin: CoinRow): Decimal {
 
 export function registerCryptoRoutes(app: FastifyInstance, { db }: AppContext): void {
   // The app addresses it as ?username=…&token=… and repeats both in the form.
-  app.post("/v2app/API/withdraw_crypto.php", async (request) => {
+  app.post("/withdraw_crypto.php", async (request) => {
     const user = session(db, request)?.user;
     if (!user) return fail(TEXT.badSession);
 
@@ -79,32 +80,29 @@ export function registerCryptoRoutes(app: FastifyInstance, { db }: AppContext): 
     if (!amount.gt(fee)) return fail(WITHDRAW_TEXT.belowFee(coin.withdraw_fee));
 
     const amountText = coins(amount);
-    return book(
-      db,
-      () => {
-        changeCoin(db, user.id, coin.id, amount.negated());
-        const refNo = newRefNo();
-        recordTransaction(db, {
-          userId: user.id,
-          kind: "withdraw_crypto",
-          description: `Retrè ${amountText} ${coin.name}`,
-          status: STATUS.pending,
-          refNo,
-          amount: amountText,
-          currency: coin.name,
-          coinId: coin.id,
-          walletAddress: address,
-          charge: coin.withdraw_fee,
-        });
-        return ok({
-          description: WITHDRAW_TEXT.done(amountText, coin.name),
-          ref_no: refNo,
-          amount: amountText,
-          fee: coins(fee),
-          sent: coins(amount.minus(fee)),
-        });
-      },
-      () => WITHDRAW_TEXT.noFunds(coin.name),
-    );
+    const out = bookOrShort(db, () => {
+      changeCoin(db, user.id, coin.id, amount.negated());
+      const refNo = newRefNo();
+      recordTransaction(db, {
+        userId: user.id,
+        kind: "withdraw_crypto",
+        description: `Retrè ${amountText} ${coin.name}`,
+        status: STATUS.pending,
+        refNo,
+        amount: amountText,
+        currency: coin.name,
+        coinId: coin.id,
+        walletAddress: address,
+        charge: coin.withdraw_fee,
+      });
+      return ok({
+        description: WITHDRAW_TEXT.done(amountText, coin.name),
+        ref_no: refNo,
+        amount: amountText,
+        fee: coins(fee),
+        sent: coins(amount.minus(fee)),
+      });
+    });
+    return "short" in out ? fail(WITHDRAW_TEXT.noFunds(coin.name)) : out.booked;
   });
 }

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, renameSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import { session } from "../auth";
 import type { Config } from "../config";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
@@ -13,7 +14,7 @@ import { escapeHtml as esc, htmlDocument } from "../html";
 import { input, type Request } from "../input";
 import { Decimal, gourdes, readAmount } from "../money";
 import { receiptKind } from "../receipts";
-import { fail, ok, session, TEXT } from "../reply";
+import { fail, ok, TEXT } from "../reply";
 import { newToken, tokenDigest } from "../security";
 import { addManualDeposit, pendingDepositExists } from "../store/deposits";
 import { book, changeFiat, newRefNo, recordTransaction, refNoOf, STATUS } from "../store/ledger";
@@ -21,7 +22,6 @@ import { closePage, linkPageTransaction, openPage, type PageRow, pageByHash } fr
 import { getSettings } from "../store/settings";
 import { readUploadForm, type UploadedFile } from "../upload";
 
-export const API = "/v2app/API";
 const ONLINE_MINIMUM = 500;
 const MANUAL_MINIMUM = 50;
 /** Far above any deposit a person makes in the sandbox; keeps a typo from minting millions. */
@@ -199,33 +199,32 @@ function isDate(text: string): boolean {
   );
 }
 
-export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppContext): void {
-  // The first page of an online deposit: checks the user, opens a one-time payment page.
-  app.get(`${API}/moncash.php`, async (request, reply) => {
-    const user = session(db, request, "query")?.user;
-    if (!user) return message(reply, TEXT.badSession);
-    const amount = readAmount(input(request, "amount", "query"));
-    if (!amount) return message(reply, TEXT.badAmount);
-    if (amount.lt(ONLINE_MINIMUM)) return message(reply, FUNDING_TEXT.onlineMinimum);
-    if (amount.gt(ONLINE_MAXIMUM)) return message(reply, FUNDING_TEXT.onlineMaximum);
+/** The first page of an online deposit: checks the user, opens a one-time payment page. */
+function onlinePage(db: Db, request: Request, reply: FastifyReply): FastifyReply {
+  const user = session(db, request, "query")?.user;
+  if (!user) return message(reply, TEXT.badSession);
+  const amount = readAmount(input(request, "amount", "query"));
+  if (!amount) return message(reply, TEXT.badAmount);
+  if (amount.lt(ONLINE_MINIMUM)) return message(reply, FUNDING_TEXT.onlineMinimum);
+  if (amount.gt(ONLINE_MAXIMUM)) return message(reply, FUNDING_TEXT.onlineMaximum);
 
-    const settings = getSettings(db);
-    const fee = feeOf(db, amount);
-    const key = newToken();
-    openPage(db, {
-      userId: user.id,
-      pageHash: tokenDigest(key),
-      amount: gourdes(amount),
-      fee: gourdes(fee),
-      now: nowSeconds(),
-      ttl: PAGE_LIFETIME_S,
-    });
+  const settings = getSettings(db);
+  const fee = feeOf(db, amount);
+  const key = newToken();
+  openPage(db, {
+    userId: user.id,
+    pageHash: tokenDigest(key),
+    amount: gourdes(amount),
+    fee: gourdes(fee),
+    now: nowSeconds(),
+    ttl: PAGE_LIFETIME_S,
+  });
 
-    const prefix = esc(settings.app_wallet_prefix);
-    return sendPage(
-      reply,
-      "MonCash",
-      `<h1>MonCash</h1>
+  const prefix = esc(settings.app_wallet_prefix);
+  return sendPage(
+    reply,
+    "MonCash",
+    `<h1>MonCash</h1>
 <div class="card"><dl>
 <dt>Kont</dt><dd>${esc(user.username)}</dd>
 <dt>Montan</dt><dd>${gourdes(amount)} ${prefix}</dd>
@@ -237,38 +236,43 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
 <button type="submit" name="action" value="pay" class="pay">Peye ${gourdes(amount)} ${prefix}</button>
 <button type="submit" name="action" value="cancel" class="cancel">Anile</button>
 </form>`,
-    );
-  });
-
-  // Pay or cancel a page. A replay or a reload never credits twice: the page's status decides.
-  app.post(`${API}/moncash_pay.php`, async (request, reply) => {
-    const key = input(request, "page", "body") ?? "";
-    const action = input(request, "action", "body");
-    const hash = tokenDigest(key);
-    const out = action === "cancel" ? cancelPage(db, hash) : action === "pay" ? payPage(db, hash) : null;
-    if (out === null) return message(reply, TEXT.badRequest, 400);
-    switch (out.kind) {
-      case "paid":
-        return paidPage(reply, FUNDING_TEXT.paid, out.refNo);
-      case "already":
-        return paidPage(reply, FUNDING_TEXT.alreadyPaid, out.refNo);
-      case "cancelled":
-        return message(reply, action === "cancel" ? FUNDING_TEXT.cancelled : FUNDING_TEXT.pageCancelled);
-      case "expired":
-        return message(reply, FUNDING_TEXT.pageExpired);
-      case "missing":
-        return message(reply, FUNDING_TEXT.pageMissing, 404);
-    }
-  });
-
-  // Where the pages end; the app stops before it, a person in a plain browser reads it.
-  app.get(`${API}/moncash_alert.php`, async (_request, reply) =>
-    sendPage(
-      reply,
-      "MonCash",
-      `<h1>MonCash</h1><div class="card"><p>Peman an fini. Tounen nan aplikasyon an.</p></div>`,
-    ),
   );
+}
+
+/** Pays or cancels a page. A replay or a reload never credits twice: the page's status decides. */
+function payOrCancel(db: Db, request: Request, reply: FastifyReply): FastifyReply {
+  const key = input(request, "page", "body") ?? "";
+  const action = input(request, "action", "body");
+  const hash = tokenDigest(key);
+  const out = action === "cancel" ? cancelPage(db, hash) : action === "pay" ? payPage(db, hash) : null;
+  if (out === null) return message(reply, TEXT.badRequest, 400);
+  switch (out.kind) {
+    case "paid":
+      return paidPage(reply, FUNDING_TEXT.paid, out.refNo);
+    case "already":
+      return paidPage(reply, FUNDING_TEXT.alreadyPaid, out.refNo);
+    case "cancelled":
+      return message(reply, action === "cancel" ? FUNDING_TEXT.cancelled : FUNDING_TEXT.pageCancelled);
+    case "expired":
+      return message(reply, FUNDING_TEXT.pageExpired);
+    case "missing":
+      return message(reply, FUNDING_TEXT.pageMissing, 404);
+  }
+}
+
+/** Where the pages end; the app stops before it, a person in a plain browser reads it. */
+function endPage(reply: FastifyReply): FastifyReply {
+  return sendPage(
+    reply,
+    "MonCash",
+    `<h1>MonCash</h1><div class="card"><p>Peman an fini. Tounen nan aplikasyon an.</p></div>`,
+  );
+}
+
+export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+  app.get("/moncash.php", async (request, reply) => onlinePage(db, request, reply));
+  app.post("/moncash_pay.php", async (request, reply) => payOrCancel(db, request, reply));
+  app.get("/moncash_alert.php", async (_request, reply) => endPage(reply));
 
   // The receipt upload reads its own form (see upload.ts) in a scope of its own, after the
   // session and the account's count of uploads under way were checked from the address.
@@ -288,7 +292,7 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
     const uploads = new WeakMap<object, UploadedFile>();
 
     scope.post(
-      `${API}/confirm_deposit.php`,
+      "/confirm_deposit.php",
       {
         bodyLimit: DEPOSIT_BODY_LIMIT,
         // Before a byte of the body is read: who sends it, and how many uploads they have under way.

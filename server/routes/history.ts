@@ -2,10 +2,11 @@
 // "date" in Unix seconds), newest first, for the user the token belongs to and no one else.
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { session } from "../auth";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
 import { input } from "../input";
-import { fail, session, TEXT } from "../reply";
+import { fail, TEXT } from "../reply";
 import { COMPRESS_FROM, matchesTag, pickEncoding, ReplyCache } from "../reply_cache";
 import { coinByName } from "../store/coins";
 import { historyStamp, rowsJson } from "../store/history";
@@ -94,7 +95,7 @@ function walletOf(db: Db, currency: string): number | null | undefined {
 export function registerHistoryRoutes(app: FastifyInstance, { db }: AppContext): void {
   const cache = new ReplyCache();
   // One wallet's rows: the app sends the coin name, or the Gourde wallet's title.
-  app.post("/v2app/API/query_trans.php", async (request, reply) => {
+  app.post("/query_trans.php", async (request, reply) => {
     const user = session(db, request, "query")?.user;
     if (!user) return fail(TEXT.badSession);
     const currency = input(request, "currency", "body");
@@ -104,7 +105,7 @@ export function registerHistoryRoutes(app: FastifyInstance, { db }: AppContext):
     return sendHistory(cache, db, request, reply, user.id, wallet);
   });
 
-  app.get("/v2app/API/transactions.php", async (request, reply) => {
+  app.get("/transactions.php", async (request, reply) => {
     const user = session(db, request, "query")?.user;
     if (!user) return fail(TEXT.badSession);
     return sendHistory(cache, db, request, reply, user.id, undefined);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
-import { registerAccessRoutes } from "./access";
+import { registerAccessPages, registerAccessRoutes } from "./access";
 import { registerAccountRoutes } from "./account";
 import { registerChartRoutes } from "./chart";
 import { registerCryptoRoutes } from "./crypto";
@@ -12,18 +12,28 @@ import { registerQueryRoutes } from "./query";
 import { registerSettingsRoutes } from "./settings";
 import { registerTradeRoutes } from "./trade";
 
+/** Where the app's scripts live; every feature's routes are registered under it. */
+export const API_PREFIX = "/v2app/API";
+
 /** Every feature's routes: one line per feature module, each exporting one register function. */
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
-  registerAccountRoutes(app, ctx);
-  registerQueryRoutes(app, ctx);
-  registerAccessRoutes(app, ctx);
-  registerSettingsRoutes(app, ctx);
-  registerTradeRoutes(app, ctx);
-  registerCryptoRoutes(app, ctx);
-  registerFundingRoutes(app, ctx);
-  registerPayoutRoutes(app, ctx);
-  registerHistoryRoutes(app, ctx);
-  // The QR pictures of the deposit screens, and the contact and download pages.
+  app.register(
+    async (api) => {
+      registerAccountRoutes(api, ctx);
+      registerQueryRoutes(api, ctx);
+      registerAccessRoutes(api, ctx);
+      registerSettingsRoutes(api, ctx);
+      registerTradeRoutes(api, ctx);
+      registerCryptoRoutes(api, ctx);
+      registerFundingRoutes(api, ctx);
+      registerPayoutRoutes(api, ctx);
+      registerHistoryRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  // Pages at addresses of their own: the password reset page and the sandbox's outbox, the QR
+  // pictures of the deposit screens, and the contact and download pages.
+  registerAccessPages(app, ctx);
   registerChartRoutes(app);
   registerPageRoutes(app);
 }

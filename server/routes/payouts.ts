@@ -2,15 +2,16 @@
 // check and the wallet-to-wallet transfer. Every script that moves money or changes where it
 // goes takes the PIN from the form body only (never the address, which ends up in logs).
 import type { FastifyInstance } from "fastify";
+import { session } from "../auth";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
 import { input, type Request } from "../input";
 import { Decimal, GOURDE_PLACES, gourdes, readAmount } from "../money";
 import { pinRefusal } from "../pin";
-import { fail, ok, session, TEXT } from "../reply";
+import { fail, ok, type Reply, succeeded, TEXT } from "../reply";
 import { addPayoutAccount, payoutAccountOf, payoutBankExists } from "../store/banks";
 import { idempotent } from "../store/idempotency";
-import { book, changeFiat, newRefNo, recordTransaction, STATUS } from "../store/ledger";
+import { bookOrShort, changeFiat, newRefNo, recordTransaction, STATUS } from "../store/ledger";
 import { getSettings } from "../store/settings";
 import { type UserRow, userByName } from "../store/users";
 
@@ -62,129 +63,148 @@ function recipientFor(db: Db, sender: UserRow, name: string | undefined): UserRo
   return recipient;
 }
 
-export function registerPayoutRoutes(app: FastifyInstance, { db }: AppContext): void {
-  app.post("/v2app/API/savebank.php", async (request) => {
-    const user = session(db, request)?.user;
-    if (!user) return fail(TEXT.badSession);
-    const accountNo = input(request, "accountnumber")?.trim() ?? "";
-    const code = input(request, "code") ?? "";
-    const name = (input(request, "name") ?? "").trim().slice(0, MAX_NAME_LENGTH);
-    if (!ACCOUNT_NO.test(accountNo)) return fail(PAYOUT_TEXT.badAccountNo);
-    if (!payoutBankExists(db, code)) return fail(PAYOUT_TEXT.noBank);
+/** Saves a payout bank account of the user's (PIN first). */
+async function saveBank(db: Db, request: Request): Promise<Reply> {
+  const user = session(db, request)?.user;
+  if (!user) return fail(TEXT.badSession);
+  const accountNo = input(request, "accountnumber")?.trim() ?? "";
+  const code = input(request, "code") ?? "";
+  const name = (input(request, "name") ?? "").trim().slice(0, MAX_NAME_LENGTH);
+  if (!ACCOUNT_NO.test(accountNo)) return fail(PAYOUT_TEXT.badAccountNo);
+  if (!payoutBankExists(db, code)) return fail(PAYOUT_TEXT.noBank);
 
-    const refusal = await pinRefusal(db, user, pinOf(request));
-    if (refusal !== null) return fail(refusal);
+  const refusal = await pinRefusal(db, user, pinOf(request));
+  if (refusal !== null) return fail(refusal);
 
-    const key = replayKey(request, user, "savebank", { accountNo, code, name });
-    return idempotent(db, key, () =>
+  const key = replayKey(request, user, "savebank", { accountNo, code, name });
+  return idempotent(
+    db,
+    key,
+    () =>
       addPayoutAccount(db, { userId: user.id, bankCode: code, accountNo, accountName: name })
         ? ok({ description: PAYOUT_TEXT.accountSaved })
         : fail(PAYOUT_TEXT.sameAccount),
-    );
-  });
+    succeeded,
+  );
+}
 
-  app.post("/v2app/API/withdraw_fiat.php", async (request) => {
-    const user = session(db, request)?.user;
-    if (!user) return fail(TEXT.badSession);
-    const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);
-    if (!amount) return fail(TEXT.badAmount);
-    if (amount.lt(MIN_WITHDRAW)) return fail(PAYOUT_TEXT.minWithdraw);
-    const code = input(request, "code") ?? "";
-    const accountId = payoutAccountOf(db, user.id, code);
-    if (accountId === null) return fail(PAYOUT_TEXT.noAccount);
+/** Takes the amount and its fee from the Gourde wallet, paid later into a saved bank account. */
+async function withdrawFiat(db: Db, request: Request): Promise<Reply> {
+  const user = session(db, request)?.user;
+  if (!user) return fail(TEXT.badSession);
+  const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);
+  if (!amount) return fail(TEXT.badAmount);
+  if (amount.lt(MIN_WITHDRAW)) return fail(PAYOUT_TEXT.minWithdraw);
+  const code = input(request, "code") ?? "";
+  const accountId = payoutAccountOf(db, user.id, code);
+  if (accountId === null) return fail(PAYOUT_TEXT.noAccount);
 
-    const refusal = await pinRefusal(db, user, pinOf(request));
-    if (refusal !== null) return fail(refusal);
+  const refusal = await pinRefusal(db, user, pinOf(request));
+  if (refusal !== null) return fail(refusal);
 
-    const key = replayKey(request, user, "withdraw_fiat", { code, amount: gourdes(amount) });
-    return book(
+  const key = replayKey(request, user, "withdraw_fiat", { code, amount: gourdes(amount) });
+  const out = bookOrShort(db, () =>
+    idempotent(
       db,
-      () =>
-        idempotent(db, key, () => {
-          const settings = getSettings(db);
-          // The fee is taken in Gourdes on top of the amount; history shows it in US dollars.
-          const fee = new Decimal(gourdes(amount.times(settings.charge).dividedBy(100)));
-          changeFiat(db, user.id, amount.plus(fee).negated());
-          const refNo = newRefNo();
-          recordTransaction(db, {
-            userId: user.id,
-            kind: "withdraw_fiat",
-            description: `Retrè ${gourdes(amount)} ${settings.app_wallet_prefix} sou kont bank`,
-            status: STATUS.pending,
-            refNo,
-            amount: gourdes(amount),
-            currency: settings.app_wallet_title,
-            coinId: null,
-            charge: gourdes(fee.dividedBy(settings.rate_buy)),
-            payoutAccountId: accountId,
-          });
-          return ok({ description: PAYOUT_TEXT.withdrawn, ref_no: refNo });
-        }),
-      () => PAYOUT_TEXT.lowWithdraw,
-    );
+      key,
+      () => {
+        const settings = getSettings(db);
+        // The fee is taken in Gourdes on top of the amount; history shows it in US dollars.
+        const fee = new Decimal(gourdes(amount.times(settings.charge).dividedBy(100)));
+        changeFiat(db, user.id, amount.plus(fee).negated());
+        const refNo = newRefNo();
+        recordTransaction(db, {
+          userId: user.id,
+          kind: "withdraw_fiat",
+          description: `Retrè ${gourdes(amount)} ${settings.app_wallet_prefix} sou kont bank`,
+          status: STATUS.pending,
+          refNo,
+          amount: gourdes(amount),
+          currency: settings.app_wallet_title,
+          coinId: null,
+          charge: gourdes(fee.dividedBy(settings.rate_buy)),
+          payoutAccountId: accountId,
+        });
+        return ok({ description: PAYOUT_TEXT.withdrawn, ref_no: refNo });
+      },
+      succeeded,
+    ),
+  );
+  return "short" in out ? fail(PAYOUT_TEXT.lowWithdraw) : out.booked;
+}
+
+/** The recipient's name, shown before the user confirms a transfer. */
+async function verifyRecipient(db: Db, request: Request): Promise<Reply> {
+  const user = session(db, request)?.user;
+  if (!user) return fail(TEXT.badSession);
+  const recipient = recipientFor(db, user, input(request, "recipient"));
+  if (typeof recipient === "string") return fail(recipient);
+  return { status: "true", name: `${recipient.first_name} ${recipient.last_name}`.trim() };
+}
+
+/** Moves Gourdes from the user's wallet to another account's, both sides at once. */
+async function walletTransfer(db: Db, request: Request): Promise<Reply> {
+  const user = session(db, request)?.user;
+  if (!user) return fail(TEXT.badSession);
+  const recipient = recipientFor(db, user, input(request, "recipient"));
+  if (typeof recipient === "string") return fail(recipient);
+  const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);
+  if (!amount) return fail(TEXT.badAmount);
+  if (amount.lt(MIN_TRANSFER)) return fail(PAYOUT_TEXT.minTransfer);
+
+  const refusal = await pinRefusal(db, user, pinOf(request));
+  if (refusal !== null) return fail(refusal);
+
+  const key = replayKey(request, user, "wallet_transfer", {
+    recipient: recipient.username,
+    amount: gourdes(amount),
   });
-
-  app.post("/v2app/API/verify_wallet_transfer.php", async (request) => {
-    const user = session(db, request)?.user;
-    if (!user) return fail(TEXT.badSession);
-    const recipient = recipientFor(db, user, input(request, "recipient"));
-    if (typeof recipient === "string") return fail(recipient);
-    return { status: "true", name: `${recipient.first_name} ${recipient.last_name}`.trim() };
-  });
-
-  app.post("/v2app/API/wallet_transfer.php", async (request) => {
-    const user = session(db, request)?.user;
-    if (!user) return fail(TEXT.badSession);
-    const recipient = recipientFor(db, user, input(request, "recipient"));
-    if (typeof recipient === "string") return fail(recipient);
-    const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);
-    if (!amount) return fail(TEXT.badAmount);
-    if (amount.lt(MIN_TRANSFER)) return fail(PAYOUT_TEXT.minTransfer);
-
-    const refusal = await pinRefusal(db, user, pinOf(request));
-    if (refusal !== null) return fail(refusal);
-
-    const key = replayKey(request, user, "wallet_transfer", {
-      recipient: recipient.username,
-      amount: gourdes(amount),
-    });
-    return book(
+  const out = bookOrShort(db, () =>
+    idempotent(
       db,
-      () =>
-        idempotent(db, key, () => {
-          const settings = getSettings(db);
-          const text = gourdes(amount);
-          const prefix = settings.app_wallet_prefix;
-          // Both sides in the one SQL transaction: the sender's debit fails first when short.
-          changeFiat(db, user.id, amount.negated());
-          changeFiat(db, recipient.id, amount);
-          const refNo = newRefNo();
-          const side = {
-            refNo,
-            status: STATUS.done,
-            amount: text,
-            currency: settings.app_wallet_title,
-            coinId: null,
-          };
-          recordTransaction(db, {
-            ...side,
-            userId: user.id,
-            kind: "transfer_out",
-            description: `Transfè ${text} ${prefix} bay ${recipient.username}`,
-            walletAddress: recipient.username,
-            counterpartyId: recipient.id,
-          });
-          recordTransaction(db, {
-            ...side,
-            userId: recipient.id,
-            kind: "transfer_in",
-            description: `Transfè ${text} ${prefix} soti nan ${user.username}`,
-            walletAddress: user.username,
-            counterpartyId: user.id,
-          });
-          return { status: "true", description: PAYOUT_TEXT.transferred, ref_no: refNo };
-        }),
-      () => PAYOUT_TEXT.lowTransfer,
-    );
-  });
+      key,
+      (): Reply => {
+        const settings = getSettings(db);
+        const text = gourdes(amount);
+        const prefix = settings.app_wallet_prefix;
+        // Both sides in the one SQL transaction: the sender's debit fails first when short.
+        changeFiat(db, user.id, amount.negated());
+        changeFiat(db, recipient.id, amount);
+        const refNo = newRefNo();
+        const side = {
+          refNo,
+          status: STATUS.done,
+          amount: text,
+          currency: settings.app_wallet_title,
+          coinId: null,
+        };
+        recordTransaction(db, {
+          ...side,
+          userId: user.id,
+          kind: "transfer_out",
+          description: `Transfè ${text} ${prefix} bay ${recipient.username}`,
+          walletAddress: recipient.username,
+          counterpartyId: recipient.id,
+        });
+        recordTransaction(db, {
+          ...side,
+          userId: recipient.id,
+          kind: "transfer_in",
+          description: `Transfè ${text} ${prefix} soti nan ${user.username}`,
+          walletAddress: user.username,
+          counterpartyId: user.id,
+        });
+        return { status: "true", description: PAYOUT_TEXT.transferred, ref_no: refNo };
+      },
+      succeeded,
+    ),
+  );
+  return "short" in out ? fail(PAYOUT_TEXT.lowTransfer) : out.booked;
+}
+
+export function registerPayoutRoutes(app: FastifyInstance, { db }: AppContext): void {
+  app.post("/savebank.php", async (request) => saveBank(db, request));
+  app.post("/withdraw_fiat.php", async (request) => withdrawFiat(db, request));
+  app.post("/verify_wallet_transfer.php", async (request) => verifyRecipient(db, request));
+  app.post("/wallet_transfer.php", async (request) => walletTransfer(db, request));
 }

@@ -9,7 +9,7 @@ import { userForToken } from "../store/tokens";
 export function registerQueryRoutes(app: FastifyInstance, { db, config }: AppContext): void {
   // The refresh: the whole snapshot again, for the user the token belongs to. The app
   // stores any JSON answer of this script as its snapshot, so the refusal stays small.
-  app.get("/v2app/API/query.php", async (request) => {
+  app.get("/query.php", async (request) => {
     const token = input(request, "token", "query") ?? "";
     const user = userForToken(db, token);
     if (!user) return fail(TEXT.badSession);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
+import { session } from "../auth";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
 import { input, type Request } from "../input";
 import { PIN_SHAPE, PIN_TEXT, pinRefusal } from "../pin";
-import { fail, ok, type Reply, session, TEXT } from "../reply";
+import { fail, ok, type Reply, TEXT } from "../reply";
 import { passwordRefusal } from "../rules";
 import { hashSecret, verifySecret } from "../security";
 import { book } from "../store/ledger";
@@ -80,7 +81,7 @@ function secretChange(
 
 export function registerSettingsRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.post(
-    "/v2app/API/password-change.php",
+    "/password-change.php",
     secretChange(
       db,
       "password_hash",
@@ -99,7 +100,7 @@ export function registerSettingsRoutes(app: FastifyInstance, { db }: AppContext)
   );
 
   app.post(
-    "/v2app/API/change-pin.php",
+    "/change-pin.php",
     secretChange(
       db,
       "pin_hash",

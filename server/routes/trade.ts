@@ -3,6 +3,7 @@
 // line in trade_books, so the fee actually kept (the published fee plus the remainder lost to
 // rounding) is on record and every trade adds up exactly.
 import type { FastifyInstance } from "fastify";
+import { session } from "../auth";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
 import { input, type Request } from "../input";
@@ -16,16 +17,17 @@ import {
   toFixedText,
   toPlainText,
 } from "../money";
-import { fail, ok, type Reply, session, TEXT } from "../reply";
+import { fail, ok, type Reply, TEXT } from "../reply";
 import { type CoinRow, coinByName } from "../store/coins";
 import {
-  book,
+  bookOrShort,
   changeCoin,
   changeFiat,
   coinWallet,
   fiatBalance,
   newRefNo,
   recordTransaction,
+  type ShortWallet,
   STATUS,
 } from "../store/ledger";
 import { getSettings } from "../store/settings";
@@ -169,42 +171,39 @@ function termsOf(db: Db, coin: CoinRow, kind: Book["kind"]): Terms | null {
  * dollars is taken first, the rest buys whole 10^-8 units at the coin's price.
  */
 function buy(db: Db, userId: number, coin: CoinRow, amount: Decimal): Reply {
-  return book(
-    db,
-    (): Reply => {
-      const terms = termsOf(db, coin, "buy");
-      if (!terms) return fail(TRADE_TEXT.closed);
-      const { rate, price, feeUsd, feeText } = terms;
-      const htg = amount.toDecimalPlaces(GOURDE_PLACES, Decimal.ROUND_DOWN);
-      if (htg.isZero()) return fail(TRADE_TEXT.tooSmall);
-      if (htg.gt(fiatBalance(db, userId))) return fail(TRADE_TEXT.noGourdes);
-      const afterFee = htg.minus(feeUsd.times(rate));
-      if (afterFee.lte(0)) return fail(TRADE_TEXT.belowFee(feeText));
-      const units = quotientDown(afterFee, price.times(rate), COIN_PLACES);
-      if (units.isZero()) return fail(TRADE_TEXT.tooSmall);
-      changeFiat(db, userId, htg.negated());
-      changeCoin(db, userId, coin.id, units);
-      const refNo = newRefNo();
-      record(db, {
-        userId,
-        kind: "buy",
-        coin,
-        gourdes: htg,
-        units,
-        feeGourdes: htg.minus(units.times(price).times(rate)),
-        refNo,
-        ...terms,
-      });
-      return ok({
-        description: TRADE_TEXT.done,
-        ref_no: refNo,
-        amount: toFixedText(htg, GOURDE_PLACES),
-        units: toFixedText(units, COIN_PLACES),
-        charge: feeText,
-      });
-    },
-    short(coin),
-  );
+  const out = bookOrShort(db, (): Reply => {
+    const terms = termsOf(db, coin, "buy");
+    if (!terms) return fail(TRADE_TEXT.closed);
+    const { rate, price, feeUsd, feeText } = terms;
+    const htg = amount.toDecimalPlaces(GOURDE_PLACES, Decimal.ROUND_DOWN);
+    if (htg.isZero()) return fail(TRADE_TEXT.tooSmall);
+    if (htg.gt(fiatBalance(db, userId))) return fail(TRADE_TEXT.noGourdes);
+    const afterFee = htg.minus(feeUsd.times(rate));
+    if (afterFee.lte(0)) return fail(TRADE_TEXT.belowFee(feeText));
+    const units = quotientDown(afterFee, price.times(rate), COIN_PLACES);
+    if (units.isZero()) return fail(TRADE_TEXT.tooSmall);
+    changeFiat(db, userId, htg.negated());
+    changeCoin(db, userId, coin.id, units);
+    const refNo = newRefNo();
+    record(db, {
+      userId,
+      kind: "buy",
+      coin,
+      gourdes: htg,
+      units,
+      feeGourdes: htg.minus(units.times(price).times(rate)),
+      refNo,
+      ...terms,
+    });
+    return ok({
+      description: TRADE_TEXT.done,
+      ref_no: refNo,
+      amount: toFixedText(htg, GOURDE_PLACES),
+      units: toFixedText(units, COIN_PLACES),
+      charge: feeText,
+    });
+  });
+  return "short" in out ? fail(shortText(coin, out.short)) : out.booked;
 }
 
 /**
@@ -212,53 +211,49 @@ function buy(db: Db, userId: number, coin: CoinRow, amount: Decimal): Reply {
  * sell fee is paid in whole Gourde cents at the selling rate.
  */
 function sell(db: Db, userId: number, coin: CoinRow, amount: Decimal): Reply {
-  return book(
-    db,
-    (): Reply => {
-      const terms = termsOf(db, coin, "sell");
-      if (!terms) return fail(TRADE_TEXT.closed);
-      const { rate, price, feeUsd, feeText } = terms;
-      const units = amount.toDecimalPlaces(COIN_PLACES, Decimal.ROUND_DOWN);
-      if (units.isZero()) return fail(TRADE_TEXT.tooSmall);
-      const wallet = coinWallet(db, userId, coin.id);
-      if (!wallet || units.gt(readDecimal(wallet.balance))) return fail(TRADE_TEXT.noCoins(coin.name));
-      const worth = units.times(price).times(rate);
-      const afterFee = worth.minus(feeUsd.times(rate));
-      if (afterFee.lte(0)) return fail(TRADE_TEXT.belowFee(feeText));
-      const htg = afterFee.toDecimalPlaces(GOURDE_PLACES, Decimal.ROUND_DOWN);
-      if (htg.isZero()) return fail(TRADE_TEXT.tooSmall);
-      changeCoin(db, userId, coin.id, units.negated());
-      changeFiat(db, userId, htg);
-      const refNo = newRefNo();
-      record(db, {
-        userId,
-        kind: "sell",
-        coin,
-        gourdes: htg,
-        units,
-        feeGourdes: worth.minus(htg),
-        refNo,
-        ...terms,
-      });
-      return ok({
-        description: TRADE_TEXT.done,
-        ref_no: refNo,
-        amount: toFixedText(units, COIN_PLACES),
-        gourdes: toFixedText(htg, GOURDE_PLACES),
-        charge: feeText,
-      });
-    },
-    short(coin),
-  );
+  const out = bookOrShort(db, (): Reply => {
+    const terms = termsOf(db, coin, "sell");
+    if (!terms) return fail(TRADE_TEXT.closed);
+    const { rate, price, feeUsd, feeText } = terms;
+    const units = amount.toDecimalPlaces(COIN_PLACES, Decimal.ROUND_DOWN);
+    if (units.isZero()) return fail(TRADE_TEXT.tooSmall);
+    const wallet = coinWallet(db, userId, coin.id);
+    if (!wallet || units.gt(readDecimal(wallet.balance))) return fail(TRADE_TEXT.noCoins(coin.name));
+    const worth = units.times(price).times(rate);
+    const afterFee = worth.minus(feeUsd.times(rate));
+    if (afterFee.lte(0)) return fail(TRADE_TEXT.belowFee(feeText));
+    const htg = afterFee.toDecimalPlaces(GOURDE_PLACES, Decimal.ROUND_DOWN);
+    if (htg.isZero()) return fail(TRADE_TEXT.tooSmall);
+    changeCoin(db, userId, coin.id, units.negated());
+    changeFiat(db, userId, htg);
+    const refNo = newRefNo();
+    record(db, {
+      userId,
+      kind: "sell",
+      coin,
+      gourdes: htg,
+      units,
+      feeGourdes: worth.minus(htg),
+      refNo,
+      ...terms,
+    });
+    return ok({
+      description: TRADE_TEXT.done,
+      ref_no: refNo,
+      amount: toFixedText(units, COIN_PLACES),
+      gourdes: toFixedText(htg, GOURDE_PLACES),
+      charge: feeText,
+    });
+  });
+  return "short" in out ? fail(shortText(coin, out.short)) : out.booked;
 }
 
 /**
  * The refusal of a trade that would take a wallet below zero. The balance checks come first;
  * this only answers a race with another writer of the database file.
  */
-function short(coin: CoinRow) {
-  return ({ coinId }: { coinId: number | null }) =>
-    coinId === null ? TRADE_TEXT.noGourdes : TRADE_TEXT.noCoins(coin.name);
+function shortText(coin: CoinRow, { coinId }: ShortWallet): string {
+  return coinId === null ? TRADE_TEXT.noGourdes : TRADE_TEXT.noCoins(coin.name);
 }
 
 function trade(db: Db, request: Request, move: typeof buy): Reply {
@@ -268,6 +263,6 @@ function trade(db: Db, request: Request, move: typeof buy): Reply {
 }
 
 export function registerTradeRoutes(app: FastifyInstance, { db }: AppContext): void {
-  app.post("/v2app/API/buy_crypto.php", async (request) => trade(db, request, buy));
-  app.post("/v2app/API/sell_crypto.php", async (request) => trade(db, request, sell));
+  app.post("/buy_crypto.php", async (request) => trade(db, request, buy));
+  app.post("/sell_crypto.php", async (request) => trade(db, request, sell));
 }

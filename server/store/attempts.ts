@@ -1,25 +1,7 @@
 // Counters of wrong secrets (PINs, passwords) and the locks a run of them sets. A try is
 // counted before the slow comparison, in one synchronous transaction, so no number of
 // parallel requests gets more than the allowed wrong verdicts inside one lock window.
-import type BetterSqlite3 from "better-sqlite3";
-import type { Db } from "../db";
-
-// A flood of refusals runs these statements thousands of times a second: each is prepared once per database.
-const statements = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
-
-function statement(db: Db, sql: string): BetterSqlite3.Statement {
-  let mine = statements.get(db);
-  if (!mine) {
-    mine = new Map();
-    statements.set(db, mine);
-  }
-  let prepared = mine.get(sql);
-  if (!prepared) {
-    prepared = db.prepare(sql);
-    mine.set(sql, prepared);
-  }
-  return prepared;
-}
+import { type Db, statement } from "../db";
 
 /** The table of one kind of counter and the column its rows are keyed by. */
 export type Guard = { table: "pin_guard" | "login_guard"; key: "user_id" | "login_key" };

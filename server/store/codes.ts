@@ -1,6 +1,6 @@
 // One-time codes (account verification, password reset), kept only as hashes. A new code voids
 // the user's earlier unused codes of the same purpose.
-import { type Db, nowSeconds } from "../db";
+import { type Db, nowSeconds, statement } from "../db";
 
 export type CodePurpose = "verify" | "reset";
 
@@ -15,11 +15,10 @@ type CodeRow = {
 
 /** When the user's newest code of this purpose was issued, live or not; null when never. */
 export function lastCodeIssuedAt(db: Db, userId: number, purpose: CodePurpose): number | null {
-  const row = db
-    .prepare(
-      "SELECT created_at FROM one_time_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1",
-    )
-    .get(userId, purpose) as { created_at: number } | undefined;
+  const row = statement(
+    db,
+    "SELECT created_at FROM one_time_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1",
+  ).get(userId, purpose) as { created_at: number } | undefined;
   return row?.created_at ?? null;
 }
 
@@ -32,10 +31,12 @@ export function replaceCode(
   now: number,
   ttl: number,
 ): void {
-  db.prepare(
+  statement(
+    db,
     "UPDATE one_time_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL",
   ).run(now, userId, purpose);
-  db.prepare(
+  statement(
+    db,
     "INSERT INTO one_time_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
   ).run(userId, purpose, hash, now, now + ttl);
 }
@@ -43,11 +44,10 @@ export function replaceCode(
 /** The newest unused code of this purpose (it may have expired), or null. */
 export function unusedCode(db: Db, userId: number, purpose: CodePurpose): CodeRow | null {
   return (
-    (db
-      .prepare(
-        "SELECT * FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1",
-      )
-      .get(userId, purpose) as CodeRow | undefined) ?? null
+    (statement(
+      db,
+      "SELECT * FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1",
+    ).get(userId, purpose) as CodeRow | undefined) ?? null
   );
 }
 
@@ -58,12 +58,11 @@ export function codesSince(
   purpose: CodePurpose,
   since: number,
 ): { count: number; oldest: number | null; tries: number } {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS count, MIN(created_at) AS oldest, COALESCE(SUM(tries), 0) AS tries
+  const row = statement(
+    db,
+    `SELECT COUNT(*) AS count, MIN(created_at) AS oldest, COALESCE(SUM(tries), 0) AS tries
        FROM one_time_codes WHERE user_id = ? AND purpose = ? AND created_at > ?`,
-    )
-    .get(userId, purpose, since) as { count: number; oldest: number | null; tries: number };
+  ).get(userId, purpose, since) as { count: number; oldest: number | null; tries: number };
   return row;
 }
 
@@ -81,22 +80,25 @@ export function countCodeTry(
   return db
     .transaction(() => {
       if (codesSince(db, code.user_id, purpose, limits.since).tries >= limits.dayMax) return "day";
-      const counted = db
-        .prepare("UPDATE one_time_codes SET tries = tries + 1 WHERE id = ? AND tries < ? AND used_at IS NULL")
-        .run(code.id, limits.max).changes;
+      const counted = statement(
+        db,
+        "UPDATE one_time_codes SET tries = tries + 1 WHERE id = ? AND tries < ? AND used_at IS NULL",
+      ).run(code.id, limits.max).changes;
       return counted === 1 ? "ok" : "code";
     })
     .immediate();
 }
 
 export function codeTries(db: Db, id: number): number {
-  return (db.prepare("SELECT tries FROM one_time_codes WHERE id = ?").get(id) as { tries: number }).tries;
+  return (statement(db, "SELECT tries FROM one_time_codes WHERE id = ?").get(id) as { tries: number }).tries;
 }
 
 /** Marks the code used; false when it was used meanwhile. */
 export function useCode(db: Db, id: number): boolean {
   return (
-    db.prepare("UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL").run(nowSeconds(), id)
-      .changes === 1
+    statement(db, "UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL").run(
+      nowSeconds(),
+      id,
+    ).changes === 1
   );
 }

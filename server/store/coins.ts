@@ -1,6 +1,6 @@
 // The coins on offer, as the database holds them (the catalogue itself is coins.ts).
 import type { AddressKind } from "../coins";
-import type { Db } from "../db";
+import { type Db, statement } from "../db";
 import { changeCount } from "./changes";
 
 export type CoinRow = {
@@ -29,7 +29,7 @@ function catalogue(db: Db): Catalogue {
   const version = changeCount(db, "coins");
   const hit = cached.get(db);
   if (hit && hit.version === version) return hit;
-  const rows = db.prepare("SELECT * FROM coins ORDER BY position, id").all() as CoinRow[];
+  const rows = statement(db, "SELECT * FROM coins ORDER BY position, id").all() as CoinRow[];
   const list = Object.freeze(rows.map((row) => Object.freeze(row)));
   const fresh = { version, list, byName: new Map(list.map((row) => [row.name, row])) };
   cached.set(db, fresh);

@@ -1,11 +1,12 @@
 // Manual deposits reported with a receipt photo; they wait for the operator.
-import { type Db, nowSeconds } from "../db";
+import { type Db, nowSeconds, statement } from "../db";
 
 export function pendingDepositExists(db: Db, userId: number, reference: string): boolean {
   return (
-    db
-      .prepare("SELECT 1 FROM manual_deposits WHERE user_id = ? AND reference = ? AND status = 'pending'")
-      .get(userId, reference) !== undefined
+    statement(
+      db,
+      "SELECT 1 FROM manual_deposits WHERE user_id = ? AND reference = ? AND status = 'pending'",
+    ).get(userId, reference) !== undefined
   );
 }
 
@@ -23,7 +24,8 @@ type NewDeposit = {
 };
 
 export function addManualDeposit(db: Db, d: NewDeposit): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO manual_deposits
        (user_id, amount, deposit_date, reference, full_name, receipt_file, receipt_name, status,
         transaction_id, created_at)

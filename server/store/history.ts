@@ -1,5 +1,5 @@
 // The history lists' rows, written as JSON by SQLite itself.
-import type { Db } from "../db";
+import { type Db, statement } from "../db";
 import { changeCount } from "./changes";
 import { walletFilter } from "./ledger";
 
@@ -25,17 +25,15 @@ export function rowsJson(
   const from = after ? "AND (date < @date OR (date = @date AND id < @id))" : "";
   const where = `user_id = @userId ${walletFilter(coinId)} ${from}`;
   const params = { userId, coinId: coinId ?? null, limit, date: after?.date ?? 0, id: after?.id ?? 0 };
-  const { body } = db
-    .prepare(
-      `SELECT coalesce(group_concat(j, ','), '') AS body FROM (
+  const { body } = statement(
+    db,
+    `SELECT coalesce(group_concat(j, ','), '') AS body FROM (
          SELECT ${ROW_JSON} AS j FROM transactions WHERE ${where} ORDER BY date DESC, id DESC LIMIT @limit)`,
-    )
-    .get(params) as { body: string };
-  const last = db
-    .prepare(
-      `SELECT date, id FROM transactions WHERE ${where} ORDER BY date DESC, id DESC LIMIT 1 OFFSET @limit - 1`,
-    )
-    .get(params) as { date: number; id: number } | undefined;
+  ).get(params) as { body: string };
+  const last = statement(
+    db,
+    `SELECT date, id FROM transactions WHERE ${where} ORDER BY date DESC, id DESC LIMIT 1 OFFSET @limit - 1`,
+  ).get(params) as { date: number; id: number } | undefined;
   return { body, last: last ?? null };
 }
 
@@ -46,11 +44,10 @@ export function rowsJson(
  */
 export function historyStamp(db: Db, userId: number, coinId: number | null | undefined): string {
   const edits = changeCount(db, "transactions", ["UPDATE", "DELETE"]);
-  const newest = db
-    .prepare(
-      `SELECT id FROM transactions WHERE user_id = @userId ${walletFilter(coinId)} ORDER BY id DESC LIMIT 1`,
-    )
-    .get({ userId, coinId: coinId ?? null }) as { id: number } | undefined;
-  const { data_version } = db.prepare("PRAGMA data_version").get() as { data_version: number };
+  const newest = statement(
+    db,
+    `SELECT id FROM transactions WHERE user_id = @userId ${walletFilter(coinId)} ORDER BY id DESC LIMIT 1`,
+  ).get({ userId, coinId: coinId ?? null }) as { id: number } | undefined;
+  const { data_version } = statement(db, "PRAGMA data_version").get() as { data_version: number };
   return `${newest?.id ?? 0}:${edits}:${data_version}`;
 }

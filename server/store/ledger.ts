@@ -1,15 +1,14 @@
-// Balances and history. A script does all of its money work inside one `book(...)` and moves
-// money only through `changeFiat` / `changeCoin`, which refuse to go below zero, so a failed
-// step leaves every balance as it was.
+// Balances and history. A script does all of its money work inside one `bookOrShort(...)` (a
+// `book` that answers a shortfall as a result) and moves money only through `changeFiat` /
+// `changeCoin`, which refuse to go below zero, so a failed step leaves every balance as it was.
 import { randomBytes } from "node:crypto";
 import { newDepositAddress } from "../addresses";
-import { type Db, nowSeconds } from "../db";
+import { type Db, nowSeconds, statement } from "../db";
 import { COIN_PLACES, type Decimal, GOURDE_PLACES, readDecimal, toFixedText } from "../money";
-import { fail, type Reply } from "../reply";
 import { listCoins } from "./coins";
 
 /** The wallet a movement came short in: null for the Gourde wallet, else the coin's id. */
-type ShortWallet = { coinId: number | null };
+export type ShortWallet = { coinId: number | null };
 
 /** Thrown when a movement would take a balance below zero; the SQL transaction rolls back. */
 export class InsufficientFunds extends Error {
@@ -23,16 +22,25 @@ export class InsufficientFunds extends Error {
  * Opens every write that must happen together (each money movement, a registration, a code
  * issued): one immediate SQL transaction, which takes the write lock before the first read,
  * so the balances a step checks are still the balances when it writes. Inside another booking
- * it joins that one. With `short`, a movement that would take a balance below zero rolls
- * everything back and is answered `fail(short(wallet))`; without, InsufficientFunds is thrown.
+ * it joins that one. A movement that would take a balance below zero throws InsufficientFunds,
+ * which rolls everything back; `bookOrShort` turns that into a result.
  */
-export function book<T>(db: Db, run: () => T): T;
-export function book(db: Db, run: () => Reply, short: (wallet: ShortWallet) => string): Reply;
-export function book<T>(db: Db, run: () => T, short?: (wallet: ShortWallet) => string): T | Reply {
+export function book<T>(db: Db, run: () => T): T {
+  return db.transaction(run).immediate();
+}
+
+/** What a booking that moves money came to: the work's own result, or the wallet that came short. */
+export type Booking<T> = { booked: T } | { short: ShortWallet };
+
+/**
+ * `book` for work that takes money: when a movement would go below zero, everything is rolled
+ * back and the answer is `{ short }`, the wallet that came short, for the caller to word.
+ */
+export function bookOrShort<T>(db: Db, run: () => T): Booking<T> {
   try {
-    return db.transaction(run).immediate();
+    return { booked: book(db, run) };
   } catch (error) {
-    if (short && error instanceof InsufficientFunds) return fail(short(error.wallet));
+    if (error instanceof InsufficientFunds) return { short: error.wallet };
     throw error;
   }
 }
@@ -40,12 +48,13 @@ export function book<T>(db: Db, run: () => T, short?: (wallet: ShortWallet) => s
 /** Creates the Gourde wallet and one wallet per coin for a user; existing wallets stay. */
 export function createWallets(db: Db, userId: number): void {
   const now = nowSeconds();
-  db.prepare("INSERT OR IGNORE INTO fiat_wallets (user_id, balance, updated_at) VALUES (?, '0.00', ?)").run(
-    userId,
-    now,
-  );
-  const has = db.prepare("SELECT 1 FROM coin_wallets WHERE user_id = ? AND coin_id = ?");
-  const insert = db.prepare(
+  statement(
+    db,
+    "INSERT OR IGNORE INTO fiat_wallets (user_id, balance, updated_at) VALUES (?, '0.00', ?)",
+  ).run(userId, now);
+  const has = statement(db, "SELECT 1 FROM coin_wallets WHERE user_id = ? AND coin_id = ?");
+  const insert = statement(
+    db,
     "INSERT OR IGNORE INTO coin_wallets (user_id, coin_id, balance, address, updated_at) VALUES (?, ?, ?, ?, ?)",
   );
   for (const coin of listCoins(db)) {
@@ -60,7 +69,7 @@ export function createWallets(db: Db, userId: number): void {
 }
 
 export function fiatBalance(db: Db, userId: number): Decimal {
-  const row = db.prepare("SELECT balance FROM fiat_wallets WHERE user_id = ?").get(userId) as
+  const row = statement(db, "SELECT balance FROM fiat_wallets WHERE user_id = ?").get(userId) as
     | { balance: string }
     | undefined;
   return readDecimal(row?.balance ?? "0");
@@ -70,17 +79,18 @@ type CoinWalletRow = { coin_id: number; balance: string; address: string };
 
 export function coinWallet(db: Db, userId: number, coinId: number): CoinWalletRow | null {
   return (
-    (db
-      .prepare("SELECT coin_id, balance, address FROM coin_wallets WHERE user_id = ? AND coin_id = ?")
-      .get(userId, coinId) as CoinWalletRow | undefined) ?? null
+    (statement(
+      db,
+      "SELECT coin_id, balance, address FROM coin_wallets WHERE user_id = ? AND coin_id = ?",
+    ).get(userId, coinId) as CoinWalletRow | undefined) ?? null
   );
 }
 
 /** Every coin wallet of the user. */
 export function coinWallets(db: Db, userId: number): CoinWalletRow[] {
-  return db
-    .prepare("SELECT coin_id, balance, address FROM coin_wallets WHERE user_id = ?")
-    .all(userId) as CoinWalletRow[];
+  return statement(db, "SELECT coin_id, balance, address FROM coin_wallets WHERE user_id = ?").all(
+    userId,
+  ) as CoinWalletRow[];
 }
 
 /**
@@ -90,9 +100,11 @@ export function coinWallets(db: Db, userId: number): CoinWalletRow[] {
 export function changeFiat(db: Db, userId: number, delta: Decimal): Decimal {
   const next = fiatBalance(db, userId).plus(delta);
   if (next.isNegative() && !next.isZero()) throw new InsufficientFunds({ coinId: null });
-  const result = db
-    .prepare("UPDATE fiat_wallets SET balance = ?, updated_at = ? WHERE user_id = ?")
-    .run(toFixedText(next, GOURDE_PLACES), nowSeconds(), userId);
+  const result = statement(db, "UPDATE fiat_wallets SET balance = ?, updated_at = ? WHERE user_id = ?").run(
+    toFixedText(next, GOURDE_PLACES),
+    nowSeconds(),
+    userId,
+  );
   if (result.changes !== 1) throw new Error(`user ${userId} has no Gourde wallet`);
   return next;
 }
@@ -103,7 +115,7 @@ export function changeCoin(db: Db, userId: number, coinId: number, delta: Decima
   if (!wallet) throw new Error(`user ${userId} has no wallet for coin ${coinId}`);
   const next = readDecimal(wallet.balance).plus(delta);
   if (next.isNegative() && !next.isZero()) throw new InsufficientFunds({ coinId });
-  db.prepare("UPDATE coin_wallets SET balance = ?, updated_at = ? WHERE user_id = ? AND coin_id = ?").run(
+  statement(db, "UPDATE coin_wallets SET balance = ?, updated_at = ? WHERE user_id = ? AND coin_id = ?").run(
     toFixedText(next, COIN_PLACES),
     nowSeconds(),
     userId,
@@ -144,7 +156,7 @@ const INSERT_TRANSACTION = `INSERT INTO transactions
    @charge, @counterpartyId, @payoutAccountId)`;
 
 export function recordTransaction(db: Db, tx: NewTransaction): number {
-  const result = db.prepare(INSERT_TRANSACTION).run({
+  const result = statement(db, INSERT_TRANSACTION).run({
     walletAddress: "",
     charge: "0.00",
     date: nowSeconds(),
@@ -163,7 +175,7 @@ export function newRefNo(date = new Date()): string {
 
 /** The reference number of a history row ("" when there is no such row). */
 export function refNoOf(db: Db, transactionId: number | null): string {
-  const row = db.prepare("SELECT ref_no FROM transactions WHERE id = ?").get(transactionId) as
+  const row = statement(db, "SELECT ref_no FROM transactions WHERE id = ?").get(transactionId) as
     | { ref_no: string }
     | undefined;
   return row?.ref_no ?? "";
@@ -197,10 +209,9 @@ export function listTransactions(
   coinId?: number | null,
   limit = 1000,
 ): TransactionRow[] {
-  return db
-    .prepare(
-      `SELECT ${TRANSACTION_COLUMNS} FROM transactions WHERE user_id = @userId ${walletFilter(coinId)}
+  return statement(
+    db,
+    `SELECT ${TRANSACTION_COLUMNS} FROM transactions WHERE user_id = @userId ${walletFilter(coinId)}
        ORDER BY transactions.date DESC, transactions.id DESC LIMIT @limit`,
-    )
-    .all({ userId, coinId: coinId ?? null, limit }) as TransactionRow[];
+  ).all({ userId, coinId: coinId ?? null, limit }) as TransactionRow[];
 }

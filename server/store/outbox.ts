@@ -1,5 +1,5 @@
 // The outbox table: every e-mail the sandbox "sent".
-import { type Db, nowSeconds } from "../db";
+import { type Db, nowSeconds, statement } from "../db";
 
 type Mail = { userId: number | null; to: string; subject: string; body: string };
 
@@ -14,13 +14,14 @@ export type OutboxRow = {
 
 /** Stores a mail; call it inside the SQL transaction that made what the mail announces. */
 export function queueMail(db: Db, mail: Mail): number {
-  const result = db
-    .prepare("INSERT INTO outbox (user_id, to_address, subject, body, created_at) VALUES (?, ?, ?, ?, ?)")
-    .run(mail.userId, mail.to, mail.subject, mail.body, nowSeconds());
+  const result = statement(
+    db,
+    "INSERT INTO outbox (user_id, to_address, subject, body, created_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(mail.userId, mail.to, mail.subject, mail.body, nowSeconds());
   return Number(result.lastInsertRowid);
 }
 
 /** The newest mails first. */
 export function recentMail(db: Db, limit = 50): OutboxRow[] {
-  return db.prepare("SELECT * FROM outbox ORDER BY id DESC LIMIT ?").all(limit) as OutboxRow[];
+  return statement(db, "SELECT * FROM outbox ORDER BY id DESC LIMIT ?").all(limit) as OutboxRow[];
 }

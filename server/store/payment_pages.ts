@@ -1,6 +1,6 @@
 // The online payment pages: each page address carries a one-time key, of which only the
 // digest is kept, so a page is paid once at most.
-import type { Db } from "../db";
+import { type Db, statement } from "../db";
 
 type PageStatus = "open" | "paid" | "cancelled" | "expired";
 
@@ -24,7 +24,8 @@ type NewPage = {
 };
 
 export function openPage(db: Db, page: NewPage): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO payment_pages (user_id, page_hash, amount, fee, status, created_at, expires_at)
      VALUES (?, ?, ?, ?, 'open', ?, ?)`,
   ).run(page.userId, page.pageHash, page.amount, page.fee, page.now, page.now + page.ttl);
@@ -32,7 +33,7 @@ export function openPage(db: Db, page: NewPage): void {
 
 export function pageByHash(db: Db, pageHash: string): PageRow | null {
   return (
-    (db.prepare("SELECT * FROM payment_pages WHERE page_hash = ?").get(pageHash) as PageRow | undefined) ??
+    (statement(db, "SELECT * FROM payment_pages WHERE page_hash = ?").get(pageHash) as PageRow | undefined) ??
     null
   );
 }
@@ -44,15 +45,14 @@ export function pageByHash(db: Db, pageHash: string): PageRow | null {
 export function closePage(db: Db, id: number, status: Exclude<PageStatus, "open">, now: number): boolean {
   const completedAt = status === "expired" ? null : now;
   return (
-    db
-      .prepare(
-        "UPDATE payment_pages SET status = ?, completed_at = coalesce(?, completed_at) WHERE id = ? AND status = 'open'",
-      )
-      .run(status, completedAt, id).changes === 1
+    statement(
+      db,
+      "UPDATE payment_pages SET status = ?, completed_at = coalesce(?, completed_at) WHERE id = ? AND status = 'open'",
+    ).run(status, completedAt, id).changes === 1
   );
 }
 
 /** Links a paid page to the history row of its credit. */
 export function linkPageTransaction(db: Db, id: number, transactionId: number): void {
-  db.prepare("UPDATE payment_pages SET transaction_id = ? WHERE id = ?").run(transactionId, id);
+  statement(db, "UPDATE payment_pages SET transaction_id = ? WHERE id = ?").run(transactionId, id);
 }

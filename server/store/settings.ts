@@ -1,5 +1,5 @@
 // Operator settings (rates, wallet names, charges, the notice), stored as key/value texts.
-import type { Db } from "../db";
+import { type Db, statement } from "../db";
 import { changeCount } from "./changes";
 
 export type AppSettings = {
@@ -56,7 +56,7 @@ export function getSettings(db: Db): Readonly<AppSettings> {
 
 function readSettings(db: Db): AppSettings {
   const settings = { ...FALLBACK };
-  const rows = db.prepare("SELECT key, value FROM settings").all() as { key: string; value: string }[];
+  const rows = statement(db, "SELECT key, value FROM settings").all() as { key: string; value: string }[];
   for (const { key, value } of rows) {
     if ((SETTING_KEYS as readonly string[]).includes(key)) settings[key as keyof AppSettings] = value;
   }
@@ -64,7 +64,8 @@ function readSettings(db: Db): AppSettings {
 }
 
 export function setSetting(db: Db, key: keyof AppSettings, value: string): void {
-  db.prepare(
+  statement(
+    db,
     "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
   ).run(key, value);
 }

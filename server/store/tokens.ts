@@ -1,6 +1,6 @@
 // Sign-in tokens: one per login, several alive at once (one per device). Only their digests
 // are stored, so a copy of the database signs no one in.
-import { type Db, nowSeconds } from "../db";
+import { type Db, nowSeconds, statement } from "../db";
 import { newToken, tokenDigest } from "../security";
 import type { UserRow } from "./users";
 
@@ -25,7 +25,8 @@ const LAST_USED_STEP_SECONDS = 60;
 /** Issues a new sign-in token; earlier tokens of the user stay valid (other devices). */
 export function issueToken(db: Db, userId: number, browser: string, now = nowSeconds()): string {
   const token = newToken();
-  db.prepare(
+  statement(
+    db,
     "INSERT INTO user_tokens (user_id, token_hash, browser, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)",
   ).run(userId, tokenDigest(token), browser, now, now);
   return token;
@@ -38,15 +39,15 @@ export function userForToken(db: Db, token: string, now = nowSeconds()): UserRow
   if (token.length === 0) return null;
   const digest = tokenDigest(token);
   const { idleDays, maxAgeDays } = lifetimes.get(db) ?? DEFAULT_LIFETIME;
-  const user = db
-    .prepare(
-      `SELECT users.* FROM user_tokens JOIN users ON users.id = user_tokens.user_id
+  const user = statement(
+    db,
+    `SELECT users.* FROM user_tokens JOIN users ON users.id = user_tokens.user_id
        WHERE user_tokens.token_hash = ? AND user_tokens.revoked_at IS NULL
          AND user_tokens.created_at > ? AND COALESCE(user_tokens.last_used_at, user_tokens.created_at) > ?`,
-    )
-    .get(digest, now - maxAgeDays * DAY_SECONDS, now - idleDays * DAY_SECONDS) as UserRow | undefined;
+  ).get(digest, now - maxAgeDays * DAY_SECONDS, now - idleDays * DAY_SECONDS) as UserRow | undefined;
   if (!user) return null;
-  db.prepare(
+  statement(
+    db,
     "UPDATE user_tokens SET last_used_at = ? WHERE token_hash = ? AND (last_used_at IS NULL OR last_used_at <= ?)",
   ).run(now, digest, now - LAST_USED_STEP_SECONDS);
   return user;
@@ -57,20 +58,21 @@ export function revokeTokens(db: Db, userId: number, token?: string): number {
   const now = nowSeconds();
   const result =
     token === undefined
-      ? db
-          .prepare("UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL")
-          .run(now, userId)
-      : db
-          .prepare(
-            "UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND token_hash = ? AND revoked_at IS NULL",
-          )
-          .run(now, userId, tokenDigest(token));
+      ? statement(db, "UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL").run(
+          now,
+          userId,
+        )
+      : statement(
+          db,
+          "UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND token_hash = ? AND revoked_at IS NULL",
+        ).run(now, userId, tokenDigest(token));
   return result.changes;
 }
 
 /** Revokes every live token of the user but `keep` (the device that made a change stays signed in). */
 export function revokeOtherTokens(db: Db, userId: number, keep: string): void {
-  db.prepare(
+  statement(
+    db,
     "UPDATE user_tokens SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL",
   ).run(nowSeconds(), userId, tokenDigest(keep));
 }

@@ -1,5 +1,5 @@
 // One line per buy or sell: what moved, at which price and rate, and the fee actually kept.
-import { type Db, nowSeconds } from "../db";
+import { type Db, nowSeconds, statement } from "../db";
 
 type TradeBookLine = {
   userId: number;
@@ -18,7 +18,8 @@ type TradeBookLine = {
 };
 
 export function addTradeBookLine(db: Db, line: TradeBookLine): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO trade_books (user_id, kind, coin_id, gourdes, units, price_usd, rate, fee_usd, fee_gourdes,
        coin_transaction_id, fiat_transaction_id, ref_no, created_at)
      VALUES (@userId, @kind, @coinId, @gourdes, @units, @priceUsd, @rate, @feeUsd, @feeGourdes,

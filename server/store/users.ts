@@ -1,6 +1,6 @@
 // Accounts. Their sign-in tokens are in tokens.ts.
-import { type Db, nowSeconds } from "../db";
-import { createWallets } from "./ledger";
+import { type Db, nowSeconds, statement } from "../db";
+import { book, createWallets } from "./ledger";
 
 export type UserRow = {
   id: number;
@@ -33,46 +33,47 @@ type NewUser = {
 };
 
 /**
- * Creates an account with its Gourde wallet and coin wallets, in one SQL transaction (or in
- * the caller's).
+ * Creates an account with its Gourde wallet and coin wallets, in one booking (or in the
+ * caller's).
  * A clash on user name, e-mail or phone throws SQLite's constraint error; callers check
  * those first to give a clear message.
  */
 export function createUser(db: Db, user: NewUser): number {
-  return db.transaction(() => {
-    const result = db
-      .prepare(
-        `INSERT INTO users (username, email, phone, first_name, last_name, password_hash, pin_hash, status,
+  return book(db, () => {
+    const result = statement(
+      db,
+      `INSERT INTO users (username, email, phone, first_name, last_name, password_hash, pin_hash, status,
            sponsor_id, referral, device, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.username,
-        user.email,
-        user.phone,
-        user.firstName,
-        user.lastName,
-        user.passwordHash,
-        user.pinHash,
-        user.status,
-        user.sponsorId ?? null,
-        user.referral ?? "",
-        user.device ?? "",
-        nowSeconds(),
-      );
+    ).run(
+      user.username,
+      user.email,
+      user.phone,
+      user.firstName,
+      user.lastName,
+      user.passwordHash,
+      user.pinHash,
+      user.status,
+      user.sponsorId ?? null,
+      user.referral ?? "",
+      user.device ?? "",
+      nowSeconds(),
+    );
     const userId = Number(result.lastInsertRowid);
     createWallets(db, userId);
     return userId;
-  })();
+  });
 }
 
 export function userById(db: Db, id: number): UserRow | null {
-  return (db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined) ?? null;
+  return (statement(db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined) ?? null;
 }
 
 /** Case-insensitive, like the unique indexes. */
 export function userByName(db: Db, username: string): UserRow | null {
-  return (db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined) ?? null;
+  return (
+    (statement(db, "SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined) ?? null
+  );
 }
 
 /** The account signed in with `login`, which may be its user name or its e-mail address. */
@@ -82,24 +83,24 @@ export function userByLogin(db: Db, login: string): UserRow | null {
     ? "SELECT * FROM users WHERE username = @login OR email = @login ORDER BY username = @login DESC"
     : `SELECT * FROM users WHERE username = @login OR fold_email(email) = fold_email(@login)
        ORDER BY username = @login DESC`;
-  return (db.prepare(sql).get({ login }) as UserRow | undefined) ?? null;
+  return (statement(db, sql).get({ login }) as UserRow | undefined) ?? null;
 }
 
 /** Compared case-folded beyond ASCII too ("ÉLO@…" is "élo@…"), unlike the NOCASE index. */
 export function userByEmail(db: Db, email: string): UserRow | null {
   return (
-    (db.prepare("SELECT * FROM users WHERE fold_email(email) = fold_email(?)").get(email) as
+    (statement(db, "SELECT * FROM users WHERE fold_email(email) = fold_email(?)").get(email) as
       | UserRow
       | undefined) ?? null
   );
 }
 
 export function phoneTaken(db: Db, phone: string): boolean {
-  return db.prepare("SELECT 1 FROM users WHERE phone = ?").get(phone) !== undefined;
+  return statement(db, "SELECT 1 FROM users WHERE phone = ?").get(phone) !== undefined;
 }
 
 export function activateUser(db: Db, userId: number): void {
-  db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(userId);
+  statement(db, "UPDATE users SET status = 'active' WHERE id = ?").run(userId);
 }
 
 /**
@@ -114,12 +115,14 @@ export function swapSecret(
   after: string,
 ): boolean {
   // The column name is one of two constants, never request input.
-  const changed = db
-    .prepare(`UPDATE users SET ${column} = ? WHERE id = ? AND ${column} = ?`)
-    .run(after, userId, before);
+  const changed = statement(db, `UPDATE users SET ${column} = ? WHERE id = ? AND ${column} = ?`).run(
+    after,
+    userId,
+    before,
+  );
   return changed.changes === 1;
 }
 
 export function setPasswordHash(db: Db, userId: number, hash: string): void {
-  db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);
+  statement(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);
 }

@@ -1,0 +1,137 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEFAULTS } from "./config";
+import { type Db, openDb, statement } from "./db";
+import { FIRST_SCHEMA } from "./migrations/001_schema";
+import { MIGRATIONS, type Migration } from "./migrations/index";
+import { DEMO, seedDemo, seedReference } from "./seed";
+import { fiatBalance } from "./store/ledger";
+import { userByName } from "./store/users";
+import { makeUserDb } from "./test_support";
+
+describe("prepared statements", () => {
+  let db: Db;
+  afterEach(() => db.close());
+
+  it("keeps the store's statements apart from a caller's own, whose mode leaks nowhere", () => {
+    ({ db } = makeUserDb());
+    const user = userByName(db, "tika");
+    // The very texts the store runs, prepared afresh and switched to another mode.
+    const id = db.prepare("SELECT * FROM users WHERE username = ?").pluck().get("tika");
+    const row = db.prepare("SELECT balance FROM fiat_wallets WHERE user_id = ?").raw().get(user?.id);
+    expect(id).toBe(user?.id);
+    expect(row).toEqual(["0.00"]);
+    expect(userByName(db, "tika")).toEqual(user);
+    expect(fiatBalance(db, user?.id ?? 0).toFixed(2)).toBe("0.00");
+  });
+
+  it("prepares a store text once per connection", () => {
+    ({ db } = makeUserDb());
+    const sql = "SELECT COUNT(*) AS n FROM users";
+    expect(statement(db, sql)).toBe(statement(db, sql));
+    expect(db.prepare(sql)).not.toBe(statement(db, sql));
+  });
+});
+
+describe("opening a database", () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), "kalitoro-db-"));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const versionOf = (db: Db) => db.pragma("user_version", { simple: true });
+  const first = MIGRATIONS.slice(0, 1);
+
+  it("brings a fresh database to the latest version", () => {
+    const db = openDb(":memory:");
+    expect(versionOf(db)).toBe(MIGRATIONS.length);
+    db.close();
+  });
+
+  // A later step as a test would ship it: a column added, and filled in from the rows already there.
+  let ran = 0;
+  const nickname: Migration = {
+    version: 2,
+    up: (db) => {
+      ran++;
+      db.exec("ALTER TABLE users ADD COLUMN nickname TEXT NOT NULL DEFAULT ''");
+      db.exec("UPDATE users SET nickname = lower(first_name)");
+    },
+  };
+
+  it.each([
+    ["written by the first step", (file: string) => openDb(file, { migrations: first }).close()],
+    [
+      "written before versions were kept",
+      (file: string) => {
+        const old = new BetterSqlite3(file);
+        old.exec(FIRST_SCHEMA);
+        old.close();
+      },
+    ],
+  ])("upgrades a database %s in order and keeps its rows", (_, make) => {
+    const file = path.join(dir, "kalitoro.sqlite");
+    make(file);
+    const before = openDb(file, { migrations: first });
+    seedReference(before);
+    seedDemo(before, DEFAULTS);
+    const balance = fiatBalance(before, userByName(before, DEMO.username)?.id ?? 0).toFixed(2);
+    before.close();
+
+    ran = 0;
+    const db = openDb(file, { migrations: [...first, nickname] });
+    expect(versionOf(db)).toBe(2);
+    const demo = db.prepare("SELECT id, nickname FROM users WHERE username = ?").get(DEMO.username) as {
+      id: number;
+      nickname: string;
+    };
+    expect(demo.nickname).toBe(DEMO.firstName.toLowerCase());
+    expect(fiatBalance(db, demo.id).toFixed(2)).toBe(balance);
+    db.close();
+    // A step taken is never taken again.
+    openDb(file, { migrations: [...first, nickname] }).close();
+    expect(ran).toBe(1);
+  });
+
+  it("rolls a failing step back whole and opens nothing", () => {
+    const file = path.join(dir, "kalitoro.sqlite");
+    openDb(file, { migrations: first }).close();
+    const broken: Migration = {
+      version: 2,
+      up: (db) => {
+        db.exec("ALTER TABLE users ADD COLUMN nickname TEXT");
+        throw new Error("step failed");
+      },
+    };
+    expect(() => openDb(file, { migrations: [...first, broken] })).toThrow("step failed");
+    const db = openDb(file, { migrations: first });
+    expect(versionOf(db)).toBe(1);
+    const columns = db.prepare("SELECT name FROM pragma_table_info('users')").pluck().all();
+    expect(columns).not.toContain("nickname");
+    db.close();
+  });
+
+  it("refuses a database written by a newer server and leaves it as it is", () => {
+    const file = path.join(dir, "kalitoro.sqlite");
+    const newer = new BetterSqlite3(file);
+    newer.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    newer.close();
+    expect(() => openDb(file)).toThrow(
+      `schema version ${MIGRATIONS.length + 1}, but this server knows versions up to ${MIGRATIONS.length} only`,
+    );
+    const after = new BetterSqlite3(file);
+    expect(after.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length + 1);
+    expect(after.prepare("SELECT COUNT(*) FROM sqlite_schema").pluck().get()).toBe(0);
+    after.close();
+  });
+
+  it("refuses a list of steps that skips a number", () => {
+    expect(() => openDb(":memory:", { migrations: [...first, { ...nickname, version: 3 }] })).toThrow(
+      "migration 2 is numbered 3",
+    );
+  });
+});
