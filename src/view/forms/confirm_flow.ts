@@ -78,6 +78,11 @@ export class SendStatus {
     this.show(SUCCESS_TEXT);
   }
 
+  /** An opened form shows no message from before. */
+  clear(): void {
+    this.writeStatus({ errorText: "", errorShown: false });
+  }
+
   /** The request ended with nothing to say: the button is free and the status line hidden. */
   idle(): void {
     this.writeStatus({ busy: false, errorShown: false });

@@ -80,7 +80,7 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   }
 
   override open(): void {
-    this.setState({ errorText: "", errorShown: false, busy: false });
+    this.flow.clear();
     void this.getuser();
     void this.app_details();
   }

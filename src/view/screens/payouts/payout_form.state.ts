@@ -48,7 +48,7 @@ export abstract class PayoutFormState<F extends PayoutFields> extends ScreenStat
 
   /** Opening clears the status line, then loads what the form shows from the snapshot. */
   override open(): void {
-    this.write({ errorText: "", errorShown: false });
+    this.flow.clear();
     void readSnapshot(this.services.prefs).then((text) => {
       this.getuser(text);
       this.load(text);

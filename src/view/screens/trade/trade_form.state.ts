@@ -183,7 +183,7 @@ export abstract class TradeFormState<F extends TradeFields> extends ScreenState<
   }
 
   override open(): void {
-    this.write({ errorText: "", errorShown: false, busy: false });
+    this.flow.clear();
   }
 
   /** Checks the amount, asks first, and sends once confirmed. */
