@@ -65,7 +65,7 @@ export class AddBankState extends PayoutFormState<AddBankFields> {
 
   /** The checks of "Ajoute kont". */
   start() {
-    if (this.s.busy) return;
+    if (this.flow.busy) return;
     if (this.s.accountNumberInput === "") return this.flow.show("Antre nimewo kont la");
     if (this.s.pinText === "") return this.flow.show("Tanpri numewo PIN ou");
     const bank = this.selectedBank;

@@ -89,7 +89,7 @@ export class TransferState extends PayoutFormState<TransferFields> {
 
   /** A recent-recipient chip, or a scanned code: fill the field and run "Valide". */
   pickRecipient(name: string): void {
-    if (this.s.busy) return;
+    if (this.flow.busy) return;
     this.setRecipient(name);
     void this.validate();
   }
@@ -137,7 +137,7 @@ export class TransferState extends PayoutFormState<TransferFields> {
 
   /** "Valide": not started again while a check (or a transfer) is running. */
   async validate(): Promise<void> {
-    if (this.s.busy) return;
+    if (this.flow.busy) return;
     const recipient = this.s.recipientText;
     if (recipient === "") return this.flow.show("Antre non itilizatè a");
     this.setState({ confirmed: false });
@@ -165,7 +165,7 @@ export class TransferState extends PayoutFormState<TransferFields> {
 
   /** The checks of "Transfere kounya". */
   start() {
-    if (this.s.busy) return;
+    if (this.flow.busy) return;
     const { recipientText, amountText, pinText } = this.s;
     if (recipientText === "") return this.flow.show("Tanpri antre non itilizatè");
     if (amountText === "") return this.flow.show("Tanpri antre montan");

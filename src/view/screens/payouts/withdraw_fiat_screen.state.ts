@@ -114,7 +114,7 @@ export class WithdrawNairaState extends PayoutFormState<WithdrawFields> {
 
   /** The checks of "Soumèt kounya". */
   start() {
-    if (this.s.busy) return;
+    if (this.flow.busy) return;
     const { amountText, pinText, appWalletPrefix } = this.s;
     if (amountText === "") return this.flow.show("Tanpri antre montan");
     const amount = wholeNumber(amountText);

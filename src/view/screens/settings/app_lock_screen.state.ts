@@ -84,7 +84,7 @@ export class AppLockState extends ScreenState<AppLockFields> {
 
   async turnOn(): Promise<void> {
     const { code, confirmation } = this.s;
-    if (this.s.busy || this.s.enabled) return;
+    if (this.status.busy || this.s.enabled) return;
     if (!isValidLockCode(code)) return this.status.show(BAD_FORMAT_TEXT);
     if (confirmation !== code) return this.status.show(MISMATCH_TEXT);
     if (!canHashLockCode()) return this.status.show(NO_CRYPTO_TEXT);
@@ -98,7 +98,7 @@ export class AppLockState extends ScreenState<AppLockFields> {
 
   /** Wrong codes here count with those of the lock screen: five in a row sign out. */
   async turnOff(): Promise<void> {
-    if (this.s.busy || !this.s.enabled) return;
+    if (this.status.busy || !this.s.enabled) return;
     if (!isValidLockCode(this.s.current)) return this.status.show(BAD_FORMAT_TEXT);
     this.status.sending();
     const { prefs } = this.services;
@@ -122,7 +122,7 @@ export class AppLockState extends ScreenState<AppLockFields> {
 
   /** Asks the device once, so that a fingerprint that does not work is never the one chosen. */
   async setBiometric(on: boolean): Promise<void> {
-    if (this.s.busy || !this.s.enabled || !this.s.biometricAvailable) return;
+    if (this.status.busy || !this.s.enabled || !this.s.biometricAvailable) return;
     if (on && !(await this.services.biometric.verify(LOCK_SETTING_TITLE))) return;
     await setBiometricUnlock(this.services.prefs, on);
     this.setState({ biometricOn: on });
