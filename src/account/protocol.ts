@@ -1,39 +1,13 @@
 import type { Http, HttpReply, PostOptions } from "../platform/http";
 import { plainNumberText } from "./numbers";
 
-// How every request to the server is addressed, encoded, sent, decoded and judged.
-// Screens send through here and never build an address or a body by hand.
+// How every request to the server is addressed, encoded, sent, decoded and judged. The scripts
+// themselves and their fields are listed in scripts.ts; screens send through there.
 
 export const NET_FAIL_LOGIN = "Koneksyon Intènèt ou pa bon 3";
 export const NOT_JSON_LOGIN = "Koneksyon Intènèt ou pa bon 2";
 export const NET_FAIL = "Koneksyon Intènèt ou pa bon";
 export const BAD_NETWORK_TOAST = "Entènèt ou pa bon...";
-
-/** The server's scripts, each appended to the API base. */
-export const SCRIPT = {
-  login: "/login.php",
-  register: "/register.php",
-  verify: "/verify.php",
-  otpReset: "/otp-reset.php",
-  passwordReset: "/password-reset.php",
-  query: "/query.php",
-  queryTrans: "/query_trans.php",
-  transactions: "/transactions.php",
-  buyCrypto: "/buy_crypto.php",
-  sellCrypto: "/sell_crypto.php",
-  withdrawCrypto: "/withdraw_crypto.php",
-  moncash: "/moncash.php",
-  confirmDeposit: "/confirm_deposit.php",
-  withdrawFiat: "/withdraw_fiat.php",
-  saveBank: "/savebank.php",
-  verifyWalletTransfer: "/verify_wallet_transfer.php",
-  walletTransfer: "/wallet_transfer.php",
-  passwordChange: "/password-change.php",
-  changePin: "/change-pin.php",
-} as const;
-
-/** The in-app browser's payment pages end at an address containing this. */
-export const MONCASH_ALERT = "moncash_alert.php";
 
 /** A field value; an absent one is sent as "", never as "null" or "undefined". */
 export type FieldValue = string | null | undefined;

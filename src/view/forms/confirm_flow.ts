@@ -1,10 +1,9 @@
 import type { Network } from "../../platform/network";
-import { refusedOffline } from "./offline_guard";
 
-// What every form that sends one request does the same way: the busy guard, the status line
-// under the title, and, for the forms that ask first, the confirmation dialog. A form's state
-// holds one of these, handing it a reader and a writer of its own fields, and keeps its own
-// checks, texts and request.
+// What every form that sends a request does the same way: the busy guard, the status line
+// under the title, the refusal with no connection and, for the forms that ask first, the
+// confirmation dialog. A form's state holds one of these, handing it a reader and a writer of
+// its own fields, and keeps its own checks, texts and request.
 
 /** The status line and the busy guard of a form. */
 export interface StatusFields {
@@ -27,22 +26,41 @@ export const CONFIRM_START: ConfirmFields = { ...STATUS_START, confirmed: false,
 /** The message the server's acceptance leaves in the status line. */
 export const SUCCESS_TEXT = "Successful";
 
+/** What a money or secret form says when pressed with no connection. */
+export const OFFLINE_TEXT = "Ou pa konekte sou entènèt. Eseye ankò lè koneksyon an tounen.";
+
+/**
+ * The connection a form asks before it sends, or null for a form that sends whatever it says
+ * (signing in, registering: the request itself tells what went wrong).
+ */
+export type FormNetwork = Pick<Network, "online"> | null;
+
 /** Busy guard and status line: one request at a time, its outcome shown under the title. */
 export class SendStatus {
   constructor(
     private readonly readStatus: () => StatusFields,
     private readonly writeStatus: (patch: Partial<StatusFields>) => void,
-    /** The connection, for the forms that move money or secrets: none of them sends offline. */
-    private readonly network?: Pick<Network, "online">,
+    private readonly network: FormNetwork,
   ) {}
-
-  /** A press with no connection ends here, its message in the status line; true when it did. */
-  refusedOffline(): boolean {
-    return this.network !== undefined && refusedOffline(this.network, this);
-  }
 
   get busy(): boolean {
     return this.readStatus().busy;
+  }
+
+  /**
+   * A press with no connection ends here, its message in the status line and the typed fields
+   * as they are; nothing waits for the connection to come back. True when it did.
+   */
+  refusedOffline(): boolean {
+    if (this.network === null || this.network.online) return false;
+    this.show(OFFLINE_TEXT);
+    return true;
+  }
+
+  /** The send button: `run` goes ahead unless a request is out or the form may not send offline. */
+  press(run: () => void | Promise<void>): void {
+    if (this.busy || this.refusedOffline()) return;
+    void run();
   }
 
   /** The request is out: the button turns and the last message goes. */
@@ -50,20 +68,37 @@ export class SendStatus {
     this.writeStatus({ busy: true, errorShown: false });
   }
 
-  /** The request ended without the server's acceptance; `text` is shown. */
-  fail(text: string): void {
-    this.ended(text);
-  }
-
-  /** The request ended and `text` tells how, accepted or not (forms that show the server's own words). */
-  ended(text: string): void {
+  /** The checks or the request ended and `text` tells how: a refusal, or the server's own words. */
+  show(text: string): void {
     this.writeStatus({ busy: false, errorShown: true, errorText: text });
   }
 
   /** The server took it. */
   succeeded(): void {
-    this.writeStatus({ busy: false, errorShown: true, errorText: SUCCESS_TEXT });
+    this.show(SUCCESS_TEXT);
   }
+
+  /** An opened form shows no message from before. */
+  clear(): void {
+    this.writeStatus({ errorText: "", errorShown: false });
+  }
+
+  /** The request ended with nothing to say: the button is free and the status line hidden. */
+  idle(): void {
+    this.writeStatus({ busy: false, errorShown: false });
+  }
+}
+
+/** The buttons of a form that asks first, as its view calls them. */
+export interface ConfirmHandlers {
+  /** The send button: the last message goes and the checks run. */
+  press(): void;
+  /** "Kontinye". */
+  proceed(): void;
+  /** "Anile", a tap outside or Escape. */
+  cancel(): void;
+  /** System back: closes the open dialog and is then spent; false when none is open. */
+  back(): boolean;
 }
 
 /**
@@ -75,7 +110,7 @@ export class ConfirmFlow extends SendStatus {
   constructor(
     private readonly read: () => ConfirmFields,
     private readonly write: (patch: Partial<ConfirmFields>) => void,
-    network?: Pick<Network, "online">,
+    network: FormNetwork,
   ) {
     super(read, write, network);
   }
@@ -84,14 +119,8 @@ export class ConfirmFlow extends SendStatus {
     return this.read().dialogOpen;
   }
 
-  /** The send button: runs the form's checks unless a request is out. */
-  press(checks: () => void): void {
-    if (this.busy || this.refusedOffline()) return;
-    checks();
-  }
-
   /** "Kontinye": the checks run again and, passing, send. A second tap of the closing dialog is ignored. */
-  proceed(checks: () => void): void {
+  proceed(checks: () => void | Promise<void>): void {
     const { busy, dialogOpen } = this.read();
     if (busy || !dialogOpen) return;
     this.write({ confirmed: true, dialogOpen: false });
@@ -100,7 +129,7 @@ export class ConfirmFlow extends SendStatus {
       this.write({ confirmed: false });
       return;
     }
-    checks();
+    void checks();
   }
 
   /** "Anile". */
@@ -115,7 +144,24 @@ export class ConfirmFlow extends SendStatus {
     return true;
   }
 
-  /** The end of the checks: asks first; once confirmed, sends, and the next attempt asks again. */
+  /** The view's buttons for a form whose `checks` end in `sendOnceConfirmed`. */
+  handlers(checks: () => void | Promise<void>): ConfirmHandlers {
+    return {
+      press: () =>
+        this.press(() => {
+          this.write({ errorShown: false });
+          return checks();
+        }),
+      proceed: () => this.proceed(checks),
+      cancel: () => this.cancel(),
+      back: () => this.back(),
+    };
+  }
+
+  /**
+   * The end of the checks: asks first; once confirmed, sends, and the next attempt asks again.
+   * This is the one place where a confirmed attempt starts and its request goes out.
+   */
   sendOnceConfirmed(send: () => Promise<void>): void {
     if (!this.read().confirmed) {
       this.write({ dialogOpen: true });

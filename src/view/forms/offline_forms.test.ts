@@ -6,11 +6,10 @@ import { Fund_Online_ScreenState } from "../screens/funding/fund_online_screen.s
 import { AddBankState } from "../screens/payouts/add_bank_screen.state";
 import { TransferState } from "../screens/payouts/transfer_screen.state";
 import { WithdrawNairaState } from "../screens/payouts/withdraw_fiat_screen.state";
-import { ChangePasswordState } from "../screens/settings/change_password_screen.state";
-import { ChangePinState } from "../screens/settings/change_pin_screen.state";
+import { PASSWORD_FORM, PIN_FORM, SecretChangeState } from "../screens/settings/secret_change.state";
 import { BuyScreenState } from "../screens/trade/buy_screen.state";
 import { SellScreenState } from "../screens/trade/sell_screen.state";
-import { OFFLINE_TEXT } from "./offline_guard";
+import { OFFLINE_TEXT } from "./confirm_flow";
 
 const COIN = { currency: "Btc", address: "bc1q", rate: "30000", amount: "0.5" };
 
@@ -79,17 +78,17 @@ const FORMS: [string, (sv: TestServices) => Form, (f: never) => void, string, (f
   ],
   [
     "password",
-    (sv) => new ChangePasswordState(sv),
-    (f: ChangePasswordState) => f.setOld("old-secret"),
+    (sv) => new SecretChangeState(sv, PASSWORD_FORM),
+    (f: SecretChangeState) => f.setOld("old-secret"),
     "old",
-    (f: ChangePasswordState) => f.press(),
+    (f: SecretChangeState) => f.press(),
   ],
   [
     "PIN",
-    (sv) => new ChangePinState(sv),
-    (f: ChangePinState) => f.setOld("1234"),
+    (sv) => new SecretChangeState(sv, PIN_FORM),
+    (f: SecretChangeState) => f.setOld("1234"),
     "old",
-    (f: ChangePinState) => f.press(),
+    (f: SecretChangeState) => f.press(),
   ],
 ];
 

@@ -37,11 +37,10 @@ import { WithdrawNairaState } from "./payouts/withdraw_fiat_screen.state";
 import { AppLockScreen } from "./settings/app_lock_screen";
 import { AppLockState } from "./settings/app_lock_screen.state";
 import { ChangePassword } from "./settings/change_password_screen";
-import { ChangePasswordState } from "./settings/change_password_screen.state";
 import { ChangePin } from "./settings/change_pin_screen";
-import { ChangePinState } from "./settings/change_pin_screen.state";
 import { ReferScreen } from "./settings/refer_screen";
 import { ReferScreenState } from "./settings/refer_screen.state";
+import { PASSWORD_FORM, PIN_FORM, SecretChangeState } from "./settings/secret_change.state";
 import { SettingScreen } from "./settings/setting_screen";
 import { SettingState } from "./settings/setting_screen.state";
 import { HelpScreen } from "./shell/help_screen";
@@ -111,8 +110,8 @@ const builders: Builders = {
   WithdrawNairaScreen: (_, s) => ({ state: new WithdrawNairaState(s), View: WithdrawNairaScreen }),
   AddBankScreen: (_, s) => ({ state: new AddBankState(s), View: AddBankScreen }),
   TransferScreen: (_, s) => ({ state: new TransferState(s), View: TransferScreen }),
-  ChangePassword: (_, s) => ({ state: new ChangePasswordState(s), View: ChangePassword }),
-  ChangePin: (_, s) => ({ state: new ChangePinState(s), View: ChangePin }),
+  ChangePassword: (_, s) => ({ state: new SecretChangeState(s, PASSWORD_FORM), View: ChangePassword }),
+  ChangePin: (_, s) => ({ state: new SecretChangeState(s, PIN_FORM), View: ChangePin }),
   ReferScreen: (_, s) => ({ state: new ReferScreenState(s), View: ReferScreen }),
   HelpScreen: (_, s) => ({ state: new HelpScreenState(s), View: HelpScreen }),
   AppLockScreen: (_, s) => ({ state: new AppLockState(s), View: AppLockScreen }),

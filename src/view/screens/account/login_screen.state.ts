@@ -1,35 +1,26 @@
-import {
-  apiUrl,
-  failureText,
-  hasSuccess,
-  NET_FAIL_LOGIN,
-  NOT_JSON_LOGIN,
-  SCRIPT,
-  sendForm,
-} from "../../../account/protocol";
+import { NET_FAIL_LOGIN, NOT_JSON_LOGIN } from "../../../account/protocol";
+import { accepted, callScript, replyMessage, SCRIPTS } from "../../../account/scripts";
 import { EMAIL_KEY, loadSection, storeSnapshot } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
+import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
 
-interface LoginFields {
+interface LoginFields extends StatusFields {
   loginName: string;
   password: string;
   deviceLabel: string;
-  errorText: string;
-  errorShown: boolean;
-  busy: boolean;
 }
 
 export class LoginScreenState extends ScreenState<LoginFields> {
+  /** Signing in is not refused offline: the request itself tells the connection is gone. */
+  private readonly status = new SendStatus(
+    () => this.s,
+    (p) => this.setState(p),
+    null,
+  );
+
   constructor(services: AppServices) {
-    super(services, {
-      loginName: "",
-      password: "",
-      deviceLabel: "",
-      errorText: "",
-      errorShown: false,
-      busy: false,
-    });
+    super(services, { ...STATUS_START, loginName: "", password: "", deviceLabel: "" });
   }
 
   override open(): void {
@@ -56,9 +47,10 @@ export class LoginScreenState extends ScreenState<LoginFields> {
 
   /** "Konekte": ignored while a login is in flight. */
   press(): void {
-    if (this.s.busy) return;
-    this.setState({ busy: true, errorShown: false });
-    void this.startLogin();
+    this.status.press(() => {
+      this.status.sending();
+      return this.startLogin();
+    });
   }
 
   register(): void {
@@ -71,22 +63,21 @@ export class LoginScreenState extends ScreenState<LoginFields> {
 
   async startLogin(): Promise<void> {
     const { loginName, password, deviceLabel } = this.s;
-    if (loginName === "") return this.fail("Antre non itilizatè");
-    if (password === "") return this.fail("Antre modpas");
-    const { settings, http, prefs } = this.services;
-    const url = apiUrl(settings.apiBase, SCRIPT.login, [["token", settings.accessToken]]);
-    const out = await sendForm(http, url, [
-      ["username", loginName],
-      ["browser", deviceLabel],
-      ["password", password],
-    ]);
-    if (out.kind === "failed" || out.kind === "status") return this.fail(NET_FAIL_LOGIN);
-    if (out.kind === "not_json") return this.fail(NOT_JSON_LOGIN);
-    if (!hasSuccess(out.value)) return this.fail(failureText(out.value, "description", NOT_JSON_LOGIN));
+    if (loginName === "") return this.status.show("Antre non itilizatè");
+    if (password === "") return this.status.show("Antre modpas");
+    const { settings, prefs } = this.services;
+    const script = SCRIPTS.login;
+    const values = { token: settings.accessToken, username: loginName, browser: deviceLabel, password };
+    const out = await callScript(this.services, script, values);
+    if (out.kind === "failed" || out.kind === "status") return this.status.show(NET_FAIL_LOGIN);
+    if (out.kind === "not_json") return this.status.show(NOT_JSON_LOGIN);
+    if (!accepted(script, out.value))
+      return this.status.show(replyMessage(script, out.value, NOT_JSON_LOGIN));
     const verified = (out.value as Record<string, unknown>).verified;
     if (verified !== undefined && verified !== null && typeof verified !== "string")
-      return this.fail(NOT_JSON_LOGIN);
-    this.setState({ errorShown: false, busy: false, errorText: "success" });
+      return this.status.show(NOT_JSON_LOGIN);
+    this.status.idle();
+    this.setState({ errorText: "success" });
     try {
       await storeSnapshot(prefs, out.text, this.services.clock.now());
       if (typeof verified === "string" && verified.includes("active")) {
@@ -102,15 +93,7 @@ export class LoginScreenState extends ScreenState<LoginFields> {
       if (email !== undefined) await prefs.set(EMAIL_KEY, email);
       this.nav.replaceAll({ name: "VerifyScreen" });
     } catch (error) {
-      this.setState({
-        errorShown: true,
-        busy: false,
-        errorText: error instanceof Error ? error.message : String(error),
-      });
+      this.status.show(error instanceof Error ? error.message : String(error));
     }
-  }
-
-  private fail(text: string): void {
-    this.setState({ busy: false, errorShown: true, errorText: text });
   }
 }

@@ -1,17 +1,11 @@
-import {
-  apiUrl,
-  failureText,
-  hasSuccess,
-  NET_FAIL,
-  SCRIPT,
-  sendForm,
-  textOrAbsent,
-} from "../../../account/protocol";
+import { NET_FAIL, textOrAbsent } from "../../../account/protocol";
+import { accepted, callScript, replyMessage, SCRIPTS } from "../../../account/scripts";
 import { EMAIL_KEY } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
+import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
 
-export interface RegisterFields {
+export interface RegisterFields extends StatusFields {
   username: string;
   lastname: string;
   firstname: string;
@@ -21,9 +15,6 @@ export interface RegisterFields {
   /** The device identifier, sent as "browser". */
   browser: string;
   referral: string;
-  errorText: string;
-  errorShown: boolean;
-  busy: boolean;
 }
 
 export type RegisterInput =
@@ -40,8 +31,16 @@ const REQUIRED: readonly (readonly [RegisterInput, string])[] = [
 ];
 
 export class RegisterScreenState extends ScreenState<RegisterFields> {
+  /** Registering is not refused offline: the request itself tells the connection is gone. */
+  private readonly status = new SendStatus(
+    () => this.s,
+    (p) => this.setState(p),
+    null,
+  );
+
   constructor(services: AppServices) {
     super(services, {
+      ...STATUS_START,
       username: "",
       lastname: "",
       firstname: "",
@@ -50,9 +49,6 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
       password: "",
       browser: "",
       referral: "",
-      errorText: "",
-      errorShown: false,
-      busy: false,
     });
   }
 
@@ -79,44 +75,30 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
 
   /** "Anrejistre": ignored while a registration is in flight. */
   press(): void {
-    if (this.s.busy) return;
-    void this.startLogin();
+    this.status.press(() => this.startLogin());
   }
 
   async startLogin(): Promise<void> {
     const s = this.s;
     for (const [name, text] of REQUIRED) {
-      if (s[name] === "") return this.fail(text);
+      if (s[name] === "") return this.status.show(text);
     }
-    this.setState({ busy: true, errorShown: false });
-    const { settings, http, prefs } = this.services;
-    const url = apiUrl(settings.apiBase, SCRIPT.register, [["token", settings.accessToken]]);
-    const out = await sendForm(http, url, [
-      ["username", s.username],
-      ["lastname", s.lastname],
-      ["firstname", s.firstname],
-      ["email", s.email],
-      ["number", s.number],
-      ["password", s.password],
-      ["browser", s.browser],
-      ["referral", s.referral],
-    ]);
+    this.status.sending();
+    const { settings, prefs } = this.services;
+    const script = SCRIPTS.register;
+    const out = await callScript(this.services, script, { ...s, token: settings.accessToken });
     // A page that is not JSON clears busy too, so the button never stays dead.
-    if (out.kind !== "json") return this.fail(NET_FAIL);
-    if (!hasSuccess(out.value)) return this.fail(failureText(out.value, "description", NET_FAIL));
-    this.setState({ busy: false, errorShown: false });
+    if (out.kind !== "json") return this.status.show(NET_FAIL);
+    if (!accepted(script, out.value)) return this.status.show(replyMessage(script, out.value, NET_FAIL));
+    this.status.idle();
     // The address to verify is the server's; without one, the address that was typed.
     const given = textOrAbsent(out.value, "email");
     const email = typeof given === "string" && given !== "" ? given : s.email;
     try {
       await prefs.set(EMAIL_KEY, email);
     } catch (error) {
-      return this.fail(error instanceof Error ? error.message : String(error));
+      return this.status.show(error instanceof Error ? error.message : String(error));
     }
     this.nav.replaceAll({ name: "VerifyScreen" });
-  }
-
-  private fail(text: string): void {
-    this.setState({ busy: false, errorShown: true, errorText: text });
   }
 }

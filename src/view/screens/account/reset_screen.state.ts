@@ -1,17 +1,22 @@
-import { apiUrl, failureText, NET_FAIL, SCRIPT, sendForm } from "../../../account/protocol";
+import { NET_FAIL } from "../../../account/protocol";
+import { callScript, replyMessage, SCRIPTS } from "../../../account/scripts";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
+import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
 
-export interface RecoverFields {
+export interface RecoverFields extends StatusFields {
   username: string;
-  errorText: string;
-  errorShown: boolean;
-  busy: boolean;
 }
 
 export class RecoverScreenState extends ScreenState<RecoverFields> {
+  private readonly status = new SendStatus(
+    () => this.s,
+    (p) => this.setState(p),
+    null,
+  );
+
   constructor(services: AppServices) {
-    super(services, { username: "", errorText: "", errorShown: false, busy: false });
+    super(services, { ...STATUS_START, username: "" });
   }
 
   setUsername(text: string): void {
@@ -24,24 +29,23 @@ export class RecoverScreenState extends ScreenState<RecoverFields> {
 
   /** "SOUMÈT": ignored while a request is in flight. */
   press(): void {
-    if (this.s.busy) return;
-    this.setState({ busy: true, errorShown: false });
-    void this.startRecover();
+    this.status.press(() => {
+      this.status.sending();
+      return this.startRecover();
+    });
   }
 
   async startRecover(): Promise<void> {
     const { username } = this.s;
-    if (username === "") return this.show("Antre non itilizatè");
-    const { settings, http } = this.services;
-    const url = apiUrl(settings.apiBase, SCRIPT.passwordReset, [["token", settings.accessToken]]);
-    const out = await sendForm(http, url, [["username", username]]);
+    if (username === "") return this.status.show("Antre non itilizatè");
+    const script = SCRIPTS.passwordReset;
+    const out = await callScript(this.services, script, {
+      token: this.services.settings.accessToken,
+      username,
+    });
     // A page that is not JSON clears busy too, so the button never stays dead.
-    if (out.kind !== "json") return this.show(NET_FAIL);
+    if (out.kind !== "json") return this.status.show(NET_FAIL);
     // The server's answer is shown whatever it says; the field keeps the name for a retry.
-    this.show(failureText(out.value, "description", NET_FAIL));
-  }
-
-  private show(text: string): void {
-    this.setState({ busy: false, errorShown: true, errorText: text });
+    this.status.show(replyMessage(script, out.value, NET_FAIL));
   }
 }

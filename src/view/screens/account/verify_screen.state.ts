@@ -1,14 +1,14 @@
-import { apiUrl, failureText, hasTrue, NET_FAIL, SCRIPT, sendForm } from "../../../account/protocol";
+import { NET_FAIL } from "../../../account/protocol";
+import { accepted, callScript, replyMessage, SCRIPTS } from "../../../account/scripts";
 import { EMAIL_KEY } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
+import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
 
-export interface VerifyFields {
+export interface VerifyFields extends StatusFields {
   /** The address the code was sent to; null when no "email" preference exists. */
   email: string | null;
   code: string;
-  errorText: string;
-  errorShown: boolean;
   /** A "/verify.php" request is in flight. */
   busy: boolean;
   /** An "/otp-reset.php" request is in flight. */
@@ -18,15 +18,20 @@ export interface VerifyFields {
 export const PLEASE_LOG_IN = "Tanpri konekte...";
 
 export class VerifyScreenState extends ScreenState<VerifyFields> {
+  private readonly status = new SendStatus(
+    () => this.s,
+    (p) => this.setState(p),
+    null,
+  );
+  /** The resend shares the status line but has its own busy flag. */
+  private readonly resendStatus = new SendStatus(
+    () => ({ ...this.s, busy: this.s.resendBusy }),
+    ({ busy, ...rest }) => this.setState(busy === undefined ? rest : { ...rest, resendBusy: busy }),
+    null,
+  );
+
   constructor(services: AppServices) {
-    super(services, {
-      email: "null",
-      code: "",
-      errorText: "",
-      errorShown: false,
-      busy: false,
-      resendBusy: false,
-    });
+    super(services, { ...STATUS_START, email: "null", code: "", resendBusy: false });
   }
 
   override open(): void {
@@ -57,16 +62,18 @@ export class VerifyScreenState extends ScreenState<VerifyFields> {
 
   /** "Verifye": ignored while a verification is in flight. */
   press(): void {
-    if (this.s.busy) return;
-    this.setState({ busy: true, errorShown: false });
-    void this.startLogin();
+    this.status.press(() => {
+      this.status.sending();
+      return this.startLogin();
+    });
   }
 
   /** "Revoye kòd OTP": its own busy flag, so it runs beside a verification. */
   pressResend(): void {
-    if (this.s.resendBusy) return;
-    this.setState({ resendBusy: true, errorShown: false });
-    void this.resend();
+    this.resendStatus.press(() => {
+      this.resendStatus.sending();
+      return this.resend();
+    });
   }
 
   private emailText(): string {
@@ -75,32 +82,25 @@ export class VerifyScreenState extends ScreenState<VerifyFields> {
 
   async startLogin(): Promise<void> {
     const { code } = this.s;
-    if (code === "") return this.fail({ busy: false }, "Antre kòd Otp");
-    const { settings, http } = this.services;
-    const url = apiUrl(settings.apiBase, SCRIPT.verify, [["token", settings.accessToken]]);
-    const out = await sendForm(http, url, [
-      ["email", this.emailText()],
-      ["otp", code],
-    ]);
+    if (code === "") return this.status.show("Antre kòd Otp");
+    const script = SCRIPTS.verify;
+    const values = { token: this.services.settings.accessToken, email: this.emailText(), otp: code };
+    const out = await callScript(this.services, script, values);
     // A page that is not JSON clears busy too, so the button never stays dead.
-    if (out.kind !== "json") return this.fail({ busy: false }, NET_FAIL);
-    if (!hasTrue(out.value)) return this.fail({ busy: false }, failureText(out.value, "message", NET_FAIL));
-    this.setState({ busy: false, errorShown: false });
+    if (out.kind !== "json") return this.status.show(NET_FAIL);
+    if (!accepted(script, out.value)) return this.status.show(replyMessage(script, out.value, NET_FAIL));
+    this.status.idle();
     if (this.disposed) return;
     this.services.toast.show(PLEASE_LOG_IN);
     this.nav.replace({ name: "LoginScreenUI" });
   }
 
   async resend(): Promise<void> {
-    const { settings, http } = this.services;
-    const url = apiUrl(settings.apiBase, SCRIPT.otpReset, [["token", settings.accessToken]]);
-    const out = await sendForm(http, url, [["email", this.emailText()]]);
-    if (out.kind !== "json") return this.fail({ resendBusy: false }, NET_FAIL);
+    const script = SCRIPTS.otpReset;
+    const values = { token: this.services.settings.accessToken, email: this.emailText() };
+    const out = await callScript(this.services, script, values);
+    if (out.kind !== "json") return this.resendStatus.show(NET_FAIL);
     // The server's answer is shown whatever it says, a confirmation included.
-    this.fail({ resendBusy: false }, failureText(out.value, "message", NET_FAIL));
-  }
-
-  private fail(flag: { busy: false } | { resendBusy: false }, text: string): void {
-    this.setState({ ...flag, errorShown: true, errorText: text });
+    this.resendStatus.show(replyMessage(script, out.value, NET_FAIL));
   }
 }

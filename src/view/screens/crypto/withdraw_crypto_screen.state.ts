@@ -1,7 +1,8 @@
 import { feeKey, feeKeys, feeText } from "../../../account/coins";
 import { convert, isFiniteAbove0, parseDecimal, plainNumberText, tobtc10 } from "../../../account/numbers";
 import { readPayment } from "../../../account/payment_uri";
-import { apiUrl, failureText, hasSuccess, NET_FAIL, SCRIPT, sendForm } from "../../../account/protocol";
+import { NET_FAIL } from "../../../account/protocol";
+import { accepted, callScript, replyMessage, SCRIPTS } from "../../../account/scripts";
 import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices, CoinArgs } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
@@ -46,13 +47,18 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     (p) => this.setState(p),
     this.services.network,
   );
+  private readonly buttons = this.flow.handlers(() => this.start());
+  /** "Retire kounya": one withdrawal at a time; a press while the request is out does nothing. */
+  readonly press = this.buttons.press;
+  readonly proceed = this.buttons.proceed;
+  readonly cancel = this.buttons.cancel;
   readonly scan = new QrScan(
     this.services.camera,
     this.services.lifecycle,
     () => this.s,
     (p) => this.setState(p),
     (text) => this.takeText(text),
-    (text) => this.fail(text),
+    (text) => this.flow.show(text),
   );
 
   constructor(services: AppServices, coin: CoinArgs) {
@@ -74,7 +80,7 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   }
 
   override open(): void {
-    this.setState({ errorText: "", errorShown: false, busy: false });
+    this.flow.clear();
     void this.getuser();
     void this.app_details();
   }
@@ -147,7 +153,7 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   takeText(text: string): void {
     const read = readPayment(text, this.coin.currency);
     if (read.kind !== "payment") {
-      this.fail(read.kind === "otherCoin" ? READ_TEXTS.otherCoin : READ_TEXTS.unreadable);
+      this.flow.show(read.kind === "otherCoin" ? READ_TEXTS.otherCoin : READ_TEXTS.unreadable);
       return;
     }
     this.setState({ errorShown: false });
@@ -177,27 +183,8 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     });
   }
 
-  /** "Retire kounya". */
-  press(): void {
-    // One withdrawal at a time: a press while the request is out would only ask to send it again.
-    this.flow.press(() => {
-      this.setState({ errorShown: false });
-      void this.start();
-    });
-  }
-
   dialogMessage(): string {
     return `Ou vle voye ${this.s.sendAmount} bay ${this.coin.currency} adrès sa: ${this.s.address}`;
-  }
-
-  /** "Kontinye". */
-  proceed(): void {
-    this.flow.proceed(() => void this.start());
-  }
-
-  /** "Anile", a tap outside or Escape. */
-  cancel(): void {
-    this.flow.cancel();
   }
 
   /** System back closes the scan view or the open dialog first; the typed amounts stay. */
@@ -206,40 +193,31 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
       this.scan.close();
       return true;
     }
-    return this.flow.back();
+    return this.buttons.back();
   }
 
   async start(): Promise<void> {
     const sendAmount = this.tobtc(this.s.sendAmount);
     this.setState({ sendAmount });
-    if (this.s.address === "") return this.fail(WITHDRAW_TEXTS.noAddress);
-    if (sendAmount === "") return this.fail(WITHDRAW_TEXTS.noAmount);
-    if (parseDecimal(sendAmount) === null) return this.fail(WITHDRAW_TEXTS.badAmount);
+    if (this.s.address === "") return this.flow.show(WITHDRAW_TEXTS.noAddress);
+    if (sendAmount === "") return this.flow.show(WITHDRAW_TEXTS.noAmount);
+    if (parseDecimal(sendAmount) === null) return this.flow.show(WITHDRAW_TEXTS.badAmount);
     // NaN, Infinity and zero read as numbers but are no amount to send.
-    if (!isFiniteAbove0(sendAmount)) return this.fail(WITHDRAW_TEXTS.badAmount);
+    if (!isFiniteAbove0(sendAmount)) return this.flow.show(WITHDRAW_TEXTS.badAmount);
     const dollars = parseDecimal(this.s.dollarField);
-    if (dollars === null) return this.fail(WITHDRAW_TEXTS.badAmount);
+    if (dollars === null) return this.flow.show(WITHDRAW_TEXTS.badAmount);
     // NaN compares false with everything, so test for passing rather than for failing.
-    if (!(dollars >= MIN_USD)) return this.fail(WITHDRAW_TEXTS.belowMinimum);
+    if (!(dollars >= MIN_USD)) return this.flow.show(WITHDRAW_TEXTS.belowMinimum);
     this.flow.sendOnceConfirmed(() => this.send());
   }
 
   private async send(): Promise<void> {
     const { username, token, sendAmount, address } = this.s;
-    const { settings, http } = this.services;
-    const url = apiUrl(settings.apiBase, SCRIPT.withdrawCrypto, [
-      ["username", username],
-      ["token", token],
-    ]);
-    const out = await sendForm(http, url, [
-      ["username", username],
-      ["currency", this.coin.currency],
-      ["amount", sendAmount],
-      ["address", address],
-      ["token", token],
-    ]);
-    if (out.kind !== "json") return this.fail(NET_FAIL);
-    if (!hasSuccess(out.value)) return this.fail(failureText(out.value, "description", NET_FAIL));
+    const script = SCRIPTS.withdrawCrypto;
+    const values = { username, token, currency: this.coin.currency, amount: sendAmount, address };
+    const out = await callScript(this.services, script, values);
+    if (out.kind !== "json") return this.flow.show(NET_FAIL);
+    if (!accepted(script, out.value)) return this.flow.show(replyMessage(script, out.value, NET_FAIL));
     this.flow.succeeded();
     this.setState({ addressField: "", coinField: "", dollarField: "" });
     this.nav.replaceAll({
@@ -250,9 +228,5 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
 
   close(): void {
     this.nav.pop();
-  }
-
-  private fail(text: string): void {
-    this.flow.fail(text);
   }
 }

@@ -42,8 +42,10 @@ export abstract class FundFormState<F extends FundFields> extends ScreenState<F>
     this.services.network,
   );
 
-  /** Writes the fields both forms share: the concrete form hands them to its own `setState`. */
-  protected abstract write(fields: Partial<FundFields>): void;
+  /** The one writer of the fields both forms share. */
+  protected write(fields: Partial<FundFields>): void {
+    this.setState(fields as Partial<F>);
+  }
 
   async getuser(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);

@@ -1,17 +1,14 @@
 import { todayLocal } from "../../../account/format";
 import { parseDecimal } from "../../../account/numbers";
 import {
-  apiUrl,
-  hasSuccess,
   isJsonObject,
   NET_FAIL,
   NET_FAIL_LOGIN,
   NOT_JSON_LOGIN,
   type Outcome,
-  SCRIPT,
-  sendForm,
   textOrAbsent,
 } from "../../../account/protocol";
+import { accepted, callScript, SCRIPTS } from "../../../account/scripts";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { APP_KEYS, FUND_START, type FundFields, FundFormState } from "./fund_form.state";
@@ -96,10 +93,6 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
     });
   }
 
-  protected write(fields: Partial<FundFields>): void {
-    this.setState(fields);
-  }
-
   override open(): void {
     // Today is the local day: in Haiti's evening the UTC date is already tomorrow.
     const now = new Date(this.services.clock.now());
@@ -152,13 +145,11 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
 
   /** "Soumet": ignored while an upload is in flight. */
   startUpload(): void {
-    if (this.status.busy || this.status.refusedOffline()) return;
-    const problem = this.problem();
-    if (problem !== null) {
-      this.status.fail(problem);
-      return;
-    }
-    void this.upload(fileNameOf(this.s.proofFile ?? ""));
+    this.status.press(() => {
+      const problem = this.problem();
+      if (problem !== null) return this.status.show(problem);
+      return this.upload(fileNameOf(this.s.proofFile ?? ""));
+    });
   }
 
   /** The first failing check, in the form's order; null when all pass. */
@@ -177,10 +168,6 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
   async upload(name: string): Promise<void> {
     this.status.sending();
     const s = this.s;
-    const url = apiUrl(this.services.settings.apiBase, SCRIPT.confirmDeposit, [
-      ["username", s.username],
-      ["token", s.token],
-    ]);
     const { clock, http } = this.services;
     const tracked = http.tracksUploads === true;
     const abort = new AbortController();
@@ -202,19 +189,19 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
       uploadSent: 0,
       uploadTotal: s.imageBase64.length,
     });
-    const out = await sendForm(
-      http,
-      url,
-      [
-        ["image", s.imageBase64],
-        ["name", name],
-        ["amount", s.amountText],
-        ["date", s.dateText],
-        ["reference", s.referenceText],
-        ["fullname", s.fullNameText],
-        ["username", s.username],
-        ["token", s.token],
-      ],
+    const out = await callScript(
+      this.services,
+      SCRIPTS.confirmDeposit,
+      {
+        image: s.imageBase64,
+        name,
+        amount: s.amountText,
+        date: s.dateText,
+        reference: s.referenceText,
+        fullname: s.fullNameText,
+        username: s.username,
+        token: s.token,
+      },
       // A whole photo on a slow network may take minutes; it is waited for while it moves.
       tracked
         ? {
@@ -234,11 +221,11 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
     this.stopUpload = null;
     this.setState({ uploading: false });
     if (why === "cancelled") {
-      this.write({ busy: false, errorShown: false });
+      this.status.idle();
       return;
     }
     const refused = why === "stalled" ? NET_FAIL : this.refused(out);
-    if (refused !== null) return this.status.fail(refused);
+    if (refused !== null) return this.status.show(refused);
     this.setState({ amountField: "", referenceField: "", nameField: "" });
     this.status.succeeded();
     this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: MANUAL_SUCCESS } });
@@ -259,8 +246,9 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
     if (out.kind === "failed") return NET_FAIL;
     if (out.kind === "status") return NET_FAIL_LOGIN;
     if (out.kind === "not_json" || !isJsonObject(out.value)) return NOT_JSON_LOGIN;
-    if (hasSuccess(out.value)) return null;
-    const description = textOrAbsent(out.value, "description");
+    const script = SCRIPTS.confirmDeposit;
+    if (accepted(script, out.value)) return null;
+    const description = script.message === null ? undefined : textOrAbsent(out.value, script.message);
     return typeof description === "string" ? description : NOT_JSON_LOGIN;
   }
 }

@@ -1,5 +1,5 @@
 import { parseDecimal } from "../../../account/numbers";
-import { apiUrl, SCRIPT } from "../../../account/protocol";
+import { SCRIPTS, scriptUrl } from "../../../account/scripts";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { APP_KEYS, FUND_START, type FundFields, FundFormState } from "./fund_form.state";
@@ -22,10 +22,6 @@ export class Fund_Online_ScreenState extends FundFormState<FundOnlineFields> {
     super(services, { ...FUND_START, appWalletTitle: "USD", appWalletPrefix: "" });
   }
 
-  protected write(fields: Partial<FundFields>): void {
-    this.setState(fields);
-  }
-
   override open(): void {
     void this.getuser();
     void this.app_details();
@@ -45,25 +41,26 @@ export class Fund_Online_ScreenState extends FundFormState<FundOnlineFields> {
   press(): void {
     const { openedAt } = this;
     if (openedAt !== null && this.services.clock.now() - openedAt < OPEN_GUARD_MS) return;
-    if (this.status.refusedOffline()) return;
-    this.status.sending();
-    this.startFundWallet();
+    this.status.press(() => {
+      this.status.sending();
+      this.startFundWallet();
+    });
   }
 
   startFundWallet(): void {
     const { amountText, appWalletPrefix, token, username } = this.s;
     const amount = parseDecimal(amountText);
     if (amountText === "" || amount === null || amount < ONLINE_MINIMUM) {
-      this.status.fail(amountText === "" ? "Antre montan" : `Montan pi piti a se 500 ${appWalletPrefix}`);
+      this.status.show(amountText === "" ? "Antre montan" : `Montan pi piti a se 500 ${appWalletPrefix}`);
       return;
     }
     // Nothing is sent from here: the payment pages take over, so the button is free again.
-    this.setState({ busy: false, errorShown: false });
-    const url = apiUrl(this.services.settings.apiBase, SCRIPT.moncash, [
-      ["token", token],
-      ["username", username],
-      ["amount", amountText],
-    ]);
+    this.status.idle();
+    const url = scriptUrl(this.services.settings.apiBase, SCRIPTS.moncash, {
+      token,
+      username,
+      amount: amountText,
+    });
     this.openedAt = this.services.clock.now();
     this.nav.push({ name: "WebViewScreen", args: { url, title: PAYMENT_TITLE } });
   }

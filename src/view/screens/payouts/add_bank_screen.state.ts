@@ -1,22 +1,9 @@
-import { hasSuccess, SCRIPT } from "../../../account/protocol";
+import { SCRIPTS } from "../../../account/scripts";
 import { loadSection } from "../../../account/snapshot";
 import type { Bank } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { limitedDigits } from "../../forms/digits";
-import {
-  PAYOUT_START,
-  type PayoutFields,
-  PayoutFormState,
-  type PayoutScript,
-  refusal,
-  sendPayout,
-} from "./payout_form.state";
-
-const SAVE_BANK: PayoutScript<"token" | "accountnumber" | "code" | "name" | "pin"> = {
-  script: SCRIPT.saveBank,
-  query: ["username", "token", "accountnumber", "code", "name", "transaction_id"],
-  body: ["username", "accountnumber", "code", "name", "pin", "token"],
-};
+import { PAYOUT_START, type PayoutFields, PayoutFormState, refusal, sendPayout } from "./payout_form.state";
 
 interface AddBankFields extends PayoutFields {
   banks: Bank[];
@@ -37,10 +24,6 @@ export class AddBankState extends PayoutFormState<AddBankFields> {
       accountNumberInput: "",
       pinText: "",
     });
-  }
-
-  protected write(fields: Partial<PayoutFields>): void {
-    this.setState(fields);
   }
 
   override open(): void {
@@ -82,15 +65,15 @@ export class AddBankState extends PayoutFormState<AddBankFields> {
 
   /** The checks of "Ajoute kont". */
   start() {
-    if (this.s.busy) return;
-    if (this.s.accountNumberInput === "") return this.fail("Antre nimewo kont la");
-    if (this.s.pinText === "") return this.fail("Tanpri numewo PIN ou");
+    if (this.flow.busy) return;
+    if (this.s.accountNumberInput === "") return this.flow.show("Antre nimewo kont la");
+    if (this.s.pinText === "") return this.flow.show("Tanpri numewo PIN ou");
     const bank = this.selectedBank;
-    if (!bank || bank.name === "") return this.fail("Chwazi kont ou");
+    if (!bank || bank.name === "") return this.flow.show("Chwazi kont ou");
     this.flow.sendOnceConfirmed(() => this.send(bank));
   }
 
-  get dialogMessage(): string {
+  dialogMessage(): string {
     return `Ou vle ajoute ${this.s.accountNumberInput} Nan kont ou?`;
   }
 
@@ -105,8 +88,8 @@ export class AddBankState extends PayoutFormState<AddBankFields> {
       name: accountNameInput,
       pin: pinText,
     };
-    const refused = refusal(await sendPayout(this.services, SAVE_BANK, values), hasSuccess);
-    if (refused !== null) return this.fail(refused);
+    const refused = refusal(await sendPayout(this.services, SCRIPTS.saveBank, values), SCRIPTS.saveBank);
+    if (refused !== null) return this.flow.show(refused);
     this.succeed({ accountNumberInput: "", accountNameInput: "", pinText: "" }, "Kont ou ajout avek siksè.");
   }
 }

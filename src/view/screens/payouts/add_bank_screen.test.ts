@@ -47,7 +47,7 @@ describe("AddBankState", () => {
     s.setPin("5809");
     s.select(1);
     s.press();
-    expect(s.dialogMessage).toBe("Ou vle ajoute 123 Nan kont ou?");
+    expect(s.dialogMessage()).toBe("Ou vle ajoute 123 Nan kont ou?");
     s.proceed();
     s.proceed();
     s.press();

@@ -59,7 +59,7 @@ export function AddBankScreen({ state }: { state: AddBankState }) {
       </div>
       {s.dialogOpen && (
         <ConfirmDialog
-          message={state.dialogMessage}
+          message={state.dialogMessage()}
           texts={CONFIRMATION}
           onCancel={() => state.cancel()}
           onProceed={() => state.proceed()}

@@ -1,4 +1,5 @@
-import { apiUrl, isJsonObject, NET_FAIL, type Outcome, sendForm } from "../../../account/protocol";
+import { isJsonObject, NET_FAIL, type Outcome } from "../../../account/protocol";
+import { accepted, callScript, type SCRIPTS, type Script, type ScriptValues } from "../../../account/scripts";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
@@ -21,8 +22,8 @@ export const BAD_AMOUNT = "Montan sa pa bon";
 export const PAYOUT_START: PayoutFields = { ...CONFIRM_START, username: "", token: "" };
 
 /**
- * A form that asks before it sends. The concrete form hands its own `setState` to `write`
- * and gives its checks in `start`; the buttons of the view land here.
+ * A form that asks before it sends: the concrete form gives its checks in `start`; the buttons
+ * of the view land here.
  */
 export abstract class PayoutFormState<F extends PayoutFields> extends ScreenState<F> {
   protected readonly flow = new ConfirmFlow(
@@ -30,16 +31,24 @@ export abstract class PayoutFormState<F extends PayoutFields> extends ScreenStat
     (p) => this.write(p),
     this.services.network,
   );
+  private readonly buttons = this.flow.handlers(() => this.start());
+  /** The submit button: ignored while a request is in flight; the last message goes first. */
+  readonly press = this.buttons.press;
+  /** The dialog's go-ahead: the checks run again on what the form holds now. */
+  readonly proceed = this.buttons.proceed;
+  readonly cancel = this.buttons.cancel;
 
-  /** Writes the fields every such form has. */
-  protected abstract write(fields: Partial<PayoutFields>): void;
+  /** The one writer of the fields every such form has. */
+  protected write(fields: Partial<PayoutFields>): void {
+    this.setState(fields as Partial<F>);
+  }
 
   /** The form's own loaders, run over the stored snapshot after the user's. */
   protected abstract load(snapshot: string): void;
 
   /** Opening clears the status line, then loads what the form shows from the snapshot. */
   override open(): void {
-    this.write({ errorText: "", errorShown: false });
+    this.flow.clear();
     void readSnapshot(this.services.prefs).then((text) => {
       this.getuser(text);
       this.load(text);
@@ -53,34 +62,13 @@ export abstract class PayoutFormState<F extends PayoutFields> extends ScreenStat
   /** The form's checks in order, ending in `flow.sendOnceConfirmed`. */
   abstract start(): void;
 
-  /** The submit button: ignored while a request is in flight; the last message goes first. */
-  press(): void {
-    this.flow.press(() => {
-      this.write({ errorShown: false });
-      this.start();
-    });
-  }
-
-  cancel(): void {
-    this.flow.cancel();
-  }
-
   /** System back with the dialog open closes only the dialog; the typed amounts stay. */
   override onBack(): boolean {
-    return this.flow.back();
-  }
-
-  /** The dialog's go-ahead: the checks run again on what the form holds now. */
-  proceed(): void {
-    this.flow.proceed(() => this.start());
+    return this.buttons.back();
   }
 
   back(): void {
     this.nav.pop();
-  }
-
-  protected fail(text: string): void {
-    this.flow.fail(text);
   }
 
   /** The server took it: the form empties `cleared` and the wallet's success screen takes over. */
@@ -91,40 +79,31 @@ export abstract class PayoutFormState<F extends PayoutFields> extends ScreenStat
   }
 }
 
-/** The values of one payout request by field name; the transaction id is added when it is sent. */
-type PayoutValues<K extends string> = Readonly<Record<K | "username", string>>;
+/** The scripts of the payout forms: each takes a transaction id, made when it is sent. */
+export type PayoutScript =
+  typeof SCRIPTS.withdrawFiat | typeof SCRIPTS.saveBank | typeof SCRIPTS.walletTransfer;
 
-/** A payout script and the order in which it takes its fields, in the address and in the body. */
-export interface PayoutScript<K extends string> {
-  script: string;
-  /** The PIN is never one of these: addresses end up in logs and proxies. */
-  query: readonly (Exclude<K, "pin"> | "username" | "transaction_id")[];
-  body: readonly (K | "username" | "transaction_id")[];
-}
+/** The values of one payout request by field name, all but the transaction id. */
+type PayoutValues<S extends PayoutScript> = Omit<ScriptValues<S>, "transaction_id"> & { username: string };
 
 /** Sends one confirmed attempt under a fresh transaction id, each field list in the script's order. */
-export function sendPayout<K extends string>(
+export function sendPayout<S extends PayoutScript>(
   services: AppServices,
-  to: PayoutScript<K>,
-  values: PayoutValues<K>,
+  to: S,
+  values: PayoutValues<S>,
 ): Promise<Outcome> {
-  const all: Record<string, string> = {
-    ...values,
-    transaction_id: transactionId(values.username, services.clock.now()),
-  };
-  const fields = (names: readonly string[]) => names.map((name) => [name, all[name]] as const);
-  const url = apiUrl(services.settings.apiBase, to.script, fields(to.query));
-  return sendForm(services.http, url, fields(to.body));
+  const all = { ...values, transaction_id: transactionId(values.username, services.clock.now()) };
+  return callScript(services, to as Script<string, "POST">, all as Record<string, string>);
 }
 
 /**
- * The error text of a reply that `accepted` turns down, or null for an accepted one: the
- * server's description when it is text, otherwise the connection text.
+ * The error text of a reply that `script` turns down, or null for an accepted one: the
+ * server's message when it is text, otherwise the connection text.
  */
-export function refusal(out: Outcome, accepted: (reply: unknown) => boolean): string | null {
+export function refusal(out: Outcome, script: Script): string | null {
   if (out.kind !== "json" || !isJsonObject(out.value)) return NET_FAIL;
-  if (accepted(out.value)) return null;
-  const d = out.value.description;
+  if (accepted(script, out.value)) return null;
+  const d = script.message === null ? undefined : out.value[script.message];
   return typeof d === "string" ? d : NET_FAIL;
 }
 

@@ -1,14 +1,7 @@
 import { myCodeShareText, payCode, readPayCode } from "../../../account/pay_code";
-import {
-  apiUrl,
-  hasTrue,
-  NET_FAIL,
-  type Outcome,
-  SCRIPT,
-  sendForm,
-  textMember,
-} from "../../../account/protocol";
+import { NET_FAIL, type Outcome, textMember } from "../../../account/protocol";
 import { recentRecipients, rememberRecipient } from "../../../account/recent_recipients";
+import { callScript, SCRIPTS, type Script } from "../../../account/scripts";
 import { sectionPatch } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { QrScan, SCAN_START, type ScanFields } from "../../forms/qr_scan";
@@ -17,7 +10,6 @@ import {
   PAYOUT_START,
   type PayoutFields,
   PayoutFormState,
-  type PayoutScript,
   refusal,
   sendPayout,
   wholeNumber,
@@ -36,12 +28,6 @@ const APP_KEYS = [
   "app_wallet_title",
   "app_wallet_symbol",
 ] as const;
-
-const WALLET_TRANSFER: PayoutScript<"token" | "recipient" | "amount" | "pin"> = {
-  script: SCRIPT.walletTransfer,
-  query: ["username", "token", "recipient", "amount", "transaction_id"],
-  body: ["username", "recipient", "amount", "pin", "transaction_id", "token"],
-};
 
 interface TransferFields extends PayoutFields, ScanFields {
   /** The last recipients the check accepted, newest first. */
@@ -77,7 +63,7 @@ export class TransferState extends PayoutFormState<TransferFields> {
     () => this.s,
     (p) => this.setState(p),
     (text) => this.takeCode(text),
-    (text) => this.fail(text),
+    (text) => this.flow.show(text),
   );
 
   override open(): void {
@@ -97,13 +83,13 @@ export class TransferState extends PayoutFormState<TransferFields> {
   /** A scanned Kalitoro code: its user goes in the field and is checked at once. */
   takeCode(text: string): void {
     const name = readPayCode(text);
-    if (name === null) this.fail(NOT_KALITORO_CODE);
+    if (name === null) this.flow.show(NOT_KALITORO_CODE);
     else this.pickRecipient(name);
   }
 
   /** A recent-recipient chip, or a scanned code: fill the field and run "Valide". */
   pickRecipient(name: string): void {
-    if (this.s.busy) return;
+    if (this.flow.busy) return;
     this.setRecipient(name);
     void this.validate();
   }
@@ -129,10 +115,6 @@ export class TransferState extends PayoutFormState<TransferFields> {
     }
   }
 
-  protected write(fields: Partial<PayoutFields>): void {
-    this.setState(fields);
-  }
-
   protected load(text: string): void {
     this.app_details(text);
   }
@@ -155,67 +137,57 @@ export class TransferState extends PayoutFormState<TransferFields> {
 
   /** "Valide": not started again while a check (or a transfer) is running. */
   async validate(): Promise<void> {
-    if (this.s.busy) return;
+    if (this.flow.busy) return;
     const recipient = this.s.recipientText;
-    if (recipient === "") return this.fail("Antre non itilizatè a");
-    this.setState({ confirmed: false, busy: true, errorShown: false });
+    if (recipient === "") return this.flow.show("Antre non itilizatè a");
+    this.setState({ confirmed: false });
+    this.flow.sending();
     const { username, token } = this.s;
-    const url = apiUrl(this.services.settings.apiBase, SCRIPT.verifyWalletTransfer, [
-      ["username", username],
-      ["token", token],
-      ["recipient", recipient],
-    ]);
-    const out = await sendForm(this.services.http, url, [
-      ["username", username],
-      ["recipient", recipient],
-      ["token", token],
-    ]);
+    const out = await callScript(this.services, SCRIPTS.verifyWalletTransfer, { username, token, recipient });
     // The name answered belongs to the recipient the check was sent for; if the field has
     // changed since, showing it would name the wrong person.
     if (this.s.recipientText !== recipient) {
       this.setState({ busy: false });
       return;
     }
-    const refused = this.refused(out);
-    if (refused !== null) return this.fail(refused);
+    const refused = this.refused(out, SCRIPTS.verifyWalletTransfer);
+    if (refused !== null) return this.flow.show(refused);
     const name = out.kind === "json" ? textMember(out.value, "name") : "";
     void rememberRecipient(this.services.prefs, recipient).then((recents) => this.setState({ recents }));
-    this.setState({
-      busy: false,
-      errorShown: true,
-      errorText: "Kont la valide",
-      validated: true,
-      accountName: name,
-    });
+    this.setState({ validated: true, accountName: name });
+    this.flow.show("Kont la valide");
   }
 
-  /** The error text of an outcome that is not a "true" reply, or null for one that is. */
-  private refused(out: Outcome): string | null {
-    return out.kind === "failed" ? SEND_FAIL : refusal(out, hasTrue);
+  /** The error text of an outcome that `script` turns down, or null for an accepted one. */
+  private refused(out: Outcome, script: Script): string | null {
+    return out.kind === "failed" ? SEND_FAIL : refusal(out, script);
   }
 
   /** The checks of "Transfere kounya". */
   start() {
-    if (this.s.busy) return;
+    if (this.flow.busy) return;
     const { recipientText, amountText, pinText } = this.s;
-    if (recipientText === "") return this.fail("Tanpri antre non itilizatè");
-    if (amountText === "") return this.fail("Tanpri antre montan");
+    if (recipientText === "") return this.flow.show("Tanpri antre non itilizatè");
+    if (amountText === "") return this.flow.show("Tanpri antre montan");
     const amount = wholeNumber(amountText);
-    if (amount === null) return this.fail(BAD_AMOUNT);
-    if (amount < MINIMUM) return this.fail("Montan pi pitia se 100 HTG");
-    if (pinText === "") return this.fail("Tanpri antre Pin");
+    if (amount === null) return this.flow.show(BAD_AMOUNT);
+    if (amount < MINIMUM) return this.flow.show("Montan pi pitia se 100 HTG");
+    if (pinText === "") return this.flow.show("Tanpri antre Pin");
     this.flow.sendOnceConfirmed(() => this.send());
   }
 
-  get dialogMessage(): string {
+  dialogMessage(): string {
     return `Si ou kontinye montan sa ${this.s.amountText} HTG ap soti nan kont Gourde ou`;
   }
 
   private async send(): Promise<void> {
     const { username, token, recipientText, amountText, pinText } = this.s;
     const values = { username, token, recipient: recipientText, amount: amountText, pin: pinText };
-    const refused = this.refused(await sendPayout(this.services, WALLET_TRANSFER, values));
-    if (refused !== null) return this.fail(refused);
+    const refused = this.refused(
+      await sendPayout(this.services, SCRIPTS.walletTransfer, values),
+      SCRIPTS.walletTransfer,
+    );
+    if (refused !== null) return this.flow.show(refused);
     this.succeed(
       { recipientText: "", accountName: "", amountText: "", pinText: "" },
       "Transfè a fèt avek siksè.",

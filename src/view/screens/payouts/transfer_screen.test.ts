@@ -118,7 +118,7 @@ describe("TransferState.start", () => {
     s.setAmount("100");
     s.setPin("5809");
     s.press();
-    expect(s.dialogMessage).toBe("Si ou kontinye montan sa 100 HTG ap soti nan kont Gourde ou");
+    expect(s.dialogMessage()).toBe("Si ou kontinye montan sa 100 HTG ap soti nan kont Gourde ou");
     s.proceed();
     s.proceed();
     s.press();

@@ -115,7 +115,7 @@ export function TransferScreen({ state }: { state: TransferState }) {
       )}
       {s.dialogOpen && (
         <ConfirmDialog
-          message={state.dialogMessage}
+          message={state.dialogMessage()}
           onCancel={() => state.cancel()}
           onProceed={() => state.proceed()}
         />

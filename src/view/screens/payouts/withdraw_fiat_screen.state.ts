@@ -1,4 +1,4 @@
-import { hasSuccess, SCRIPT } from "../../../account/protocol";
+import { SCRIPTS } from "../../../account/scripts";
 import { loadSection, sectionPatch } from "../../../account/snapshot";
 import type { PayoutAccount } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
@@ -7,7 +7,6 @@ import {
   PAYOUT_START,
   type PayoutFields,
   PayoutFormState,
-  type PayoutScript,
   refusal,
   sendPayout,
   USER_KEYS,
@@ -26,12 +25,6 @@ const APP_KEYS = [
 ] as const;
 
 const ACCOUNT_KEYS = ["account_no", "bank_name", "bank_id", "account_name"] as const;
-
-const WITHDRAW_FIAT: PayoutScript<"token" | "code" | "amount" | "pin"> = {
-  script: SCRIPT.withdrawFiat,
-  query: ["username", "token", "code", "amount", "transaction_id"],
-  body: ["username", "code", "amount", "pin", "token"],
-};
 
 interface WithdrawFields extends PayoutFields {
   amountText: string;
@@ -68,10 +61,6 @@ export class WithdrawNairaState extends PayoutFormState<WithdrawFields> {
       appWalletTitle: "USD",
       appWalletPrefix: "",
     });
-  }
-
-  protected write(fields: Partial<PayoutFields>): void {
-    this.setState(fields);
   }
 
   protected load(text: string): void {
@@ -125,27 +114,30 @@ export class WithdrawNairaState extends PayoutFormState<WithdrawFields> {
 
   /** The checks of "Soumèt kounya". */
   start() {
-    if (this.s.busy) return;
+    if (this.flow.busy) return;
     const { amountText, pinText, appWalletPrefix } = this.s;
-    if (amountText === "") return this.fail("Tanpri antre montan");
+    if (amountText === "") return this.flow.show("Tanpri antre montan");
     const amount = wholeNumber(amountText);
-    if (amount === null) return this.fail(BAD_AMOUNT);
-    if (amount < MINIMUM) return this.fail(`Montan pi piti an se 1000 ${appWalletPrefix}`);
-    if (pinText === "") return this.fail("Tanpri antre kòd sekrè");
+    if (amount === null) return this.flow.show(BAD_AMOUNT);
+    if (amount < MINIMUM) return this.flow.show(`Montan pi piti an se 1000 ${appWalletPrefix}`);
+    if (pinText === "") return this.flow.show("Tanpri antre kòd sekrè");
     const account = this.selectedPayoutAccount;
-    if (!account || account.bankName === "") return this.fail("Chwazi yon kont");
+    if (!account || account.bankName === "") return this.flow.show("Chwazi yon kont");
     this.flow.sendOnceConfirmed(() => this.send(account));
   }
 
-  get dialogMessage(): string {
+  dialogMessage(): string {
     return `Ou vle retire ${this.s.appWalletPrefix}${this.s.amountText} nan kont ou?`;
   }
 
   private async send(account: PayoutAccount): Promise<void> {
     const { username, token, amountText, pinText, appWalletPrefix } = this.s;
     const values = { username, token, code: account.bankId, amount: amountText, pin: pinText };
-    const refused = refusal(await sendPayout(this.services, WITHDRAW_FIAT, values), hasSuccess);
-    if (refused !== null) return this.fail(refused);
+    const refused = refusal(
+      await sendPayout(this.services, SCRIPTS.withdrawFiat, values),
+      SCRIPTS.withdrawFiat,
+    );
+    if (refused !== null) return this.flow.show(refused);
     this.succeed({ amountField: "", pinField: "" }, `${appWalletPrefix}${amountText} is on its way...`);
   }
 }

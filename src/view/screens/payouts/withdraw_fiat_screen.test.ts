@@ -102,7 +102,7 @@ describe("WithdrawNairaState", () => {
     fill(s, "1500");
     s.press();
     expect(s.s.dialogOpen).toBe(true);
-    expect(s.dialogMessage).toBe("Ou vle retire HTG1500 nan kont ou?");
+    expect(s.dialogMessage()).toBe("Ou vle retire HTG1500 nan kont ou?");
     s.proceed();
     s.proceed();
     s.press();

@@ -55,7 +55,7 @@ export function WithdrawNairaScreen({ state }: { state: WithdrawNairaState }) {
       </div>
       {s.dialogOpen && (
         <ConfirmDialog
-          message={state.dialogMessage}
+          message={state.dialogMessage()}
           onCancel={() => state.cancel()}
           onProceed={() => state.proceed()}
         />

@@ -12,6 +12,7 @@ import { canHashLockCode, isValidLockCode } from "../../../account/lock_code";
 import { clearSession } from "../../../account/session";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
+import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
 
 export const LOCK_SETTING_TITLE = "Bloke aplikasyon an";
 export const MISMATCH_TEXT = "De kòd yo pa menm.";
@@ -19,15 +20,13 @@ export const NO_CRYPTO_TEXT = "Aparèy sa a pa ka sere kòd la an sekirite.";
 export const LOCK_ON_TOAST = "Aplikasyon an bloke ak kòd ou";
 export const LOCK_OFF_TOAST = "Aplikasyon an pa bloke ankò";
 
-export interface AppLockFields {
+export interface AppLockFields extends StatusFields {
   loading: boolean;
   enabled: boolean;
   code: string;
   confirmation: string;
   /** The code typed to turn the lock off. */
   current: string;
-  error: string;
-  busy: boolean;
   biometricAvailable: boolean;
   biometricOn: boolean;
   /** Five wrong codes ended the session; the notice is read before the login screen. */
@@ -38,15 +37,21 @@ const digits = (text: string) => text.replace(/[^0-9]/g, "").slice(0, 6);
 
 /** Turning the app lock on (a code typed twice) and off (the code asked for), and biometric unlock. */
 export class AppLockState extends ScreenState<AppLockFields> {
+  /** Nothing here goes to the server: the lock lives on the device, with or without a connection. */
+  private readonly status = new SendStatus(
+    () => this.s,
+    (p) => this.setState(p),
+    null,
+  );
+
   constructor(services: AppServices) {
     super(services, {
+      ...STATUS_START,
       loading: true,
       enabled: false,
       code: "",
       confirmation: "",
       current: "",
-      error: "",
-      busy: false,
       biometricAvailable: false,
       biometricOn: false,
       signedOut: false,
@@ -79,41 +84,45 @@ export class AppLockState extends ScreenState<AppLockFields> {
 
   async turnOn(): Promise<void> {
     const { code, confirmation } = this.s;
-    if (this.s.busy || this.s.enabled) return;
-    if (!isValidLockCode(code)) return this.setState({ error: BAD_FORMAT_TEXT });
-    if (confirmation !== code) return this.setState({ error: MISMATCH_TEXT });
-    if (!canHashLockCode()) return this.setState({ error: NO_CRYPTO_TEXT });
-    this.setState({ busy: true, error: "" });
+    if (this.status.busy || this.s.enabled) return;
+    if (!isValidLockCode(code)) return this.status.show(BAD_FORMAT_TEXT);
+    if (confirmation !== code) return this.status.show(MISMATCH_TEXT);
+    if (!canHashLockCode()) return this.status.show(NO_CRYPTO_TEXT);
+    this.status.sending();
     await enableLock(this.services.prefs, code);
     await this.services.privacyScreen.setEnabled(true);
-    this.setState({ busy: false, enabled: true, code: "", confirmation: "" });
+    this.status.idle();
+    this.setState({ enabled: true, code: "", confirmation: "" });
     this.services.toast.show(LOCK_ON_TOAST);
   }
 
   /** Wrong codes here count with those of the lock screen: five in a row sign out. */
   async turnOff(): Promise<void> {
-    if (this.s.busy || !this.s.enabled) return;
-    if (!isValidLockCode(this.s.current)) return this.setState({ error: BAD_FORMAT_TEXT });
-    this.setState({ busy: true, error: "" });
+    if (this.status.busy || !this.s.enabled) return;
+    if (!isValidLockCode(this.s.current)) return this.status.show(BAD_FORMAT_TEXT);
+    this.status.sending();
     const { prefs } = this.services;
     const check = await checkLockCode(prefs, this.s.current);
     if (check.kind === "wrong") {
-      this.setState({ busy: false, current: "", error: wrongCodeText(check.left) });
+      this.setState({ current: "" });
+      this.status.show(wrongCodeText(check.left));
     } else if (check.kind === "too_many") {
       await clearSession(prefs);
       await this.services.privacyScreen.setEnabled(false);
-      this.setState({ busy: false, current: "", signedOut: true });
+      this.status.idle();
+      this.setState({ current: "", signedOut: true });
     } else {
       await disableLock(prefs);
       await this.services.privacyScreen.setEnabled(false);
-      this.setState({ busy: false, enabled: false, current: "", biometricOn: false });
+      this.status.idle();
+      this.setState({ enabled: false, current: "", biometricOn: false });
       this.services.toast.show(LOCK_OFF_TOAST);
     }
   }
 
   /** Asks the device once, so that a fingerprint that does not work is never the one chosen. */
   async setBiometric(on: boolean): Promise<void> {
-    if (this.s.busy || !this.s.enabled || !this.s.biometricAvailable) return;
+    if (this.status.busy || !this.s.enabled || !this.s.biometricAvailable) return;
     if (on && !(await this.services.biometric.verify(LOCK_SETTING_TITLE))) return;
     await setBiometricUnlock(this.services.prefs, on);
     this.setState({ biometricOn: on });

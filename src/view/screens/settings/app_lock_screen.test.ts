@@ -33,7 +33,7 @@ describe("AppLockState turning on", () => {
     state.setCode(code);
     state.setConfirmation(again);
     await state.turnOn();
-    expect(state.s.error).toBe(error);
+    expect(state.s).toMatchObject({ errorShown: true, errorText: error });
     expect(await lockEnabled(services.prefs)).toBe(false);
   });
 
@@ -48,7 +48,13 @@ describe("AppLockState turning on", () => {
     state.setCode("908172");
     state.setConfirmation("908172");
     await state.turnOn();
-    expect(state.s).toMatchObject({ enabled: true, error: "", code: "", confirmation: "", busy: false });
+    expect(state.s).toMatchObject({
+      enabled: true,
+      errorShown: false,
+      code: "",
+      confirmation: "",
+      busy: false,
+    });
     expect(await checkLockCode(services.prefs, "908172")).toEqual({ kind: "right" });
     expect(services.privacyScreen.enabled).toBe(true);
     expect(services.toasts).toEqual([LOCK_ON_TOAST]);
@@ -61,7 +67,12 @@ describe("AppLockState turning off", () => {
     expect(state.s.enabled).toBe(true);
     state.setCurrent("2468");
     await state.turnOff();
-    expect(state.s).toMatchObject({ enabled: true, error: wrongCodeText(4), current: "" });
+    expect(state.s).toMatchObject({
+      enabled: true,
+      errorShown: true,
+      errorText: wrongCodeText(4),
+      current: "",
+    });
     expect(await lockEnabled(services.prefs)).toBe(true);
     state.setCurrent("1357");
     await state.turnOff();

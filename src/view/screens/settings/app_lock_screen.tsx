@@ -32,9 +32,9 @@ export function AppLockScreen({ state }: { state: AppLockState }) {
               ? "Kalitoro mande kòd ou chak fwa li louvri, ak lè li rete plis pase yon minit an aryè plan."
               : "Chwazi yon kòd 4 a 6 chif. Kalitoro ap mande l chak fwa li louvri. Pa bliye l: 5 move kòd youn apre lòt dekonekte ou."}
           </p>
-          {s.error !== "" && (
+          {s.errorShown && (
             <p className={styles.error} role="alert">
-              {s.error}
+              {s.errorText}
             </p>
           )}
           {s.enabled ? (

@@ -1,8 +1,8 @@
-import type { ChangePasswordState } from "./change_password_screen.state";
 import { SecretChangeForm } from "./secret_change";
 import styles from "./secret_change.module.css";
+import type { SecretChangeState } from "./secret_change.state";
 
-export function ChangePassword({ state }: { state: ChangePasswordState }) {
+export function ChangePassword({ state }: { state: SecretChangeState }) {
   return (
     <SecretChangeForm
       state={state}

@@ -1,8 +1,8 @@
-import type { ChangePinState } from "./change_pin_screen.state";
 import { SecretChangeForm } from "./secret_change";
 import styles from "./secret_change.module.css";
+import type { SecretChangeState } from "./secret_change.state";
 
-export function ChangePin({ state }: { state: ChangePinState }) {
+export function ChangePin({ state }: { state: SecretChangeState }) {
   const pin = state.defaultPin;
   return (
     <SecretChangeForm

@@ -1,8 +1,10 @@
-import { apiUrl, failureText, NET_FAIL, sendForm } from "../../../account/protocol";
+import { NET_FAIL } from "../../../account/protocol";
+import { callScript, replyMessage, SCRIPTS, type Script } from "../../../account/scripts";
 import { loadSection, readSnapshot } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
+import { digitsOnly } from "../../forms/digits";
 
 /** The fields of the two secret-changing forms (password here, PIN on the PIN screen). */
 export interface SecretFields extends StatusFields {
@@ -14,9 +16,10 @@ export interface SecretFields extends StatusFields {
   confirmation: string;
 }
 
-/** What tells the two forms apart: the script, the names of the three fields sent, the texts. */
+/** What tells the two forms apart: the script with its three field names, the texts, the typing rule. */
 export interface SecretForm {
-  script: string;
+  script: typeof SCRIPTS.passwordChange | typeof SCRIPTS.changePin;
+  /** The names the script gives the old secret, the new one and its confirmation. */
   fieldNames: readonly [old: string, fresh: string, confirmation: string];
   /** Shown when, in this order, the old, the new or the confirmation is empty, or the two differ. */
   checks: readonly [missingOld: string, missingNew: string, missingConfirmation: string, mismatch: string];
@@ -24,20 +27,50 @@ export interface SecretForm {
   accept: (text: string) => string;
 }
 
+export const PASSWORD_FORM: SecretForm = {
+  script: SCRIPTS.passwordChange,
+  fieldNames: ["old_password", "new_password", "confirm_password"],
+  checks: ["Antre ansyen modpas", "Antre nouvo modpas", "Re antre nouvo modpas", "Modpas yo pa menm"],
+  accept: (text) => text,
+};
+
+/** The PIN fields where a PIN is used take at most this many digits. */
+export const PIN_MAX_LENGTH = 12;
+
+/** Digits 0-9 only, at most twelve: a PIN set here can always be typed where it is asked for. */
+export function pinDigits(text: string): string {
+  return digitsOnly(text, PIN_MAX_LENGTH);
+}
+
+export const PIN_FORM: SecretForm = {
+  script: SCRIPTS.changePin,
+  fieldNames: ["old_pin", "new_pin", "confirm_pin"],
+  checks: ["Antre ansyen Pin", "Antre nouvo Pin", "Re antre nouvo Pin", "Pin yo pa menm"],
+  accept: pinDigits,
+};
+
 /**
- * Checks three fields locally, sends them with the signed-in user's name and token, and shows
- * the server's "description" whatever it says. It never navigates by itself.
+ * The password or the PIN form, as `form` says: checks three fields locally, sends them with
+ * the signed-in user's name and token, and shows the server's "description" whatever it says.
+ * It never navigates by itself.
  */
-export abstract class SecretChangeState extends ScreenState<SecretFields> {
-  protected abstract readonly form: SecretForm;
+export class SecretChangeState extends ScreenState<SecretFields> {
   private readonly status = new SendStatus(
     () => this.s,
     (p) => this.setState(p),
     this.services.network,
   );
 
-  constructor(services: AppServices) {
+  constructor(
+    services: AppServices,
+    private readonly form: SecretForm,
+  ) {
     super(services, { ...STATUS_START, userName: "", token: "", old: "", fresh: "", confirmation: "" });
+  }
+
+  /** The PIN a new account starts with, as the build is configured (the PIN form names it). */
+  get defaultPin(): string {
+    return this.services.settings.defaultPin;
   }
 
   override open(): void {
@@ -77,39 +110,37 @@ export abstract class SecretChangeState extends ScreenState<SecretFields> {
 
   /** "Chanje kounya": ignored while a request is running. */
   press(): void {
-    if (this.status.busy || this.status.refusedOffline()) return;
-    this.status.sending();
-    void this.save();
+    this.status.press(() => {
+      this.status.sending();
+      return this.save();
+    });
   }
 
   close(): void {
     this.nav.pop();
   }
 
-  protected async save(): Promise<void> {
+  async save(): Promise<void> {
     const { old, fresh, confirmation, userName, token } = this.s;
     const [missingOld, missingNew, missingConfirmation, mismatch] = this.form.checks;
     // Empty means no character at all: blanks are the user's to choose.
-    if (old === "") return this.status.fail(missingOld);
-    if (fresh === "") return this.status.fail(missingNew);
-    if (confirmation === "") return this.status.fail(missingConfirmation);
-    if (confirmation !== fresh) return this.status.fail(mismatch);
-    const { settings, http } = this.services;
-    const url = apiUrl(settings.apiBase, this.form.script, [
-      ["username", userName],
-      ["token", token],
-    ]);
-    const [oldName, freshName, confirmationName] = this.form.fieldNames;
-    const out = await sendForm(http, url, [
-      ["username", userName],
-      ["token", token],
-      [oldName, old],
-      [freshName, fresh],
-      [confirmationName, confirmation],
-    ]);
+    if (old === "") return this.status.show(missingOld);
+    if (fresh === "") return this.status.show(missingNew);
+    if (confirmation === "") return this.status.show(missingConfirmation);
+    if (confirmation !== fresh) return this.status.show(mismatch);
+    const { script, fieldNames } = this.form;
+    const [oldName, freshName, confirmationName] = fieldNames;
+    const values = {
+      username: userName,
+      token,
+      [oldName]: old,
+      [freshName]: fresh,
+      [confirmationName]: confirmation,
+    };
+    const out = await callScript(this.services, script as Script<string, "POST">, values);
     // A reply that is not JSON gets the connection text too, so the button never stays busy.
-    if (out.kind !== "json") return this.status.fail(NET_FAIL);
+    if (out.kind !== "json") return this.status.show(NET_FAIL);
     // The server's description is shown whatever its verdict.
-    this.status.ended(failureText(out.value, "description", NET_FAIL));
+    this.status.show(replyMessage(script, out.value, NET_FAIL));
   }
 }

@@ -7,21 +7,20 @@ import {
   settle,
   textReply,
 } from "../../../test_support/fakes";
-import { ChangePasswordState } from "./change_password_screen.state";
-import { ChangePinState } from "./change_pin_screen.state";
+import { PASSWORD_FORM, PIN_FORM, SecretChangeState } from "./secret_change.state";
 
 const SNAPSHOT = JSON.stringify({ user_details: [{ username: "ja&n", token: "t/k=1" }] });
 
 const FORMS = {
   password: {
-    make: (s: ReturnType<typeof fakeServices>) => new ChangePasswordState(s),
+    make: (s: ReturnType<typeof fakeServices>) => new SecretChangeState(s, PASSWORD_FORM),
     url: "https://api.test/v2app/API/password-change.php?username=ja%26n&token=t%2Fk%3D1",
     names: ["old_password", "new_password", "confirm_password"],
     texts: ["Antre ansyen modpas", "Antre nouvo modpas", "Re antre nouvo modpas", "Modpas yo pa menm"],
     good: ["old secret", "Nouvo 1", "Nouvo 1"],
   },
   pin: {
-    make: (s: ReturnType<typeof fakeServices>) => new ChangePinState(s),
+    make: (s: ReturnType<typeof fakeServices>) => new SecretChangeState(s, PIN_FORM),
     url: "https://api.test/v2app/API/change-pin.php?username=ja%26n&token=t%2Fk%3D1",
     names: ["old_pin", "new_pin", "confirm_pin"],
     texts: ["Antre ansyen Pin", "Antre nouvo Pin", "Re antre nouvo Pin", "Pin yo pa menm"],
@@ -39,7 +38,7 @@ async function open(form: FormName, http: Handler | "pending" = () => jsonReply(
   return { services, s };
 }
 
-function fill(s: ChangePasswordState | ChangePinState, [a = "", b = "", c = ""]: readonly string[]) {
+function fill(s: SecretChangeState, [a = "", b = "", c = ""]: readonly string[]) {
   s.setOld(a);
   s.setFresh(b);
   s.setConfirmation(c);
@@ -190,7 +189,10 @@ describe("what the fields accept", () => {
 
   it("the PIN screen shows the configured default PIN", () => {
     const services = fakeServices();
-    const s = new ChangePinState({ ...services, settings: { ...services.settings, defaultPin: "0007" } });
+    const s = new SecretChangeState(
+      { ...services, settings: { ...services.settings, defaultPin: "0007" } },
+      PIN_FORM,
+    );
     expect(s.defaultPin).toBe("0007");
   });
 });

@@ -1,4 +1,5 @@
-import { MONCASH_ALERT, NET_FAIL } from "../../../account/protocol";
+import { NET_FAIL } from "../../../account/protocol";
+import { MONCASH_ALERT } from "../../../account/scripts";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import type { WebViewController } from "../../../platform/web_view";

@@ -1,5 +1,5 @@
 import { convert, fixedText, isFiniteAbove0, plainNumberText, tobtc10 } from "../../../account/numbers";
-import { SCRIPT } from "../../../account/protocol";
+import { SCRIPTS } from "../../../account/scripts";
 import { readSnapshot } from "../../../account/snapshot";
 import type { AppServices, RouteMap } from "../../../navigation/routes";
 import {
@@ -61,10 +61,6 @@ export class BuyScreenState extends TradeFormState<BuyFields> {
     super(services, args, { ...TRADE_START, walletBalance: "0.00", rateBuy: "1", appWalletTitle: "USD" });
   }
 
-  protected write(patch: Partial<TradeFields>): void {
-    this.setState(patch);
-  }
-
   override open(): void {
     super.open();
     void this.getuser();
@@ -99,12 +95,12 @@ export class BuyScreenState extends TradeFormState<BuyFields> {
 
   async start(): Promise<void> {
     const { sendAmount } = this.s;
-    if (sendAmount === "") return this.fail(NO_AMOUNT);
+    if (sendAmount === "") return this.flow.show(NO_AMOUNT);
     // Only a finite amount above zero goes out: "NaN", "0" or "12abc" never reach the server.
-    if (!isFiniteAbove0(sendAmount)) return this.fail(BAD_AMOUNT);
+    if (!isFiniteAbove0(sendAmount)) return this.flow.show(BAD_AMOUNT);
     this.askThenSend(
       `Ou vle ahte pou ${sendAmount} HTG nan kont ${this.s.appWalletTitle} ou?`,
-      SCRIPT.buyCrypto,
+      SCRIPTS.buyCrypto,
     );
   }
 }

@@ -6,7 +6,7 @@ import {
   plainNumberText,
   tobtc10,
 } from "../../../account/numbers";
-import { SCRIPT } from "../../../account/protocol";
+import { SCRIPTS } from "../../../account/scripts";
 import { readSnapshot } from "../../../account/snapshot";
 import type { AppServices, RouteMap } from "../../../navigation/routes";
 import {
@@ -73,10 +73,6 @@ export class SellScreenState extends TradeFormState<SellFields> {
     this.balance = args.amount;
   }
 
-  protected write(patch: Partial<TradeFields>): void {
-    this.setState(patch);
-  }
-
   override open(): void {
     super.open();
     // Two loaders that do not wait for each other; they write different fields.
@@ -110,10 +106,10 @@ export class SellScreenState extends TradeFormState<SellFields> {
 
   async start(): Promise<void> {
     const { sendAmount } = this.s;
-    if (sendAmount === "") return this.fail(NO_AMOUNT);
+    if (sendAmount === "") return this.flow.show(NO_AMOUNT);
     // Letters in the coin field are told, not silently dropped.
-    if (parseDecimal(sendAmount) === null) return this.fail(BAD_AMOUNT);
-    if (!isFiniteAbove0(sendAmount)) return this.fail(BAD_AMOUNT);
-    this.askThenSend(`Ou vle vann pou ${sendAmount} HTG nan kont ${this.coinName} ou?`, SCRIPT.sellCrypto);
+    if (parseDecimal(sendAmount) === null) return this.flow.show(BAD_AMOUNT);
+    if (!isFiniteAbove0(sendAmount)) return this.flow.show(BAD_AMOUNT);
+    this.askThenSend(`Ou vle vann pou ${sendAmount} HTG nan kont ${this.coinName} ou?`, SCRIPTS.sellCrypto);
   }
 }

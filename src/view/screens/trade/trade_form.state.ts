@@ -1,10 +1,14 @@
 import { type FeeKind, feeKey, feeKeys, feeText } from "../../../account/coins";
 import { parseDecimal } from "../../../account/numbers";
-import { apiUrl, failureText, hasSuccess, NET_FAIL, sendForm } from "../../../account/protocol";
+import { NET_FAIL } from "../../../account/protocol";
+import { accepted, callScript, replyMessage, type SCRIPTS } from "../../../account/scripts";
 import { loadSection, sectionPatch } from "../../../account/snapshot";
 import type { AppServices, RouteMap } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
+
+/** The two trade scripts; both take the same fields. */
+export type TradeScript = typeof SCRIPTS.buyCrypto | typeof SCRIPTS.sellCrypto;
 
 export const TRADE_DONE = "Tranzaksyon fèt avek siksè.";
 export const NO_AMOUNT = "Tanpri antre montan";
@@ -160,6 +164,11 @@ export abstract class TradeFormState<F extends TradeFields> extends ScreenState<
     (p) => this.write(p),
     this.services.network,
   );
+  private readonly buttons = this.flow.handlers(() => this.start());
+  /** The send button: ignored while a trade is in flight, so one tap trades once. */
+  readonly press = this.buttons.press;
+  readonly proceed = this.buttons.proceed;
+  readonly cancel = this.buttons.cancel;
 
   constructor(services: AppServices, args: RouteMap["BuyScreen"], initial: F) {
     super(services, initial);
@@ -168,11 +177,13 @@ export abstract class TradeFormState<F extends TradeFields> extends ScreenState<
     this.coinRate = args.rate;
   }
 
-  /** Writes fields both forms have: each form hands them to its own `setState`, where its fields are known. */
-  protected abstract write(patch: Partial<TradeFields>): void;
+  /** The one writer of the fields both forms have. */
+  protected write(patch: Partial<TradeFields>): void {
+    this.setState(patch as Partial<F>);
+  }
 
   override open(): void {
-    this.write({ errorText: "", errorShown: false, busy: false });
+    this.flow.clear();
   }
 
   /** Checks the amount, asks first, and sends once confirmed. */
@@ -193,27 +204,9 @@ export abstract class TradeFormState<F extends TradeFields> extends ScreenState<
     this.write(this.link("coin", text));
   }
 
-  /** The send button: ignored while a trade is in flight, so one tap trades once. */
-  press(): void {
-    this.flow.press(() => {
-      this.write({ errorShown: false });
-      void this.start();
-    });
-  }
-
-  /** "Kontinye". */
-  proceed(): void {
-    this.flow.proceed(() => void this.start());
-  }
-
-  /** "Anile". */
-  cancel(): void {
-    this.flow.cancel();
-  }
-
   /** System back with the dialog open closes only the dialog; the typed amounts stay. */
   override onBack(): boolean {
-    return this.flow.back();
+    return this.buttons.back();
   }
 
   back(): void {
@@ -236,34 +229,20 @@ export abstract class TradeFormState<F extends TradeFields> extends ScreenState<
   }
 
   /** The end of a form's checks: asks `question` first; once "Kontinye" answered it, trades through `script`. */
-  protected askThenSend(question: string, script: string): void {
+  protected askThenSend(question: string, script: TradeScript): void {
     this.write({ question });
     this.flow.sendOnceConfirmed(() => this.send(script));
   }
 
   /** Posts the trade to `script`; a success empties the amounts and replaces the history. */
-  private async send(script: string): Promise<void> {
-    const { settings, http } = this.services;
+  private async send(script: TradeScript): Promise<void> {
     const { username, token, sendAmount } = this.s;
-    const url = apiUrl(settings.apiBase, script, [
-      ["username", username],
-      ["token", token],
-      ["amount", sendAmount],
-    ]);
-    const out = await sendForm(http, url, [
-      ["username", username],
-      ["currency", this.coinName],
-      ["amount", sendAmount],
-      ["token", token],
-    ]);
-    if (out.kind !== "json") return this.fail(NET_FAIL);
-    if (!hasSuccess(out.value)) return this.fail(failureText(out.value, "description", NET_FAIL));
+    const values = { username, token, amount: sendAmount, currency: this.coinName };
+    const out = await callScript(this.services, script, values);
+    if (out.kind !== "json") return this.flow.show(NET_FAIL);
+    if (!accepted(script, out.value)) return this.flow.show(replyMessage(script, out.value, NET_FAIL));
     this.flow.succeeded();
     this.write(emptied("gourde", ""));
     this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message: TRADE_DONE } });
-  }
-
-  protected fail(text: string): void {
-    this.flow.fail(text);
   }
 }

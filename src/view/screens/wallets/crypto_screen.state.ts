@@ -2,9 +2,8 @@ import { amountText } from "../../../account/balance_privacy";
 import { containedCoinIcon, DOGE_ICON, FIAT_ICON } from "../../../account/coins";
 import { formatTransactionDate } from "../../../account/format";
 import { listKey } from "../../../account/list_memory";
-import { sendListForm } from "../../../account/list_reply";
 import { getAmount2Wallet, tobtc8 } from "../../../account/numbers";
-import { SCRIPT } from "../../../account/protocol";
+import { callListScript, SCRIPTS } from "../../../account/scripts";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { Transaction, TransactionRows } from "../../../account/transactions";
 import type { AppServices, CoinArgs } from "../../../navigation/routes";
@@ -80,12 +79,8 @@ export class CryptoScreenState extends HistoryListState<CryptoFields> {
   async getTrans(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
     if (this.disposed) return;
-    await this.requestRows(
-      listKey({ coin: this.args.currency }),
-      text,
-      WALLET_USER_KEYS,
-      SCRIPT.queryTrans,
-      (http, url) => sendListForm(http, url, [["currency", this.args.currency]]),
+    await this.requestRows(listKey({ coin: this.args.currency }), text, WALLET_USER_KEYS, (user) =>
+      callListScript(this.services, SCRIPTS.queryTrans, { ...user, currency: this.args.currency }),
     );
   }
 

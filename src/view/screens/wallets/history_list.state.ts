@@ -2,7 +2,6 @@ import { amountText, readBalancesHidden, textWithAmounts } from "../../../accoun
 import { freshnessText } from "../../../account/freshness";
 import { keepList, readKeptList } from "../../../account/list_memory";
 import type { ListReply } from "../../../account/list_reply";
-import { apiUrl } from "../../../account/protocol";
 import {
   BLANK_ROW,
   deliverRows,
@@ -11,7 +10,6 @@ import {
   TransactionRows,
 } from "../../../account/transactions";
 import { ScreenState } from "../../../navigation/screen_state";
-import type { Http } from "../../../platform/http";
 
 /** The fields every screen with a transaction list has. */
 export interface HistoryFields {
@@ -89,15 +87,14 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
   }
 
   /**
-   * Asks for the list named by `script` with the snapshot's credentials. The rows last received
-   * for `key` are shown while it is out (and stay when it fails); a list that arrives is kept.
+   * Asks for the list by `send`, given the snapshot's credentials. The rows last received for
+   * `key` are shown while it is out (and stay when it fails); a list that arrives is kept.
    */
   protected async requestRows(
     key: string,
     docText: string,
     userKeys: readonly string[],
-    script: string,
-    send: (http: Http, url: string) => Promise<ListReply | null>,
+    send: (user: { token: string; username: string }) => Promise<ListReply | null>,
   ): Promise<void> {
     const user = listCredentials(docText, userKeys);
     this.write({ username: user.username, token: user.token });
@@ -105,18 +102,13 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
       this.write({ loading: false });
       return;
     }
-    const { settings, http } = this.services;
-    const url = apiUrl(settings.apiBase, script, [
-      ["token", user.token],
-      ["username", user.username],
-    ]);
     const { prefs, clock } = this.services;
     if (this.s.rows === null) {
       const kept = await readKeptList(prefs, key);
       if (this.disposed) return;
       if (kept && this.s.rows === null) this.write({ rows: new TransactionRows(kept.rows), keptAt: kept.at });
     }
-    const list = await send(http, url);
+    const list = await send({ token: user.token, username: user.username });
     if (this.disposed) return;
     const before = this.s.rows;
     const keptAt = this.s.keptAt ?? null;

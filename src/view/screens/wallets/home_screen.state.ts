@@ -3,7 +3,8 @@ import { coinIcon, FIAT_ICON } from "../../../account/coins";
 import { formatCurrency } from "../../../account/format";
 import { freshnessText, readSnapshotTime } from "../../../account/freshness";
 import { getAmountHome, shortHome, tobtc8 } from "../../../account/numbers";
-import { apiUrl, BAD_NETWORK_TOAST, SCRIPT, sendGet } from "../../../account/protocol";
+import { BAD_NETWORK_TOAST } from "../../../account/protocol";
+import { callScript, SCRIPTS } from "../../../account/scripts";
 import {
   hasList,
   loadSection,
@@ -121,11 +122,9 @@ export class HomeScreenState extends ScreenState<HomeFields> {
   }
 
   async getQuery(): Promise<void> {
-    const { settings, http, toast } = this.services;
+    const { toast } = this.services;
     this.setState({ loading: true });
-    const out = await sendGet(http, apiUrl(settings.apiBase, SCRIPT.query, [["token", this.s.token]]), {
-      anyStatus: true,
-    });
+    const out = await callScript(this.services, SCRIPTS.query, { token: this.s.token }, { anyStatus: true });
     if (this.disposed) return;
     if (out.kind === "failed" || out.kind === "status") {
       toast.show(BAD_NETWORK_TOAST);

@@ -2,8 +2,7 @@ import { amountText } from "../../../account/balance_privacy";
 import { FIAT_ICON } from "../../../account/coins";
 import { formatMoney, formatTransactionDate } from "../../../account/format";
 import { listKey } from "../../../account/list_memory";
-import { sendListForm } from "../../../account/list_reply";
-import { SCRIPT } from "../../../account/protocol";
+import { callListScript, SCRIPTS } from "../../../account/scripts";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { TransactionRows } from "../../../account/transactions";
 import type { AppServices } from "../../../navigation/routes";
@@ -92,8 +91,8 @@ export class NairaScreenState extends HistoryListState<NairaFields> {
     // "USD" shown before any snapshot was read (the server has no such wallet).
     this.user_details(text);
     this.app_details(text);
-    await this.requestRows(listKey("fiat"), text, WALLET_USER_KEYS, SCRIPT.queryTrans, (http, url) =>
-      sendListForm(http, url, [["currency", this.s.appWalletTitle]]),
+    await this.requestRows(listKey("fiat"), text, WALLET_USER_KEYS, (user) =>
+      callListScript(this.services, SCRIPTS.queryTrans, { ...user, currency: this.s.appWalletTitle }),
     );
   }
 

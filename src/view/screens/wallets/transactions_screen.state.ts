@@ -4,8 +4,7 @@ import { formatTransactionDate, todayLocal } from "../../../account/format";
 import { EMPTY_HISTORY, HistoryBrowser, type HistoryShown } from "../../../account/history_browser";
 import { KIND_CHIPS } from "../../../account/history_search";
 import { listKey } from "../../../account/list_memory";
-import { sendListGet } from "../../../account/list_reply";
-import { SCRIPT } from "../../../account/protocol";
+import { callListScript, SCRIPTS } from "../../../account/scripts";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { Transaction, TransactionRows } from "../../../account/transactions";
 import type { AppServices } from "../../../navigation/routes";
@@ -88,7 +87,9 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
   async getData(): Promise<void> {
     const text = await readSnapshot(this.services.prefs);
     if (this.disposed) return;
-    await this.requestRows(listKey("history"), text, HISTORY_USER_KEYS, SCRIPT.transactions, sendListGet);
+    await this.requestRows(listKey("history"), text, HISTORY_USER_KEYS, (user) =>
+      callListScript(this.services, SCRIPTS.transactions, user),
+    );
   }
 
   /** The loading control's tap: fetch again. */
