@@ -1,4 +1,5 @@
 import { mdiBell, mdiChevronDown, mdiRefresh, mdiWallet } from "@mdi/js";
+import { HIDE_LABEL, SHOW_LABEL } from "../../../account/balance_privacy";
 import { useScreen } from "../../../navigation/use_screen";
 import { BalanceEye } from "../../controls/balance_eye";
 import { NoticeDialog } from "../../controls/dialogs";
@@ -57,7 +58,12 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
                 <span className={styles.totalLabel}>Total byen</span>
                 <span className={styles.totalCode}>({s.appWalletPrefix}) </span>
                 <Icon path={mdiChevronDown} size={20} color="#fff" />
-                <BalanceEye hidden={s.balancesHidden} onToggle={() => state.toggleBalances()} />
+                <BalanceEye
+                  hidden={s.balancesHidden}
+                  onToggle={() => state.toggleBalances()}
+                  showLabel={SHOW_LABEL}
+                  hideLabel={HIDE_LABEL}
+                />
               </div>
               <div className={styles.totalValue} data-testid="total">
                 {state.shownTotal()}
