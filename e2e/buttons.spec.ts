@@ -17,7 +17,7 @@ const GREEN = rgb("#278744"); // #2e9e4f deepened for white text
 const BRIGHT_GREEN = rgb("#068a13"); // #08ba1a deepened for white text
 const AMBER = rgb("#ffc107");
 const BLUE = rgb("#1e6fd9");
-const LOGIN_FADE = `linear-gradient(90deg, ${ORANGE}, ${rgb("#967107")})`;
+const LOGIN_FADE = `linear-gradient(90deg, ${ORANGE}, ${rgb("#926e07")})`;
 
 interface Look {
   /** The button's accessible name. */

@@ -52,7 +52,7 @@ export function Fund_Offline_Screen({ state }: { state: Fund_Offline_ScreenState
           aria-label={`Dat ${s.dateText}, Chanje`}
         >
           <span className={styles.dateLeft}>
-            <Icon path={mdiCalendar} size={18} color="#757575" />
+            <Icon path={mdiCalendar} size={18} color="var(--grey-75)" />
             <span className={styles.dateText}>{s.dateText}</span>
           </span>
           <span className={styles.change}>{"  Chanje"}</span>

@@ -35,7 +35,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
                 aria-label="Rafrechi"
                 onClick={() => state.refreshPressed()}
               >
-                <Icon path={mdiRefresh} size={30} color="#fff" />
+                <Icon path={mdiRefresh} size={30} color="var(--white)" />
               </button>
             )}
             <button
@@ -44,7 +44,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
               aria-label="Notification"
               onClick={() => state.bell()}
             >
-              <Icon path={mdiBell} size={30} color="#fff" />
+              <Icon path={mdiBell} size={30} color="var(--white)" />
               <span className={styles.badge}>{s.badge ? "1" : "0"}</span>
             </button>
           </header>
@@ -53,11 +53,11 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
             <div className={styles.total}>
               <div className={styles.totalLine}>
                 <span className={styles.walletDisc}>
-                  <Icon path={mdiWallet} size={25} color="#fff" />
+                  <Icon path={mdiWallet} size={25} color="var(--white)" />
                 </span>
                 <span className={styles.totalLabel}>Total byen</span>
                 <span className={styles.totalCode}>({s.appWalletPrefix}) </span>
-                <Icon path={mdiChevronDown} size={20} color="#fff" />
+                <Icon path={mdiChevronDown} size={20} color="var(--white)" />
                 <BalanceEye
                   hidden={s.balancesHidden}
                   onToggle={() => state.toggleBalances()}
