@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { reach, TOUR } from "./tour";
 
@@ -96,5 +97,57 @@ for (const [stopName, looks] of Object.entries(BUTTONS)) {
       radius: l.radius ?? drawn[i]?.radius,
     }));
     expect(drawn).toEqual(wanted);
+  });
+}
+
+/** Buttons caught busy (their request held): the fill they keep or take, and the ring's colour. */
+const BUSY: {
+  stop: string;
+  held: RegExp;
+  press: (page: Page) => Promise<void>;
+  name: string;
+  fill: string;
+  ring: string;
+}[] = [
+  {
+    stop: "buy form with an amount",
+    held: /\/buy_crypto\.php/,
+    press: async (page) => {
+      await page.getByRole("button", { name: "Ahte kounya" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "Kontinye" }).click();
+    },
+    name: "Ahte kounya",
+    fill: rgb("#e3f2fd"),
+    ring: rgb("#08b5ba"),
+  },
+  {
+    stop: "change PIN",
+    held: /\/change-pin\.php/,
+    press: async (page) => {
+      for (const label of ["Ansyen Pin (5809)", "Mete nouvo Pin", "Konfime Pin"])
+        await page.getByLabel(label).fill("1234");
+      await page.getByRole("button", { name: "Chanje kounya" }).click();
+    },
+    name: "Chanje kounya",
+    fill: TEAL,
+    ring: rgb("#673ab7"),
+  },
+];
+
+for (const busy of BUSY) {
+  test(`"${busy.name}" while busy shows its ring in its own colours`, async ({ page, sandbox }) => {
+    const stop = TOUR.find((s) => s.name === busy.stop);
+    if (!stop) throw new Error(`no tour stop "${busy.stop}"`);
+    await expect(await reach(page, sandbox, stop)).toBeVisible();
+    await page.route(busy.held, () => {});
+    await busy.press(page);
+    const button = page.getByRole("button", { name: busy.name, exact: true });
+    await expect(button.getByRole("progressbar")).toBeVisible();
+    expect(
+      await button.evaluate((el) => ({
+        fill: getComputedStyle(el).backgroundColor,
+        ring: getComputedStyle(el.querySelector('[role="progressbar"]') ?? el).borderTopColor,
+      })),
+    ).toEqual({ fill: busy.fill, ring: busy.ring });
   });
 }
