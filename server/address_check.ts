@@ -81,7 +81,8 @@ const CASHADDR_HASH_BYTES = [20, 24, 28, 32, 40, 48, 56, 64];
 /**
  * A Bitcoin Cash CashAddr of the main network, with or without its "bitcoincash:" prefix (the
  * checksum covers the prefix either way): a P2PKH or P2SH hash whose length the version byte
- * names. Lower or upper case, never mixed.
+ * names, or the same in its token-aware form (CashTokens, types 2 and 3: same locking script).
+ * Lower or upper case, never mixed.
  */
 function cashAddrFits(text: string): boolean {
   const lower = text.toLowerCase();
@@ -102,7 +103,7 @@ function cashAddrFits(text: string): boolean {
   if (!bytes || bytes.length < 1) return false;
   const version = bytes[0] ?? 0;
   const type = version >> 3;
-  return type <= 1 && CASHADDR_HASH_BYTES[version & 7] === bytes.length - 1;
+  return type <= 3 && CASHADDR_HASH_BYTES[version & 7] === bytes.length - 1;
 }
 
 /** EIP-55: a mixed-case address must carry its checksum; all-lower and all-upper carry none. */
