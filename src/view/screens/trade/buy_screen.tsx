@@ -1,5 +1,5 @@
 import type { BuyScreenState } from "./buy_screen.state";
-import { AmountCard, AmountRow, MaxButton, TradeFrame, useSlice } from "./trade_form";
+import { AmountCard, AmountRow, MaxButton, TradeBalanceHint, TradeFrame, useSlice } from "./trade_form";
 
 const AMOUNT_KEYS = ["gourde", "dollar", "coin", "walletBalance", "appWalletPrefix"] as const;
 
@@ -13,6 +13,7 @@ function BuyAmounts({ state }: { state: BuyScreenState }) {
         value={s.gourde}
         onChange={(t) => state.setGourde(t)}
       />
+      <TradeBalanceHint state={state} />
       <MaxButton text={`Max: ${s.walletBalance}`} onPress={() => state.max()} />
       {s.appWalletPrefix !== "USD" && (
         <AmountRow label="USD" value={s.dollar} onChange={(t) => state.setDollar(t)} />

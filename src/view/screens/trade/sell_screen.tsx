@@ -1,5 +1,5 @@
 import type { SellScreenState } from "./sell_screen.state";
-import { AmountCard, AmountRow, MaxButton, TradeFrame, useSlice } from "./trade_form";
+import { AmountCard, AmountRow, MaxButton, TradeBalanceHint, TradeFrame, useSlice } from "./trade_form";
 
 const AMOUNT_KEYS = ["gourde", "dollar", "coin", "maxAmount", "appWalletPrefix"] as const;
 
@@ -8,6 +8,7 @@ function SellAmounts({ state }: { state: SellScreenState }) {
   return (
     <>
       <AmountCard label={state.coinName} value={s.coin} onChange={(t) => state.setCoin(t)} />
+      <TradeBalanceHint state={state} />
       <MaxButton text={`Max: ${s.maxAmount}`} onPress={() => state.max()} />
       <AmountRow label="USD" value={s.dollar} onChange={(t) => state.setDollar(t)} />
       {s.appWalletPrefix !== "USD" && (
