@@ -455,6 +455,29 @@ export const TOUR: Stop[] = [
     },
   },
   {
+    name: "history tab, list end",
+    start: "home",
+    go: async (p) => {
+      await tap(p, "Transactions");
+      const list = p.getByRole("list", { name: "Tranzaksyon" });
+      const n = await list.getByRole("listitem").first().getAttribute("aria-setsize");
+      // Rows measured on the way down move the end: scroll again until it stays put.
+      await expect
+        .poll(() =>
+          list.evaluate((el) => {
+            const area = el.parentElement;
+            if (!area) return false;
+            const end = area.scrollHeight - area.clientHeight;
+            const there = Math.abs(area.scrollTop - end) < 1;
+            area.scrollTop = area.scrollHeight;
+            return there;
+          }),
+        )
+        .toBe(true);
+      return list.locator(`[aria-posinset="${n}"]`);
+    },
+  },
+  {
     name: "history filters",
     start: "home",
     go: async (p) => {

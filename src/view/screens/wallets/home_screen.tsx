@@ -58,13 +58,15 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
                 <span className={styles.totalLabel}>Total byen</span>
                 <span className={styles.totalCode}>({s.appWalletPrefix}) </span>
                 <Icon path={mdiChevronDown} size={20} color="var(--white)" />
+              </div>
+              <span className={styles.eyeCorner}>
                 <BalanceEye
                   hidden={s.balancesHidden}
                   onToggle={() => state.toggleBalances()}
                   showLabel={SHOW_LABEL}
                   hideLabel={HIDE_LABEL}
                 />
-              </div>
+              </span>
               <div className={styles.totalValue} data-testid="total">
                 {state.shownTotal()}
               </div>
