@@ -6,7 +6,7 @@ import { PullToRefresh } from "../../controls/pull_to_refresh";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
 import { ListMemory } from "./list_memory";
 import styles from "./transactions_screen.module.css";
-import type { TransactionsState } from "./transactions_screen.state";
+import { CLEAR_FILTERS, NO_MATCH_TEXT, type TransactionsState } from "./transactions_screen.state";
 
 export function TransactionsScreen({ state }: { state: TransactionsState }) {
   const s = useScreen(state);
@@ -40,6 +40,7 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
           <>
             <ChipRow label="Bous" chips={state.currencyChips()} onPick={(k) => state.pickCurrency(k)} />
             <ChipRow label="Estati" chips={state.statusChips()} onPick={(k) => state.pickStatus(k)} />
+            <ChipRow label="Dat" chips={state.dateChips()} onPick={(k) => state.pickDate(k)} />
           </>
         )}
         <div className={styles.summary}>
@@ -73,6 +74,14 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
             <div className={styles.top}>
               {s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
               <ListMemory state={state} />
+              {state.noMatch() && (
+                <div className={styles.noMatch}>
+                  <p className={styles.noMatchText}>{NO_MATCH_TEXT}</p>
+                  <button type="button" className={styles.toolButton} onClick={() => state.clearFilters()}>
+                    {CLEAR_FILTERS}
+                  </button>
+                </div>
+              )}
             </div>
           }
           onOpen={(i) => state.openRow(i)}
