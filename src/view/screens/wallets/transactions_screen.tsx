@@ -18,7 +18,11 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
       </div>
       <OfflineLine className={styles.offline} />
       {/* The query and count the list below was drawn for (read by the benchmark). */}
-      <div className={styles.tools} data-query={s.history.filter.query} data-count={s.history.count}>
+      <div
+        className={`${styles.tools} ${s.filtersOpen ? styles.toolsOpen : ""}`}
+        data-query={s.history.filter.query}
+        data-count={s.history.count}
+      >
         <div className={styles.searchLine}>
           <SearchField
             label="Chèche"
@@ -35,14 +39,16 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
             Filtè
           </button>
         </div>
-        <ChipRow label="Kalite" chips={state.kindChips()} onPick={(k) => state.pickKind(k)} />
-        {s.filtersOpen && (
-          <>
-            <ChipRow label="Bous" chips={state.currencyChips()} onPick={(k) => state.pickCurrency(k)} />
-            <ChipRow label="Estati" chips={state.statusChips()} onPick={(k) => state.pickStatus(k)} />
-            <ChipRow label="Dat" chips={state.dateChips()} onPick={(k) => state.pickDate(k)} />
-          </>
-        )}
+        <div className={styles.chipRows}>
+          <ChipRow label="Kalite" chips={state.kindChips()} onPick={(k) => state.pickKind(k)} />
+          {s.filtersOpen && (
+            <>
+              <ChipRow label="Bous" chips={state.currencyChips()} onPick={(k) => state.pickCurrency(k)} />
+              <ChipRow label="Estati" chips={state.statusChips()} onPick={(k) => state.pickStatus(k)} />
+              <ChipRow label="Dat" chips={state.dateChips()} onPick={(k) => state.pickDate(k)} />
+            </>
+          )}
+        </div>
         <div className={styles.summary}>
           <span className={styles.count} data-testid="history-count" aria-live="polite">
             {state.countText()}
