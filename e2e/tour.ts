@@ -296,6 +296,15 @@ export const TOUR: Stop[] = [
     },
   },
   {
+    name: "buy form above the balance",
+    start: "home",
+    go: async (p) => {
+      await buyForm(p);
+      await p.getByLabel("HTG", { exact: true }).pressSequentially("999999");
+      return p.getByRole("status").filter({ hasText: "Montan sa a pi plis pase balans ou." });
+    },
+  },
+  {
     name: "buy confirmation dialog",
     start: "home",
     go: async (p) => {
@@ -475,6 +484,15 @@ export const TOUR: Stop[] = [
         )
         .toBe(true);
       return list.locator(`[aria-posinset="${n}"]`);
+    },
+  },
+  {
+    name: "history, no match",
+    start: "home",
+    go: async (p) => {
+      await tap(p, "Transactions");
+      await p.getByRole("searchbox", { name: "Chèche" }).fill("zzz");
+      return p.getByRole("button", { name: "Efase filtè yo" });
     },
   },
   {
