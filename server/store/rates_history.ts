@@ -13,10 +13,10 @@ export type RatePoint = {
 };
 
 // From the last point at or before `from` (what stood when the window opened), by coin, oldest
-// first. The subquery names the coin only, so it runs once per coin and the rows come from the
-// primary key's order.
+// first. CROSS JOIN keeps the coins as the outer loop (SQLite does not reorder it): the subquery
+// then runs once per coin and each coin's rows come from the primary key, in time order.
 const POINTS = `SELECT c.name, h.t, h.usd, h.rate_buy, h.rate_sell
-  FROM coins c JOIN rates_history h ON h.coin_id = c.id
+  FROM coins c CROSS JOIN rates_history h ON h.coin_id = c.id
    AND h.t >= COALESCE((SELECT MAX(p.t) FROM rates_history p WHERE p.coin_id = c.id AND p.t <= @from), @from)`;
 
 /** The points of one coin (or of every coin, in catalogue order) since `from`, oldest first. */
