@@ -49,13 +49,16 @@ export function priceWalk(
   const price = new Decimal(today);
   // The decimals as written: "97250.00" keeps its two.
   const written = today.includes(".") ? today.length - today.indexOf(".") - 1 : 0;
-  const places = Math.max(written, digits - 1 - price.e);
+  let places = Math.max(written, digits - 1 - price.e);
   // Prices are whole numbers of 10^-places from here on: rounding a float to a whole number is
-  // exact, and the text is then written digit by digit, so no float noise reaches it.
-  const units = price.times(new Decimal(10).pow(places)).toNumber();
+  // exact while it stays below 2^53, and the text is then written digit by digit, so no float
+  // noise reaches it.
+  while (places > 0 && price.times(new Decimal(10).pow(places)).gt(Number.MAX_SAFE_INTEGER)) places--;
+  const units = price.times(new Decimal(10).pow(places)).round().toNumber();
+  const out = new Array<string>(steps + 1).fill(today);
+  // A price of nothing stays nothing.
+  if (units <= 0 || units > Number.MAX_SAFE_INTEGER) return out;
   const random = seededRandom(hashText(name));
-  const out = new Array<string>(steps + 1);
-  out[steps] = today;
   // Walks back from today: `gap` is the price's distance from today's, as a share of it.
   let gap = 0;
   for (let i = steps - 1; i >= 0; i--) {

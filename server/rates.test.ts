@@ -209,6 +209,10 @@ describe("the seeded past prices", () => {
     expect(Math.max(...ratios)).toBeLessThan(1.3);
     expect(new Set(btc).size).toBeGreaterThan(PAST_RATE_HOURS / 2);
     expect(priceWalk("97250.00", "Ethereum", 10, { swing: 0.006 })).not.toEqual(btc.slice(-11));
+    // Prices an operator may write: nothing, and more decimals than a float holds.
+    expect(priceWalk("0", "Btc", 3, { swing: 0.006 })).toEqual(["0", "0", "0", "0"]);
+    const fine = priceWalk("0.123456789012345678", "Btc", 3, { swing: 0.006 });
+    expect(fine.slice(0, -1).every((p) => /^0\.\d{15,16}$/.test(p))).toBe(true);
   });
 });
 
