@@ -42,7 +42,7 @@ describe("the app shell", () => {
         "confirm_deposit query_trans",
     );
     const get = [
-      ...api("query transactions moncash moncash_alert"),
+      ...api("query transactions rates_history moncash moncash_alert"),
       ...["/v2app/reset-password", "/sandbox/outbox", "/chart", "/mcontact", "/deeplink"],
     ];
     expect(routes.sort()).toEqual(

@@ -97,6 +97,33 @@ describe("opening a database", () => {
     expect(ran).toBe(1);
   });
 
+  it("starts the rates' history of an older database from the rates it holds, then keeps every writer's changes", () => {
+    const file = path.join(dir, "kalitoro.sqlite");
+    const before = openDb(file, { migrations: first });
+    seedReference(before);
+    before.prepare("UPDATE settings SET value = '140.00' WHERE key = 'rate_buy'").run();
+    before.close();
+
+    const btcPoints = (db: BetterSqlite3.Database) =>
+      db
+        .prepare(
+          "SELECT usd, rate_buy, rate_sell FROM rates_history WHERE coin_id = (SELECT id FROM coins WHERE name = 'Btc') ORDER BY t",
+        )
+        .all();
+    const db = openDb(file);
+    expect(db.prepare("SELECT COUNT(*) FROM rates_history").pluck().get()).toBe(15);
+    expect(btcPoints(db)).toEqual([{ usd: "97250.00", rate_buy: "140.00", rate_sell: "128.75" }]);
+    db.close();
+
+    // Another program on the file, as an operator at the sqlite3 prompt.
+    const other = new BetterSqlite3(file);
+    other.prepare("UPDATE coins SET price_usd = '96000.00' WHERE name = 'Btc'").run();
+    expect(btcPoints(other).at(-1)).toEqual({ usd: "96000.00", rate_buy: "140.00", rate_sell: "128.75" });
+    other.prepare("UPDATE settings SET value = '127.00' WHERE key = 'rate_sell'").run();
+    expect(btcPoints(other).at(-1)).toEqual({ usd: "96000.00", rate_buy: "140.00", rate_sell: "127.00" });
+    other.close();
+  });
+
   it("rolls a failing step back whole and opens nothing", () => {
     const file = path.join(dir, "kalitoro.sqlite");
     openDb(file, { migrations: first }).close();
