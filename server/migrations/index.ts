@@ -3,7 +3,7 @@
 // transaction. A step, once shipped, never changes: a new change is a new step at the end.
 import type { Database } from "better-sqlite3";
 import { FIRST_SCHEMA } from "./001_schema";
-import { RATES_HISTORY } from "./003_rates_history";
+import { RATES_HISTORY } from "./002_rates_history";
 
 export type Migration = {
   /** 1 for the first step, then one more for each. */
