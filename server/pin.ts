@@ -9,6 +9,7 @@ import { type Db, nowSeconds } from "./db";
 import { verifySecret } from "./security";
 import { clearTries, countFailure, lockOf, PIN_GUARD } from "./store/attempts";
 import { type UserRow, userById } from "./store/users";
+import { turnsPer } from "./turns";
 
 export const PIN_MAX_FAILURES = 5;
 export const PIN_LOCK_SECONDS = 15 * 60;
@@ -34,35 +35,15 @@ export type PinCheck = { kind: "ok" } | { kind: "wrong"; left: number } | { kind
 
 const PIN_RULE = { max: PIN_MAX_FAILURES, lockSeconds: PIN_LOCK_SECONDS, forgetSeconds: null };
 
-/** Each database's PIN checks under way, by user: the last one queued. */
-const checking = new WeakMap<Db, Map<number, Promise<unknown>>>();
-
-/** Runs `check` once every earlier PIN check of the user in this process has ended. */
-function oneAtATime<T>(db: Db, userId: number, check: () => Promise<T>): Promise<T> {
-  let queues = checking.get(db);
-  if (!queues) {
-    queues = new Map();
-    checking.set(db, queues);
-  }
-  const users = queues;
-  const mine = (users.get(userId) ?? Promise.resolve()).then(check);
-  const settled = mine.then(
-    () => undefined,
-    () => undefined,
-  );
-  users.set(userId, settled);
-  void settled.then(() => {
-    if (users.get(userId) === settled) users.delete(userId);
-  });
-  return mine;
-}
+/** Each database's PIN checks, one user's at a time. */
+const checksOf = turnsPer<Db, number>();
 
 /**
  * Checks the user's PIN after the user's earlier checks, counting only a wrong one; `now` is
  * for tests (otherwise the time the check's turn comes).
  */
 export function checkPin(db: Db, user: UserRow, pin: string, now?: number): Promise<PinCheck> {
-  return oneAtATime(db, user.id, async (): Promise<PinCheck> => {
+  return checksOf(db).run(user.id, async (): Promise<PinCheck> => {
     const at = now ?? nowSeconds();
     const until = lockOf(db, PIN_GUARD, user.id, at);
     if (until !== null) return { kind: "locked", seconds: until - at };
