@@ -9,6 +9,7 @@ import { FIRST_SCHEMA } from "./migrations/001_schema";
 import { MIGRATIONS, type Migration } from "./migrations/index";
 import { DEMO, seedDemo, seedReference } from "./seed";
 import { fiatBalance } from "./store/ledger";
+import { claimKey, keyState } from "./store/request_keys";
 import { userByName } from "./store/users";
 import { makeUserDb } from "./test_support";
 
@@ -95,6 +96,24 @@ describe("opening a database", () => {
     // A step taken is never taken again.
     openDb(file, { migrations: [...first, nickname] }).close();
     expect(ran).toBe(1);
+  });
+
+  it("adds the request keys to a database of version 1, whose rows stay", () => {
+    const file = path.join(dir, "kalitoro.sqlite");
+    const old = openDb(file, { migrations: first });
+    seedReference(old);
+    seedDemo(old, DEFAULTS);
+    old.close();
+
+    const db = openDb(file);
+    expect(versionOf(db)).toBe(2);
+    const demo = userByName(db, DEMO.username);
+    if (!demo) throw new Error("demo lost in the upgrade");
+    expect(fiatBalance(db, demo.id).toFixed(2)).toBe(DEMO.gourdes);
+    const key = { userId: demo.id, script: "buy_crypto", requestId: "k-1", valuesHash: "h" };
+    expect(claimKey(db, key, 1000, 0)).toEqual({ kind: "new" });
+    expect(keyState(db, demo.id, "k-1", 0)).toEqual({ state: "pending" });
+    db.close();
   });
 
   it("rolls a failing step back whole and opens nothing", () => {
