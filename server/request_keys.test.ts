@@ -244,6 +244,17 @@ describe("request keys", () => {
     expect(fiatBalance(t.db, demo.id).toFixed(2)).toBe(start.minus(200).toFixed(2));
   });
 
+  it("works afresh on a resend whose first request was refused while the resend waited", async () => {
+    const start = fiatBalance(t.db, demo.id);
+    const [refused, booked] = await Promise.all([
+      send("wallet_transfer.php", transfer({ pin: "0000" }), "k-mend"),
+      send("wallet_transfer.php", transfer(), "k-mend"),
+    ]);
+    expect(refused).toEqual(fail(PIN_TEXT.wrong(4)));
+    expect(booked?.description).toBe(PAYOUT_TEXT.transferred);
+    expect(fiatBalance(t.db, demo.id).toFixed(2)).toBe(start.minus(100).toFixed(2));
+  });
+
   it.each([
     ["empty", ""],
     ["with a blank", "k 1"],
