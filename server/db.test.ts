@@ -9,6 +9,7 @@ import { FIRST_SCHEMA } from "./migrations/001_schema";
 import { MIGRATIONS, type Migration } from "./migrations/index";
 import { DEMO, seedDemo, seedReference } from "./seed";
 import { fiatBalance } from "./store/ledger";
+import { claimKey, keyState } from "./store/request_keys";
 import { userByName } from "./store/users";
 import { makeUserDb } from "./test_support";
 
@@ -122,6 +123,24 @@ describe("opening a database", () => {
     other.prepare("UPDATE settings SET value = '127.00' WHERE key = 'rate_sell'").run();
     expect(btcPoints(other).at(-1)).toEqual({ usd: "96000.00", rate_buy: "140.00", rate_sell: "127.00" });
     other.close();
+  });
+
+  it("adds the request keys to a database of version 1, whose rows stay", () => {
+    const file = path.join(dir, "kalitoro.sqlite");
+    const old = openDb(file, { migrations: first });
+    seedReference(old);
+    seedDemo(old, DEFAULTS);
+    old.close();
+
+    const db = openDb(file);
+    expect(versionOf(db)).toBe(3);
+    const demo = userByName(db, DEMO.username);
+    if (!demo) throw new Error("demo lost in the upgrade");
+    expect(fiatBalance(db, demo.id).toFixed(2)).toBe(DEMO.gourdes);
+    const key = { userId: demo.id, script: "buy_crypto", requestId: "k-1", valuesHash: "h" };
+    expect(claimKey(db, key, 1000, 0)).toEqual({ kind: "new" });
+    expect(keyState(db, demo.id, "k-1", 0)).toEqual({ state: "pending" });
+    db.close();
   });
 
   it("rolls a failing step back whole and opens nothing", () => {

@@ -10,6 +10,7 @@ import { registerPageRoutes } from "./pages";
 import { registerPayoutRoutes } from "./payouts";
 import { registerQueryRoutes } from "./query";
 import { registerRatesRoutes } from "./rates";
+import { registerRequestKeyRoutes } from "./request_keys";
 import { registerSettingsRoutes } from "./settings";
 import { registerTradeRoutes } from "./trade";
 
@@ -30,6 +31,7 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
       registerPayoutRoutes(api, ctx);
       registerHistoryRoutes(api, ctx);
       registerRatesRoutes(api, ctx);
+      registerRequestKeyRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
