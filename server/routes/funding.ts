@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, renameSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
-import { session } from "../auth";
+import { isVerified, session } from "../auth";
 import type { Config } from "../config";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
@@ -20,6 +20,7 @@ import { addManualDeposit, pendingDepositExists } from "../store/deposits";
 import { book, changeFiat, newRefNo, recordTransaction, refNoOf, STATUS } from "../store/ledger";
 import { closePage, linkPageTransaction, openPage, type PageRow, pageByHash } from "../store/payment_pages";
 import { getSettings } from "../store/settings";
+import { userById } from "../store/users";
 import { readUploadForm, type UploadedFile } from "../upload";
 
 const ONLINE_MINIMUM = 500;
@@ -131,6 +132,7 @@ type PayOutcome =
   | { kind: "already"; refNo: string }
   | { kind: "cancelled" }
   | { kind: "expired" }
+  | { kind: "unverified" }
   | { kind: "missing" };
 
 /** A page that was paid before answers with the reference of that one payment. */
@@ -145,6 +147,9 @@ function payPage(db: Db, pageHash: string): PayOutcome {
     if (!page) return { kind: "missing" };
     if (page.status === "paid") return alreadyPaid(db, page);
     if (page.status === "cancelled") return { kind: "cancelled" };
+    // Pages open for verified accounts only; this keeps it so whatever changed since.
+    const owner = userById(db, page.user_id);
+    if (!owner || !isVerified(owner)) return { kind: "unverified" };
     const now = nowSeconds();
     if (page.status === "expired" || page.expires_at < now) {
       closePage(db, page.id, "expired", now);
@@ -203,6 +208,7 @@ function isDate(text: string): boolean {
 function onlinePage(db: Db, request: Request, reply: FastifyReply): FastifyReply {
   const user = session(db, request, "query")?.user;
   if (!user) return message(reply, TEXT.badSession);
+  if (!isVerified(user)) return message(reply, TEXT.unverified);
   const amount = readAmount(input(request, "amount", "query"));
   if (!amount) return message(reply, TEXT.badAmount);
   if (amount.lt(ONLINE_MINIMUM)) return message(reply, FUNDING_TEXT.onlineMinimum);
@@ -255,6 +261,8 @@ function payOrCancel(db: Db, request: Request, reply: FastifyReply): FastifyRepl
       return message(reply, action === "cancel" ? FUNDING_TEXT.cancelled : FUNDING_TEXT.pageCancelled);
     case "expired":
       return message(reply, FUNDING_TEXT.pageExpired);
+    case "unverified":
+      return message(reply, TEXT.unverified);
     case "missing":
       return message(reply, FUNDING_TEXT.pageMissing, 404);
   }
@@ -299,6 +307,8 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
         onRequest: async (request, reply) => {
           const user = session(db, request, "query")?.user;
           if (!user) return reply.type("application/json; charset=utf-8").send(fail(TEXT.badSession));
+          if (!isVerified(user))
+            return reply.type("application/json; charset=utf-8").send(fail(TEXT.unverified));
           const length = Number(request.headers["content-length"] ?? 0);
           if (length > DEPOSIT_BODY_LIMIT)
             return reply.type("application/json; charset=utf-8").send(fail(FUNDING_TEXT.tooLarge));

@@ -2,7 +2,7 @@
 // check and the wallet-to-wallet transfer. Every script that moves money or changes where it
 // goes takes the PIN from the form body only (never the address, which ends up in logs).
 import type { FastifyInstance } from "fastify";
-import { session } from "../auth";
+import { isVerified, session } from "../auth";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
 import { input, type Request } from "../input";
@@ -67,6 +67,7 @@ function recipientFor(db: Db, sender: UserRow, name: string | undefined): UserRo
 async function saveBank(db: Db, request: Request): Promise<Reply> {
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
+  if (!isVerified(user)) return fail(TEXT.unverified);
   const accountNo = input(request, "accountnumber")?.trim() ?? "";
   const code = input(request, "code") ?? "";
   const name = (input(request, "name") ?? "").trim().slice(0, MAX_NAME_LENGTH);
@@ -92,6 +93,7 @@ async function saveBank(db: Db, request: Request): Promise<Reply> {
 async function withdrawFiat(db: Db, request: Request): Promise<Reply> {
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
+  if (!isVerified(user)) return fail(TEXT.unverified);
   const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);
   if (!amount) return fail(TEXT.badAmount);
   if (amount.lt(MIN_WITHDRAW)) return fail(PAYOUT_TEXT.minWithdraw);
@@ -146,6 +148,7 @@ async function verifyRecipient(db: Db, request: Request): Promise<Reply> {
 async function walletTransfer(db: Db, request: Request): Promise<Reply> {
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
+  if (!isVerified(user)) return fail(TEXT.unverified);
   const recipient = recipientFor(db, user, input(request, "recipient"));
   if (typeof recipient === "string") return fail(recipient);
   const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);

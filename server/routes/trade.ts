@@ -3,7 +3,7 @@
 // line in trade_books, so the fee actually kept (the published fee plus the remainder lost to
 // rounding) is on record and every trade adds up exactly.
 import type { FastifyInstance } from "fastify";
-import { session } from "../auth";
+import { isVerified, session } from "../auth";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
 import { input, type Request } from "../input";
@@ -66,6 +66,7 @@ function check(db: Db, request: Request): Checked {
   const amount = input(request, "amount");
   const signedIn = session(db, request);
   if (!signedIn) return { refusal: fail(TEXT.badSession) };
+  if (!isVerified(signedIn.user)) return { refusal: fail(TEXT.unverified) };
   if (!currency) return { refusal: fail(TRADE_TEXT.noCoin) };
   const coin = coinByName(db, currency);
   if (!coin) return { refusal: fail(TRADE_TEXT.unknownCoin) };
