@@ -4,13 +4,13 @@ import type { Config } from "../config";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
 import { input } from "../input";
-import { fail, TEXT } from "../reply";
+import { fail, ok, TEXT } from "../reply";
 import { verifyNothing, verifySecret } from "../security";
 import { preLoginLimit } from "../shields";
 import { buildSnapshot } from "../snapshot";
 import { hasStartingPin } from "../starting_pin";
 import { clearTries, forgetOldTries, LOGIN_GUARD, reserveTry } from "../store/attempts";
-import { issueToken } from "../store/tokens";
+import { endToken, issueToken } from "../store/tokens";
 import { type UserRow, userByLogin } from "../store/users";
 
 // The device label is shown in no list; this just keeps a hostile one from bloating the table.
@@ -52,6 +52,14 @@ function reserveLogin(db: Db, config: Config, key: string, now: number) {
 
 export function registerAccountRoutes(app: FastifyInstance, { db, config }: AppContext): void {
   let sweptAt = 0;
+
+  // The token is ended at once, so a copy of it does not outlive the logout. The answer is the
+  // same whether there was a live token to end or not: it tells nothing about the token.
+  app.post("/logout.php", async (request) => {
+    const token = input(request, "token");
+    if (token !== undefined && token !== "") endToken(db, token);
+    return ok();
+  });
 
   app.post("/login.php", preLoginLimit(config), async (request) => {
     if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
