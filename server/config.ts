@@ -27,6 +27,8 @@ export type Config = {
   tokenIdleDays: number;
   /** A sign-in token this many days old is refused however often it is used. */
   tokenMaxAgeDays: number;
+  /** Web origins besides the sandbox's own whose pages may call the scripts (lower case, no path). */
+  allowedOrigins: readonly string[];
 };
 
 export const DEFAULTS: Config = {
@@ -45,6 +47,8 @@ export const DEFAULTS: Config = {
   manualDepositMax: 1_000_000,
   tokenIdleDays: 30,
   tokenMaxAgeDays: 90,
+  // The phone builds' web views (iOS, Android with https, Android with http).
+  allowedOrigins: ["capacitor://localhost", "https://localhost", "http://localhost"],
 };
 
 type Env = Record<string, string | undefined>;
@@ -81,6 +85,21 @@ function count(env: Env, name: string, fallback: number): number {
   return Number(value);
 }
 
+/** A comma-separated list of origins ("scheme://host[:port]", nothing after it). */
+function origins(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const value = env[name]?.trim();
+  if (value === undefined || value === "") return fallback;
+  const list = value
+    .split(",")
+    .map((o) => o.trim().toLowerCase())
+    .filter((o) => o !== "");
+  for (const o of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/.test(o))
+      throw new Error(`${name} must list origins such as https://example.com:8443, not "${o}"`);
+  }
+  return list;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     port: port(env, "PORT", DEFAULTS.port),
@@ -97,5 +116,6 @@ export function loadConfig(env: Env = process.env): Config {
     manualDepositMax: count(env, "MANUAL_DEPOSIT_MAX", DEFAULTS.manualDepositMax),
     tokenIdleDays: count(env, "TOKEN_IDLE_DAYS", DEFAULTS.tokenIdleDays),
     tokenMaxAgeDays: count(env, "TOKEN_MAX_AGE_DAYS", DEFAULTS.tokenMaxAgeDays),
+    allowedOrigins: origins(env, "ALLOWED_ORIGINS", DEFAULTS.allowedOrigins),
   };
 }

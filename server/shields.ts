@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
-// What stands in front of every script: the standard security headers of the served app and
-// the per-address limit of the scripts that run before sign-in.
+// What stands in front of every script: the standard security headers of the served app, the
+// origins whose pages may call the scripts, and the per-address limit of the scripts that run
+// before sign-in.
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, RouteShorthandOptions } from "fastify";
@@ -18,7 +19,28 @@ export const SHIELD_TEXT = {
   // The app shows a refusal's description only on HTTP 200 (see app.ts).
   tooMany: (seconds: number) =>
     `Twòp demann sot nan aparèy ou. Tanpri tann ${seconds} segonn epi eseye ankò.`,
+  // Only a page of another site gets it; the app's own pages are always let through.
+  foreignOrigin: "Aksè refize: paj sa a pa gen dwa voye demann bay Kalitoro.",
 } as const;
+
+type OriginHeaders = { origin?: string; host?: string; "sec-fetch-site"?: string | string[] };
+
+/**
+ * Whether a browser page may call the scripts: a page of the sandbox's own origin (the address
+ * the request was sent to, as its Host header names it), or of one of `allowed`. A page whose
+ * referrer policy is "no-referrer" posts its forms with the origin "null"; that passes only when
+ * the browser also tells that the request comes from the same origin (Sec-Fetch-Site, which no
+ * page can set). A request without an Origin is no browser page's cross-origin call.
+ */
+export function originAllowed(headers: OriginHeaders, allowed: ReadonlySet<string>): boolean {
+  const origin = headers.origin;
+  if (origin === undefined) return true;
+  if (origin === "null") return headers["sec-fetch-site"] === "same-origin";
+  const name = origin.toLowerCase();
+  if (allowed.has(name)) return true;
+  const host = headers.host?.toLowerCase();
+  return host !== undefined && host !== "" && (name === `http://${host}` || name === `https://${host}`);
+}
 
 /**
  * The CSP sources of the classic inline scripts of the built page: each is allowed by its own
