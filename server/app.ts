@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { Config } from "./config";
 import type { Db } from "./db";
+import { HashBudget, HashingBusy } from "./hash_budget";
 import { InputConflict } from "./input";
 import { fail, TEXT } from "./reply";
 import { API_PREFIX, registerRoutes } from "./routes/index";
@@ -110,7 +111,16 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
       return reply
         .code(200)
         .type("application/json; charset=utf-8")
-        .send(fail(SHIELD_TEXT.tooMany(error.seconds)));
+        .send(
+          fail(
+            error.from === "network"
+              ? SHIELD_TEXT.tooManyFromNetwork(error.seconds)
+              : SHIELD_TEXT.tooMany(error.seconds),
+          ),
+        );
+    }
+    if (error instanceof HashingBusy) {
+      return reply.code(200).type("application/json; charset=utf-8").send(fail(SHIELD_TEXT.busy));
     }
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (code >= 500) {
@@ -141,9 +151,10 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
 
   setTokenLifetime(db, { idleDays: config.tokenIdleDays, maxAgeDays: config.tokenMaxAgeDays });
   // The routes sit inside the rate limiter's scope, so that the pre-login ones can set their limit.
-  limitPreLogin(app);
+  limitPreLogin(app, config);
   // A plugin of their own also loads them after the compression hook, which only wraps routes
   // added once it is in place.
-  app.register(async (scope) => registerRoutes(scope, { db, config }));
+  const hashing = new HashBudget(config.preLoginHashSlots, config.preLoginHashQueue);
+  app.register(async (scope) => registerRoutes(scope, { db, config, hashing }));
   return app;
 }

@@ -15,6 +15,12 @@ export type Config = {
   demoPassword: string;
   /** Requests per minute from one client address to each pre-login script (login, register, codes). */
   preLoginPerMinute: number;
+  /** Requests per minute from one network (/24 of IPv4, /64 of IPv6) to each pre-login script. */
+  preLoginPerNetworkPerMinute: number;
+  /** Password and code hashes run at once for the scripts before sign-in (each is ~16 MiB of scrypt). */
+  preLoginHashSlots: number;
+  /** Requests of those scripts that may wait for a hashing turn; past it the busiest sender's last is refused. */
+  preLoginHashQueue: number;
   /** Wrong passwords in a row that lock password login of an account... */
   loginMaxFailures: number;
   /** ...for this many minutes (the account's signed-in devices keep working). */
@@ -41,6 +47,11 @@ export const DEFAULTS: Config = {
   demoPassword: "demo1234",
   // A browser test suite signs in a few dozen times a minute from 127.0.0.1: far below this.
   preLoginPerMinute: 300,
+  // A whole office or a carrier's shared addresses sit in one network.
+  preLoginPerNetworkPerMinute: 600,
+  // Leaves the rest of the hashing threads (4 by default) to signed-in users' PIN checks.
+  preLoginHashSlots: 2,
+  preLoginHashQueue: 32,
   loginMaxFailures: 10,
   loginLockMinutes: 15,
   uploadsPerAccount: 2,
@@ -110,6 +121,13 @@ export function loadConfig(env: Env = process.env): Config {
     showOutbox: flag(env, "SHOW_OUTBOX", DEFAULTS.showOutbox),
     demoPassword: text(env, "DEMO_PASSWORD", DEFAULTS.demoPassword),
     preLoginPerMinute: count(env, "PRE_LOGIN_PER_MINUTE", DEFAULTS.preLoginPerMinute),
+    preLoginPerNetworkPerMinute: count(
+      env,
+      "PRE_LOGIN_PER_NETWORK_PER_MINUTE",
+      DEFAULTS.preLoginPerNetworkPerMinute,
+    ),
+    preLoginHashSlots: count(env, "PRE_LOGIN_HASH_SLOTS", DEFAULTS.preLoginHashSlots),
+    preLoginHashQueue: count(env, "PRE_LOGIN_HASH_QUEUE", DEFAULTS.preLoginHashQueue),
     loginMaxFailures: count(env, "LOGIN_MAX_FAILURES", DEFAULTS.loginMaxFailures),
     loginLockMinutes: count(env, "LOGIN_LOCK_MINUTES", DEFAULTS.loginLockMinutes),
     uploadsPerAccount: count(env, "UPLOADS_PER_ACCOUNT", DEFAULTS.uploadsPerAccount),

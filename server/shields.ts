@@ -4,13 +4,22 @@ import { createHash } from "node:crypto";
 // before sign-in.
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, RouteShorthandOptions } from "fastify";
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RequestPayload,
+  RouteShorthandOptions,
+} from "fastify";
 import type { Config } from "./config";
 
-/** A client address that sent too many requests to one pre-login script within a minute. */
+/** A client address, or its network, that sent too many requests to one pre-login script within a minute. */
 export class TooManyRequests extends Error {
   readonly statusCode = 429;
-  constructor(readonly seconds: number) {
+  constructor(
+    readonly seconds: number,
+    readonly from: "device" | "network" = "device",
+  ) {
     super("too many requests");
   }
 }
@@ -19,6 +28,10 @@ export const SHIELD_TEXT = {
   // The app shows a refusal's description only on HTTP 200 (see app.ts).
   tooMany: (seconds: number) =>
     `Twòp demann sot nan aparèy ou. Tanpri tann ${seconds} segonn epi eseye ankò.`,
+  tooManyFromNetwork: (seconds: number) =>
+    `Twòp demann sot nan rezo ou. Tanpri tann ${seconds} segonn epi eseye ankò.`,
+  // The hashing before sign-in is full and this sender already has its share waiting.
+  busy: "Twòp demann kounye a. Tanpri tann kèk segonn epi eseye ankò.",
   // Only a page of another site gets it; the app's own pages are always let through.
   foreignOrigin: "Aksè refize: paj sa a pa gen dwa voye demann bay Kalitoro.",
 } as const;
@@ -90,13 +103,68 @@ export function addShields(app: FastifyInstance, inlineScripts: readonly string[
   });
 }
 
-/** Installs the limiter; a route opts in with `preLoginLimit`. Register before the routes. */
-export function limitPreLogin(app: FastifyInstance): void {
+/**
+ * The network an address belongs to: its /24 for IPv4 (also written as IPv4 in IPv6, "::ffff:…"),
+ * its /64 for IPv6, where one subscriber usually holds a whole /64. Anything else is itself.
+ */
+export function networkOf(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}\.\d{1,3}\.\d{1,3})\.\d{1,3}$/i.exec(address);
+  if (v4) return `${v4[1]}.0/24`;
+  const plain = address.replace(/%.*$/, "").toLowerCase();
+  if (!/^[0-9a-f:.]+$/.test(plain) || !plain.includes(":")) return address;
+  const [head = "", tail, ...more] = plain.split("::");
+  if (more.length > 0) return address;
+  const groups = (text: string) => (text === "" ? [] : text.split(":"));
+  // An IPv4 ending ("::1.2.3.4") takes the room of two groups.
+  const width = (list: string[]) => list.reduce((n, g) => n + (g.includes(".") ? 2 : 1), 0);
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  const all = [...front, ...Array<string>(Math.max(0, 8 - width(front) - width(back))).fill("0"), ...back];
+  const first = all
+    .slice(0, 4)
+    .map((g) => (g.includes(".") ? "0" : Number.parseInt(g || "0", 16).toString(16)));
+  return `${first.join(":")}::/64`;
+}
+
+/** Requests counted per key in windows of `windowMs`; `hit` answers the seconds to wait, 0 when let through. */
+function windowCounter(max: number, windowMs: number) {
+  const counts = new Map<string, { n: number; resetAt: number }>();
+  return (key: string, now: number): number => {
+    let entry = counts.get(key);
+    if (!entry || entry.resetAt <= now) {
+      // Ended windows are dropped now and then, so keys that came once do not pile up.
+      if (counts.size >= 50_000) for (const [k, e] of counts) if (e.resetAt <= now) counts.delete(k);
+      entry = { n: 0, resetAt: now + windowMs };
+      counts.set(key, entry);
+    }
+    entry.n++;
+    return entry.n > max ? Math.max(1, Math.ceil((entry.resetAt - now) / 1000)) : 0;
+  };
+}
+
+/**
+ * Installs the limits a route opts into with `preLoginLimit`: so many requests a minute from one
+ * address, and from one network. Register before the routes.
+ */
+export function limitPreLogin(app: FastifyInstance, config: Config): void {
   app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => request.ip,
     errorResponseBuilder: (_request, context) =>
       new TooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000))),
+  });
+  // A network holds the address: its limit is never below the address's own.
+  const perNetwork = Math.max(config.preLoginPerNetworkPerMinute, config.preLoginPerMinute);
+  const fromNetwork = windowCounter(perNetwork, 60_000);
+  app.addHook("onRoute", (route) => {
+    if (route.config?.rateLimit === undefined) return;
+    // After the address's own limit (so one busy address is told about itself), before the body is read.
+    const hook = async (request: FastifyRequest, _reply: FastifyReply, payload: RequestPayload) => {
+      const wait = fromNetwork(`${route.url}\u0000${networkOf(request.ip)}`, Date.now());
+      if (wait > 0) throw new TooManyRequests(wait, "network");
+      return payload;
+    };
+    route.preParsing = [route.preParsing ?? []].flat().concat(hook);
   });
 }
 

@@ -50,7 +50,7 @@ function reserveLogin(db: Db, config: Config, key: string, now: number) {
   );
 }
 
-export function registerAccountRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+export function registerAccountRoutes(app: FastifyInstance, { db, config, hashing }: AppContext): void {
   let sweptAt = 0;
 
   // The token is ended at once, so a copy of it does not outlive the logout. The answer is the
@@ -79,7 +79,10 @@ export function registerAccountRoutes(app: FastifyInstance, { db, config }: AppC
     if (tried.kind === "locked")
       return fail(LOGIN_TEXT.locked(Math.max(1, Math.ceil((tried.until - now) / 60))));
 
-    const good = user ? await verifySecret(password, user.password_hash) : await verifyNothing(password);
+    // Anyone may ask for this hash, so it waits for a turn of the pre-login hashing.
+    const good = await hashing.run({ address: request.ip, account: key }, () =>
+      user ? verifySecret(password, user.password_hash) : verifyNothing(password),
+    );
     if (!user || !good) {
       return fail(tried.left <= 0 ? LOGIN_TEXT.locked(config.loginLockMinutes) : LOGIN_TEXT.wrong);
     }
