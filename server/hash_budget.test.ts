@@ -54,6 +54,18 @@ describe("the hashing budget", () => {
     expect(b.budget.load()).toEqual({ running: 0, waiting: 0 });
   });
 
+  it("starts a sender that had nothing waiting before the round of those that keep waiting", async () => {
+    const b = heldBudget(1, 100);
+    for (let i = 0; i < 8; i++) b.ask(`flood${i}`, { address: `10.${i % 2}.0.${i}` });
+    // Both flooding networks have had a turn from the waiting room, so they are in the round.
+    await new Promise((r) => setTimeout(r, 0));
+    await b.endOne();
+    await b.endOne();
+    b.ask("user", { address: "192.168.7.9", account: "marie" });
+    await b.endOne();
+    expect(b.started).toEqual(["flood0", "flood1", "flood2", "user"]);
+  });
+
   it("when full, refuses the newest of the busiest sender, never someone with nothing waiting", async () => {
     const b = heldBudget(1, 3);
     b.ask("running", { address: "10.0.0.1" });
@@ -91,7 +103,7 @@ describe("hashing before sign-in", () => {
     });
 
   it("lets a user on another network sign in next while a flood of unknown names fills the room", async () => {
-    t = makeTestApp({ preLoginHashSlots: 1, preLoginHashQueue: 4 });
+    t = makeTestApp({ preLoginHashSlots: 1, preLoginHashQueue: 12 });
     const done: string[] = [];
     const flood = Array.from({ length: 24 }, (_, i) =>
       login(`10.20.${i % 3}.${i}`, `nobody${i}`).then((res) => {
@@ -100,18 +112,23 @@ describe("hashing before sign-in", () => {
         return res;
       }),
     );
-    await new Promise((r) => setTimeout(r, 0));
+    // Once the flood has had a few turns, its networks are in the round.
+    const hashed = () => done.filter((d) => d === "hashed").length;
+    for (let i = 0; i < 400 && hashed() < 4; i++) await new Promise((r) => setTimeout(r, 5));
+    const before = hashed();
     const marie = await login("192.168.1.5", "marie");
-    done.push("marie");
+    const ahead = hashed() - before;
     expect(marie.json()).toMatchObject({ status: "success", verified: "active" });
     const replies = await Promise.all(flood);
     // Refused at once with the rate limits' kind of answer: HTTP 200 and JSON.
     const busy = replies.filter((r) => r.json().description === SHIELD_TEXT.busy);
-    expect(busy.length).toBeGreaterThanOrEqual(10);
+    expect(busy.length).toBeGreaterThanOrEqual(5);
     for (const r of busy)
       expect([r.statusCode, r.headers["content-type"]]).toEqual([200, "application/json; charset=utf-8"]);
-    // Marie waited for at most the running hash and one of each flooding network's.
-    expect(done.filter((d) => d !== "busy").indexOf("marie")).toBeLessThanOrEqual(4);
+    // Marie waited for the hash that was running (and one that started while her request was
+    // read), not for the flood's waiting room (8 or so) or even a round of its networks.
+    expect(ahead).toBeLessThanOrEqual(2);
+    expect(hashed()).toBeGreaterThan(before + ahead);
   });
 
   it("checks a reset code before it hashes the new password", async () => {

@@ -1,9 +1,9 @@
 // The hashing the scripts before sign-in may spend. Every password or code hash there costs
 // ~16 MiB and a thread of scrypt, and anyone can ask for one, so only a few run at once; the
 // rest wait their turn, taken in rounds over the senders' networks, then over the addresses of
-// each network, then over the accounts each address names. A flood from many addresses of a few
-// networks thus fills its own networks' places, and a person on another network is next but a
-// few. When the waiting room is full, the newest request of the busiest sender is refused at
+// each network, then over the accounts each address names; a sender that had nothing waiting
+// goes first. A flood from many addresses of a few networks thus fills its own networks' places,
+// and a person on another network is next. When the waiting room is full, the newest request of the busiest sender is refused at
 // once (`HashingBusy`), which is never someone who has nothing waiting.
 import { networkOf } from "./shields";
 
@@ -20,9 +20,15 @@ export type Asker = { address: string; account?: string };
 
 type Waiter = { path: string[]; start: () => void; refuse: (error: Error) => void };
 
-/** One level of the rounds: its waiters (at the last level) or its children, and how many wait below. */
+/**
+ * One level of the rounds: its waiters (at the last level) or its children, and how many wait
+ * below. Children that had nothing waiting when their request came are `fresh` and go first,
+ * once; then they join the round of the others (a person's one login is never behind a flood's
+ * round, a flood that never stops waiting is never fresh).
+ */
 class Group {
   readonly children = new Map<string, Group>();
+  readonly fresh = new Set<string>();
   readonly waiters: Waiter[] = [];
   size = 0;
 }
@@ -73,6 +79,7 @@ export class HashBudget {
       if (!child) {
         child = new Group();
         group.children.set(key, child);
+        group.fresh.add(key);
       }
       child.size++;
       group = child;
@@ -106,7 +113,10 @@ export class HashBudget {
       const child = parent.children.get(key);
       if (!child) continue;
       child.size--;
-      if (child.size === 0) parent.children.delete(key);
+      if (child.size === 0) {
+        parent.children.delete(key);
+        parent.fresh.delete(key);
+      }
     }
     victim.refuse(new HashingBusy());
   }
@@ -118,12 +128,14 @@ export class HashBudget {
     }
   }
 
-  /** The next waiter in the rounds: the first group's, which then goes to the back of its round. */
+  /** The next waiter: the first fresh group's, else the first group's of the round, which then goes to its back. */
   private takeFrom(group: Group): Waiter {
     group.size--;
     const first = group.waiters.shift();
     if (first) return first;
-    const [key, child] = group.children.entries().next().value as [string, Group];
+    const key = (group.fresh.values().next().value ?? group.children.keys().next().value) as string;
+    const child = group.children.get(key) as Group;
+    group.fresh.delete(key);
     const waiter = this.takeFrom(child);
     group.children.delete(key);
     if (child.size > 0) group.children.set(key, child);

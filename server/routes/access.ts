@@ -311,19 +311,11 @@ async function registration(
   const taken = clash(db, r);
   if (taken) return fail(taken);
 
-  // One turn for the three hashes, one after the other: a registration costs one sender's place.
-  const [passwordHash, pinHash, { code, hash }] = await turnOf(
-    hashing,
-    request,
-    r.username,
-  )(
-    async () =>
-      [
-        await hashSecret(r.password),
-        await hashSecret(config.defaultPin),
-        await prepareCode("verify"),
-      ] as const,
-  );
+  // A turn for each hash, so that a registration holds a turn no longer than a login does.
+  const turn = turnOf(hashing, request, r.username);
+  const passwordHash = await turn(() => hashSecret(r.password));
+  const pinHash = await turn(() => hashSecret(config.defaultPin));
+  const { code, hash } = await turn(() => prepareCode("verify"));
   let user: UserRow;
   try {
     user = book(db, () => {
