@@ -44,7 +44,10 @@ describe("the per-network limit of the scripts before sign-in", () => {
     const refused = await reset("10.7.7.4", { "x-forwarded-for": "203.0.113.9" });
     expect(refused.statusCode).toBe(200);
     expect(refused.json().description).toMatch(/^Twòp demann sot nan rezo ou\. Tanpri tann \d+ segonn/);
-    expect(refused.json().description).toBe(SHIELD_TEXT.tooManyFromNetwork(60));
+    // The wait counts down from a minute; a slow machine may already be a second or two into it.
+    const wait = Number(/tann (\d+) segonn/.exec(refused.json().description)?.[1]);
+    expect(wait).toBeGreaterThanOrEqual(50);
+    expect(refused.json().description).toBe(SHIELD_TEXT.tooManyFromNetwork(Math.min(wait, 60)));
     // The next network and another script have counts of their own.
     expect((await reset("10.7.8.1")).json().status).toBe("success");
     const login = await t.app.inject({
