@@ -257,6 +257,7 @@ describe("WithdrawCryptoState scan and paste", () => {
     ["ethereum:0xfb6916095ca1df60bb79Ce92ce3ea74c37c5d359?value=1e18", "Kòd QR sa a se pou yon lòt kwenn."],
     ["", "Sa a pa sanble ak yon adrès."],
     [`bitcoin:${TO}?amount=1,5`, "Sa a pa sanble ak yon adrès."],
+    [`bitcoin:${TO}?amount=0.5%`, "Sa a pa sanble ak yon adrès."],
   ])("a paste of %j says %s and fills nothing", async (text, message) => {
     const { services, s } = await screen();
     s.setCoin("0.002");
