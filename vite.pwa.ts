@@ -9,8 +9,6 @@ import { VitePWA } from "vite-plugin-pwa";
 // so a running app never mixes two versions; it takes over once every page of the app has
 // closed, which is the next start. The phone build never registers it (src/platform/app_worker.ts).
 
-const THEME = "#0f8f8a";
-
 // Vite's hashed files (`assets/<name>-<8-character hash>.<ext>`, the names the server sends as
 // immutable): their name changes with their content, so the precache lists them with no
 // revision and fetches them through the HTTP cache, where the page has usually put them
@@ -28,6 +26,8 @@ export function appWorker() {
     includeManifestIcons: false,
     filename: "sw.js",
     manifest: {
+      // The identity of the installed app: the start address it has always had, written down.
+      id: "./",
       name: "Kalitoro",
       short_name: "Kalitoro",
       description: "Bous Goud ak echanj kripto",
@@ -36,7 +36,7 @@ export function appWorker() {
       scope: "./",
       display: "standalone",
       orientation: "portrait",
-      theme_color: THEME,
+      theme_color: "#ffffff",
       background_color: "#ffffff",
       icons: [
         { src: "icon-192.png", sizes: "192x192", type: "image/png" },
