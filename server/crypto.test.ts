@@ -1,3 +1,6 @@
+import { inflateSync } from "node:zlib";
+import jsQR from "jsqr";
+import QRCode from "qrcode";
 import { afterEach, describe, expect, it } from "vitest";
 import { newDepositAddress } from "./addresses";
 import type { AddressKind } from "./coins";
@@ -184,14 +187,100 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+/** The grey level (0-255) of each pixel of an 8-bit PNG without palette or interlace, any filter. */
+function pngPixels(bytes: Buffer): { width: number; height: number; grey: (x: number, y: number) => number } {
+  const { width, height } = pngSize(bytes);
+  const [depth, colour, , , interlace] = bytes.subarray(24, 29);
+  expect([depth, interlace]).toEqual([8, 0]);
+  const channels = ({ 0: 1, 2: 3, 4: 2, 6: 4 } as Record<number, number>)[colour ?? -1];
+  if (channels === undefined) throw new Error(`colour type ${colour}`);
+  const parts: Buffer[] = [];
+  for (let at = 8; at < bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.toString("ascii", at + 4, at + 8) === "IDAT")
+      parts.push(bytes.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(parts));
+  const stride = width * channels;
+  const out = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const x = raw[y * (stride + 1) + 1 + i] ?? 0;
+      const a = i >= channels ? (out[y * stride + i - channels] ?? 0) : 0;
+      const b = y > 0 ? (out[(y - 1) * stride + i] ?? 0) : 0;
+      const c = y > 0 && i >= channels ? (out[(y - 1) * stride + i - channels] ?? 0) : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][filter ?? 0] ?? 0;
+      out[y * stride + i] = (x + predictor) & 0xff;
+    }
+  }
+  return { width, height, grey: (x, y) => out[y * stride + x * channels] ?? 0 };
+}
+
 describe("GET /chart", () => {
-  it("answers the app's request form with a 300 × 300 PNG", async () => {
+  const chart = async (text: string, side = 300) => {
     t = makeTestApp();
-    const chl = encodeURIComponent("bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a");
-    const res = await t.app.inject({ method: "GET", url: `/chart?chs=300x300&cht=qr&chl=${chl}&choe=UTF-8` });
+    return t.app.inject({
+      method: "GET",
+      url: `/chart?chs=${side}x${side}&cht=qr&chl=${encodeURIComponent(text)}&choe=UTF-8`,
+    });
+  };
+
+  it("answers the app's request form with a 300 × 300 PNG", async () => {
+    const res = await chart("bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a");
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("image/png");
     expect(pngSize(res.rawPayload)).toEqual({ width: 300, height: 300 });
+  });
+
+  it.each([
+    ["a Bitcoin Cash address", "bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a", 300],
+    ["an Ethereum address", "0xfb6916095ca1df60bb79Ce92ce3ea74c37c5d359", 300],
+    ["a Cardano address", `addr1q${"x".repeat(97)}`, 300],
+    ["the longest text", "7".repeat(1000), 300],
+    ["a short text in a small picture", "abc", 50],
+  ])("draws %s with whole pixels a module and a quiet zone, and it decodes", async (_, text, side) => {
+    const res = await chart(text, side);
+    expect(res.statusCode).toBe(200);
+    const png = pngPixels(res.rawPayload);
+    expect([png.width, png.height]).toEqual([side, side]);
+    const modules = QRCode.create(text, { errorCorrectionLevel: "M" }).modules;
+    const scale = Math.floor(side / (modules.size + 8));
+    expect(scale).toBeGreaterThanOrEqual(1);
+    // The code's top left corner: the first dark pixel of the top left finder pattern.
+    let offset = 0;
+    while (png.grey(offset, offset) > 127) offset++;
+    expect(offset).toBeGreaterThanOrEqual(4 * scale);
+    expect(side - offset - modules.size * scale).toBeGreaterThanOrEqual(4 * scale);
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const row = Math.floor((y - offset) / scale);
+        const col = Math.floor((x - offset) / scale);
+        const inside = y >= offset && x >= offset && row < modules.size && col < modules.size;
+        const dark = inside && modules.get(row, col) === 1;
+        if (png.grey(x, y) !== (dark ? 0 : 255)) throw new Error(`pixel ${x},${y} is ${png.grey(x, y)}`);
+      }
+    }
+    const rgba = new Uint8ClampedArray(side * side * 4);
+    for (let i = 0; i < side * side; i++) {
+      const v = png.grey(i % side, Math.floor(i / side));
+      rgba.set([v, v, v, 255], i * 4);
+    }
+    expect(jsQR(rgba, side, side)?.data).toBe(text);
+  });
+
+  it("refuses a picture too small for its code and the quiet zone", async () => {
+    const res = await chart("7".repeat(1000), 50);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: "error", description: CHART_TEXT.tooSmall });
   });
 
   it.each([

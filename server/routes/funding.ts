@@ -25,6 +25,7 @@ import { readUploadForm, type UploadedFile } from "../upload";
 import { asItComes, type KeyedBooking, oncePerKey } from "./request_keys";
 
 const ONLINE_MINIMUM = 500;
+/** The form asks for the manual deposit in US dollars. */
 const MANUAL_MINIMUM = 50;
 /** Far above any deposit a person makes in the sandbox; keeps a typo from minting millions. */
 const ONLINE_MAXIMUM = 1_000_000;
@@ -43,6 +44,7 @@ export const FUNDING_TEXT = {
   onlineMinimum: `Montan pi piti pou depoze a se ${ONLINE_MINIMUM} HTG.`,
   onlineMaximum: "Montan an twò gwo pou yon sèl peman.",
   manualMinimum: `Montan pi piti pou yon depo manyèl se ${MANUAL_MINIMUM}.`,
+  noRate: "To echanj la pa disponib kounya. Eseye ankò pita.",
   badDate: "Dat la pa bon (li dwe gen fòm AAAA-MM-JJ).",
   noImage: "Tanpri chwazi foto resi a.",
   notBase64: "Foto a pa rive byen (li pa an Base64). Eseye ankò.",
@@ -135,6 +137,30 @@ function paidPage(reply: FastifyReply, text: string, refNo: string): FastifyRepl
 <a id="done" class="button pay" href="${esc(alert)}">Kontinye</a>
 <script>addEventListener("load", () => setTimeout(() => location.replace(document.getElementById("done").href), 0));</script>`,
   );
+}
+
+/** "6625" → "6,625.00": Gourdes with two decimals and grouped thousands, as a person writes them. */
+function groupedGourdes(value: Decimal): string {
+  const [whole = "0", cents = "00"] = gourdes(value).split(".");
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, ",")}.${cents}`;
+}
+
+/**
+ * A manual deposit of `dollars`, as the form asks for it, in the wallet's Gourdes at the buy
+ * rate: the Gourdes it is worth, the funding fee in dollars and in Gourdes (the dollar fee at
+ * the same rate, so the history row's fee and the credit agree to the cent), and what is
+ * credited once the operator approves it. Null while no buy rate is set.
+ */
+function manualDepositAmounts(
+  dollars: Decimal,
+  settings: { rate_buy: string; charge2: string },
+): { htg: Decimal; feeUsd: Decimal; feeHtg: Decimal; credit: Decimal } | null {
+  const rate = new Decimal(settings.rate_buy);
+  if (!rate.isFinite() || rate.lte(0)) return null;
+  const htg = new Decimal(gourdes(dollars.times(rate)));
+  const feeUsd = new Decimal(gourdes(dollars.times(new Decimal(settings.charge2)).dividedBy(100)));
+  const feeHtg = new Decimal(gourdes(feeUsd.times(rate)));
+  return { htg, feeUsd, feeHtg, credit: htg.minus(feeHtg) };
 }
 
 function feeOf(db: Db, amount: Decimal): Decimal {
@@ -390,10 +416,13 @@ async function recordDeposit(
   keyed: KeyedBooking | null,
 ): Promise<Reply> {
   const form = (name: string) => input(request, name, "body");
-  const amount = readAmount(form("amount"), { places: 2 });
-  if (!amount) return fail(TEXT.badAmount);
-  if (amount.lt(MANUAL_MINIMUM)) return fail(FUNDING_TEXT.manualMinimum);
-  if (amount.gt(config.manualDepositMax)) return fail(FUNDING_TEXT.manualMaximum(config.manualDepositMax));
+  const dollars = readAmount(form("amount"), { places: 2 });
+  if (!dollars) return fail(TEXT.badAmount);
+  if (dollars.lt(MANUAL_MINIMUM)) return fail(FUNDING_TEXT.manualMinimum);
+  const amounts = manualDepositAmounts(dollars, getSettings(db));
+  if (!amounts) return fail(FUNDING_TEXT.noRate);
+  if (amounts.htg.gt(config.manualDepositMax))
+    return fail(FUNDING_TEXT.manualMaximum(config.manualDepositMax));
   const date = form("date") ?? "";
   if (!isDate(date)) return fail(FUNDING_TEXT.badDate);
   if (date > latestToday()) return fail(FUNDING_TEXT.futureDate);
@@ -423,21 +452,22 @@ async function recordDeposit(
     return book(db, () =>
       (keyed ?? asItComes)(() => {
         const settings = getSettings(db);
-        const fee = feeOf(db, amount);
+        const { htg, feeUsd, credit } = amounts;
+        // The row is in the wallet's Gourdes, as every Gourde row; its fee is in dollars, as every fee.
         const transactionId = recordTransaction(db, {
           userId: user.id,
           kind: "deposit_manual",
-          description: `Depo manyèl ${gourdes(amount)} ${settings.app_wallet_prefix}`,
+          description: `Depo manyèl ${gourdes(dollars)} USD (${groupedGourdes(htg)} ${settings.app_wallet_prefix})`,
           status: STATUS.pending,
           refNo: newRefNo(),
-          amount: gourdes(amount),
+          amount: gourdes(htg),
           currency: settings.app_wallet_title,
           coinId: null,
-          charge: gourdes(fee.dividedBy(settings.rate_buy)),
+          charge: gourdes(feeUsd),
         });
         addManualDeposit(db, {
           userId: user.id,
-          amount: gourdes(amount),
+          credit: gourdes(credit),
           date,
           reference,
           fullName,

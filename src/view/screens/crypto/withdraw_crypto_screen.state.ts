@@ -201,13 +201,17 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     this.setState({ sendAmount });
     if (this.s.address === "") return this.flow.show(WITHDRAW_TEXTS.noAddress);
     if (sendAmount === "") return this.flow.show(WITHDRAW_TEXTS.noAmount);
-    if (parseDecimal(sendAmount) === null) return this.flow.show(WITHDRAW_TEXTS.badAmount);
-    // NaN, Infinity and zero read as numbers but are no amount to send.
-    if (!isFiniteAbove0(sendAmount)) return this.flow.show(WITHDRAW_TEXTS.badAmount);
+    const coins = parseDecimal(sendAmount);
+    // NaN, Infinity and a negative amount read as numbers but are no amount to send; zero
+    // goes on to the minimum, which is what it falls short of.
+    if (coins === null || !Number.isFinite(coins) || coins < 0)
+      return this.flow.show(WITHDRAW_TEXTS.badAmount);
     const dollars = parseDecimal(this.s.dollarField);
     if (dollars === null) return this.flow.show(WITHDRAW_TEXTS.badAmount);
     // NaN compares false with everything, so test for passing rather than for failing.
     if (!(dollars >= MIN_USD)) return this.flow.show(WITHDRAW_TEXTS.belowMinimum);
+    // Whatever the dollar field says, no zero amount is ever sent.
+    if (!isFiniteAbove0(sendAmount)) return this.flow.show(WITHDRAW_TEXTS.badAmount);
     this.flow.sendOnceConfirmed(() => this.send());
   }
 

@@ -96,7 +96,8 @@ describe("WithdrawCryptoState.start checks, in order", () => {
     ["a negative amount", { address: "x", coin: "-1" }, "Montan sa pa bon"],
     ["NaN", { address: "x", coin: "NaN" }, "Montan sa pa bon"],
     ["Infinity", { address: "x", coin: "Infinity" }, "Montan sa pa bon"],
-    ["zero", { address: "x", coin: "0" }, "Montan sa pa bon"],
+    ["zero, short of the minimum", { address: "x", coin: "0" }, "Montan pi piti a se $10 USD"],
+    ["zero with decimals", { address: "x", coin: "0.00" }, "Montan pi piti a se $10 USD"],
     ["$9.0 in the coin field", { address: "x", coin: "0.0003" }, "Montan pi piti a se $10 USD"],
     ["$9.99 in the dollar field", { address: "x", dollar: "9.99" }, "Montan pi piti a se $10 USD"],
     ["a dollar field of NaN (the coin follows it)", { address: "x", dollar: "NaN" }, "Montan sa pa bon"],
@@ -256,6 +257,7 @@ describe("WithdrawCryptoState scan and paste", () => {
     ["ethereum:0xfb6916095ca1df60bb79Ce92ce3ea74c37c5d359?value=1e18", "Kòd QR sa a se pou yon lòt kwenn."],
     ["", "Sa a pa sanble ak yon adrès."],
     [`bitcoin:${TO}?amount=1,5`, "Sa a pa sanble ak yon adrès."],
+    [`bitcoin:${TO}?amount=0.5%`, "Sa a pa sanble ak yon adrès."],
   ])("a paste of %j says %s and fills nothing", async (text, message) => {
     const { services, s } = await screen();
     s.setCoin("0.002");

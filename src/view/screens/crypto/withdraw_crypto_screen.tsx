@@ -6,6 +6,7 @@ import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
 import { QrScanView } from "../../controls/qr_scan_view";
+import { amountInputMode } from "../../forms/amount_keypad";
 import styles from "./withdraw_crypto_screen.module.css";
 import type { WithdrawCryptoState } from "./withdraw_crypto_screen.state";
 
@@ -25,7 +26,7 @@ function AmountField({
       <input
         className={styles.input}
         type="text"
-        inputMode="decimal"
+        inputMode={amountInputMode()}
         autoComplete="off"
         value={value}
         onChange={(e) => onChange(e.target.value)}

@@ -13,6 +13,7 @@ import { clearSession } from "../../../account/session";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
+import { limitedDigits } from "../../forms/digits";
 
 export const LOCK_SETTING_TITLE = "Bloke aplikasyon an";
 export const MISMATCH_TEXT = "De kòd yo pa menm.";
@@ -33,7 +34,7 @@ export interface AppLockFields extends StatusFields {
   signedOut: boolean;
 }
 
-const digits = (text: string) => text.replace(/[^0-9]/g, "").slice(0, 6);
+const LOCK_CODE_MAX = 6;
 
 /** Turning the app lock on (a code typed twice) and off (the code asked for), and biometric unlock. */
 export class AppLockState extends ScreenState<AppLockFields> {
@@ -73,13 +74,13 @@ export class AppLockState extends ScreenState<AppLockFields> {
   }
 
   setCode(text: string): void {
-    this.setState({ code: digits(text) });
+    this.setState({ code: limitedDigits(this.s.code, text, LOCK_CODE_MAX) });
   }
   setConfirmation(text: string): void {
-    this.setState({ confirmation: digits(text) });
+    this.setState({ confirmation: limitedDigits(this.s.confirmation, text, LOCK_CODE_MAX) });
   }
   setCurrent(text: string): void {
-    this.setState({ current: digits(text) });
+    this.setState({ current: limitedDigits(this.s.current, text, LOCK_CODE_MAX) });
   }
 
   async turnOn(): Promise<void> {

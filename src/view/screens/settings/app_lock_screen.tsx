@@ -14,7 +14,6 @@ const codeField = {
   family: "orange",
   inputMode: "numeric",
   autoComplete: "off",
-  maxLength: 6,
 } as const;
 
 export function AppLockScreen({ state }: { state: AppLockState }) {

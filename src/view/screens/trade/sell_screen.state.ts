@@ -41,9 +41,10 @@ const SELL_OTHERS: OtherFields = {
 
 /**
  * The sell form's fields after an edit of `source`. The coin field is the amount sent, and
- * its text always becomes `sendAmount`.
+ * its text always becomes `sendAmount`; emptying it leaves the dollar and Gourde fields as
+ * they were (the press then asks for an amount).
  */
-export const linkSell = linker("coin", SELL_OTHERS);
+export const linkSell = linker("coin", SELL_OTHERS, false, true);
 
 /**
  * `maxAmount` of a balance text, as plain number text: the balance, or when that is longer
