@@ -7,6 +7,7 @@ import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapsh
 import type { AppServices, CoinArgs } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
+import { LOCK_CHECK_START, LockCheck, type LockCheckFields } from "../../forms/lock_check";
 import { QrScan, SCAN_START, type ScanFields } from "../../forms/qr_scan";
 
 export const WITHDRAW_TEXTS = {
@@ -25,7 +26,7 @@ export const READ_TEXTS = {
 /** The smallest withdrawal, in US dollars, as the dollar field states it. */
 export const MIN_USD = 10;
 
-interface WithdrawCryptoFields extends ConfirmFields, ScanFields {
+interface WithdrawCryptoFields extends ConfirmFields, ScanFields, LockCheckFields {
   username: string;
   token: string;
   feeText: string;
@@ -60,11 +61,18 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     (text) => this.takeText(text),
     (text) => this.flow.show(text),
   );
+  /** With the app lock on, the lock code or a fingerprint goes before the request. */
+  readonly lockCheck = new LockCheck(
+    this.services,
+    () => this.s,
+    (p) => this.setState(p),
+  );
 
   constructor(services: AppServices, coin: CoinArgs) {
     super(services, {
       ...CONFIRM_START,
       ...SCAN_START,
+      ...LOCK_CHECK_START,
       username: "",
       token: "",
       feeText: "",
@@ -193,6 +201,10 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
       this.scan.close();
       return true;
     }
+    if (this.lockCheck.open) {
+      this.lockCheck.cancel();
+      return true;
+    }
     return this.buttons.back();
   }
 
@@ -212,6 +224,8 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   }
 
   private async send(): Promise<void> {
+    // Given up or refused: nothing goes out and the form is as it was before the press.
+    if (!(await this.lockCheck.ask())) return this.flow.idle();
     const { username, token, sendAmount, address } = this.s;
     const script = SCRIPTS.withdrawCrypto;
     const values = { username, token, currency: this.coin.currency, amount: sendAmount, address };
@@ -228,5 +242,10 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
 
   close(): void {
     this.nav.pop();
+  }
+
+  /** The notice of a session ended by the lock code prompt was read. */
+  leaveSignedOut(): void {
+    this.nav.replaceAll({ name: "LoginScreenUI" });
   }
 }
