@@ -1,3 +1,4 @@
+import { amountText, readBalancesHidden } from "../../../account/balance_privacy";
 import { feeKey, feeKeys, feeText } from "../../../account/coins";
 import { convert, isFiniteAbove0, parseDecimal, plainNumberText, tobtc10 } from "../../../account/numbers";
 import { readPayment } from "../../../account/payment_uri";
@@ -38,6 +39,8 @@ interface WithdrawCryptoFields extends ConfirmFields, ScanFields, LockCheckField
   addressField: string;
   coinField: string;
   dollarField: string;
+  /** The Max label is masked (hidden until the choice is read); Max still fills the balance in. */
+  balancesHidden: boolean;
 }
 
 /** Sends an amount of one coin to an outside address, after a confirmation. */
@@ -82,6 +85,7 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
       addressField: "",
       coinField: "",
       dollarField: "",
+      balancesHidden: true,
     });
     this.coin = coin;
     this.own(() => this.scan.close());
@@ -91,6 +95,7 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     this.flow.clear();
     void this.getuser();
     void this.app_details();
+    void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
   }
 
   async getuser(): Promise<void> {
@@ -130,6 +135,12 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
 
   maxLabel(): string {
     return `Max: ${this.tobtc(plainNumberText(this.s.maxAmount))} ${this.coin.currency}`;
+  }
+
+  /** The Max label as drawn: the amount masked while balances are hidden. */
+  shownMaxLabel(): string {
+    if (!this.s.balancesHidden) return this.maxLabel();
+    return `Max: ${amountText("", true)} ${this.coin.currency}`;
   }
 
   setAddress(text: string): void {

@@ -69,7 +69,7 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
         <AmountField label={state.coin.currency} value={s.coinField} onChange={(t) => state.setCoin(t)} />
         <div className={styles.maxRow}>
           <Button
-            label={state.maxLabel()}
+            label={state.shownMaxLabel()}
             tone="dark"
             size={12}
             corners={10}
