@@ -92,7 +92,7 @@ export class LockCheck {
     }
   }
 
-  async useBiometric(): Promise<void> {
+  async tryBiometric(): Promise<void> {
     if (!this.open || this.read().lockBusy) return;
     this.write({ lockBusy: true });
     const passed = await this.biometricPassed();

@@ -117,7 +117,7 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
           biometric={s.lockBiometric}
           onCode={(t) => state.lockCheck.setCode(t)}
           onSubmit={() => void state.lockCheck.submit()}
-          onBiometric={() => void state.lockCheck.useBiometric()}
+          onBiometric={() => void state.lockCheck.tryBiometric()}
           onCancel={() => state.lockCheck.cancel()}
         />
       )}
