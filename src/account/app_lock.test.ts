@@ -309,6 +309,22 @@ describe("a lock code gone from the store", () => {
     await settle();
     expect([u.signOuts(), u.lock.getSnapshot().phase]).toEqual([0, "open"]);
   });
+
+  it("after a sign-out in this tab (Dekonekte), the next session without a lock is left alone", async () => {
+    const prefs = await lockedStore();
+    const t = appLock(prefs);
+    t.lock.start();
+    await settle();
+    await t.lock.unlock(CODE);
+    await prefs.clear();
+    t.tabs.post("signed_out");
+    await prefs.set("json", '{"user_details":[]}');
+    t.lifecycle.firePause();
+    t.clock.advance(120_000);
+    t.lifecycle.fireResume();
+    await settle();
+    expect([t.signOuts(), t.lock.getSnapshot().phase]).toEqual([0, "open"]);
+  });
 });
 
 describe("AppLock across the tabs of one browser", () => {

@@ -232,8 +232,8 @@ export class AppLock {
 
   /** What another tab (or, for the lock turned on and off, this one) told. */
   private async heard(event: TabEvent, here: boolean): Promise<void> {
-    // Signed out here (logout, a prompt's fifth wrong code): the next session starts with no lock.
     if (event === "lock_on") this.lockOn = true;
+    // Signed out here (logout, a prompt's fifth wrong code): the next session starts with no lock.
     else if (event === "signed_out" && here) this.lockOn = false;
     else if (event === "lock_off") {
       this.lockOn = false;
