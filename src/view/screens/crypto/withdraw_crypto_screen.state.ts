@@ -1,3 +1,4 @@
+import { amountText, readBalancesHidden } from "../../../account/balance_privacy";
 import { feeKey, feeKeys, feeText } from "../../../account/coins";
 import { convert, isFiniteAbove0, parseDecimal, plainNumberText, tobtc10 } from "../../../account/numbers";
 import { readPayment } from "../../../account/payment_uri";
@@ -7,6 +8,7 @@ import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapsh
 import type { AppServices, CoinArgs } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
+import { LOCK_CHECK_START, LockCheck, type LockCheckFields } from "../../forms/lock_check";
 import { QrScan, SCAN_START, type ScanFields } from "../../forms/qr_scan";
 
 export const WITHDRAW_TEXTS = {
@@ -25,7 +27,7 @@ export const READ_TEXTS = {
 /** The smallest withdrawal, in US dollars, as the dollar field states it. */
 export const MIN_USD = 10;
 
-interface WithdrawCryptoFields extends ConfirmFields, ScanFields {
+interface WithdrawCryptoFields extends ConfirmFields, ScanFields, LockCheckFields {
   username: string;
   token: string;
   feeText: string;
@@ -37,6 +39,8 @@ interface WithdrawCryptoFields extends ConfirmFields, ScanFields {
   addressField: string;
   coinField: string;
   dollarField: string;
+  /** The Max label is masked (hidden until the choice is read); Max still fills the balance in. */
+  balancesHidden: boolean;
 }
 
 /** Sends an amount of one coin to an outside address, after a confirmation. */
@@ -60,11 +64,18 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     (text) => this.takeText(text),
     (text) => this.flow.show(text),
   );
+  /** With the app lock on, the lock code or a fingerprint goes before the request. */
+  readonly lockCheck = new LockCheck(
+    this.services,
+    () => this.s,
+    (p) => this.setState(p),
+  );
 
   constructor(services: AppServices, coin: CoinArgs) {
     super(services, {
       ...CONFIRM_START,
       ...SCAN_START,
+      ...LOCK_CHECK_START,
       username: "",
       token: "",
       feeText: "",
@@ -74,6 +85,7 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
       addressField: "",
       coinField: "",
       dollarField: "",
+      balancesHidden: true,
     });
     this.coin = coin;
     this.own(() => this.scan.close());
@@ -83,6 +95,7 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     this.flow.clear();
     void this.getuser();
     void this.app_details();
+    void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
   }
 
   async getuser(): Promise<void> {
@@ -122,6 +135,12 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
 
   maxLabel(): string {
     return `Max: ${this.tobtc(plainNumberText(this.s.maxAmount))} ${this.coin.currency}`;
+  }
+
+  /** The Max label as drawn: the amount masked while balances are hidden. */
+  shownMaxLabel(): string {
+    if (!this.s.balancesHidden) return this.maxLabel();
+    return `Max: ${amountText("", true)} ${this.coin.currency}`;
   }
 
   setAddress(text: string): void {
@@ -193,6 +212,10 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
       this.scan.close();
       return true;
     }
+    if (this.lockCheck.open) {
+      this.lockCheck.cancel();
+      return true;
+    }
     return this.buttons.back();
   }
 
@@ -216,6 +239,8 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   }
 
   private async send(): Promise<void> {
+    // Given up or refused: nothing goes out and the form is as it was before the press.
+    if (!(await this.lockCheck.ask())) return this.flow.idle();
     const { username, token, sendAmount, address } = this.s;
     const script = SCRIPTS.withdrawCrypto;
     const values = { username, token, currency: this.coin.currency, amount: sendAmount, address };
@@ -232,5 +257,10 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
 
   close(): void {
     this.nav.pop();
+  }
+
+  /** The notice of a session ended by the lock code prompt was read. */
+  leaveSignedOut(): void {
+    this.nav.replaceAll({ name: "LoginScreenUI" });
   }
 }

@@ -1,10 +1,19 @@
 import { describe, expect, it } from "vitest";
 import {
+  LOCK_BIOMETRIC_KEY,
+  LOCK_FAILS_KEY,
+  LOCK_KEY,
+  SIGNED_OUT_TEXT,
+  wrongCodeText,
+} from "../../../account/app_lock";
+import { hashLockCode } from "../../../account/lock_code";
+import {
   fakeServices,
   type Handler,
   jsonReply,
   offline,
   settle,
+  type TestServices,
   textReply,
 } from "../../../test_support/fakes";
 import { WithdrawCryptoState } from "./withdraw_crypto_screen.state";
@@ -304,5 +313,104 @@ describe("WithdrawCryptoState loader that stops early", () => {
     const { s } = await screen({ snapshot: JSON.stringify({ app_details: [entry] }), coin: { currency } });
     expect(s.s).toMatchObject({ feeText: "", maxAmount: 0 });
     expect(s.maxLabel()).toBe("Max: 0.0 Btc");
+  });
+});
+
+describe("WithdrawCryptoState with the app lock on", () => {
+  const CODE = "2468";
+
+  /** Filled and confirmed with the lock on; `fingerprint` is the device's answer, when chosen. */
+  async function locked(extra: Record<string, string> = {}, fingerprint?: boolean) {
+    const record = JSON.stringify(await hashLockCode(CODE, 1000));
+    const services = fakeServices({
+      prefs: { json: SNAPSHOT, [LOCK_KEY]: record, ...extra },
+      http: () => jsonReply({ status: "success" }),
+    });
+    if (fingerprint !== undefined) {
+      services.biometric.isAvailable = true;
+      services.biometric.answer = fingerprint;
+    }
+    const s = new WithdrawCryptoState(services, BTC);
+    s.open();
+    await settle();
+    s.setAddress("bc1q dest");
+    s.setCoin("0.0005");
+    s.press();
+    await settle();
+    s.proceed();
+    await settle();
+    return { services, s };
+  }
+  const withdrawals = (services: TestServices) =>
+    services.http.sent.filter((r) => r.url.includes("/withdraw_crypto.php"));
+  const typed = (s: WithdrawCryptoState) =>
+    [s.s.addressField, s.s.coinField, s.s.dollarField, s.s.busy, s.s.errorShown] as const;
+
+  it("Kontinye asks for the lock code first; the right one sends the request unchanged", async () => {
+    const { services, s } = await locked();
+    expect(s.s).toMatchObject({ lockPrompt: true, busy: true });
+    expect(services.http.sent).toEqual([]);
+    s.lockCheck.setCode("1111");
+    await s.lockCheck.submit();
+    expect(s.s).toMatchObject({ lockPrompt: true, lockError: wrongCodeText(4), lockCode: "" });
+    expect(services.http.sent).toEqual([]);
+    s.lockCheck.setCode(CODE);
+    await s.lockCheck.submit();
+    await settle();
+    expect(withdrawals(services).map((r) => r.fields)).toEqual([
+      [
+        ["username", "a&b"],
+        ["currency", "Btc"],
+        ["amount", "0.0005"],
+        ["address", "bc1q dest"],
+        ["token", "tok=1"],
+      ],
+    ]);
+    expect(services.prefs.values.has(LOCK_FAILS_KEY)).toBe(false);
+  });
+
+  it.each([
+    ["Anile", (s: WithdrawCryptoState) => s.lockCheck.cancel()],
+    ["system back", (s: WithdrawCryptoState) => expect(s.onBack()).toBe(true)],
+  ])("%s on the prompt sends nothing and leaves the form as it was", async (_, leave) => {
+    const { services, s } = await locked();
+    leave(s);
+    await settle();
+    expect(services.http.sent).toEqual([]);
+    expect(s.s.lockPrompt).toBe(false);
+    expect(typed(s)).toEqual(["bc1q dest", "0.0005", "15.0", false, false]);
+    // The next press asks for confirmation again.
+    s.press();
+    await settle();
+    expect(s.s.dialogOpen).toBe(true);
+  });
+
+  it.each([
+    [true, false, 1],
+    [false, true, 0],
+  ])(
+    "a fingerprint answered %s opens the code prompt: %s; requests sent: %i",
+    async (answer, prompt, sent) => {
+      const { services, s } = await locked({ [LOCK_BIOMETRIC_KEY]: "true" }, answer);
+      expect(services.biometric.reasons).toEqual(["Konfime operasyon an"]);
+      expect([s.s.lockPrompt, withdrawals(services).length]).toEqual([prompt, sent]);
+    },
+  );
+
+  it("five wrong codes in a row sign out: the token is ended, the store cleared, no withdrawal sent", async () => {
+    const { services, s } = await locked({ [LOCK_FAILS_KEY]: "3" });
+    s.lockCheck.setCode("1111");
+    await s.lockCheck.submit();
+    s.lockCheck.setCode("2222");
+    await s.lockCheck.submit();
+    await settle();
+    expect(withdrawals(services)).toEqual([]);
+    expect(services.http.sent.map((r) => r.url)).toEqual([
+      "https://api.test/v2app/API/logout.php?token=tok%3D1",
+    ]);
+    expect(services.prefs.values.size).toBe(0);
+    expect(s.s).toMatchObject({ lockPrompt: false, lockSignedOut: SIGNED_OUT_TEXT, busy: false });
+    s.leaveSignedOut();
+    expect(services.nav.moves).toEqual([{ move: "replaceAll", route: { name: "LoginScreenUI" } }]);
   });
 });

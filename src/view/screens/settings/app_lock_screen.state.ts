@@ -4,12 +4,14 @@ import {
   checkLockCode,
   disableLock,
   enableLock,
+  LOCK_LOST_TEXT,
   lockEnabled,
+  SIGNED_OUT_TEXT,
   setBiometricUnlock,
   wrongCodeText,
 } from "../../../account/app_lock";
 import { canHashLockCode, isValidLockCode } from "../../../account/lock_code";
-import { clearSession } from "../../../account/session";
+import { endSession } from "../../../account/session";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
@@ -32,6 +34,7 @@ export interface AppLockFields extends StatusFields {
   biometricOn: boolean;
   /** Five wrong codes ended the session; the notice is read before the login screen. */
   signedOut: boolean;
+  signedOutText: string;
 }
 
 const LOCK_CODE_MAX = 6;
@@ -56,6 +59,7 @@ export class AppLockState extends ScreenState<AppLockFields> {
       biometricAvailable: false,
       biometricOn: false,
       signedOut: false,
+      signedOutText: SIGNED_OUT_TEXT,
     });
   }
 
@@ -90,7 +94,7 @@ export class AppLockState extends ScreenState<AppLockFields> {
     if (confirmation !== code) return this.status.show(MISMATCH_TEXT);
     if (!canHashLockCode()) return this.status.show(NO_CRYPTO_TEXT);
     this.status.sending();
-    await enableLock(this.services.prefs, code);
+    await enableLock(this.services.prefs, code, this.services.tabs);
     await this.services.privacyScreen.setEnabled(true);
     this.status.idle();
     this.setState({ enabled: true, code: "", confirmation: "" });
@@ -107,13 +111,15 @@ export class AppLockState extends ScreenState<AppLockFields> {
     if (check.kind === "wrong") {
       this.setState({ current: "" });
       this.status.show(wrongCodeText(check.left));
-    } else if (check.kind === "too_many") {
-      await clearSession(prefs);
+    } else if (check.kind === "too_many" || check.kind === "no_lock") {
+      // No lock code left in the store: another tab signed out under this screen.
+      await endSession(this.services);
       await this.services.privacyScreen.setEnabled(false);
       this.status.idle();
-      this.setState({ current: "", signedOut: true });
+      const signedOutText = check.kind === "too_many" ? SIGNED_OUT_TEXT : LOCK_LOST_TEXT;
+      this.setState({ current: "", signedOut: true, signedOutText });
     } else {
-      await disableLock(prefs);
+      await disableLock(prefs, this.services.tabs);
       await this.services.privacyScreen.setEnabled(false);
       this.status.idle();
       this.setState({ enabled: false, current: "", biometricOn: false });

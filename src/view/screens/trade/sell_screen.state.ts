@@ -1,3 +1,4 @@
+import { readBalancesHidden } from "../../../account/balance_privacy";
 import {
   convert,
   cut10,
@@ -28,6 +29,8 @@ export interface SellFields extends TradeFields {
   rateSell: string;
   /** `maxAmount` as its plain number text: what the Max button shows and puts in the coin field. */
   maxAmount: string;
+  /** The Max label is masked (hidden until the choice is read); Max still fills the balance in. */
+  balancesHidden: boolean;
 }
 
 const SELL_OTHERS: OtherFields = {
@@ -70,7 +73,12 @@ export class SellScreenState extends TradeFormState<SellFields> {
   readonly balance: string;
 
   constructor(services: AppServices, args: RouteMap["SellScreen"]) {
-    super(services, args, { ...TRADE_START, rateSell: "1", maxAmount: plainNumberText(0) });
+    super(services, args, {
+      ...TRADE_START,
+      rateSell: "1",
+      maxAmount: plainNumberText(0),
+      balancesHidden: true,
+    });
     this.balance = args.amount;
   }
 
@@ -79,6 +87,7 @@ export class SellScreenState extends TradeFormState<SellFields> {
     // Two loaders that do not wait for each other; they write different fields.
     void this.getuser();
     void this.app_details();
+    void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
   }
 
   async getuser(): Promise<void> {

@@ -1,14 +1,15 @@
+import { amountText } from "../../../account/balance_privacy";
 import type { SellScreenState } from "./sell_screen.state";
 import { AmountCard, AmountRow, MaxButton, TradeFrame, useSlice } from "./trade_form";
 
-const AMOUNT_KEYS = ["gourde", "dollar", "coin", "maxAmount", "appWalletPrefix"] as const;
+const AMOUNT_KEYS = ["gourde", "dollar", "coin", "maxAmount", "appWalletPrefix", "balancesHidden"] as const;
 
 function SellAmounts({ state }: { state: SellScreenState }) {
   const s = useSlice(state, AMOUNT_KEYS);
   return (
     <>
       <AmountCard label={state.coinName} value={s.coin} onChange={(t) => state.setCoin(t)} />
-      <MaxButton text={`Max: ${s.maxAmount}`} onPress={() => state.max()} />
+      <MaxButton text={`Max: ${amountText(s.maxAmount, s.balancesHidden)}`} onPress={() => state.max()} />
       <AmountRow label="USD" value={s.dollar} onChange={(t) => state.setDollar(t)} />
       {s.appWalletPrefix !== "USD" && (
         <AmountRow
