@@ -1,3 +1,6 @@
+import type { AddressKind } from "../../../account/addresses/address_check";
+import { AddressRules } from "../../../account/addresses/address_rules";
+import { addressKindOf } from "../../../account/coin_chains";
 import { feeKey, feeKeys, feeText } from "../../../account/coins";
 import { convert, isFiniteAbove0, parseDecimal, plainNumberText, tobtc10 } from "../../../account/numbers";
 import { readPayment } from "../../../account/payment_uri";
@@ -14,6 +17,8 @@ export const WITHDRAW_TEXTS = {
   noAmount: "Tanpri antre montan",
   badAmount: "Montan sa pa bon",
   belowMinimum: "Montan pi piti a se $10 USD",
+  /** An address its coin's rules refuse: a slip of one character, another network's address. */
+  wrongAddress: (coin: string) => `Adrès sa a pa bon pou ${coin}. Verifye l ankò.`,
 } as const;
 
 /** What a scanned or pasted text that fills nothing says. */
@@ -42,6 +47,10 @@ interface WithdrawCryptoFields extends ConfirmFields, ScanFields {
 /** Sends an amount of one coin to an outside address, after a confirmation. */
 export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   readonly coin: CoinArgs;
+  /** The rules of this coin's addresses; null for a coin the catalogue does not know, left unchecked. */
+  private readonly addressKind: AddressKind | null;
+  /** Fetched when the screen opens: they stay out of the screens before it. */
+  private readonly rules = new AddressRules();
   private readonly flow = new ConfirmFlow(
     () => this.s,
     (p) => this.setState(p),
@@ -76,11 +85,13 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
       dollarField: "",
     });
     this.coin = coin;
+    this.addressKind = addressKindOf(coin.currency);
     this.own(() => this.scan.close());
   }
 
   override open(): void {
     this.flow.clear();
+    if (this.addressKind !== null) void this.rules.load();
     void this.getuser();
     void this.app_details();
   }
@@ -159,6 +170,26 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     this.setState({ errorShown: false });
     this.setAddress(read.address);
     if (read.amount !== null) this.setCoin(read.amount);
+    void this.checkFilled(read.address);
+  }
+
+  /** A scanned or pasted address is checked the moment it is in the field. */
+  private async checkFilled(address: string): Promise<void> {
+    if (this.addressKind !== null && !this.rules.ready) await this.rules.load();
+    // Typed over while the rules came: the next press checks what is there.
+    if (this.s.address !== address) return;
+    const refusal = this.addressRefusal(address);
+    if (refusal !== null) this.flow.show(refusal);
+  }
+
+  /**
+   * The text for an address its coin's rules refuse; null when it passes, and when it cannot be
+   * checked here (a coin of unknown kind, rules that could not be fetched): the server checks too.
+   */
+  private addressRefusal(address: string): string | null {
+    const kind = this.addressKind;
+    if (kind === null || !this.rules.ready || this.rules.valid(kind, address)) return null;
+    return WITHDRAW_TEXTS.wrongAddress(this.coin.currency);
   }
 
   /** "Kole". */
@@ -208,6 +239,10 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     if (dollars === null) return this.flow.show(WITHDRAW_TEXTS.badAmount);
     // NaN compares false with everything, so test for passing rather than for failing.
     if (!(dollars >= MIN_USD)) return this.flow.show(WITHDRAW_TEXTS.belowMinimum);
+    // A press before the rules are in waits for them, then checks the fields as they are then.
+    if (this.addressKind !== null && !this.rules.ready && (await this.rules.load())) return this.start();
+    const refusal = this.addressRefusal(this.s.address);
+    if (refusal !== null) return this.flow.show(refusal);
     this.flow.sendOnceConfirmed(() => this.send());
   }
 
