@@ -62,7 +62,7 @@ const WAYS: Readonly<Record<string, PaymentWay>> = {
  * By catalogue stem: the rules its withdrawal addresses follow. The tokens take their chain's;
  * Ethereum Classic writes its addresses as Ethereum does.
  */
-const ADDRESS_KINDS: Readonly<Record<string, AddressKind>> = {
+const KIND_BY_STEM: Readonly<Record<string, AddressKind>> = {
   btc: "bitcoin",
   eth: "ethereum",
   ltc: "litecoin",
@@ -105,5 +105,5 @@ export function tokenNetwork(currency: string): string | null {
 /** The address kind of a wallet's currency text; null for a coin the catalogue does not know. */
 export function addressKindOf(currency: string): AddressKind | null {
   const coin = coinOfCurrency(currency);
-  return (coin && ADDRESS_KINDS[coin.stem]) ?? null;
+  return (coin && KIND_BY_STEM[coin.stem]) ?? null;
 }
