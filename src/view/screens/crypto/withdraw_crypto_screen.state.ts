@@ -242,7 +242,11 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     // A press before the rules are in waits for them, then checks the fields as they are then.
     if (this.addressKind !== null && !this.rules.ready && (await this.rules.load())) return this.start();
     const refusal = this.addressRefusal(this.s.address);
-    if (refusal !== null) return this.flow.show(refusal);
+    if (refusal !== null) {
+      // Refused after "Kontinye" (the rules came only then): the next press asks again.
+      this.setState({ confirmed: false });
+      return this.flow.show(refusal);
+    }
     this.flow.sendOnceConfirmed(() => this.send());
   }
 

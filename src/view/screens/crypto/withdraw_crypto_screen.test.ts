@@ -399,7 +399,7 @@ describe("WithdrawCryptoState loader that stops early", () => {
 describe("WithdrawCryptoState when the address rules cannot be fetched", () => {
   const RULES = "../../../account/addresses/address_check";
 
-  it("blocks nothing (the server checks too), and the next press fetches them again", async () => {
+  it("blocks nothing (the server checks too); they are fetched again, and a refusal after Kontinye asks again", async () => {
     vi.doMock(RULES, () => {
       throw new Error("offline");
     });
@@ -410,10 +410,14 @@ describe("WithdrawCryptoState when the address rules cannot be fetched", () => {
     } finally {
       vi.doUnmock(RULES);
     }
-    t.s.cancel();
-    t.s.press();
+    t.s.proceed();
     // The module is evaluated afresh: that takes longer than a settle.
     await vi.waitFor(() => expect(t.s.s.errorText).toBe("Adrès sa a pa bon pou Btc. Verifye l ankò."));
-    expect(t.s.s.dialogOpen).toBe(false);
+    expect(t.s.s).toMatchObject({ dialogOpen: false, confirmed: false, busy: false });
+    t.s.setAddress(BTC_TO);
+    t.s.press();
+    await settle();
+    expect(t.s.s.dialogOpen).toBe(true);
+    expect(t.services.http.sent).toEqual([]);
   });
 });
