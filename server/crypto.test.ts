@@ -2,11 +2,15 @@ import { inflateSync } from "node:zlib";
 import jsQR from "jsqr";
 import QRCode from "qrcode";
 import { afterEach, describe, expect, it } from "vitest";
+import { ADDRESS_VECTORS, hasChecksum, slips } from "../test_vectors/addresses";
+import { addressIsValid } from "./address_check";
 import { newDepositAddress } from "./addresses";
-import type { AddressKind } from "./coins";
+import { type AddressKind, COINS } from "./coins";
+import { COIN_PLACES, Decimal } from "./money";
 import { TEXT } from "./reply";
 import { CHART_TEXT } from "./routes/chart";
-import { addressFits, WITHDRAW_TEXT } from "./routes/crypto";
+import { WITHDRAW_TEXT } from "./routes/crypto";
+import { DEMO } from "./seed";
 import { coinByName, listCoins } from "./store/coins";
 import { coinWallet, listTransactions, STATUS } from "./store/ledger";
 import { userByName } from "./store/users";
@@ -150,6 +154,46 @@ describe("withdraw_crypto.php", () => {
   });
 });
 
+describe("withdraw_crypto.php address check", () => {
+  /** A valid address of `kind` from the shared table, and the same with one character slipped. */
+  function addressesOf(kind: AddressKind): { valid: string; slipped: string } {
+    const ofKind = ADDRESS_VECTORS.filter((v) => v.kind === kind && v.valid);
+    const valid = ofKind.find(hasChecksum) ?? ofKind[0];
+    if (!valid) throw new Error(`no valid ${kind} vector`);
+    // Solana carries no checksum to catch a slip: its refused vector is one of the wrong length.
+    const slipped = hasChecksum(valid)
+      ? slips(valid.address)[90]
+      : ADDRESS_VECTORS.find((v) => v.kind === kind && !v.valid)?.address;
+    return { valid: valid.address, slipped: slipped ?? "" };
+  }
+
+  it.each(COINS.map((c) => [c.name, c.addressKind, c.priceUsd] as const))(
+    "%s (%s): a slip is refused with the coin's name and books nothing; the address itself passes",
+    async (name, kind, price) => {
+      t = makeTestApp();
+      const token = await signIn(t.app);
+      const { valid, slipped } = addressesOf(kind);
+      const amount = new Decimal(20)
+        .dividedBy(price)
+        .toDecimalPlaces(COIN_PLACES, Decimal.ROUND_UP)
+        .toFixed();
+      const before = wallet(name);
+
+      const refused = await withdraw(token, { currency: name, amount, address: slipped });
+      expect(refused).toEqual({
+        status: "error",
+        description: `Adrès sa a pa bon pou ${name}. Verifye l ankò.`,
+      });
+      expect(wallet(name)).toEqual(before);
+
+      // Past the address check, the balance decides: the demo account holds only a few coins.
+      const taken = await withdraw(token, { currency: name, amount, address: valid });
+      if (name in DEMO.coins) expect(taken.status).toBe("success");
+      else expect(taken).toEqual({ status: "error", description: WITHDRAW_TEXT.noFunds(name) });
+    },
+  );
+});
+
 describe("deposit addresses", () => {
   it("gives every seeded wallet an address of its coin's network", () => {
     t = makeTestApp();
@@ -160,7 +204,7 @@ describe("deposit addresses", () => {
       .all() as { name: string; address_kind: AddressKind; address: string }[];
     expect(rows.length).toBe(listCoins(t.db).length * 2);
     for (const row of rows)
-      expect([row.name, addressFits(row.address_kind, row.address)]).toEqual([row.name, true]);
+      expect([row.name, addressIsValid(row.address_kind, row.address)]).toEqual([row.name, true]);
   });
 
   it.each([
@@ -177,7 +221,7 @@ describe("deposit addresses", () => {
     for (let i = 0; i < 50; i++) {
       const address = newDepositAddress(kind);
       expect(address).toMatch(shape);
-      expect(addressFits(kind, address)).toBe(true);
+      expect(addressIsValid(kind, address)).toBe(true);
     }
   });
 });

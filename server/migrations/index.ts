@@ -5,6 +5,7 @@ import type { Database } from "better-sqlite3";
 import { FIRST_SCHEMA } from "./001_schema";
 import { RATES_HISTORY } from "./002_rates_history";
 import { REQUEST_KEYS } from "./003_request_keys";
+import { checksummedDepositAddresses } from "./004_deposit_addresses";
 
 export type Migration = {
   /** 1 for the first step, then one more for each. */
@@ -16,6 +17,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(FIRST_SCHEMA) },
   { version: 2, up: (db) => db.exec(RATES_HISTORY) },
   { version: 3, up: (db) => db.exec(REQUEST_KEYS) },
+  { version: 4, up: checksummedDepositAddresses },
 ];
 
 /** Thrown when a database was made by a newer server than this one: its tables may mean other things. */

@@ -1,8 +1,8 @@
 // Crypto withdrawals to outside addresses. The sandbox books them as pending: the blockchain
 // transfer is the operator's business, the debit happens here and now.
 import type { FastifyInstance } from "fastify";
+import { addressIsValid } from "../address_check";
 import { isVerified, session } from "../auth";
-import type { AddressKind } from "../coins";
 import type { AppContext } from "../context";
 import { input, type Request } from "../input";
 import { COIN_PLACES, coins, Decimal, readAmount, readDecimal } from "../money";
@@ -17,7 +17,7 @@ const MIN_WITHDRAW_USD = "10";
 export const WITHDRAW_TEXT = {
   noCoin: "Kwenn sa a pa egziste.",
   noAddress: "Tanpri rantre Adrès la",
-  badAddress: (coin: string) => `Adrès sa a pa bon pou ${coin}.`,
+  badAddress: (coin: string) => `Adrès sa a pa bon pou ${coin}. Verifye l ankò.`,
   ownAddress: "Ou pa ka voye kwenn nan pwòp adrès depo ou.",
   tooManyDecimals: `Montan an pa ka gen plis pase ${COIN_PLACES} chif apre pwen an.`,
   belowMinimum: "Montan pi piti a se $10 USD",
@@ -25,28 +25,6 @@ export const WITHDRAW_TEXT = {
   noFunds: (coin: string) => `Ou pa gen ase ${coin} nan bous ou.`,
   done: (amount: string, coin: string) => `Retrè ${amount} ${coin} an atant.`,
 } as const;
-
-const BECH32 = "[02-9ac-hj-np-z]";
-const BASE58 = "[1-9A-HJ-NP-Za-km-z]";
-
-// The look of each network's addresses (prefix, alphabet, length). Checksums are left to the
-// operator's node, which refuses a mistyped address before anything leaves the hot wallet.
-const ADDRESS_SHAPES: Record<AddressKind, RegExp> = {
-  bitcoin: new RegExp(`^(?:bc1${BECH32}{39,59}|[13]${BASE58}{25,34})$`),
-  litecoin: new RegExp(`^(?:ltc1${BECH32}{39,59}|[LM3]${BASE58}{26,33})$`),
-  bitcoin_cash: new RegExp(`^(?:(?:bitcoincash:)?[qp]${BECH32}{41}|1${BASE58}{25,33})$`),
-  ethereum: /^0x[0-9a-fA-F]{40}$/,
-  dogecoin: new RegExp(`^[DA9]${BASE58}{25,33}$`),
-  ripple: /^r[rpshnaf39wBUDNEGHJKLM4PQRST7VWXYZ2bcdeCg65jkm8oFqi1tuvAxyz]{24,34}$/,
-  solana: new RegExp(`^${BASE58}{32,44}$`),
-  cardano: new RegExp(`^addr1${BECH32}{53,110}$`),
-  polkadot: new RegExp(`^1${BASE58}{46,47}$`),
-};
-
-/** Whether an address has the shape of the coin's network. */
-export function addressFits(kind: AddressKind, address: string): boolean {
-  return ADDRESS_SHAPES[kind].test(address);
-}
 
 /** The withdrawal fee (US dollars) in coin units, rounded up to the wallet's decimals. */
 function feeInCoins(coin: CoinRow): Decimal {
@@ -67,7 +45,8 @@ async function withdrawCrypto(ctx: AppContext, request: Request): Promise<Reply>
 
     const address = (input(request, "address", "body") ?? "").trim();
     if (address === "") return fail(WITHDRAW_TEXT.noAddress);
-    if (!addressFits(coin.address_kind, address)) return fail(WITHDRAW_TEXT.badAddress(coin.name));
+    // Checksum included: a slip of one character is refused here, before anything is booked.
+    if (!addressIsValid(coin.address_kind, address)) return fail(WITHDRAW_TEXT.badAddress(coin.name));
     if (coinWallet(db, user.id, coin.id)?.address === address) return fail(WITHDRAW_TEXT.ownAddress);
 
     // The app writes very small computed amounts with an exponent (1e-7), so accept it.

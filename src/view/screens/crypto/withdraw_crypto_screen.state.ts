@@ -1,4 +1,7 @@
+import type { AddressKind } from "../../../account/addresses/address_check";
+import { AddressRules } from "../../../account/addresses/address_rules";
 import { amountText, readBalancesHidden } from "../../../account/balance_privacy";
+import { addressKindOf } from "../../../account/coin_chains";
 import { feeKey, feeKeys, feeText } from "../../../account/coins";
 import { convert, isFiniteAbove0, parseDecimal, plainNumberText, tobtc10 } from "../../../account/numbers";
 import { readPayment } from "../../../account/payment_uri";
@@ -16,6 +19,8 @@ export const WITHDRAW_TEXTS = {
   noAmount: "Tanpri antre montan",
   badAmount: "Montan sa pa bon",
   belowMinimum: "Montan pi piti a se $10 USD",
+  /** An address its coin's rules refuse: a slip of one character, another network's address. */
+  wrongAddress: (coin: string) => `Adrès sa a pa bon pou ${coin}. Verifye l ankò.`,
 } as const;
 
 /** What a scanned or pasted text that fills nothing says. */
@@ -46,6 +51,10 @@ interface WithdrawCryptoFields extends ConfirmFields, ScanFields, LockCheckField
 /** Sends an amount of one coin to an outside address, after a confirmation. */
 export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   readonly coin: CoinArgs;
+  /** The rules of this coin's addresses; null for a coin the catalogue does not know, left unchecked. */
+  private readonly addressKind: AddressKind | null;
+  /** Fetched when the screen opens: they stay out of the screens before it. */
+  private readonly rules = new AddressRules();
   private readonly flow = new ConfirmFlow(
     () => this.s,
     (p) => this.setState(p),
@@ -88,11 +97,13 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
       balancesHidden: true,
     });
     this.coin = coin;
+    this.addressKind = addressKindOf(coin.currency);
     this.own(() => this.scan.close());
   }
 
   override open(): void {
     this.flow.clear();
+    if (this.addressKind !== null) void this.rules.load();
     void this.getuser();
     void this.app_details();
     void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
@@ -178,6 +189,28 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     this.setState({ errorShown: false });
     this.setAddress(read.address);
     if (read.amount !== null) this.setCoin(read.amount);
+    void this.checkFilled(read.address);
+  }
+
+  /** A scanned or pasted address is checked the moment it is in the field. */
+  private async checkFilled(address: string): Promise<void> {
+    if (this.addressKind !== null && !this.rules.ready) await this.rules.load();
+    // Typed over while the rules came: the next press checks what is there.
+    if (this.s.address !== address) return;
+    const refusal = this.addressRefusal(address);
+    if (refusal !== null) this.flow.show(refusal);
+  }
+
+  /**
+   * The text for an address its coin's rules refuse; null when it passes, and when it cannot be
+   * checked here (a coin of unknown kind, rules that could not be fetched): the server checks too.
+   */
+  private addressRefusal(address: string): string | null {
+    const kind = this.addressKind;
+    // The server trims what it is sent before it checks it, so a stray blank typed at either end
+    // is no slip of the address.
+    if (kind === null || !this.rules.ready || this.rules.valid(kind, address.trim())) return null;
+    return WITHDRAW_TEXTS.wrongAddress(this.coin.currency);
   }
 
   /** "Kole". */
@@ -235,6 +268,14 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     if (!(dollars >= MIN_USD)) return this.flow.show(WITHDRAW_TEXTS.belowMinimum);
     // Whatever the dollar field says, no zero amount is ever sent.
     if (!isFiniteAbove0(sendAmount)) return this.flow.show(WITHDRAW_TEXTS.badAmount);
+    // A press before the rules are in waits for them, then checks the fields as they are then.
+    if (this.addressKind !== null && !this.rules.ready && (await this.rules.load())) return this.start();
+    const refusal = this.addressRefusal(this.s.address);
+    if (refusal !== null) {
+      // Refused after "Kontinye" (the rules came only then): the next press asks again.
+      this.setState({ confirmed: false });
+      return this.flow.show(refusal);
+    }
     this.flow.sendOnceConfirmed(() => this.send());
   }
 
