@@ -12,8 +12,6 @@ import { COLOUR_TOKENS } from "./src/platform/colour_tokens.js";
 // so a running app never mixes two versions; it takes over once every page of the app has
 // closed, which is the next start. The phone build never registers it (src/platform/app_worker.ts).
 
-const THEME = COLOUR_TOKENS["teal-app"];
-
 // Vite's hashed files (`assets/<name>-<8-character hash>.<ext>`, the names the server sends as
 // immutable): their name changes with their content, so the precache lists them with no
 // revision and fetches them through the HTTP cache, where the page has usually put them
@@ -31,6 +29,8 @@ export function appWorker() {
     includeManifestIcons: false,
     filename: "sw.js",
     manifest: {
+      // The identity of the installed app: the start address it has always had, written down.
+      id: "./",
       name: "Kalitoro",
       short_name: "Kalitoro",
       description: "Bous Goud ak echanj kripto",
@@ -39,7 +39,7 @@ export function appWorker() {
       scope: "./",
       display: "standalone",
       orientation: "portrait",
-      theme_color: THEME,
+      theme_color: COLOUR_TOKENS.white,
       background_color: COLOUR_TOKENS.white,
       icons: [
         { src: "icon-192.png", sizes: "192x192", type: "image/png" },

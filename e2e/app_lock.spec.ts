@@ -159,3 +159,62 @@ test("the lock screen, the lock setting and the home card's new controls pass th
   await reloadToLock(page);
   await check();
 });
+
+test("with the lock on, a crypto withdrawal asks for the lock code after Kontinye; giving up sends nothing", async ({
+  page,
+  sandbox,
+}) => {
+  const to = "0x742d35cc6634c0532925a3b844bc454e4438f44e";
+  const sent: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/withdraw_crypto.php")) sent.push(r.postData() ?? "");
+  });
+  await login(page, sandbox);
+  await turnLockOn(page);
+  await page.getByRole("button", { name: "Home" }).click();
+  await page.getByRole("button", { name: "Retrè" }).click();
+  await page.getByRole("button", { name: /Retire Kwenn/ }).click();
+  await page.getByRole("button", { name: /^Tether USDT/ }).click();
+  await page.getByLabel("Adrès").fill(to);
+  await page.getByLabel("Tether USDT").fill("20");
+  const confirmAndPrompt = async () => {
+    await page.getByRole("button", { name: "Retire kounya" }).click();
+    await page.getByRole("dialog", { name: "Konfimasyon" }).getByRole("button", { name: "Kontinye" }).click();
+    const prompt = page.getByRole("dialog", { name: "Antre kòd ou pou konfime operasyon an" });
+    await expect(prompt).toBeVisible();
+    return prompt;
+  };
+
+  let prompt = await confirmAndPrompt();
+  await shot(page, `${SHOTS}/withdraw-code`);
+  await prompt.getByRole("button", { name: "Anile" }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(page.getByLabel("Adrès")).toHaveValue(to);
+  await expect(page.getByLabel("Tether USDT")).toHaveValue("20");
+  await expect(page.getByLabel("USD", { exact: true })).toHaveValue("20.0");
+  await expect(page.getByRole("button", { name: "Retire kounya" })).toBeEnabled();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+
+  prompt = await confirmAndPrompt();
+  await page.keyboard.press("Escape");
+  await expect(prompt).toHaveCount(0);
+
+  prompt = await confirmAndPrompt();
+  await prompt.getByLabel("Kòd pou louvri").fill("111111");
+  await prompt.getByRole("button", { name: "Konfime" }).click();
+  await expect(prompt.getByRole("alert")).toHaveText("Kòd sa a pa bon. Ou gen 4 chans ankò.");
+  await shot(page, `${SHOTS}/withdraw-code-wrong`);
+  expect(sent).toEqual([]);
+  await prompt.getByLabel("Kòd pou louvri").fill(CODE);
+  await prompt.getByRole("button", { name: "Konfime" }).click();
+  await expect(page.getByText(`20 Tether USDT on its way to ${to}`)).toBeVisible();
+  expect(sent).toHaveLength(1);
+  expect(new URLSearchParams(sent[0]).get("amount")).toBe("20");
+  expect([...new URLSearchParams(sent[0]).keys()]).toEqual([
+    "username",
+    "currency",
+    "amount",
+    "address",
+    "token",
+  ]);
+});

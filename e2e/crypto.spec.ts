@@ -198,10 +198,16 @@ test("the minimum, the Max button and a server refusal on the withdrawal form", 
   await page.getByRole("button", { name: "Max: 0.01234567 Btc" }).click();
   await expect(page.getByLabel("Btc")).toHaveValue("0.01234567");
   await expect(page.getByLabel("USD", { exact: true })).toHaveValue("1200.61640");
+  // The amount passes now, and the address is no Bitcoin address: told before any dialog.
+  await page.getByRole("button", { name: "Retire kounya" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Adrès sa a pa bon pou Btc. Verifye l ankò.");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  // A valid address the server refuses (the account's own deposit address): nothing moves.
+  await page.getByLabel("Adrès").fill(depositAddress(sandbox, "Btc"));
   await page.getByRole("button", { name: "Retire kounya" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Kontinye" }).click();
-  // The address has the wrong length for Bitcoin: the server says so and nothing moves.
-  await expect(page.getByRole("alert")).toHaveText("Adrès sa a pa bon pou Btc.");
+  await expect(page.getByRole("alert")).toHaveText("Ou pa ka voye kwenn nan pwòp adrès depo ou.");
   await shot(page, `${SHOTS}/withdraw-crypto-refused`);
   await expect(page.getByLabel("Btc")).toHaveValue("0.01234567");
 });

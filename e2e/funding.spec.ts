@@ -127,8 +127,9 @@ test("manual deposit: account details, a receipt from the file chooser, success,
   await expect(page.getByText("Deemand konfimasyon an ale.")).toBeVisible();
   await shot(page, `${SHOTS}/offline-success`);
   const row = sandbox.db.prepare("SELECT * FROM manual_deposits").get() as Record<string, string>;
+  // 1500 USD at the buy rate, 132.50, less the 3 % fee: the Gourdes credited once approved.
   expect(row).toMatchObject({
-    amount: "1500.00",
+    amount: "192787.50",
     reference: "MC-4471",
     full_name: "Jean Demo",
     deposit_date: `${year}-01-02`,
@@ -139,6 +140,15 @@ test("manual deposit: account details, a receipt from the file chooser, success,
   expect(existsSync(file)).toBe(true);
   expect(readFileSync(file)).toEqual(PNG);
   expect(demoBalance(sandbox)).toBe("2500.50");
+  expect(
+    sandbox.db
+      .prepare("SELECT description, amount, charge FROM transactions WHERE id = ?")
+      .get(row.transaction_id),
+  ).toEqual({
+    description: "Depo manyèl 1500.00 USD (198,750.00 HTG)",
+    amount: "198750.00",
+    charge: "45.00",
+  });
 });
 
 /** The manual deposit to Unibank, filled up to its receipt: 75 USD, `reference`, by Jean Demo. */

@@ -116,3 +116,62 @@ test("hidden balances stay hidden across a reload on home, the wallets and the h
   await page.getByRole("button", { name: "Dekonekte" }).click();
   await expect.poll(() => capacitorKeys(page)).toEqual([]);
 });
+
+test("hidden balances stay hidden on the Gourde withdrawal, the coin pickers and the Max labels; Max still fills", async ({
+  page,
+  sandbox,
+}) => {
+  await login(page, sandbox);
+  await page.getByRole("button", { name: "Kache balans yo" }).click();
+  await expect(page.getByTestId("total")).toHaveText("••••");
+
+  await test.step("the Gourde withdrawal's balance", async () => {
+    await page.getByRole("button", { name: "Retrè" }).click();
+    await page.getByRole("button", { name: /Retire Gourdes/ }).click();
+    await expect(page.getByText("Balans: HTG ••••")).toBeVisible();
+    await expect(screen(page, "WithdrawNairaScreen")).not.toContainText("2,500.50");
+    await shot(page, `${SHOTS}/withdraw-fiat-hidden`);
+    await page.goBack();
+  });
+
+  await test.step("the withdrawal's coin picker and the Max label", async () => {
+    await page.getByRole("button", { name: /Retire Kwenn/ }).click();
+    const tether = page.getByRole("button", { name: /^Tether USDT/ });
+    await expect(tether).toContainText("~1.00");
+    await expect(tether).toContainText("••••");
+    await expect(tether).not.toContainText("45.5");
+    await shot(page, `${SHOTS}/choose-crypto-hidden`);
+    await tether.click();
+    const max = page.getByRole("button", { name: "Max: •••• Tether USDT" });
+    await expect(max).toBeVisible();
+    await shot(page, `${SHOTS}/withdraw-crypto-hidden`);
+    await max.click();
+    await expect(page.getByLabel("Tether USDT")).toHaveValue("45.5");
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+  });
+
+  for (const [card, coin, field, value] of [
+    ["Achte rapid", "Btc", "HTG", "2500.50"],
+    ["Vann rapid", "Ethereum", "Ethereum", "0.25"],
+  ] as const) {
+    await test.step(`${card}: the picker and the Max label`, async () => {
+      await page.getByRole("button", { name: "Achte/Vann" }).click();
+      await page.getByRole("button", { name: new RegExp(card) }).click();
+      const row = page.getByRole("button", { name: new RegExp(`^${coin} ••••`) });
+      await expect(row).toContainText("••••");
+      await expect(row).not.toContainText("$");
+      await shot(page, `${SHOTS}/${card.replace(" ", "-")}-picker-hidden`);
+      await row.click();
+      const max = page.getByRole("button", { name: "Max: ••••" });
+      await expect(max).toBeVisible();
+      await max.click();
+      await expect(page.getByLabel(field, { exact: true })).toHaveValue(value);
+      await shot(page, `${SHOTS}/${card.replace(" ", "-")}-form-hidden`);
+      await page.goBack();
+      await page.goBack();
+      await page.goBack();
+    });
+  }
+});

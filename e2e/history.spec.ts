@@ -164,6 +164,11 @@ test("a reply that is not JSON ends the wait; the control fetches again; an odd 
   await expect.poll(() => calls).toBe(1);
   await expect(tab.getByRole("progressbar")).toHaveCount(0);
   await expect(tab.getByRole("listitem")).toHaveCount(0);
+  // Online, an error page is not a lost connection.
+  await expect(tab.getByText("Nou pa ka chaje lis la kounya.", { exact: true })).toBeVisible();
+  await expect(tab.getByRole("button", { name: "Eseye ankò" })).toBeVisible();
+  await expect(tab.getByText("Pa gen koneksyon entènèt", { exact: true })).toHaveCount(0);
+  await shot(page, "history/transactions_unreadable");
 
   await page.getByRole("button", { name: "Home" }).click();
   await page.getByRole("button", { name: "Transactions" }).click();
@@ -174,12 +179,13 @@ test("a reply that is not JSON ends the wait; the control fetches again; an odd 
   await expect.poll(() => calls).toBe(3);
   const rows = tab.getByRole("listitem");
   await expect(rows).toHaveCount(3);
-  // Rows whose date does not read go last, under their own header, in the order received.
-  await expect(rows.nth(1)).toContainText("yè swa");
-  await expect(rows.nth(1)).toHaveAttribute("data-day", "Dat enkoni");
-  await expect(rows.first()).toContainText("14/11/2023 - 05:13 PM");
-  await expect(rows.first().locator("img")).toHaveAttribute("src", "assets/Icon/fiat.png");
-  await expect(rows.nth(1).locator("img")).toHaveAttribute("src", "assets/Icon/solana.png");
+  // The rows in the order received: one whose date does not read gets its header where it stands.
+  await expect(rows.first()).toContainText("yè swa");
+  await expect(rows.first()).toHaveAttribute("data-day", "Dat enkoni");
+  await expect(rows.nth(1)).toContainText("14/11/2023 - 05:13 PM");
+  await expect(rows.nth(1)).toHaveAttribute("data-day", "14/11/2023");
+  await expect(rows.first().locator("img")).toHaveAttribute("src", "assets/Icon/solana.png");
+  await expect(rows.nth(1).locator("img")).toHaveAttribute("src", "assets/Icon/fiat.png");
   await expect(tab.getByRole("progressbar")).toHaveCount(0);
   await shot(page, "history/transactions_odd_rows");
 });

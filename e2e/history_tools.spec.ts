@@ -216,3 +216,86 @@ test("a long history keeps the day of the top row pinned while it scrolls", asyn
   }
   await shot(page, "history/scrolled");
 });
+
+test("a receipt with a Cardano address and a two-line description paints every line clear of the footer", async ({
+  page,
+  sandbox,
+}) => {
+  const address =
+    "addr1q7tm49eae922gpfaf7kfgpqxgmvdpsdj05s6grka6gfputqftf78r57xr0v3zxupyu5v3u70svug68eu5y0mydn8fhfsgawxel";
+  const description = "Retrè 0.25000000 Cardano pou Jean-Baptiste nan Pòtoprens";
+  sandbox.db
+    .prepare(
+      `INSERT INTO transactions (user_id, kind, description, date, status, ref_no, amount, currency, coin_id, wallet_address, charge)
+       SELECT u.id, 'withdraw_crypto', ?, ?, 'Siksè', 'KT-ADA-1', '0.25000000', 'Cardano', c.id, ?, '0.50'
+       FROM users u, coins c WHERE u.username = 'demo' AND c.name = 'Cardano'`,
+    )
+    .run(description, Math.floor(Date.now() / 1000), address);
+  // Every line the receipt paints, with the box the browser's font gives it.
+  await page.addInitScript(() => {
+    type Painted = { text: string; left: number; right: number; top: number; bottom: number; height: number };
+    const w = window as unknown as { painted: Painted[]; sharedFiles: number; sharedBytes: number[] };
+    w.painted = [];
+    w.sharedFiles = 0;
+    w.sharedBytes = [];
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number) {
+      const m = this.measureText(text);
+      w.painted.push({
+        text,
+        left: x - m.actualBoundingBoxLeft,
+        right: x + m.actualBoundingBoxRight,
+        top: y - m.actualBoundingBoxAscent,
+        bottom: y + m.actualBoundingBoxDescent,
+        height: this.canvas.height,
+      });
+      fillText.call(this, text, x, y);
+    };
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+      share: async (data: ShareData) => {
+        const [file] = data.files ?? [];
+        if (file) w.sharedBytes = [...new Uint8Array(await file.arrayBuffer())];
+        w.sharedFiles++;
+      },
+    });
+  });
+  const list = await openHistory(page, sandbox);
+  await list.getByRole("listitem").first().getByRole("button").click();
+  await expect(detail(page).getByRole("heading")).toHaveText(description);
+  await detail(page).getByRole("button", { name: "Pataje resi a" }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: number }).sharedFiles))
+    .toBe(1);
+  const painted = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          painted: {
+            text: string;
+            left: number;
+            right: number;
+            top: number;
+            bottom: number;
+            height: number;
+          }[];
+        }
+      ).painted,
+  );
+  const bytes = await page.evaluate(() => (window as unknown as { sharedBytes: number[] }).sharedBytes);
+  await keepPicture("history/receipt_cardano", new Uint8Array(bytes));
+  const footer = painted.at(-1);
+  expect(footer?.text).toBe("Kalitoro");
+  const height = footer?.height ?? 0;
+  expect(height).toBeGreaterThan(1080);
+  for (const line of painted.slice(0, -1)) {
+    expect(line.bottom, line.text).toBeLessThanOrEqual(height - 64);
+    expect(line.left, line.text).toBeGreaterThanOrEqual(0);
+    expect(line.right, line.text).toBeLessThanOrEqual(720);
+  }
+  const texts = painted.map((p) => p.text);
+  const at = texts.indexOf("Adres") + 1;
+  expect(texts.slice(at, -1).join("")).toBe(address);
+  const words = texts.slice(texts.indexOf("Deskripsyon") + 1, texts.indexOf("Bous"));
+  expect(words.join(" ")).toBe(description);
+});

@@ -49,3 +49,15 @@ test("the bell shows the notice and the badge goes out", async ({ page, sandbox 
   await expect(page.getByRole("button", { name: "Rafrechi" })).toBeVisible();
   await expect(bell).toContainText("0");
 });
+
+test("the web manifest names the app's identity and the page's white bar colour", async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto(sandbox.url);
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  const manifest = await (await page.request.get(new URL(href ?? "", sandbox.url).href)).json();
+  const pageColour = await page.locator('meta[name="theme-color"]').getAttribute("content");
+  expect(pageColour).toBe("#ffffff");
+  expect(manifest).toMatchObject({ id: "./", start_url: "./", theme_color: pageColour });
+});

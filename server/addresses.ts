@@ -6,9 +6,9 @@ import { randomBytes } from "node:crypto";
 import { blake2b } from "@noble/hashes/blake2.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { type BytesCoder, base58, base58xrp, bech32 } from "@scure/base";
+import type { Database } from "better-sqlite3";
 import { addressIsValid, cashAddrPolymod, isAddressKind } from "./address_check";
 import type { AddressKind } from "./coins";
-import type { Db } from "./db";
 
 const BECH32_CHARSET = "qpzry9x8gf2tvdw0s3jn54khce6mua7l";
 
@@ -91,8 +91,9 @@ export function newDepositAddress(kind: AddressKind): string {
 /**
  * Gives every stored deposit address that fails its kind's check a new, valid one; addresses
  * that pass, and wallets of a kind the check does not know, stay. Returns how many changed.
+ * A schema step calls it, so it names the connection's type without db.ts, which runs the steps.
  */
-export function upgradeDepositAddresses(db: Db): number {
+export function upgradeDepositAddresses(db: Database): number {
   const wallets = db
     .prepare(
       `SELECT w.user_id, w.coin_id, w.address, c.address_kind

@@ -1,9 +1,16 @@
+import { inflateSync } from "node:zlib";
+import jsQR from "jsqr";
+import QRCode from "qrcode";
 import { afterEach, describe, expect, it } from "vitest";
+import { ADDRESS_VECTORS, hasChecksum, slips } from "../test_vectors/addresses";
+import { addressIsValid } from "./address_check";
 import { newDepositAddress } from "./addresses";
-import type { AddressKind } from "./coins";
+import { type AddressKind, COINS } from "./coins";
+import { COIN_PLACES, Decimal } from "./money";
 import { TEXT } from "./reply";
 import { CHART_TEXT } from "./routes/chart";
-import { addressFits, WITHDRAW_TEXT } from "./routes/crypto";
+import { WITHDRAW_TEXT } from "./routes/crypto";
+import { DEMO } from "./seed";
 import { coinByName, listCoins } from "./store/coins";
 import { coinWallet, listTransactions, STATUS } from "./store/ledger";
 import { userByName } from "./store/users";
@@ -147,6 +154,46 @@ describe("withdraw_crypto.php", () => {
   });
 });
 
+describe("withdraw_crypto.php address check", () => {
+  /** A valid address of `kind` from the shared table, and the same with one character slipped. */
+  function addressesOf(kind: AddressKind): { valid: string; slipped: string } {
+    const ofKind = ADDRESS_VECTORS.filter((v) => v.kind === kind && v.valid);
+    const valid = ofKind.find(hasChecksum) ?? ofKind[0];
+    if (!valid) throw new Error(`no valid ${kind} vector`);
+    // Solana carries no checksum to catch a slip: its refused vector is one of the wrong length.
+    const slipped = hasChecksum(valid)
+      ? slips(valid.address)[90]
+      : ADDRESS_VECTORS.find((v) => v.kind === kind && !v.valid)?.address;
+    return { valid: valid.address, slipped: slipped ?? "" };
+  }
+
+  it.each(COINS.map((c) => [c.name, c.addressKind, c.priceUsd] as const))(
+    "%s (%s): a slip is refused with the coin's name and books nothing; the address itself passes",
+    async (name, kind, price) => {
+      t = makeTestApp();
+      const token = await signIn(t.app);
+      const { valid, slipped } = addressesOf(kind);
+      const amount = new Decimal(20)
+        .dividedBy(price)
+        .toDecimalPlaces(COIN_PLACES, Decimal.ROUND_UP)
+        .toFixed();
+      const before = wallet(name);
+
+      const refused = await withdraw(token, { currency: name, amount, address: slipped });
+      expect(refused).toEqual({
+        status: "error",
+        description: `Adrès sa a pa bon pou ${name}. Verifye l ankò.`,
+      });
+      expect(wallet(name)).toEqual(before);
+
+      // Past the address check, the balance decides: the demo account holds only a few coins.
+      const taken = await withdraw(token, { currency: name, amount, address: valid });
+      if (name in DEMO.coins) expect(taken.status).toBe("success");
+      else expect(taken).toEqual({ status: "error", description: WITHDRAW_TEXT.noFunds(name) });
+    },
+  );
+});
+
 describe("deposit addresses", () => {
   it("gives every seeded wallet an address of its coin's network", () => {
     t = makeTestApp();
@@ -157,7 +204,7 @@ describe("deposit addresses", () => {
       .all() as { name: string; address_kind: AddressKind; address: string }[];
     expect(rows.length).toBe(listCoins(t.db).length * 2);
     for (const row of rows)
-      expect([row.name, addressFits(row.address_kind, row.address)]).toEqual([row.name, true]);
+      expect([row.name, addressIsValid(row.address_kind, row.address)]).toEqual([row.name, true]);
   });
 
   it.each([
@@ -174,7 +221,7 @@ describe("deposit addresses", () => {
     for (let i = 0; i < 50; i++) {
       const address = newDepositAddress(kind);
       expect(address).toMatch(shape);
-      expect(addressFits(kind, address)).toBe(true);
+      expect(addressIsValid(kind, address)).toBe(true);
     }
   });
 });
@@ -184,14 +231,100 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+/** The grey level (0-255) of each pixel of an 8-bit PNG without palette or interlace, any filter. */
+function pngPixels(bytes: Buffer): { width: number; height: number; grey: (x: number, y: number) => number } {
+  const { width, height } = pngSize(bytes);
+  const [depth, colour, , , interlace] = bytes.subarray(24, 29);
+  expect([depth, interlace]).toEqual([8, 0]);
+  const channels = ({ 0: 1, 2: 3, 4: 2, 6: 4 } as Record<number, number>)[colour ?? -1];
+  if (channels === undefined) throw new Error(`colour type ${colour}`);
+  const parts: Buffer[] = [];
+  for (let at = 8; at < bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.toString("ascii", at + 4, at + 8) === "IDAT")
+      parts.push(bytes.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(parts));
+  const stride = width * channels;
+  const out = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const x = raw[y * (stride + 1) + 1 + i] ?? 0;
+      const a = i >= channels ? (out[y * stride + i - channels] ?? 0) : 0;
+      const b = y > 0 ? (out[(y - 1) * stride + i] ?? 0) : 0;
+      const c = y > 0 && i >= channels ? (out[(y - 1) * stride + i - channels] ?? 0) : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][filter ?? 0] ?? 0;
+      out[y * stride + i] = (x + predictor) & 0xff;
+    }
+  }
+  return { width, height, grey: (x, y) => out[y * stride + x * channels] ?? 0 };
+}
+
 describe("GET /chart", () => {
-  it("answers the app's request form with a 300 × 300 PNG", async () => {
+  const chart = async (text: string, side = 300) => {
     t = makeTestApp();
-    const chl = encodeURIComponent("bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a");
-    const res = await t.app.inject({ method: "GET", url: `/chart?chs=300x300&cht=qr&chl=${chl}&choe=UTF-8` });
+    return t.app.inject({
+      method: "GET",
+      url: `/chart?chs=${side}x${side}&cht=qr&chl=${encodeURIComponent(text)}&choe=UTF-8`,
+    });
+  };
+
+  it("answers the app's request form with a 300 × 300 PNG", async () => {
+    const res = await chart("bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a");
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("image/png");
     expect(pngSize(res.rawPayload)).toEqual({ width: 300, height: 300 });
+  });
+
+  it.each([
+    ["a Bitcoin Cash address", "bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a", 300],
+    ["an Ethereum address", "0xfb6916095ca1df60bb79Ce92ce3ea74c37c5d359", 300],
+    ["a Cardano address", `addr1q${"x".repeat(97)}`, 300],
+    ["the longest text", "7".repeat(1000), 300],
+    ["a short text in a small picture", "abc", 50],
+  ])("draws %s with whole pixels a module and a quiet zone, and it decodes", async (_, text, side) => {
+    const res = await chart(text, side);
+    expect(res.statusCode).toBe(200);
+    const png = pngPixels(res.rawPayload);
+    expect([png.width, png.height]).toEqual([side, side]);
+    const modules = QRCode.create(text, { errorCorrectionLevel: "M" }).modules;
+    const scale = Math.floor(side / (modules.size + 8));
+    expect(scale).toBeGreaterThanOrEqual(1);
+    // The code's top left corner: the first dark pixel of the top left finder pattern.
+    let offset = 0;
+    while (png.grey(offset, offset) > 127) offset++;
+    expect(offset).toBeGreaterThanOrEqual(4 * scale);
+    expect(side - offset - modules.size * scale).toBeGreaterThanOrEqual(4 * scale);
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const row = Math.floor((y - offset) / scale);
+        const col = Math.floor((x - offset) / scale);
+        const inside = y >= offset && x >= offset && row < modules.size && col < modules.size;
+        const dark = inside && modules.get(row, col) === 1;
+        if (png.grey(x, y) !== (dark ? 0 : 255)) throw new Error(`pixel ${x},${y} is ${png.grey(x, y)}`);
+      }
+    }
+    const rgba = new Uint8ClampedArray(side * side * 4);
+    for (let i = 0; i < side * side; i++) {
+      const v = png.grey(i % side, Math.floor(i / side));
+      rgba.set([v, v, v, 255], i * 4);
+    }
+    expect(jsQR(rgba, side, side)?.data).toBe(text);
+  });
+
+  it("refuses a picture too small for its code and the quiet zone", async () => {
+    const res = await chart("7".repeat(1000), 50);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: "error", description: CHART_TEXT.tooSmall });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TEXT } from "./reply";
 import { DEPOSIT_BODY_LIMIT, FUNDING_TEXT, receiptDir } from "./routes/funding";
+import { decideManualDeposit } from "./store/deposits";
 import { fiatBalance, listTransactions } from "./store/ledger";
 import { setSetting } from "./store/settings";
 import { userByName } from "./store/users";
@@ -167,7 +168,8 @@ describe("confirm_deposit.php", () => {
     expect(res.json()).toEqual({ status: "success", description: FUNDING_TEXT.received });
     const row = t.db.prepare("SELECT * FROM manual_deposits").get() as Record<string, unknown>;
     expect(row).toMatchObject({
-      amount: "1500.00",
+      // 1500 USD at 132.50 is 198,750.00 HTG; the 3 % fee, 45.00 USD, is 5,962.50 HTG.
+      amount: "192787.50",
       deposit_date: "2025-01-14",
       reference: "MC-778812",
       full_name: "Jean Demo",
@@ -183,7 +185,61 @@ describe("confirm_deposit.php", () => {
     expect(balance()).toBe(before);
     expect(listTransactions(t.db, demoId(), null)[0]).toMatchObject({
       status: "An atant",
-      description: "Depo manyèl 1500.00 HTG",
+      description: "Depo manyèl 1500.00 USD (198,750.00 HTG)",
+    });
+  });
+
+  it.each([
+    // dollars typed, Gourdes of the row, fee in dollars, Gourdes credited on approval
+    ["50", "Depo manyèl 50.00 USD (6,625.00 HTG)", "6625.00", "1.50", "6426.25"],
+    ["75", "Depo manyèl 75.00 USD (9,937.50 HTG)", "9937.50", "2.25", "9639.37"],
+    ["1234.56", "Depo manyèl 1234.56 USD (163,579.20 HTG)", "163579.20", "37.04", "158671.40"],
+  ])(
+    "takes %s as dollars at the buy rate; the row, its fee and the credit agree",
+    async (amount, description, htg, fee, credit) => {
+      const before = fiatBalance(t.db, demoId());
+      expect((await deposit({ amount, reference: `MC-${amount}` })).json().status).toBe("success");
+      const [row] = listTransactions(t.db, demoId(), null);
+      expect(row).toMatchObject({
+        description,
+        amount: htg,
+        charge: fee,
+        currency: "Gourdes Wallet",
+        status: "An atant",
+      });
+      // The fee at the rate that made the row's Gourdes is exactly what the credit leaves out.
+      expect((Number(htg) - Math.round(Number(fee) * 132.5 * 100) / 100).toFixed(2)).toBe(credit);
+      expect(fiatBalance(t.db, demoId()).toFixed(2)).toBe(before.toFixed(2));
+
+      const { id } = t.db.prepare("SELECT id FROM manual_deposits").get() as { id: number };
+      expect(decideManualDeposit(t.db, id, "approved")).toBe(true);
+      expect(fiatBalance(t.db, demoId()).minus(before).toFixed(2)).toBe(credit);
+      expect(listTransactions(t.db, demoId(), null)[0]).toMatchObject({
+        status: "Siksè",
+        amount: htg,
+        charge: fee,
+      });
+      // Decided once: a second approval credits nothing.
+      expect(decideManualDeposit(t.db, id, "approved")).toBe(false);
+      expect(fiatBalance(t.db, demoId()).minus(before).toFixed(2)).toBe(credit);
+    },
+  );
+
+  it("a rejected deposit credits nothing and its row says so", async () => {
+    const before = balance();
+    await deposit({ amount: "50" });
+    const { id } = t.db.prepare("SELECT id FROM manual_deposits").get() as { id: number };
+    expect(decideManualDeposit(t.db, id, "rejected")).toBe(true);
+    expect(decideManualDeposit(t.db, id, "approved")).toBe(false);
+    expect(balance()).toBe(before);
+    expect(listTransactions(t.db, demoId(), null)[0]).toMatchObject({ status: "Refize" });
+  });
+
+  it("refuses a deposit while no buy rate is set", async () => {
+    setSetting(t.db, "rate_buy", "0");
+    expect((await deposit({ amount: "50" })).json()).toEqual({
+      status: "error",
+      description: FUNDING_TEXT.noRate,
     });
   });
 

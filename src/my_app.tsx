@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { AppLock, SIGNED_OUT_TEXT } from "./account/app_lock";
-import { clearSession } from "./account/session";
+import { AppLock } from "./account/app_lock";
+import { clearSession, endSession } from "./account/session";
 import styles from "./my_app.module.css";
 import { Navigator } from "./navigation/navigator";
 import type { AppServices } from "./navigation/routes";
@@ -14,6 +14,15 @@ import { SignedOutNotice } from "./view/controls/signed_out_notice";
 import { createScreen } from "./view/screens/registry";
 import { LockCover, LockScreen } from "./view/screens/shell/lock_screen";
 
+/** Where a tab already stands when another one signs out: nothing there to leave. */
+const SIGNED_OUT_SCREENS = new Set<string>([
+  "SplashScreenWallet",
+  "LoginScreenUI",
+  "RegisterScreenUI",
+  "VerifyScreen",
+  "RecoverScreen",
+]);
+
 function boot() {
   let services: AppServices | null = null;
   const nav = new Navigator(createScreen, () => services?.lifecycle.exit());
@@ -26,8 +35,13 @@ function boot() {
   const lock = new AppLock({
     ...all,
     signOut: async () => {
-      await clearSession(all.prefs);
+      await endSession(all);
       nav.replaceAll({ name: "LoginScreenUI" });
+    },
+    leave: async () => {
+      await clearSession(all.prefs);
+      const top = nav.stack[nav.stack.length - 1]?.route.name;
+      if (!top || !SIGNED_OUT_SCREENS.has(top)) nav.replaceAll({ name: "LoginScreenUI" });
     },
   });
   return { nav, services: all, lock, camera };
@@ -110,7 +124,7 @@ export function MyApp({ onSignedIn }: { onSignedIn?: () => void }) {
       {overlay === "lock" && <LockScreen lock={lock} />}
       {overlay === "cover" && <LockCover />}
       {locking.signedOut && (
-        <SignedOutNotice text={SIGNED_OUT_TEXT} onClose={() => lock.dismissSignedOut()} />
+        <SignedOutNotice text={locking.signedOutText} onClose={() => lock.dismissSignedOut()} />
       )}
       <OverlayMessage toast={services.toast} />
     </div>

@@ -1,6 +1,6 @@
 // The address vectors that both address checks (the app's and the sandbox's) are tested
 // against, and the one-character slips a checksum must catch.
-import table from "./addresses.json";
+import table from "./addresses.json" with { type: "json" };
 
 export interface AddressVector {
   readonly kind: string;

@@ -2,11 +2,11 @@
 // once per page and then send the in-app browser to an address containing "moncash_alert.php",
 // and the manual deposit reported with a receipt photo, which waits for the operator.
 import { randomUUID } from "node:crypto";
-import { existsSync, mkdirSync, renameSync, unlinkSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
-import { session } from "../auth";
+import { isVerified, session } from "../auth";
 import type { Config } from "../config";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
@@ -14,15 +14,18 @@ import { escapeHtml as esc, htmlDocument } from "../html";
 import { input, type Request } from "../input";
 import { Decimal, gourdes, readAmount } from "../money";
 import { receiptKind } from "../receipts";
-import { fail, ok, TEXT } from "../reply";
+import { fail, ok, type Reply, TEXT } from "../reply";
 import { newToken, tokenDigest } from "../security";
 import { addManualDeposit, pendingDepositExists } from "../store/deposits";
 import { book, changeFiat, newRefNo, recordTransaction, refNoOf, STATUS } from "../store/ledger";
 import { closePage, linkPageTransaction, openPage, type PageRow, pageByHash } from "../store/payment_pages";
 import { getSettings } from "../store/settings";
+import { type UserRow, userById } from "../store/users";
 import { readUploadForm, type UploadedFile } from "../upload";
+import { asItComes, type KeyedBooking, oncePerKey } from "./request_keys";
 
 const ONLINE_MINIMUM = 500;
+/** The form asks for the manual deposit in US dollars. */
 const MANUAL_MINIMUM = 50;
 /** Far above any deposit a person makes in the sandbox; keeps a typo from minting millions. */
 const ONLINE_MAXIMUM = 1_000_000;
@@ -41,6 +44,7 @@ export const FUNDING_TEXT = {
   onlineMinimum: `Montan pi piti pou depoze a se ${ONLINE_MINIMUM} HTG.`,
   onlineMaximum: "Montan an twò gwo pou yon sèl peman.",
   manualMinimum: `Montan pi piti pou yon depo manyèl se ${MANUAL_MINIMUM}.`,
+  noRate: "To echanj la pa disponib kounya. Eseye ankò pita.",
   badDate: "Dat la pa bon (li dwe gen fòm AAAA-MM-JJ).",
   noImage: "Tanpri chwazi foto resi a.",
   notBase64: "Foto a pa rive byen (li pa an Base64). Eseye ankò.",
@@ -64,6 +68,20 @@ export function receiptDir(config: Config): string {
 /** Where uploads are written while they arrive: beside the receipts, so that keeping one is a rename. */
 function uploadDir(config: Config): string {
   return path.join(receiptDir(config), "..", config.dataDir === ":memory:" ? "kalitoro-uploads" : "uploads");
+}
+
+/**
+ * Removes the `.part` files of uploads that a stopped server never finished; run at start-up,
+ * before any request. Answers how many went. A database in memory has no start-up of its own
+ * (its uploads folder is shared by every test server), so it keeps its files.
+ */
+export function removeLeftoverUploads(config: Config): number {
+  if (config.dataDir === ":memory:") return 0;
+  const dir = uploadDir(config);
+  if (!existsSync(dir)) return 0;
+  const leftovers = readdirSync(dir).filter((name) => name.endsWith(".part"));
+  for (const name of leftovers) rmSync(path.join(dir, name), { force: true });
+  return leftovers.length;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -121,6 +139,30 @@ function paidPage(reply: FastifyReply, text: string, refNo: string): FastifyRepl
   );
 }
 
+/** "6625" → "6,625.00": Gourdes with two decimals and grouped thousands, as a person writes them. */
+function groupedGourdes(value: Decimal): string {
+  const [whole = "0", cents = "00"] = gourdes(value).split(".");
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, ",")}.${cents}`;
+}
+
+/**
+ * A manual deposit of `dollars`, as the form asks for it, in the wallet's Gourdes at the buy
+ * rate: the Gourdes it is worth, the funding fee in dollars and in Gourdes (the dollar fee at
+ * the same rate, so the history row's fee and the credit agree to the cent), and what is
+ * credited once the operator approves it. Null while no buy rate is set.
+ */
+function manualDepositAmounts(
+  dollars: Decimal,
+  settings: { rate_buy: string; charge2: string },
+): { htg: Decimal; feeUsd: Decimal; feeHtg: Decimal; credit: Decimal } | null {
+  const rate = new Decimal(settings.rate_buy);
+  if (!rate.isFinite() || rate.lte(0)) return null;
+  const htg = new Decimal(gourdes(dollars.times(rate)));
+  const feeUsd = new Decimal(gourdes(dollars.times(new Decimal(settings.charge2)).dividedBy(100)));
+  const feeHtg = new Decimal(gourdes(feeUsd.times(rate)));
+  return { htg, feeUsd, feeHtg, credit: htg.minus(feeHtg) };
+}
+
 function feeOf(db: Db, amount: Decimal): Decimal {
   const percent = new Decimal(getSettings(db).charge2);
   return new Decimal(gourdes(amount.times(percent).dividedBy(100)));
@@ -131,6 +173,7 @@ type PayOutcome =
   | { kind: "already"; refNo: string }
   | { kind: "cancelled" }
   | { kind: "expired" }
+  | { kind: "unverified" }
   | { kind: "missing" };
 
 /** A page that was paid before answers with the reference of that one payment. */
@@ -145,6 +188,9 @@ function payPage(db: Db, pageHash: string): PayOutcome {
     if (!page) return { kind: "missing" };
     if (page.status === "paid") return alreadyPaid(db, page);
     if (page.status === "cancelled") return { kind: "cancelled" };
+    // Pages open for verified accounts only; this keeps it so whatever changed since.
+    const owner = userById(db, page.user_id);
+    if (!owner || !isVerified(owner)) return { kind: "unverified" };
     const now = nowSeconds();
     if (page.status === "expired" || page.expires_at < now) {
       closePage(db, page.id, "expired", now);
@@ -203,6 +249,7 @@ function isDate(text: string): boolean {
 function onlinePage(db: Db, request: Request, reply: FastifyReply): FastifyReply {
   const user = session(db, request, "query")?.user;
   if (!user) return message(reply, TEXT.badSession);
+  if (!isVerified(user)) return message(reply, TEXT.unverified);
   const amount = readAmount(input(request, "amount", "query"));
   if (!amount) return message(reply, TEXT.badAmount);
   if (amount.lt(ONLINE_MINIMUM)) return message(reply, FUNDING_TEXT.onlineMinimum);
@@ -255,6 +302,8 @@ function payOrCancel(db: Db, request: Request, reply: FastifyReply): FastifyRepl
       return message(reply, action === "cancel" ? FUNDING_TEXT.cancelled : FUNDING_TEXT.pageCancelled);
     case "expired":
       return message(reply, FUNDING_TEXT.pageExpired);
+    case "unverified":
+      return message(reply, TEXT.unverified);
     case "missing":
       return message(reply, FUNDING_TEXT.pageMissing, 404);
   }
@@ -269,7 +318,8 @@ function endPage(reply: FastifyReply): FastifyReply {
   );
 }
 
-export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+export function registerFundingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx;
   app.get("/moncash.php", async (request, reply) => onlinePage(db, request, reply));
   app.post("/moncash_pay.php", async (request, reply) => payOrCancel(db, request, reply));
   app.get("/moncash_alert.php", async (_request, reply) => endPage(reply));
@@ -299,6 +349,8 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
         onRequest: async (request, reply) => {
           const user = session(db, request, "query")?.user;
           if (!user) return reply.type("application/json; charset=utf-8").send(fail(TEXT.badSession));
+          if (!isVerified(user))
+            return reply.type("application/json; charset=utf-8").send(fail(TEXT.unverified));
           const length = Number(request.headers["content-length"] ?? 0);
           if (length > DEPOSIT_BODY_LIMIT)
             return reply.type("application/json; charset=utf-8").send(fail(FUNDING_TEXT.tooLarge));
@@ -323,7 +375,7 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
       async (request) => {
         const upload = uploads.get(request);
         try {
-          return await manualDeposit(db, config, request, upload);
+          return await manualDeposit(ctx, request, upload);
         } finally {
           // Renamed into place when kept; anything left is a refused upload.
           if (upload && existsSync(upload.path)) unlinkSync(upload.path);
@@ -338,16 +390,39 @@ function latestToday(): string {
   return new Date(Date.now() + 14 * 60 * 60 * 1000).toISOString().slice(0, 10);
 }
 
-async function manualDeposit(db: Db, config: Config, request: Request, upload: UploadedFile | undefined) {
+async function manualDeposit(ctx: AppContext, request: Request, upload: UploadedFile | undefined) {
+  const { db } = ctx;
   // The address was checked before the body; the form must name the same account and token.
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
+  // The photo is one of the values: the same key with another photo is another request.
+  const photo = { image: upload?.digest ?? "" };
+  return oncePerKey(
+    ctx,
+    request,
+    user,
+    "confirm_deposit",
+    (keyed) => recordDeposit(ctx, request, user, upload, keyed),
+    photo,
+  );
+}
 
+/** Checks the report and its photo, keeps the photo and records the deposit as pending. */
+async function recordDeposit(
+  { db, config }: AppContext,
+  request: Request,
+  user: UserRow,
+  upload: UploadedFile | undefined,
+  keyed: KeyedBooking | null,
+): Promise<Reply> {
   const form = (name: string) => input(request, name, "body");
-  const amount = readAmount(form("amount"), { places: 2 });
-  if (!amount) return fail(TEXT.badAmount);
-  if (amount.lt(MANUAL_MINIMUM)) return fail(FUNDING_TEXT.manualMinimum);
-  if (amount.gt(config.manualDepositMax)) return fail(FUNDING_TEXT.manualMaximum(config.manualDepositMax));
+  const dollars = readAmount(form("amount"), { places: 2 });
+  if (!dollars) return fail(TEXT.badAmount);
+  if (dollars.lt(MANUAL_MINIMUM)) return fail(FUNDING_TEXT.manualMinimum);
+  const amounts = manualDepositAmounts(dollars, getSettings(db));
+  if (!amounts) return fail(FUNDING_TEXT.noRate);
+  if (amounts.htg.gt(config.manualDepositMax))
+    return fail(FUNDING_TEXT.manualMaximum(config.manualDepositMax));
   const date = form("date") ?? "";
   if (!isDate(date)) return fail(FUNDING_TEXT.badDate);
   if (date > latestToday()) return fail(FUNDING_TEXT.futureDate);
@@ -374,34 +449,37 @@ async function manualDeposit(db: Db, config: Config, request: Request, upload: U
   mkdirSync(receiptDir(config), { recursive: true });
   renameSync(upload.path, filePath);
   try {
-    book(db, () => {
-      const settings = getSettings(db);
-      const fee = feeOf(db, amount);
-      const transactionId = recordTransaction(db, {
-        userId: user.id,
-        kind: "deposit_manual",
-        description: `Depo manyèl ${gourdes(amount)} ${settings.app_wallet_prefix}`,
-        status: STATUS.pending,
-        refNo: newRefNo(),
-        amount: gourdes(amount),
-        currency: settings.app_wallet_title,
-        coinId: null,
-        charge: gourdes(fee.dividedBy(settings.rate_buy)),
-      });
-      addManualDeposit(db, {
-        userId: user.id,
-        amount: gourdes(amount),
-        date,
-        reference,
-        fullName,
-        receiptFile,
-        receiptName,
-        transactionId,
-      });
-    });
+    return book(db, () =>
+      (keyed ?? asItComes)(() => {
+        const settings = getSettings(db);
+        const { htg, feeUsd, credit } = amounts;
+        // The row is in the wallet's Gourdes, as every Gourde row; its fee is in dollars, as every fee.
+        const transactionId = recordTransaction(db, {
+          userId: user.id,
+          kind: "deposit_manual",
+          description: `Depo manyèl ${gourdes(dollars)} USD (${groupedGourdes(htg)} ${settings.app_wallet_prefix})`,
+          status: STATUS.pending,
+          refNo: newRefNo(),
+          amount: gourdes(htg),
+          currency: settings.app_wallet_title,
+          coinId: null,
+          charge: gourdes(feeUsd),
+        });
+        addManualDeposit(db, {
+          userId: user.id,
+          credit: gourdes(credit),
+          date,
+          reference,
+          fullName,
+          receiptFile,
+          receiptName,
+          transactionId,
+        });
+        return ok({ description: FUNDING_TEXT.received });
+      }),
+    );
   } catch (error) {
     unlinkSync(filePath);
     throw error;
   }
-  return ok({ description: FUNDING_TEXT.received });
 }

@@ -1,5 +1,7 @@
 // Manual deposits reported with a receipt photo; they wait for the operator.
 import { type Db, nowSeconds, statement } from "../db";
+import { Decimal } from "../money";
+import { book, changeFiat, STATUS } from "./ledger";
 
 export function pendingDepositExists(db: Db, userId: number, reference: string): boolean {
   return (
@@ -12,7 +14,11 @@ export function pendingDepositExists(db: Db, userId: number, reference: string):
 
 type NewDeposit = {
   userId: number;
-  amount: string;
+  /**
+   * The Gourdes the wallet gets when the operator approves the deposit: its worth at the buy
+   * rate less the fee, both as its history row gives them. The row's amount column holds it.
+   */
+  credit: string;
   date: string;
   reference: string;
   fullName: string;
@@ -32,7 +38,7 @@ export function addManualDeposit(db: Db, d: NewDeposit): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
   ).run(
     d.userId,
-    d.amount,
+    d.credit,
     d.date,
     d.reference,
     d.fullName,
@@ -41,4 +47,32 @@ export function addManualDeposit(db: Db, d: NewDeposit): void {
     d.transactionId,
     nowSeconds(),
   );
+}
+
+export type DepositDecision = "approved" | "rejected";
+
+/**
+ * The operator's decision on a pending manual deposit, booked at once: approved, the wallet is
+ * credited the deposit's Gourdes and its history row turns "Siksè"; rejected, the row turns
+ * "Refize" and nothing is credited. False when there is no such pending deposit (decided before).
+ */
+export function decideManualDeposit(db: Db, depositId: number, decision: DepositDecision): boolean {
+  return book(db, () => {
+    const row = statement(
+      db,
+      "SELECT user_id, amount, transaction_id FROM manual_deposits WHERE id = ? AND status = 'pending'",
+    ).get(depositId) as { user_id: number; amount: string; transaction_id: number | null } | undefined;
+    if (!row) return false;
+    statement(db, "UPDATE manual_deposits SET status = ?, decided_at = ? WHERE id = ?").run(
+      decision,
+      nowSeconds(),
+      depositId,
+    );
+    if (decision === "approved") changeFiat(db, row.user_id, new Decimal(row.amount));
+    statement(db, "UPDATE transactions SET status = ? WHERE id = ?").run(
+      decision === "approved" ? STATUS.done : STATUS.refused,
+      row.transaction_id,
+    );
+    return true;
+  });
 }

@@ -4,6 +4,7 @@ import { FakeClock } from "../platform/clock";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { MemoryPrefs } from "../platform/prefs";
 import { FakePrivacyScreen } from "../platform/privacy_screen";
+import { FakeTabChannel } from "../platform/tab_channel";
 import { settle } from "../test_support/fakes";
 import {
   AppLock,
@@ -14,6 +15,7 @@ import {
   LOCK_BIOMETRIC_KEY,
   LOCK_FAILS_KEY,
   LOCK_KEY,
+  LOCK_LOST_TEXT,
   lockEnabled,
   wrongCodeText,
 } from "./app_lock";
@@ -27,24 +29,39 @@ async function lockedStore(extra: Record<string, string> = {}): Promise<MemoryPr
   return new MemoryPrefs({ json: '{"user_details":[]}', [LOCK_KEY]: JSON.stringify(record), ...extra });
 }
 
-function appLock(prefs: MemoryPrefs) {
+function appLock(prefs: MemoryPrefs, tabs = new FakeTabChannel()) {
   const clock = new FakeClock();
   const lifecycle = new ManualLifecycle();
   const biometric = new FakeBiometric();
   const privacyScreen = new FakePrivacyScreen();
   let signOuts = 0;
+  let leaves = 0;
   const lock = new AppLock({
     prefs,
     clock,
     lifecycle,
     biometric,
     privacyScreen,
+    tabs,
     signOut: async () => {
       signOuts++;
       await prefs.clear();
+      tabs.post("signed_out");
+    },
+    leave: async () => {
+      leaves++;
     },
   });
-  return { lock, clock, lifecycle, biometric, privacyScreen, signOuts: () => signOuts };
+  return {
+    lock,
+    clock,
+    lifecycle,
+    biometric,
+    privacyScreen,
+    tabs,
+    signOuts: () => signOuts,
+    leaves: () => leaves,
+  };
 }
 
 describe("AppLock on start", () => {
@@ -248,5 +265,110 @@ describe("turning the lock on and off", () => {
     for (const code of ["0000", "0001", "0002", "0003", "0004"])
       answers.push(await checkLockCode(prefs, code));
     expect(answers.map((a) => a.kind)).toEqual(["wrong", "wrong", "wrong", "wrong", "too_many"]);
+  });
+});
+
+describe("a lock code gone from the store", () => {
+  it("is never the right code: the prompt signs out instead of opening", async () => {
+    const prefs = await lockedStore();
+    const t = appLock(prefs);
+    t.lock.start();
+    await settle();
+    // Another tab signed out, but this one's snapshot is still in memory.
+    await prefs.remove(LOCK_KEY);
+    await t.lock.unlock(CODE);
+    expect(t.signOuts()).toBe(1);
+    expect(t.lock.getSnapshot()).toMatchObject({
+      phase: "open",
+      signedOut: true,
+      signedOutText: LOCK_LOST_TEXT,
+    });
+    expect(await checkLockCode(prefs, CODE)).toEqual({ kind: "no_lock" });
+  });
+
+  it("signs out a tab that had the lock on when it next looks, but not one told the lock was turned off", async () => {
+    const prefs = await lockedStore();
+    const t = appLock(prefs);
+    t.lock.start();
+    await settle();
+    await t.lock.unlock(CODE);
+    await prefs.remove(LOCK_KEY);
+    t.lifecycle.firePause();
+    await settle();
+    expect(t.signOuts()).toBe(1);
+
+    const prefs2 = await lockedStore();
+    const u = appLock(prefs2);
+    u.lock.start();
+    await settle();
+    await u.lock.unlock(CODE);
+    await disableLock(prefs2, u.tabs);
+    u.lifecycle.firePause();
+    u.clock.advance(120_000);
+    u.lifecycle.fireResume();
+    await settle();
+    expect([u.signOuts(), u.lock.getSnapshot().phase]).toEqual([0, "open"]);
+  });
+
+  it("after a sign-out in this tab (Dekonekte), the next session without a lock is left alone", async () => {
+    const prefs = await lockedStore();
+    const t = appLock(prefs);
+    t.lock.start();
+    await settle();
+    await t.lock.unlock(CODE);
+    await prefs.clear();
+    t.tabs.post("signed_out");
+    await prefs.set("json", '{"user_details":[]}');
+    t.lifecycle.firePause();
+    t.clock.advance(120_000);
+    t.lifecycle.fireResume();
+    await settle();
+    expect([t.signOuts(), t.lock.getSnapshot().phase]).toEqual([0, "open"]);
+  });
+});
+
+describe("AppLock across the tabs of one browser", () => {
+  async function twoTabs() {
+    const prefs = await lockedStore();
+    const a = appLock(prefs);
+    const b = appLock(prefs, a.tabs.pair());
+    b.lock.start();
+    await settle();
+    await b.lock.unlock(CODE);
+    return { prefs, a, b };
+  }
+
+  it("a lock and an unlock in one tab reach the other", async () => {
+    const { a, b } = await twoTabs();
+    expect(b.lock.getSnapshot().phase).toBe("open");
+    a.lock.start();
+    await settle();
+    expect([a.lock.getSnapshot().phase, b.lock.getSnapshot().phase]).toEqual(["locked", "locked"]);
+    await a.lock.unlock("1111");
+    expect(b.lock.getSnapshot().phase).toBe("locked");
+    await a.lock.unlock(CODE);
+    await settle();
+    expect([a.lock.getSnapshot().phase, b.lock.getSnapshot().phase]).toEqual(["open", "open"]);
+  });
+
+  it("five wrong codes in one tab sign the other out at once", async () => {
+    const { a, b } = await twoTabs();
+    a.lock.start();
+    await settle();
+    for (const code of ["1111", "2222", "3333", "4444", "5555"]) await a.lock.unlock(code);
+    await settle();
+    expect([a.signOuts(), b.leaves(), b.signOuts()]).toEqual([1, 1, 0]);
+    expect(b.lock.getSnapshot().phase).toBe("open");
+    expect(b.privacyScreen.enabled).toBe(false);
+  });
+
+  it("the lock turned off in one tab opens the other", async () => {
+    const { prefs, a, b } = await twoTabs();
+    a.lock.start();
+    await settle();
+    await disableLock(prefs, a.tabs);
+    await settle();
+    expect(b.lock.getSnapshot().phase).toBe("open");
+    expect(b.signOuts()).toBe(0);
   });
 });

@@ -1,5 +1,7 @@
 // How each coin of the catalogue is paid outside the app: the URI schemes its wallets write in
-// QR codes, and for the tokens that live on another coin's chain, that chain and the token.
+// QR codes, the kind of address it is sent to, and for the tokens that live on another coin's
+// chain, that chain and the token.
+import type { AddressKind } from "./addresses/address_check";
 import { COINS, type Coin } from "./coins";
 
 /** A token that lives on another coin's chain (ERC-20 on Ethereum). */
@@ -56,6 +58,28 @@ const WAYS: Readonly<Record<string, PaymentWay>> = {
   ethereum_classic: { kind: "evm", chainId: 61n },
 };
 
+/**
+ * By catalogue stem: the rules its withdrawal addresses follow. The tokens take their chain's;
+ * Ethereum Classic writes its addresses as Ethereum does.
+ */
+const KIND_BY_STEM: Readonly<Record<string, AddressKind>> = {
+  btc: "bitcoin",
+  eth: "ethereum",
+  ltc: "litecoin",
+  doge: "dogecoin",
+  bch: "bitcoin_cash",
+  shiba: "ethereum",
+  uniswap: "ethereum",
+  xrp: "ripple",
+  solana: "solana",
+  cardano: "cardano",
+  tether: "ethereum",
+  chainlink: "ethereum",
+  decentraland: "ethereum",
+  polkadot: "polkadot",
+  ethereum_classic: "ethereum",
+};
+
 /** Every scheme some coin of the catalogue is paid with, lower case. */
 export const PAYMENT_SCHEMES: ReadonlySet<string> = new Set([
   "ethereum",
@@ -76,4 +100,10 @@ export function tokenNetwork(currency: string): string | null {
   const coin = coinOfCurrency(currency);
   const way = coin && paymentWay(coin);
   return way?.kind === "evm" && way.token ? way.token.network : null;
+}
+
+/** The address kind of a wallet's currency text; null for a coin the catalogue does not know. */
+export function addressKindOf(currency: string): AddressKind | null {
+  const coin = coinOfCurrency(currency);
+  return (coin && KIND_BY_STEM[coin.stem]) ?? null;
 }

@@ -43,15 +43,15 @@ const SAMPLE = rowsOf([
 ]);
 
 describe("HistoryBrowser", () => {
-  it("groups by day with the undated rows last, and narrows as the user types and picks", () => {
+  it("groups by day in the server's order, an undated row where it stands, and narrows as the user types and picks", () => {
     const { b, last, lines } = browser();
     b.setRows(SAMPLE);
     expect(lines()).toEqual([
       "Jodi a: Achte 0.1 Btc",
       "Dépo Moncash 500.00 HTG",
+      "Dat enkoni: Retrè 0.2 Ethereum",
       "Yè: Vann 10 XRP",
       "05/05/2024: Depo manyèl 100.00 HTG",
-      "Dat enkoni: Retrè 0.2 Ethereum",
     ]);
     expect(last().count).toBe(5);
 
@@ -117,12 +117,15 @@ describe("HistoryBrowser", () => {
     const first = last().lines;
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(3000);
-    // The undated row waits for the whole list, where it goes last.
-    expect(Array.from({ length: first.length }, (_, n) => first.row(n))).not.toContain(5);
+    // The undated row shows at once, in its place.
+    expect(first.row(5)).toBe(5);
+    expect(first.header(5)).toBe("Dat enkoni");
     clock.advance(0);
     const all = last().lines;
     expect(all.length).toBe(3000);
-    expect(all.row(2999)).toBe(5);
+    expect(Array.from({ length: all.length }, (_, n) => all.row(n))).toEqual(
+      Array.from({ length: 3000 }, (_, n) => n),
+    );
     expect(Array.from({ length: first.length }, (_, n) => all.row(n))).toEqual(
       Array.from({ length: first.length }, (_, n) => first.row(n)),
     );

@@ -171,7 +171,7 @@ export class HistoryBrowser {
     return this.facetsFor("").statuses;
   }
 
-  /** The rows kept, in the order shown (undated ones last). */
+  /** The rows kept, in the order shown (the server's). */
   *shownRows(): Generator<Transaction> {
     const { rows, lines } = this.shown;
     if (!rows) return;
@@ -203,10 +203,8 @@ export class HistoryBrowser {
   /** The rows grouped so far, with no filter; the count is already the whole list's. */
   private publishFirst(index: HistoryIndex): void {
     const today = dayOfInstant(new Date(this.clock.now()));
-    // Undated rows go last, so they wait for the whole list rather than show up mid-list.
-    const dated: number[] = [];
-    for (let p = 0; p < index.daysReady; p++) if (index.day(p) !== null) dated.push(p);
-    const lines = new DayLines(dated, index.length, (p) => index.day(p), today);
+    const ready = Array.from({ length: index.daysReady }, (_, p) => p);
+    const lines = new DayLines(ready, index.length, (p) => index.day(p), today);
     this.shown = { rows: index.rows, lines, count: index.length, filter: this.filter };
     this.publish(this.shown);
   }

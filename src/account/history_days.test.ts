@@ -52,12 +52,27 @@ describe("DayLines", () => {
     Array.from({ length: l.length }, (_, n) => (l.header(n) ? `${l.header(n)}: ${l.row(n)}` : l.row(n)));
   const old = expect.stringMatching(/^\d\d\/01\/1970: /);
 
-  it("marks the first row of each day and moves the undated rows last, in their order", () => {
-    expect(shown(lines(null))).toEqual(["Jodi a: 0", 1, "Yè: 3", old, 6, "Jodi a: 7", `${UNDATED}: 2`, 5]);
+  it("marks the first row of each day and of each run of undated rows, in the server's order", () => {
+    expect(shown(lines(null))).toEqual([
+      "Jodi a: 0",
+      1,
+      `${UNDATED}: 2`,
+      "Yè: 3",
+      old,
+      `${UNDATED}: 5`,
+      old,
+      "Jodi a: 7",
+    ]);
+  });
+
+  it("keeps an undated first row first, and gives a run of undated rows one header", () => {
+    const rows: (number | null)[] = [null, 10, 9, 9, null, null, 9];
+    const l = new DayLines(null, rows.length, (p) => rows[p] ?? null, 10);
+    expect(shown(l)).toEqual([`${UNDATED}: 0`, "Jodi a: 1", "Yè: 2", 3, `${UNDATED}: 4`, 5, "Yè: 6"]);
   });
 
   it("groups only the rows kept by a filter", () => {
-    expect(shown(lines([1, 5, 6]))).toEqual(["Jodi a: 1", old, `${UNDATED}: 5`]);
+    expect(shown(lines([1, 5, 6]))).toEqual(["Jodi a: 1", `${UNDATED}: 5`, old]);
     expect(shown(lines([]))).toEqual([]);
   });
 
@@ -66,12 +81,12 @@ describe("DayLines", () => {
     expect(Array.from({ length: l.length }, (_, n) => l.groupHeader(n))).toEqual([
       "Jodi a",
       "Jodi a",
+      UNDATED,
       "Yè",
       expect.stringMatching(/1970$/),
+      UNDATED,
       expect.stringMatching(/1970$/),
       "Jodi a",
-      UNDATED,
-      UNDATED,
     ]);
     expect(l.groupHeader(99)).toBe("");
     expect(l.row(99)).toBe(-1);

@@ -5,7 +5,7 @@
 
 export const TODAY = "Jodi a";
 export const YESTERDAY = "Yè";
-/** The header of the rows whose date does not read; those rows go last, in their own order. */
+/** The header of the rows whose date does not read; they keep their place in the list. */
 export const UNDATED = "Dat enkoni";
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
@@ -99,9 +99,10 @@ export function dayLabel(day: number, today: number): string {
 }
 
 /**
- * The rows of a grouped list in the order shown: by the server's order, with the undated
- * rows moved last. A row that starts a day carries the day's header (a day that comes back
- * after another one gets its header again, since rows keep the server's order).
+ * The rows of a grouped list, in the server's order: nothing is sorted or moved. A row that
+ * starts a day carries the day's header, and a run of rows whose date does not read carries
+ * "Dat enkoni" where it stands (a day that comes back after another one, or after undated
+ * rows, gets its header again).
  */
 export class DayLines {
   private readonly order: Int32Array;
@@ -121,34 +122,19 @@ export class DayLines {
     const total = positions ? positions.length : count;
     const order = new Int32Array(total);
     const firsts = new Int32Array(total);
-    const undated: number[] = [];
-    let n = 0;
-    let current: number | null = null;
+    // The group of the row before: its day, null for undated, undefined before the first row.
+    let current: number | null | undefined;
     let first = 0;
-    for (let k = 0; k < total; k++) {
-      const p = positions ? (positions[k] as number) : k;
+    for (let n = 0; n < total; n++) {
+      const p = positions ? (positions[n] as number) : n;
       const day = dayAt(p);
-      if (day === null) {
-        undated.push(p);
-        continue;
-      }
       if (day !== current) {
         current = day;
         first = n;
-        this.starts.set(n, label(day, today));
+        this.starts.set(n, day === null ? UNDATED : label(day, today));
       }
       order[n] = p;
       firsts[n] = first;
-      n++;
-    }
-    if (undated.length > 0) {
-      first = n;
-      this.starts.set(n, UNDATED);
-      for (const p of undated) {
-        order[n] = p;
-        firsts[n] = first;
-        n++;
-      }
     }
     this.order = order;
     this.firsts = firsts;

@@ -19,7 +19,8 @@ const CASH = "qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a";
 
 describe("readPayment", () => {
   it.each<[string, string, PaymentRead]>([
-    // BIP21's own examples
+    // The examples of BIP 21 itself (github.com/bitcoin/bips, bip-0021.mediawiki, "Examples")
+    ["Btc", `bitcoin:${LUKE}`, pay(LUKE)],
     ["Btc", `bitcoin:${LUKE}?label=Luke-Jr`, pay(LUKE)],
     ["Btc", `bitcoin:${LUKE}?amount=20.3&label=Luke-Jr`, pay(LUKE, "20.3")],
     [
@@ -63,7 +64,9 @@ describe("readPayment", () => {
       pay("1BpEi6DfDAUFd7GtittLSdBeYJvcoaVggu"),
     ],
     ["Bitcoin Cash", CASH, pay(CASH)],
-    // EIP-681's own examples and its number rules (value in wei)
+    // The examples of EIP-681 itself (eips.ethereum.org/EIPS/eip-681, "Examples"): the ether
+    // payment here, the token transfer below (another coin on the Ethereum screen), and its
+    // number rules (value in wei)
     ["Ethereum", `ethereum:${ETH_TO}?value=2.014e18`, pay(ETH_TO, "2.014")],
     ["Ethereum", `ethereum:pay-${ETH_TO}@1?value=1000000000000000`, pay(ETH_TO, "0.001")],
     ["Ethereum", `ethereum://${ETH_TO}?value=1e16`, pay(ETH_TO, "0.01")],
@@ -126,6 +129,21 @@ describe("readPayment", () => {
     ["XRP", "rEb8TK3gBgk5auZkwc6sHnwrGVJH8DuaLh", pay("rEb8TK3gBgk5auZkwc6sHnwrGVJH8DuaLh")],
     ["Btc", "two words", BAD],
     ["Btc", "   ", BAD],
+    // a stray "%": ignored where the reader does not need the parameter, never the whole
+    // code taken as an address
+    ["Btc", `bitcoin:${LUKE}?amount=0.5&label=50%`, pay(LUKE, "0.5")],
+    ["Btc", `bitcoin:${LUKE}?message=100%25%&amount=0.5`, pay(LUKE, "0.5")],
+    ["Btc", `bitcoin:${LUKE}?amount=0.5%`, BAD],
+    ["Btc", `bitcoin:${LUKE}?amount=0.5&%zz=1`, BAD],
+    ["Btc", `bitcoin:${LUKE}%?amount=0.5`, BAD],
+    ["Ethereum", `ethereum:${ETH_TO}?value=1e18&label=50%`, pay(ETH_TO, "1")],
+    ["Ethereum", `ethereum:${ETH_TO}?value=1e18%`, BAD],
+    ["Tether USDT", `ethereum:${USDT}/transfer?address=${RECIPIENT}%&uint256=1`, BAD],
+    // exponents no uint256 can hold are refused at once
+    ["Ethereum", `ethereum:${ETH_TO}?value=1e1000000000`, BAD],
+    ["Ethereum", `ethereum:${ETH_TO}?value=1e78`, BAD],
+    ["Ethereum", `ethereum:${ETH_TO}@${"1".repeat(100000)}?value=1`, OTHER],
+    ["Tether USDT", `ethereum:${USDT}/transfer?address=${RECIPIENT}&uint256=9e99999999`, BAD],
   ])("%s: %s", (currency, text, expected) => {
     expect(readPayment(text, currency)).toEqual(expected);
   });
@@ -145,6 +163,15 @@ describe("wholeUnits and unitsToDecimal", () => {
     ["e18", null],
     ["0x10", null],
     ["", null],
+    // a uint256 ends at 2^256 - 1, 78 digits
+    [(2n ** 256n - 1n).toString(), 2n ** 256n - 1n],
+    [(2n ** 256n).toString(), null],
+    ["1.15792089237316195423570985008687907853269984665640564039457584007913129639935e77", 2n ** 256n - 1n],
+    ["1e77", 10n ** 77n],
+    ["1e78", null],
+    ["0e1000000000", 0n],
+    ["1e1000000000", null],
+    [`0.${"0".repeat(100)}1e101`, 1n],
   ])("wholeUnits(%s)", (text, units) => {
     expect(wholeUnits(text)).toBe(units);
   });

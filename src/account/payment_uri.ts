@@ -18,8 +18,14 @@ interface Uri {
   scheme: string;
   /** Between the scheme (and any "//") and the "?". */
   path: string;
-  /** Keys in lower case; the first of a repeated key wins. */
-  params: Map<string, string>;
+  /**
+   * Keys in lower case; the first of a repeated key wins. A value that does not decode (a
+   * stray "%") is null: a reader that needs that parameter cannot read the code, one that
+   * does not need it ignores it.
+   */
+  params: Map<string, string | null>;
+  /** Some key did not decode at all; if it asked for a "req-" parameter, nobody can tell. */
+  badKey: boolean;
 }
 
 function decode(text: string): string | null {
@@ -30,22 +36,27 @@ function decode(text: string): string | null {
   }
 }
 
-function splitUri(text: string): Uri | null {
-  const m = /^([a-z][a-z0-9+.-]*):(?:\/\/)?([^?#]*)(?:\?([^#]*))?/i.exec(text);
-  if (!m) return null;
-  const params = new Map<string, string>();
+/** A text that starts as a URI does: a scheme and a ":". */
+const URI_START = /^([a-z][a-z0-9+.-]*):(?:\/\/)?([^?#]*)(?:\?([^#]*))?/i;
+
+/** The parts of a URI; null when the path does not decode. */
+function splitUri(m: RegExpExecArray): Uri | null {
+  const params = new Map<string, string | null>();
+  let badKey = false;
   for (const pair of (m[3] ?? "").split("&")) {
     if (pair === "") continue;
     const eq = pair.indexOf("=");
     const key = decode(eq < 0 ? pair : pair.slice(0, eq));
-    const value = decode(eq < 0 ? "" : pair.slice(eq + 1));
-    if (key === null || value === null) return null;
+    if (key === null) {
+      badKey = true;
+      continue;
+    }
     const k = key.toLowerCase();
-    if (!params.has(k)) params.set(k, value);
+    if (!params.has(k)) params.set(k, decode(eq < 0 ? "" : pair.slice(eq + 1)));
   }
   const path = decode(m[2] ?? "");
   if (path === null) return null;
-  return { scheme: (m[1] ?? "").toLowerCase(), path, params };
+  return { scheme: (m[1] ?? "").toLowerCase(), path, params, badKey };
 }
 
 /** Drops the zeros that say nothing: "007.50" → "7.5", "5." → "5", ".5" → "0.5". */
@@ -62,17 +73,27 @@ function bip21Amount(text: string): string | null {
   return tidyDecimal(m[1] ?? "", m[2] ?? "");
 }
 
+/** The largest EIP-681 number: an amount is a uint256, whose largest value has 78 digits. */
+const UINT256_MAX = 2n ** 256n - 1n;
+const UINT256_DIGITS = UINT256_MAX.toString().length;
+
 /**
  * An EIP-681 number as a whole count of the smallest unit: "2.014e18" → 2014000000000000000n.
- * Null when it is negative, malformed or leaves a fraction of the unit.
+ * Null when it is negative, malformed, leaves a fraction of the unit or is larger than a
+ * uint256 (which is refused before any digit is worked out: "1e1000000000" costs nothing).
  */
 export function wholeUnits(text: string): bigint | null {
   const m = /^\+?(\d*)(?:\.(\d+))?(?:[eE](\d+))?$/.exec(text);
   if (!m || !/\d/.test(`${m[1] ?? ""}${m[2] ?? ""}`)) return null;
   const frac = m[2] ?? "";
   const shift = Number(m[3] ?? "0") - frac.length;
-  const digits = `${m[1] ?? ""}${frac}` || "0";
-  if (shift >= 0) return BigInt(digits) * 10n ** BigInt(shift);
+  const digits = `${m[1] ?? ""}${frac}`.replace(/^0+/, "");
+  if (digits === "") return 0n;
+  if (digits.length + shift > UINT256_DIGITS) return null;
+  if (shift >= 0) {
+    const units = BigInt(digits) * 10n ** BigInt(shift);
+    return units <= UINT256_MAX ? units : null;
+  }
   const cut = digits.length + shift;
   if (!/^0*$/.test(digits.slice(Math.max(cut, 0)))) return null;
   return cut > 0 ? BigInt(digits.slice(0, cut)) : 0n;
@@ -97,14 +118,16 @@ const positive = (amount: string | null): string | null =>
   amount === null || /^0(?:\.0*)?$/.test(amount) ? null : amount;
 
 function readBip21(uri: Uri, way: Extract<PaymentWay, { kind: "bip21" }>): PaymentRead {
-  // Parameters a reader does not know but that start with "req-" make the whole URI invalid.
+  // Parameters a reader does not know but that start with "req-" make the whole URI invalid;
+  // a key that does not decode might be one of them.
+  if (uri.badKey) return UNREADABLE;
   for (const key of uri.params.keys()) if (key.startsWith("req-")) return UNREADABLE;
   if (way.otherAsset && uri.params.has(way.otherAsset)) return OTHER_COIN;
   let address = lowerOneCase(uri.path.trim());
   if (address === "" || /\s|[/:]/.test(address)) return UNREADABLE;
   if (way.keepsPrefix && /^[qp]/.test(address)) address = `${way.scheme}:${address}`;
   const given = uri.params.get("amount");
-  const amount = given === undefined ? null : bip21Amount(given);
+  const amount = given === undefined || given === null ? null : bip21Amount(given);
   if (given !== undefined && amount === null) return UNREADABLE;
   return { kind: "payment", address, amount: positive(amount) };
 }
@@ -115,14 +138,14 @@ function readEip681(uri: Uri, way: Extract<PaymentWay, { kind: "evm" }>): Paymen
   const m = /^(?:pay-)?([^@/]+)(?:@(\d+))?(?:\/([^/]+))?$/.exec(uri.path);
   if (!m) return UNREADABLE;
   const target = m[1] ?? "";
-  // A missing chain id means the wallet's own chain.
-  if (m[2] !== undefined && BigInt(m[2]) !== way.chainId) return OTHER_COIN;
+  // A missing chain id means the wallet's own chain; one of more digits than any chain's is not ours.
+  if (m[2] !== undefined && (m[2].length > 20 || BigInt(m[2]) !== way.chainId)) return OTHER_COIN;
   if (!HEX_ADDRESS.test(target)) return UNREADABLE;
   const fn = m[3];
   const token = way.token;
   if (fn === undefined) {
     const value = uri.params.get("value");
-    const wei = value === undefined ? 0n : wholeUnits(value);
+    const wei = value === undefined ? 0n : value === null ? null : wholeUnits(value);
     if (wei === null) return UNREADABLE;
     // Ether asked of a token's screen is another coin; a bare address is the same on both.
     if (token) return wei === 0n ? { kind: "payment", address: target, amount: null } : OTHER_COIN;
@@ -133,21 +156,35 @@ function readEip681(uri: Uri, way: Extract<PaymentWay, { kind: "evm" }>): Paymen
   const to = uri.params.get("address") ?? "";
   if (!HEX_ADDRESS.test(to)) return UNREADABLE;
   const given = uri.params.get("uint256");
-  const units = given === undefined ? 0n : wholeUnits(given);
+  const units = given === undefined ? 0n : given === null ? null : wholeUnits(given);
   if (units === null) return UNREADABLE;
   return { kind: "payment", address: to, amount: positive(unitsToDecimal(units, token.decimals)) };
 }
 
-/** Reads a scanned or pasted text for the withdrawal screen of `currency`. */
+/**
+ * Reads a scanned or pasted text for the withdrawal screen of `currency`. Never throws: a
+ * code this reader cannot take apart is unreadable, whatever went wrong.
+ */
 export function readPayment(text: string, currency: string): PaymentRead {
+  try {
+    return read(text, currency);
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+function read(text: string, currency: string): PaymentRead {
   const trimmed = text.trim();
   const coin = coinOfCurrency(currency);
   const way: PaymentWay = coin ? paymentWay(coin) : { kind: "plain" };
-  const uri = splitUri(trimmed);
-  if (!uri) {
+  const start = URI_START.exec(trimmed);
+  if (!start) {
     if (trimmed === "" || /\s/.test(trimmed)) return UNREADABLE;
     return { kind: "payment", address: lowerOneCase(trimmed), amount: null };
   }
+  // A text with a scheme is never taken as a bare address, even when it does not decode.
+  const uri = splitUri(start);
+  if (!uri) return UNREADABLE;
   if (way.kind === "bip21" && uri.scheme === way.scheme) return readBip21(uri, way);
   if (way.kind === "evm" && uri.scheme === "ethereum") return readEip681(uri, way);
   return PAYMENT_SCHEMES.has(uri.scheme) ? OTHER_COIN : UNREADABLE;

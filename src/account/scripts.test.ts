@@ -166,6 +166,7 @@ const EXPECTED: Row[] = [
     "not judged",
     "description",
   ],
+  ["logout", "POST", `${BASE}/logout.php?token=tk1`, "token=tk1", "not judged", null],
   [
     "changePin",
     "POST",

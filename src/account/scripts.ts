@@ -194,6 +194,15 @@ export const SCRIPTS = {
     verdict: "not judged",
     message: "description",
   }),
+  /** Ends the token on the server; sent at logout, its reply is not waited for. */
+  logout: entry({
+    path: "/logout.php",
+    method: "POST",
+    query: ["token"],
+    body: ["token"],
+    verdict: "not judged",
+    message: null,
+  }),
   changePin: entry({
     path: "/change-pin.php",
     method: "POST",

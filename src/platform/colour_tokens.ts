@@ -2,7 +2,7 @@
 // theme colour, the web manifest and the phone's status bar. It sits in platform, the one layer
 // every other may import; a test holds each value equal to its `--name` in styles.css.
 export const COLOUR_TOKENS = {
-  white: "#fff",
+  white: "#ffffff",
   "teal-text": "#068488",
   "teal-app": "#0f8f8a",
   "grey-2b": "#2b2b2b",

@@ -1,5 +1,4 @@
 import { COLOUR_TOKENS } from "./colour_tokens";
-
 /** What a receipt picture shows, top to bottom. */
 export interface ReceiptPicture {
   /** The app's logo, drawn at the top (left out when it cannot be loaded). */
@@ -16,9 +15,14 @@ export interface ReceiptPicture {
   footer: string;
 }
 
-/** The picture's size in pixels: a tall card that reads well in a chat. */
+/**
+ * The picture's width in pixels, and its least height: a tall card that reads well in a chat.
+ * A receipt with long values (a Cardano address, a description of several lines) grows taller.
+ */
 export const RECEIPT_WIDTH = 720;
-export const RECEIPT_HEIGHT = 1080;
+export const RECEIPT_MIN_HEIGHT = 1080;
+/** The band at the bottom that carries the name. */
+export const FOOTER_HEIGHT = 64;
 
 export interface ReceiptPainter {
   /** The receipt as PNG bytes. */
@@ -29,8 +33,142 @@ const FONT = '"Work Sans", "Poppins", Arial, sans-serif';
 const TEAL = COLOUR_TOKENS["teal-text"];
 const DARK = COLOUR_TOKENS["grey-2b"];
 const GREY = COLOUR_TOKENS["grey-6b"];
-const PAPER = COLOUR_TOKENS.white;
+const WHITE = COLOUR_TOKENS.white;
 const RULE = COLOUR_TOKENS["grey-d9"];
+
+/** Left and right margin of the labelled values. */
+const MARGIN = 48;
+/** How far below its baseline a line's descenders reach, as a part of its font size. */
+const DESCENT = 0.3;
+/** Room kept between the last value and the footer band. */
+const FOOTER_GAP = 24;
+/** A value longer than this many lines ends its last line with "…". */
+const MAX_VALUE_LINES = 8;
+const ELLIPSIS = "…";
+
+/** The width of `text` in `font` (a CSS font shorthand). */
+export type Measure = (text: string, font: string) => number;
+
+/** One line of text as painted: `y` is its baseline, `size` its font size in pixels. */
+export interface PaintedText {
+  text: string;
+  x: number;
+  y: number;
+  size: number;
+  font: string;
+  color: string;
+  align: "left" | "center";
+}
+
+export interface ReceiptLayout {
+  height: number;
+  /** The text lines, in painting order; the footer's name is the last one. */
+  texts: PaintedText[];
+  /** Where the footer band starts. */
+  footerTop: number;
+  /** Where the dashed rule under the status line runs. */
+  ruleY: number;
+}
+
+/** Breaks `word` into pieces that fit `width`, anywhere (an address has no spaces). */
+function breakWord(word: string, fits: (t: string) => boolean): string[] {
+  const pieces: string[] = [];
+  let piece = "";
+  for (const ch of word) {
+    if (piece !== "" && !fits(piece + ch)) {
+      pieces.push(piece);
+      piece = "";
+    }
+    piece += ch;
+  }
+  if (piece !== "" || pieces.length === 0) pieces.push(piece);
+  return pieces;
+}
+
+/**
+ * Breaks a value into lines that fit `width`: at spaces (and line breaks) where there are
+ * some, anywhere inside a word that is wider than a line. More than `maxLines` lines end
+ * the last one with "…".
+ */
+export function wrapText(
+  text: string,
+  width: number,
+  maxLines: number,
+  measureLine: (t: string) => number,
+): string[] {
+  const fits = (t: string) => measureLine(t) <= width;
+  const lines: string[] = [];
+  for (const paragraph of text.split(/\r\n|\r|\n/)) {
+    let line = "";
+    for (const word of paragraph.split(" ").filter((w) => w !== "")) {
+      const joined = line === "" ? word : `${line} ${word}`;
+      if (fits(joined)) {
+        line = joined;
+        continue;
+      }
+      if (line !== "") lines.push(line);
+      const pieces = fits(word) ? [word] : breakWord(word, fits);
+      line = pieces.pop() ?? "";
+      lines.push(...pieces);
+    }
+    lines.push(line);
+  }
+  while (lines.length > 1 && lines[lines.length - 1] === "") lines.pop();
+  if (lines.length <= maxLines) return lines;
+  const kept = lines.slice(0, maxLines);
+  let last = kept[maxLines - 1] ?? "";
+  while (last !== "" && !fits(last + ELLIPSIS)) last = [...last].slice(0, -1).join("");
+  kept[maxLines - 1] = last + ELLIPSIS;
+  return kept;
+}
+
+/** Where every line of a receipt goes, and how tall the picture must be for all of them. */
+export function layoutReceipt(r: ReceiptPicture, measure: Measure): ReceiptLayout {
+  const w = RECEIPT_WIDTH;
+  const texts: PaintedText[] = [];
+  let bottom = 0;
+  const put = (
+    text: string,
+    x: number,
+    y: number,
+    weight: number,
+    size: number,
+    color: string,
+    align: "left" | "center",
+  ) => {
+    texts.push({ text, x, y, size, font: `${weight} ${size}px ${FONT}`, color, align });
+    bottom = Math.max(bottom, y + size * DESCENT);
+  };
+  const lines = (text: string, weight: number, size: number, width: number, maxLines: number) =>
+    wrapText(text, width, maxLines, (t) => measure(t, `${weight} ${size}px ${FONT}`));
+
+  // The name under the logo, in the teal head band.
+  put(r.footer, w / 2, 184, 600, 26, WHITE, "center");
+  put(r.heading, w / 2, 270, 500, 30, GREY, "center");
+  let y = 335;
+  for (const line of lines(r.amount, 700, 46, w - 80, 2)) {
+    put(line, w / 2, y, 700, 46, DARK, "center");
+    y += 54;
+  }
+  put(r.status, w / 2, y, 600, 28, TEAL, "center");
+  y += 40;
+  const ruleY = y;
+  y += 56;
+
+  for (const [label, value] of r.fields) {
+    put(label, MARGIN, y, 500, 24, GREY, "left");
+    y += 36;
+    for (const line of lines(value === "" ? "-" : value, 600, 28, w - 2 * MARGIN, MAX_VALUE_LINES)) {
+      put(line, MARGIN, y, 600, 28, DARK, "left");
+      y += 34;
+    }
+    y += 22;
+  }
+  const height = Math.max(RECEIPT_MIN_HEIGHT, Math.ceil(bottom + FOOTER_GAP + FOOTER_HEIGHT));
+  const footerTop = height - FOOTER_HEIGHT;
+  put(r.footer, w / 2, height - 22, 700, 28, WHITE, "center");
+  return { height, texts, footerTop, ruleY };
+}
 
 function loadImage(url: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
@@ -41,91 +179,44 @@ function loadImage(url: string): Promise<HTMLImageElement | null> {
   });
 }
 
-/** Breaks a value into lines that fit `width` (long addresses break anywhere). */
-function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, maxLines: number): string[] {
-  const lines: string[] = [];
-  let line = "";
-  for (const ch of text) {
-    if (ctx.measureText(line + ch).width > width && line !== "") {
-      lines.push(line);
-      line = "";
-      if (lines.length === maxLines) break;
-    }
-    line += ch;
-  }
-  if (lines.length < maxLines && line !== "") lines.push(line);
-  return lines;
-}
-
 /** Draws on a canvas of the page and reads it back as PNG. */
 export class CanvasReceiptPainter implements ReceiptPainter {
   async paint(r: ReceiptPicture): Promise<Uint8Array> {
     const canvas = document.createElement("canvas");
-    canvas.width = RECEIPT_WIDTH;
-    canvas.height = RECEIPT_HEIGHT;
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("no 2d canvas");
+    const layout = layoutReceipt(r, (text, font) => {
+      ctx.font = font;
+      return ctx.measureText(text).width;
+    });
     const w = RECEIPT_WIDTH;
-    ctx.fillStyle = PAPER;
-    ctx.fillRect(0, 0, w, RECEIPT_HEIGHT);
+    // Setting the size clears the canvas and its state, the font included.
+    canvas.width = w;
+    canvas.height = layout.height;
+    ctx.fillStyle = WHITE;
+    ctx.fillRect(0, 0, w, layout.height);
     ctx.fillStyle = TEAL;
     ctx.fillRect(0, 0, w, 200);
+    ctx.fillRect(0, layout.footerTop, w, FOOTER_HEIGHT);
 
     const logo = await loadImage(r.logoUrl);
     if (logo) ctx.drawImage(logo, w / 2 - 60, 30, 120, 120);
-    ctx.textAlign = "center";
-    ctx.fillStyle = PAPER;
-    ctx.font = `600 26px ${FONT}`;
-    ctx.fillText(r.footer, w / 2, 184);
-
-    ctx.fillStyle = GREY;
-    ctx.font = `500 30px ${FONT}`;
-    ctx.fillText(r.heading, w / 2, 270);
-    ctx.fillStyle = DARK;
-    ctx.font = `700 46px ${FONT}`;
-    const amountLines = wrap(ctx, r.amount, w - 80, 2);
-    amountLines.forEach((l, i) => {
-      ctx.fillText(l, w / 2, 335 + i * 54);
-    });
-    let y = 335 + amountLines.length * 54;
-    ctx.fillStyle = TEAL;
-    ctx.font = `600 28px ${FONT}`;
-    ctx.fillText(r.status, w / 2, y);
-    y += 40;
 
     ctx.strokeStyle = RULE;
     ctx.lineWidth = 2;
     ctx.setLineDash([10, 8]);
     ctx.beginPath();
-    ctx.moveTo(40, y);
-    ctx.lineTo(w - 40, y);
+    ctx.moveTo(40, layout.ruleY);
+    ctx.lineTo(w - 40, layout.ruleY);
     ctx.stroke();
     ctx.setLineDash([]);
-    y += 56;
 
-    ctx.textAlign = "left";
-    for (const [label, value] of r.fields) {
-      ctx.fillStyle = GREY;
-      ctx.font = `500 24px ${FONT}`;
-      ctx.fillText(label, 48, y);
-      ctx.fillStyle = DARK;
-      ctx.font = `600 28px ${FONT}`;
-      const lines = wrap(ctx, value === "" ? "-" : value, w - 96, 3);
-      y += 36;
-      for (const l of lines) {
-        ctx.fillText(l, 48, y);
-        y += 34;
-      }
-      y += 22;
-      if (y > RECEIPT_HEIGHT - 90) break;
+    for (const t of layout.texts) {
+      ctx.font = t.font;
+      ctx.fillStyle = t.color;
+      ctx.textAlign = t.align;
+      ctx.fillText(t.text, t.x, t.y);
     }
-
-    ctx.fillStyle = TEAL;
-    ctx.fillRect(0, RECEIPT_HEIGHT - 64, w, 64);
-    ctx.fillStyle = PAPER;
-    ctx.textAlign = "center";
-    ctx.font = `700 28px ${FONT}`;
-    ctx.fillText(r.footer, w / 2, RECEIPT_HEIGHT - 22);
 
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
     if (!blob) throw new Error("the receipt could not be encoded");

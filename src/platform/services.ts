@@ -13,6 +13,7 @@ import type { PrivacyScreen } from "./privacy_screen";
 import type { QrCamera } from "./qr_camera";
 import type { ReceiptPainter } from "./receipt_painter";
 import type { ShareService } from "./share";
+import type { TabChannel } from "./tab_channel";
 import type { Toast } from "./toast";
 import type { WebViewService } from "./web_view";
 
@@ -51,6 +52,8 @@ export interface Services<R = unknown> {
   biometric: Biometric;
   /** Hides the app switcher picture while the app lock is on. */
   privacyScreen: PrivacyScreen;
+  /** The session's news from and to the app's other tabs (sign-out, lock, unlock). */
+  tabs: TabChannel;
   /** Build settings (API base, tokens, addresses). */
   settings: Settings;
 }

@@ -14,6 +14,7 @@ import { platformQrCamera } from "./platform_qr_camera";
 import { hasNativeSecureStore, SecureStore } from "./secure_store";
 import type { Nav, Services, Settings } from "./services";
 import { CapacitorShare } from "./share";
+import { platformTabChannel } from "./tab_channel";
 import { OverlayToast } from "./toast";
 import { platformWebView } from "./web_view";
 
@@ -41,6 +42,7 @@ export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> 
     camera: platformQrCamera(),
     biometric: platformBiometric(),
     privacyScreen: platformPrivacyScreen(),
+    tabs: platformTabChannel(),
     nav,
     settings,
   };

@@ -13,6 +13,7 @@ import { MemoryPrefs } from "../platform/prefs";
 import { FakePrivacyScreen } from "../platform/privacy_screen";
 import type { ReceiptPainter, ReceiptPicture } from "../platform/receipt_painter";
 import type { Settings } from "../platform/services";
+import { FakeTabChannel } from "../platform/tab_channel";
 import type { WebViewController, WebViewHooks, WebViewService } from "../platform/web_view";
 
 export interface SentRequest {
@@ -199,6 +200,7 @@ export interface TestServices extends AppServices {
   camera: FakeQrCamera;
   biometric: FakeBiometric;
   privacyScreen: FakePrivacyScreen;
+  tabs: FakeTabChannel;
   toasts: string[];
   clipboardTexts: string[];
   shared: string[];
@@ -284,6 +286,7 @@ export function fakeServices(
     camera: new FakeQrCamera(),
     biometric: new FakeBiometric(),
     privacyScreen: new FakePrivacyScreen(),
+    tabs: new FakeTabChannel(),
     settings: testSettings,
     toasts,
     clipboardTexts,

@@ -1,3 +1,4 @@
+import { amountText } from "../../account/balance_privacy";
 import type { Employee } from "../../data/model";
 import styles from "./coin_rows.module.css";
 import { pictureSet, usePictures } from "./pictures";
@@ -12,16 +13,19 @@ export interface CoinPicker {
 
 /**
  * The wallet rows of a coin picker: icon, name and balance on the left, rate and value on the
- * right. `className` sets the picker's own row colours (see coin_rows.module.css).
+ * right; with `hidden`, the balance and the value are masked (a row still opens its coin).
+ * `className` sets the picker's own row colours (see coin_rows.module.css).
  */
 export function CoinRows({
   coins,
   picker,
   className,
+  hidden,
 }: {
   coins: Employee[];
   picker: CoinPicker;
   className: string | undefined;
+  hidden: boolean;
 }) {
   usePictures();
   return (
@@ -40,11 +44,11 @@ export function CoinRows({
             />
             <span className={styles.left}>
               <span className={styles.name}>{c.currency}</span>
-              <span className={styles.balance}>{picker.tobtc(c.amount)}</span>
+              <span className={styles.balance}>{amountText(picker.tobtc(c.amount), hidden)}</span>
             </span>
             <span className={styles.right}>
               <span className={styles.rate}>~{c.rate}</span>
-              <span className={styles.value}>{picker.getAmount(i, c.rate)}</span>
+              <span className={styles.value}>{amountText(picker.getAmount(i, c.rate), hidden)}</span>
             </span>
           </button>
         </li>

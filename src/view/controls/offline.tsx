@@ -1,10 +1,12 @@
-import { mdiWifiOff } from "@mdi/js";
+import { mdiAlertCircleOutline, mdiWifiOff } from "@mdi/js";
 import { createContext, useContext } from "react";
 import { Icon } from "./icon";
 import styles from "./offline.module.css";
 
 export const OFFLINE_BANNER_TEXT = "Pa gen koneksyon entènèt";
 export const RETRY_TEXT = "Eseye ankò";
+/** A list that did not come although the device is online (an error page, an error object). */
+export const LIST_UNREADABLE_TEXT = "Nou pa ka chaje lis la kounya.";
 
 /** The slim line under a title bar while the device has no connection. */
 export function OfflineBanner() {
@@ -42,12 +44,15 @@ export function FreshnessLine({ text, className }: { text: string; className?: s
   );
 }
 
-/** In place of a list that could not be fetched and has nothing kept: it is not an empty history. */
-export function ListUnreachable({ onRetry }: { onRetry: () => void }) {
+/**
+ * In place of a list that could not be fetched and has nothing kept: it is not an empty history.
+ * "No connection" only when the device is `offline`; online the list just did not come.
+ */
+export function ListUnreachable({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
   return (
     <div className={styles.unreachable}>
-      <Icon path={mdiWifiOff} size={40} color="var(--grey-75)" />
-      <p>{OFFLINE_BANNER_TEXT}</p>
+      <Icon path={offline ? mdiWifiOff : mdiAlertCircleOutline} size={40} color="var(--grey-75)" />
+      <p>{offline ? OFFLINE_BANNER_TEXT : LIST_UNREADABLE_TEXT}</p>
       <button type="button" className={styles.retry} onClick={onRetry}>
         {RETRY_TEXT}
       </button>

@@ -1,17 +1,13 @@
-// Input rules of the number fields several forms share.
-
-/** Digits only, at most `max` of them (the account number, PIN and deposit amount fields). */
-export function digitsOnly(text: string, max = 12): string {
-  return text.replace(/[^0-9]/g, "").slice(0, max);
-}
+// Input rule of the number fields several forms share.
 
 /**
- * The digits of a field's new text under a limit of `max`: a field already full refuses what
- * would make it longer, wherever the caret was (a digit typed inside it does not push the last
- * one out); a longer text put into a shorter field, as a paste, is cut to the limit.
+ * The digits of a field's new text under a limit of `max`. The text is filtered first and the
+ * limit applies to the digits that remain, so a pasted "1234-5678-9012" keeps its twelve digits.
+ * A change whose digits would go over the limit is refused and the field keeps `previous`:
+ * a digit typed into a full field does not push another one out, and a paste that is too long
+ * is not cut (a cut account number is a wrong one).
  */
 export function limitedDigits(previous: string, text: string, max = 12): string {
   const digits = text.replace(/[^0-9]/g, "");
-  if (digits.length <= max) return digits;
-  return previous.length >= max ? previous : digits.slice(0, max);
+  return digits.length <= max ? digits : previous;
 }

@@ -1,3 +1,4 @@
+import { readBalancesHidden } from "../../../account/balance_privacy";
 import { coinIcon } from "../../../account/coins";
 import { getAmountPicker, tobtc8 } from "../../../account/numbers";
 import { keepText, loadSection, readSnapshot, takeText, walletEntries } from "../../../account/snapshot";
@@ -9,16 +10,19 @@ interface ChooseCryptoFields {
   coins: Employee[];
   appWalletPrefix: string;
   appWalletTitle: string;
+  /** Balances and values are masked (hidden until the choice is read). */
+  balancesHidden: boolean;
 }
 
 /** The coin picker of a withdrawal: every wallet entry the server lists, in its order. */
 export class Choose_CryptoState extends ScreenState<ChooseCryptoFields> {
   constructor(services: AppServices) {
-    super(services, { coins: [], appWalletPrefix: "", appWalletTitle: "USD" });
+    super(services, { coins: [], appWalletPrefix: "", appWalletTitle: "USD", balancesHidden: true });
   }
 
   override open(): void {
     void this.getuser();
+    void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
   }
 
   async getuser(): Promise<void> {

@@ -1,3 +1,7 @@
+import type { AddressKind } from "../../../account/addresses/address_check";
+import { AddressRules } from "../../../account/addresses/address_rules";
+import { amountText, readBalancesHidden } from "../../../account/balance_privacy";
+import { addressKindOf } from "../../../account/coin_chains";
 import { feeKey, feeKeys, feeText } from "../../../account/coins";
 import {
   aboveBalance,
@@ -14,6 +18,7 @@ import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapsh
 import type { AppServices, CoinArgs } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
+import { LOCK_CHECK_START, LockCheck, type LockCheckFields } from "../../forms/lock_check";
 import { QrScan, SCAN_START, type ScanFields } from "../../forms/qr_scan";
 
 export const WITHDRAW_TEXTS = {
@@ -21,6 +26,8 @@ export const WITHDRAW_TEXTS = {
   noAmount: "Tanpri antre montan",
   badAmount: "Montan sa pa bon",
   belowMinimum: "Montan pi piti a se $10 USD",
+  /** An address its coin's rules refuse: a slip of one character, another network's address. */
+  wrongAddress: (coin: string) => `Adrès sa a pa bon pou ${coin}. Verifye l ankò.`,
 } as const;
 
 /** What a scanned or pasted text that fills nothing says. */
@@ -32,7 +39,7 @@ export const READ_TEXTS = {
 /** The smallest withdrawal, in US dollars, as the dollar field states it. */
 export const MIN_USD = 10;
 
-interface WithdrawCryptoFields extends ConfirmFields, ScanFields {
+interface WithdrawCryptoFields extends ConfirmFields, ScanFields, LockCheckFields {
   username: string;
   token: string;
   feeText: string;
@@ -46,11 +53,17 @@ interface WithdrawCryptoFields extends ConfirmFields, ScanFields {
   dollarField: string;
   /** The selling rate and the coin's withdrawal fee as the snapshot writes them, for the summary only. */
   terms: Readonly<Record<string, string>>;
+  /** The Max label is masked (hidden until the choice is read); Max still fills the balance in. */
+  balancesHidden: boolean;
 }
 
 /** Sends an amount of one coin to an outside address, after a confirmation. */
 export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
   readonly coin: CoinArgs;
+  /** The rules of this coin's addresses; null for a coin the catalogue does not know, left unchecked. */
+  private readonly addressKind: AddressKind | null;
+  /** Fetched when the screen opens: they stay out of the screens before it. */
+  private readonly rules = new AddressRules();
   private readonly flow = new ConfirmFlow(
     () => this.s,
     (p) => this.setState(p),
@@ -69,11 +82,18 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     (text) => this.takeText(text),
     (text) => this.flow.show(text),
   );
+  /** With the app lock on, the lock code or a fingerprint goes before the request. */
+  readonly lockCheck = new LockCheck(
+    this.services,
+    () => this.s,
+    (p) => this.setState(p),
+  );
 
   constructor(services: AppServices, coin: CoinArgs) {
     super(services, {
       ...CONFIRM_START,
       ...SCAN_START,
+      ...LOCK_CHECK_START,
       username: "",
       token: "",
       feeText: "",
@@ -84,15 +104,19 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
       coinField: "",
       dollarField: "",
       terms: {},
+      balancesHidden: true,
     });
     this.coin = coin;
+    this.addressKind = addressKindOf(coin.currency);
     this.own(() => this.scan.close());
   }
 
   override open(): void {
     this.flow.clear();
+    if (this.addressKind !== null) void this.rules.load();
     void this.getuser();
     void this.app_details();
+    void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
     void this.loadTerms();
   }
 
@@ -161,6 +185,12 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     return `Max: ${this.tobtc(plainNumberText(this.s.maxAmount))} ${this.coin.currency}`;
   }
 
+  /** The Max label as drawn: the amount masked while balances are hidden. */
+  shownMaxLabel(): string {
+    if (!this.s.balancesHidden) return this.maxLabel();
+    return `Max: ${amountText("", true)} ${this.coin.currency}`;
+  }
+
   setAddress(text: string): void {
     this.setState({ addressField: text, address: text });
   }
@@ -196,6 +226,28 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     this.setState({ errorShown: false });
     this.setAddress(read.address);
     if (read.amount !== null) this.setCoin(read.amount);
+    void this.checkFilled(read.address);
+  }
+
+  /** A scanned or pasted address is checked the moment it is in the field. */
+  private async checkFilled(address: string): Promise<void> {
+    if (this.addressKind !== null && !this.rules.ready) await this.rules.load();
+    // Typed over while the rules came: the next press checks what is there.
+    if (this.s.address !== address) return;
+    const refusal = this.addressRefusal(address);
+    if (refusal !== null) this.flow.show(refusal);
+  }
+
+  /**
+   * The text for an address its coin's rules refuse; null when it passes, and when it cannot be
+   * checked here (a coin of unknown kind, rules that could not be fetched): the server checks too.
+   */
+  private addressRefusal(address: string): string | null {
+    const kind = this.addressKind;
+    // The server trims what it is sent before it checks it, so a stray blank typed at either end
+    // is no slip of the address.
+    if (kind === null || !this.rules.ready || this.rules.valid(kind, address.trim())) return null;
+    return WITHDRAW_TEXTS.wrongAddress(this.coin.currency);
   }
 
   /** "Kole". */
@@ -230,6 +282,10 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
       this.scan.close();
       return true;
     }
+    if (this.lockCheck.open) {
+      this.lockCheck.cancel();
+      return true;
+    }
     return this.buttons.back();
   }
 
@@ -238,17 +294,31 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     this.setState({ sendAmount });
     if (this.s.address === "") return this.flow.show(WITHDRAW_TEXTS.noAddress);
     if (sendAmount === "") return this.flow.show(WITHDRAW_TEXTS.noAmount);
-    if (parseDecimal(sendAmount) === null) return this.flow.show(WITHDRAW_TEXTS.badAmount);
-    // NaN, Infinity and zero read as numbers but are no amount to send.
-    if (!isFiniteAbove0(sendAmount)) return this.flow.show(WITHDRAW_TEXTS.badAmount);
+    const coins = parseDecimal(sendAmount);
+    // NaN, Infinity and a negative amount read as numbers but are no amount to send; zero
+    // goes on to the minimum, which is what it falls short of.
+    if (coins === null || !Number.isFinite(coins) || coins < 0)
+      return this.flow.show(WITHDRAW_TEXTS.badAmount);
     const dollars = parseDecimal(this.s.dollarField);
     if (dollars === null) return this.flow.show(WITHDRAW_TEXTS.badAmount);
     // NaN compares false with everything, so test for passing rather than for failing.
     if (!(dollars >= MIN_USD)) return this.flow.show(WITHDRAW_TEXTS.belowMinimum);
+    // Whatever the dollar field says, no zero amount is ever sent.
+    if (!isFiniteAbove0(sendAmount)) return this.flow.show(WITHDRAW_TEXTS.badAmount);
+    // A press before the rules are in waits for them, then checks the fields as they are then.
+    if (this.addressKind !== null && !this.rules.ready && (await this.rules.load())) return this.start();
+    const refusal = this.addressRefusal(this.s.address);
+    if (refusal !== null) {
+      // Refused after "Kontinye" (the rules came only then): the next press asks again.
+      this.setState({ confirmed: false });
+      return this.flow.show(refusal);
+    }
     this.flow.sendOnceConfirmed(() => this.send());
   }
 
   private async send(): Promise<void> {
+    // Given up or refused: nothing goes out and the form is as it was before the press.
+    if (!(await this.lockCheck.ask())) return this.flow.idle();
     const { username, token, sendAmount, address } = this.s;
     const script = SCRIPTS.withdrawCrypto;
     const values = { username, token, currency: this.coin.currency, amount: sendAmount, address };
@@ -265,5 +335,10 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
 
   close(): void {
     this.nav.pop();
+  }
+
+  /** The notice of a session ended by the lock code prompt was read. */
+  leaveSignedOut(): void {
+    this.nav.replaceAll({ name: "LoginScreenUI" });
   }
 }

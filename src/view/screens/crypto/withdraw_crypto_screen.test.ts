@@ -1,10 +1,19 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  LOCK_BIOMETRIC_KEY,
+  LOCK_FAILS_KEY,
+  LOCK_KEY,
+  SIGNED_OUT_TEXT,
+  wrongCodeText,
+} from "../../../account/app_lock";
+import { hashLockCode } from "../../../account/lock_code";
 import {
   fakeServices,
   type Handler,
   jsonReply,
   offline,
   settle,
+  type TestServices,
   textReply,
 } from "../../../test_support/fakes";
 import { WithdrawCryptoState } from "./withdraw_crypto_screen.state";
@@ -14,7 +23,14 @@ const SNAPSHOT = JSON.stringify({
   app_details: [{ btc_withdraw_fee: "5", eth_withdraw_fee: "4" }],
 });
 
+// The address rules come by a dynamic import; fetched once here, the screens' own imports are quick.
+beforeAll(() => import("../../../account/addresses/address_check"));
+
 const BTC = { currency: "Btc", address: "own-address", rate: "30000", amount: "0.0025" };
+
+// Valid main-network addresses (BIP13's P2PKH example; BIP350's P2WPKH vector in capitals).
+const BTC_TO = "1AGNa15ZQXAZUgFiqJ2i7Z2DPU2J6hW62i";
+const BTC_CAPITALS = "BC1QW508D6QEJXTDG4Y5R3ZARVARY0C5XW7KV8F3T4";
 
 async function screen(
   opts: { http?: Handler | "pending"; snapshot?: string; coin?: Partial<typeof BTC> } = {},
@@ -96,7 +112,8 @@ describe("WithdrawCryptoState.start checks, in order", () => {
     ["a negative amount", { address: "x", coin: "-1" }, "Montan sa pa bon"],
     ["NaN", { address: "x", coin: "NaN" }, "Montan sa pa bon"],
     ["Infinity", { address: "x", coin: "Infinity" }, "Montan sa pa bon"],
-    ["zero", { address: "x", coin: "0" }, "Montan sa pa bon"],
+    ["zero, short of the minimum", { address: "x", coin: "0" }, "Montan pi piti a se $10 USD"],
+    ["zero with decimals", { address: "x", coin: "0.00" }, "Montan pi piti a se $10 USD"],
     ["$9.0 in the coin field", { address: "x", coin: "0.0003" }, "Montan pi piti a se $10 USD"],
     ["$9.99 in the dollar field", { address: "x", dollar: "9.99" }, "Montan pi piti a se $10 USD"],
     ["a dollar field of NaN (the coin follows it)", { address: "x", dollar: "NaN" }, "Montan sa pa bon"],
@@ -126,9 +143,9 @@ describe("WithdrawCryptoState.start checks, in order", () => {
   });
 
   it("exactly $10 passes and asks for confirmation naming the cut amount", async () => {
-    const { s, services } = await pressWith({ address: "bc1qdest", dollar: "10" });
+    const { s, services } = await pressWith({ address: BTC_TO, dollar: "10" });
     expect(s.s.dialogOpen).toBe(true);
-    expect(s.dialogMessage()).toBe("Ou vle voye 0.00033333 bay Btc adrès sa: bc1qdest");
+    expect(s.dialogMessage()).toBe(`Ou vle voye 0.00033333 bay Btc adrès sa: ${BTC_TO}`);
     expect(services.http.sent).toEqual([]);
   });
 
@@ -142,9 +159,92 @@ describe("WithdrawCryptoState.start checks, in order", () => {
   });
 });
 
+describe("WithdrawCryptoState address check, after every other check", () => {
+  const ETH = { currency: "Ethereum", rate: "3000" };
+  // EIP-55's example with one letter's case flipped, and with one character changed.
+  const ETH_TO = "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed";
+
+  it.each([
+    ["a one-character slip", "Btc", {}, "1AGNa15ZQXAZUgFiqJ2i7Z2DPU2J6hW63i"],
+    ["a test-network address", "Btc", {}, "tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx"],
+    ["another network's address", "Btc", {}, ETH_TO],
+    ["a mixed case that breaks the checksum", "Ethereum", ETH, "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD"],
+    [
+      "Bitcoin Cash, named as the server writes it",
+      "Bitcoin Cash",
+      { currency: "Bitcoin Cash" },
+      BTC_CAPITALS,
+    ],
+  ])("%s → the coin's name in the message, no dialog", async (_, shown, coin, address) => {
+    const { s, services } = await pressWith({ address, dollar: "20" }, { coin });
+    expect(s.s).toMatchObject({
+      errorShown: true,
+      errorText: `Adrès sa a pa bon pou ${shown}. Verifye l ankò.`,
+      busy: false,
+      dialogOpen: false,
+    });
+    expect(services.http.sent).toEqual([]);
+  });
+
+  it.each([
+    ["a checksummed Ethereum address", ETH, ETH_TO],
+    ["an all-lower one", ETH, ETH_TO.toLowerCase()],
+    ["a token on Ethereum's rules", { currency: "Tether USDT", rate: "1" }, ETH_TO],
+    ["any text for a coin of unknown kind", { currency: "Zcoin" }, "not an address"],
+    ["an address with a blank typed after it, which the server trims", {}, `${BTC_TO} `],
+  ])("%s opens the dialog", async (_, coin, address) => {
+    const { s } = await pressWith({ address, dollar: "20" }, { coin });
+    expect(s.s).toMatchObject({ dialogOpen: true, errorShown: false });
+  });
+
+  it("a press right as the screen opens waits for the rules, then checks", async () => {
+    const services = fakeServices({ prefs: { json: SNAPSHOT } });
+    const s = new WithdrawCryptoState(services, BTC);
+    s.open();
+    s.setAddress(`${BTC_TO}x`);
+    s.setDollar("20");
+    s.press();
+    expect(s.s).toMatchObject({ dialogOpen: false, errorShown: false });
+    await settle();
+    expect(s.s.errorText).toBe("Adrès sa a pa bon pou Btc. Verifye l ankò.");
+    s.setAddress(BTC_TO);
+    s.press();
+    expect(s.s).toMatchObject({ dialogOpen: true, errorShown: false });
+  });
+
+  it.each([
+    [
+      "a pasted slip",
+      (t: Awaited<ReturnType<typeof screen>>) => {
+        t.services.clipboardTexts.push("1AGNa15ZQXAZUgFiqJ2i7Z2DPU2J6hW63i");
+        return t.s.paste();
+      },
+      "1AGNa15ZQXAZUgFiqJ2i7Z2DPU2J6hW63i",
+    ],
+    [
+      "a scanned URI with a slip",
+      async (t: Awaited<ReturnType<typeof screen>>) => {
+        t.s.scan.open();
+        await t.s.scan.attach(null);
+        t.services.camera.show("bitcoin:1AGNa15ZQXAZUgFiqJ2i7Z2DPU2J6hW63i?amount=0.001");
+      },
+      "1AGNa15ZQXAZUgFiqJ2i7Z2DPU2J6hW63i",
+    ],
+  ])("%s fills the field and is told at once", async (_, fill, address) => {
+    const t = await screen();
+    await fill(t);
+    expect(t.s.s).toMatchObject({
+      addressField: address,
+      errorShown: true,
+      errorText: "Adrès sa a pa bon pou Btc. Verifye l ankò.",
+      dialogOpen: false,
+    });
+  });
+});
+
 describe("WithdrawCryptoState sending", () => {
   async function confirmed(http: Handler | "pending") {
-    const t = await pressWith({ address: "bc1q dest&=", coin: "0.0005" }, { http });
+    const t = await pressWith({ address: BTC_CAPITALS, coin: "0.0005" }, { http });
     t.s.proceed();
     await settle();
     return t;
@@ -158,7 +258,7 @@ describe("WithdrawCryptoState sending", () => {
       ["username", "a&b"],
       ["currency", "Btc"],
       ["amount", "0.0005"],
-      ["address", "bc1q dest&="],
+      ["address", BTC_CAPITALS],
       ["token", "tok=1"],
     ]);
     expect(s.s).toMatchObject({
@@ -167,29 +267,30 @@ describe("WithdrawCryptoState sending", () => {
       addressField: "",
       coinField: "",
       dollarField: "",
-      address: "bc1q dest&=",
+      address: BTC_CAPITALS,
       sendAmount: "0.0005",
     });
     expect(services.nav.moves).toEqual([
       {
         move: "replaceAll",
-        route: { name: "SuccessScreenWallet", args: { message: "0.0005 Btc on its way to bc1q dest&=" } },
+        route: { name: "SuccessScreenWallet", args: { message: `0.0005 Btc on its way to ${BTC_CAPITALS}` } },
       },
     ]);
   });
 
   it("system back closes the confirmation, keeps what was typed and sends nothing; the next back leaves", async () => {
-    const { s, services } = await pressWith({ address: "bc1qdest", coin: "0.0005" });
+    const { s, services } = await pressWith({ address: BTC_TO, coin: "0.0005" });
     expect(s.s.dialogOpen).toBe(true);
     expect(s.onBack()).toBe(true);
     await settle();
-    expect(s.s).toMatchObject({ dialogOpen: false, address: "bc1qdest", coinField: "0.0005" });
+    expect(s.s).toMatchObject({ dialogOpen: false, address: BTC_TO, coinField: "0.0005" });
     expect(services.http.sent).toEqual([]);
     expect(s.onBack()).toBe(false);
   });
 
   it("Anile closes the dialog and sends nothing", async () => {
-    const { s, services } = await pressWith({ address: "x", coin: "0.0005" });
+    const { s, services } = await pressWith({ address: BTC_TO, coin: "0.0005" });
+    expect(s.s.dialogOpen).toBe(true);
     s.cancel();
     await settle();
     expect(s.s).toMatchObject({ dialogOpen: false, confirmed: false });
@@ -209,7 +310,7 @@ describe("WithdrawCryptoState sending", () => {
   ] as const)("%s → %s, and the next press asks again", async (_, text, http) => {
     const { s, services } = await confirmed(http);
     expect(s.s).toMatchObject({ errorShown: true, errorText: text, busy: false, confirmed: false });
-    expect(s.s).toMatchObject({ addressField: "bc1q dest&=", coinField: "0.0005" });
+    expect(s.s).toMatchObject({ addressField: BTC_CAPITALS, coinField: "0.0005" });
     expect(services.nav.moves).toEqual([]);
     s.press();
     await settle();
@@ -256,6 +357,7 @@ describe("WithdrawCryptoState scan and paste", () => {
     ["ethereum:0xfb6916095ca1df60bb79Ce92ce3ea74c37c5d359?value=1e18", "Kòd QR sa a se pou yon lòt kwenn."],
     ["", "Sa a pa sanble ak yon adrès."],
     [`bitcoin:${TO}?amount=1,5`, "Sa a pa sanble ak yon adrès."],
+    [`bitcoin:${TO}?amount=0.5%`, "Sa a pa sanble ak yon adrès."],
   ])("a paste of %j says %s and fills nothing", async (text, message) => {
     const { services, s } = await screen();
     s.setCoin("0.002");
@@ -302,5 +404,130 @@ describe("WithdrawCryptoState loader that stops early", () => {
     const { s } = await screen({ snapshot: JSON.stringify({ app_details: [entry] }), coin: { currency } });
     expect(s.s).toMatchObject({ feeText: "", maxAmount: 0 });
     expect(s.maxLabel()).toBe("Max: 0.0 Btc");
+  });
+});
+
+describe("WithdrawCryptoState with the app lock on", () => {
+  const CODE = "2468";
+
+  /** Filled and confirmed with the lock on; `fingerprint` is the device's answer, when chosen. */
+  async function locked(extra: Record<string, string> = {}, fingerprint?: boolean) {
+    const record = JSON.stringify(await hashLockCode(CODE, 1000));
+    const services = fakeServices({
+      prefs: { json: SNAPSHOT, [LOCK_KEY]: record, ...extra },
+      http: () => jsonReply({ status: "success" }),
+    });
+    if (fingerprint !== undefined) {
+      services.biometric.isAvailable = true;
+      services.biometric.answer = fingerprint;
+    }
+    const s = new WithdrawCryptoState(services, BTC);
+    s.open();
+    await settle();
+    s.setAddress(BTC_TO);
+    s.setCoin("0.0005");
+    s.press();
+    await settle();
+    s.proceed();
+    await settle();
+    return { services, s };
+  }
+  const withdrawals = (services: TestServices) =>
+    services.http.sent.filter((r) => r.url.includes("/withdraw_crypto.php"));
+  const typed = (s: WithdrawCryptoState) =>
+    [s.s.addressField, s.s.coinField, s.s.dollarField, s.s.busy, s.s.errorShown] as const;
+
+  it("Kontinye asks for the lock code first; the right one sends the request unchanged", async () => {
+    const { services, s } = await locked();
+    expect(s.s).toMatchObject({ lockPrompt: true, busy: true });
+    expect(services.http.sent).toEqual([]);
+    s.lockCheck.setCode("1111");
+    await s.lockCheck.submit();
+    expect(s.s).toMatchObject({ lockPrompt: true, lockError: wrongCodeText(4), lockCode: "" });
+    expect(services.http.sent).toEqual([]);
+    s.lockCheck.setCode(CODE);
+    await s.lockCheck.submit();
+    await settle();
+    expect(withdrawals(services).map((r) => r.fields)).toEqual([
+      [
+        ["username", "a&b"],
+        ["currency", "Btc"],
+        ["amount", "0.0005"],
+        ["address", BTC_TO],
+        ["token", "tok=1"],
+      ],
+    ]);
+    expect(services.prefs.values.has(LOCK_FAILS_KEY)).toBe(false);
+  });
+
+  it.each([
+    ["Anile", (s: WithdrawCryptoState) => s.lockCheck.cancel()],
+    ["system back", (s: WithdrawCryptoState) => expect(s.onBack()).toBe(true)],
+  ])("%s on the prompt sends nothing and leaves the form as it was", async (_, leave) => {
+    const { services, s } = await locked();
+    leave(s);
+    await settle();
+    expect(services.http.sent).toEqual([]);
+    expect(s.s.lockPrompt).toBe(false);
+    expect(typed(s)).toEqual([BTC_TO, "0.0005", "15.0", false, false]);
+    // The next press asks for confirmation again.
+    s.press();
+    await settle();
+    expect(s.s.dialogOpen).toBe(true);
+  });
+
+  it.each([
+    [true, false, 1],
+    [false, true, 0],
+  ])(
+    "a fingerprint answered %s opens the code prompt: %s; requests sent: %i",
+    async (answer, prompt, sent) => {
+      const { services, s } = await locked({ [LOCK_BIOMETRIC_KEY]: "true" }, answer);
+      expect(services.biometric.reasons).toEqual(["Konfime operasyon an"]);
+      expect([s.s.lockPrompt, withdrawals(services).length]).toEqual([prompt, sent]);
+    },
+  );
+
+  it("five wrong codes in a row sign out: the token is ended, the store cleared, no withdrawal sent", async () => {
+    const { services, s } = await locked({ [LOCK_FAILS_KEY]: "3" });
+    s.lockCheck.setCode("1111");
+    await s.lockCheck.submit();
+    s.lockCheck.setCode("2222");
+    await s.lockCheck.submit();
+    await settle();
+    expect(withdrawals(services)).toEqual([]);
+    expect(services.http.sent.map((r) => r.url)).toEqual([
+      "https://api.test/v2app/API/logout.php?token=tok%3D1",
+    ]);
+    expect(services.prefs.values.size).toBe(0);
+    expect(s.s).toMatchObject({ lockPrompt: false, lockSignedOut: SIGNED_OUT_TEXT, busy: false });
+    s.leaveSignedOut();
+    expect(services.nav.moves).toEqual([{ move: "replaceAll", route: { name: "LoginScreenUI" } }]);
+  });
+});
+
+describe("WithdrawCryptoState when the address rules cannot be fetched", () => {
+  const RULES = "../../../account/addresses/address_check";
+
+  it("blocks nothing (the server checks too); they are fetched again, and a refusal after Kontinye asks again", async () => {
+    vi.doMock(RULES, () => {
+      throw new Error("offline");
+    });
+    let t: Awaited<ReturnType<typeof pressWith>>;
+    try {
+      t = await pressWith({ address: `${BTC_TO}x`, dollar: "20" });
+      expect(t.s.s).toMatchObject({ dialogOpen: true, errorShown: false });
+    } finally {
+      vi.doUnmock(RULES);
+    }
+    t.s.proceed();
+    // The module is evaluated afresh: that takes longer than a settle.
+    await vi.waitFor(() => expect(t.s.s.errorText).toBe("Adrès sa a pa bon pou Btc. Verifye l ankò."));
+    expect(t.s.s).toMatchObject({ dialogOpen: false, confirmed: false, busy: false });
+    t.s.setAddress(BTC_TO);
+    t.s.press();
+    await settle();
+    expect(t.s.s.dialogOpen).toBe(true);
+    expect(t.services.http.sent).toEqual([]);
   });
 });

@@ -7,7 +7,11 @@ import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
+import { LockCodeDialog } from "../../controls/lock_code_dialog";
 import { QrScanView } from "../../controls/qr_scan_view";
+import { SignedOutNotice } from "../../controls/signed_out_notice";
+import { amountInputMode } from "../../forms/amount_keypad";
+import { LOCK_CHECK_TITLE } from "../../forms/lock_check";
 import styles from "./withdraw_crypto_screen.module.css";
 import type { WithdrawCryptoState } from "./withdraw_crypto_screen.state";
 
@@ -27,7 +31,7 @@ function AmountField({
       <input
         className={styles.input}
         type="text"
-        inputMode="decimal"
+        inputMode={amountInputMode()}
         autoComplete="off"
         value={value}
         onChange={(e) => onChange(e.target.value)}
@@ -69,7 +73,7 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
         <BalanceHint shown={state.overBalance()} />
         <div className={styles.maxRow}>
           <Button
-            label={state.maxLabel()}
+            label={state.shownMaxLabel()}
             tone="dark"
             size={12}
             corners={10}
@@ -109,6 +113,22 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
         >
           <ConfirmSummary rows={state.summary()} />
         </ConfirmDialog>
+      )}
+      {s.lockPrompt && (
+        <LockCodeDialog
+          title={LOCK_CHECK_TITLE}
+          code={s.lockCode}
+          error={s.lockError}
+          busy={s.lockBusy}
+          biometric={s.lockBiometric}
+          onCode={(t) => state.lockCheck.setCode(t)}
+          onSubmit={() => void state.lockCheck.submit()}
+          onBiometric={() => void state.lockCheck.tryBiometric()}
+          onCancel={() => state.lockCheck.cancel()}
+        />
+      )}
+      {s.lockSignedOut !== "" && (
+        <SignedOutNotice text={s.lockSignedOut} onClose={() => state.leaveSignedOut()} />
       )}
     </div>
   );

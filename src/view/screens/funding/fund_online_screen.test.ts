@@ -133,11 +133,13 @@ describe("Fund_Online_Screen.startFundWallet", () => {
     ]);
   });
 
-  it("filters the field to twelve digits", async () => {
+  it("filters the field to twelve digits; more digits leave it as it was", async () => {
     const { s } = await online();
     s.setAmount("1a2b3c");
     expect(s.s.amountText).toBe("123");
     s.setAmount("1234567890123");
+    expect(s.s).toMatchObject({ amountText: "123", amountField: "123" });
+    s.setAmount("1 234 567 890,12");
     expect(s.s).toMatchObject({ amountText: "123456789012", amountField: "123456789012" });
   });
 

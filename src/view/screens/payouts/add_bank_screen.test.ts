@@ -16,14 +16,17 @@ async function screen(http: Handler | "pending" = () => jsonReply({ status: "suc
 }
 
 describe("AddBankState", () => {
-  it("lists the banks up to a bad entry and keeps only 12 digits in the number and PIN", async () => {
+  it("lists the banks up to a bad entry and keeps only 12 digits in the number and PIN, filtered first", async () => {
     const { s } = await screen();
     expect(s.s.banks.map((b) => [b.name, b.code])).toEqual([
       ["Unibank", "UNB"],
       ["Sogebank", "SGB"],
     ]);
-    s.setAccountNumber("12ab345678901234");
+    s.setAccountNumber("1234-5678-9012");
     s.setPin("58 09x");
+    expect([s.s.accountNumberInput, s.s.pinText]).toEqual(["123456789012", "5809"]);
+    s.setAccountNumber("12ab345678901234");
+    s.setPin("5809 1234 5678 9");
     expect([s.s.accountNumberInput, s.s.pinText]).toEqual(["123456789012", "5809"]);
   });
 

@@ -43,7 +43,6 @@ export function AddBankScreen({ state }: { state: AddBankState }) {
             className={styles.field}
             type="text"
             inputMode="numeric"
-            maxLength={12}
             value={s.accountNumberInput}
             onChange={(e) => state.setAccountNumber(e.target.value)}
           />

@@ -1,3 +1,4 @@
+import { readBalancesHidden } from "../../../account/balance_privacy";
 import {
   aboveBalance,
   estimateGourdeWithdrawal,
@@ -46,6 +47,8 @@ interface WithdrawFields extends PayoutFields {
   feeWithdrawPercent: string;
   appWalletTitle: string;
   appWalletPrefix: string;
+  /** The balance line shows the mask (hidden until the choice is read). */
+  balancesHidden: boolean;
 }
 
 /** The dropdown label of a payout account: bank name + "(" + first four digits + ")". */
@@ -67,7 +70,13 @@ export class WithdrawNairaState extends PayoutFormState<WithdrawFields> {
       feeWithdrawPercent: "",
       appWalletTitle: "USD",
       appWalletPrefix: "",
+      balancesHidden: true,
     });
+  }
+
+  override open(): void {
+    super.open();
+    void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
   }
 
   protected load(text: string): void {

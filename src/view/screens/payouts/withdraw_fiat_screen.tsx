@@ -1,4 +1,5 @@
 import { useId } from "react";
+import { amountText } from "../../../account/balance_privacy";
 import { formatMoney } from "../../../account/format";
 import { useScreen } from "../../../navigation/use_screen";
 import { BalanceHint } from "../../controls/balance_hint";
@@ -23,7 +24,7 @@ export function WithdrawNairaScreen({ state }: { state: WithdrawNairaState }) {
           se 1000 HTG
         </p>
         <p className={styles.notice}>
-          Balans: {s.appWalletPrefix} {formatMoney(s.walletBalance, "")}
+          Balans: {s.appWalletPrefix} {amountText(formatMoney(s.walletBalance, ""), s.balancesHidden)}
         </p>
         {s.errorShown && <ErrMsg message={s.errorText} />}
         <ChoiceRow

@@ -4,15 +4,18 @@ import {
   checkLockCode,
   disableLock,
   enableLock,
+  LOCK_LOST_TEXT,
   lockEnabled,
+  SIGNED_OUT_TEXT,
   setBiometricUnlock,
   wrongCodeText,
 } from "../../../account/app_lock";
 import { canHashLockCode, isValidLockCode } from "../../../account/lock_code";
-import { clearSession } from "../../../account/session";
+import { endSession } from "../../../account/session";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
+import { limitedDigits } from "../../forms/digits";
 
 export const LOCK_SETTING_TITLE = "Bloke aplikasyon an";
 export const MISMATCH_TEXT = "De kòd yo pa menm.";
@@ -31,9 +34,10 @@ export interface AppLockFields extends StatusFields {
   biometricOn: boolean;
   /** Five wrong codes ended the session; the notice is read before the login screen. */
   signedOut: boolean;
+  signedOutText: string;
 }
 
-const digits = (text: string) => text.replace(/[^0-9]/g, "").slice(0, 6);
+const LOCK_CODE_MAX = 6;
 
 /** Turning the app lock on (a code typed twice) and off (the code asked for), and biometric unlock. */
 export class AppLockState extends ScreenState<AppLockFields> {
@@ -55,6 +59,7 @@ export class AppLockState extends ScreenState<AppLockFields> {
       biometricAvailable: false,
       biometricOn: false,
       signedOut: false,
+      signedOutText: SIGNED_OUT_TEXT,
     });
   }
 
@@ -73,13 +78,13 @@ export class AppLockState extends ScreenState<AppLockFields> {
   }
 
   setCode(text: string): void {
-    this.setState({ code: digits(text) });
+    this.setState({ code: limitedDigits(this.s.code, text, LOCK_CODE_MAX) });
   }
   setConfirmation(text: string): void {
-    this.setState({ confirmation: digits(text) });
+    this.setState({ confirmation: limitedDigits(this.s.confirmation, text, LOCK_CODE_MAX) });
   }
   setCurrent(text: string): void {
-    this.setState({ current: digits(text) });
+    this.setState({ current: limitedDigits(this.s.current, text, LOCK_CODE_MAX) });
   }
 
   async turnOn(): Promise<void> {
@@ -89,7 +94,7 @@ export class AppLockState extends ScreenState<AppLockFields> {
     if (confirmation !== code) return this.status.show(MISMATCH_TEXT);
     if (!canHashLockCode()) return this.status.show(NO_CRYPTO_TEXT);
     this.status.sending();
-    await enableLock(this.services.prefs, code);
+    await enableLock(this.services.prefs, code, this.services.tabs);
     await this.services.privacyScreen.setEnabled(true);
     this.status.idle();
     this.setState({ enabled: true, code: "", confirmation: "" });
@@ -106,13 +111,15 @@ export class AppLockState extends ScreenState<AppLockFields> {
     if (check.kind === "wrong") {
       this.setState({ current: "" });
       this.status.show(wrongCodeText(check.left));
-    } else if (check.kind === "too_many") {
-      await clearSession(prefs);
+    } else if (check.kind === "too_many" || check.kind === "no_lock") {
+      // No lock code left in the store: another tab signed out under this screen.
+      await endSession(this.services);
       await this.services.privacyScreen.setEnabled(false);
       this.status.idle();
-      this.setState({ current: "", signedOut: true });
+      const signedOutText = check.kind === "too_many" ? SIGNED_OUT_TEXT : LOCK_LOST_TEXT;
+      this.setState({ current: "", signedOut: true, signedOutText });
     } else {
-      await disableLock(prefs);
+      await disableLock(prefs, this.services.tabs);
       await this.services.privacyScreen.setEnabled(false);
       this.status.idle();
       this.setState({ enabled: false, current: "", biometricOn: false });

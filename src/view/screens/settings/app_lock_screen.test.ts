@@ -37,10 +37,14 @@ describe("AppLockState turning on", () => {
     expect(await lockEnabled(services.prefs)).toBe(false);
   });
 
-  it("keeps only digits, six at most", async () => {
+  it("keeps only digits, six at most; more digits leave the field as it was", async () => {
     const { state } = await screen();
+    state.setCode("12a3-456");
+    expect(state.s.code).toBe("123456");
     state.setCode("12a3-45678");
     expect(state.s.code).toBe("123456");
+    state.setConfirmation("12a3-45678");
+    expect(state.s.confirmation).toBe("");
   });
 
   it("stores the code typed twice, hides the app switcher picture and says so", async () => {

@@ -1,5 +1,4 @@
 import { mdiLock } from "@mdi/js";
-import { SIGNED_OUT_TEXT } from "../../../account/app_lock";
 import { useScreen } from "../../../navigation/use_screen";
 import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
@@ -14,7 +13,6 @@ const codeField = {
   family: "orange",
   inputMode: "numeric",
   autoComplete: "off",
-  maxLength: 6,
 } as const;
 
 export function AppLockScreen({ state }: { state: AppLockState }) {
@@ -101,7 +99,7 @@ export function AppLockScreen({ state }: { state: AppLockState }) {
           )}
         </main>
       )}
-      {s.signedOut && <SignedOutNotice text={SIGNED_OUT_TEXT} onClose={() => state.leaveSignedOut()} />}
+      {s.signedOut && <SignedOutNotice text={s.signedOutText} onClose={() => state.leaveSignedOut()} />}
     </div>
   );
 }

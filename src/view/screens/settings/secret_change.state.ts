@@ -4,7 +4,7 @@ import { loadSection, readSnapshot } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
-import { digitsOnly } from "../../forms/digits";
+import { limitedDigits } from "../../forms/digits";
 
 /** The fields of the two secret-changing forms (password here, PIN on the PIN screen). */
 export interface SecretFields extends StatusFields {
@@ -23,23 +23,23 @@ export interface SecretForm {
   fieldNames: readonly [old: string, fresh: string, confirmation: string];
   /** Shown when, in this order, the old, the new or the confirmation is empty, or the two differ. */
   checks: readonly [missingOld: string, missingNew: string, missingConfirmation: string, mismatch: string];
-  /** Applied to every change of a field. */
-  accept: (text: string) => string;
+  /** Applied to every change of a field: what the field held and its new text give what it keeps. */
+  accept: (previous: string, text: string) => string;
 }
 
 export const PASSWORD_FORM: SecretForm = {
   script: SCRIPTS.passwordChange,
   fieldNames: ["old_password", "new_password", "confirm_password"],
   checks: ["Antre ansyen modpas", "Antre nouvo modpas", "Re antre nouvo modpas", "Modpas yo pa menm"],
-  accept: (text) => text,
+  accept: (_, text) => text,
 };
 
 /** The PIN fields where a PIN is used take at most this many digits. */
 export const PIN_MAX_LENGTH = 12;
 
 /** Digits 0-9 only, at most twelve: a PIN set here can always be typed where it is asked for. */
-export function pinDigits(text: string): string {
-  return digitsOnly(text, PIN_MAX_LENGTH);
+export function pinDigits(previous: string, text: string): string {
+  return limitedDigits(previous, text, PIN_MAX_LENGTH);
 }
 
 export const PIN_FORM: SecretForm = {
@@ -97,15 +97,15 @@ export class SecretChangeState extends ScreenState<SecretFields> {
   }
 
   setOld(text: string): void {
-    this.setState({ old: this.form.accept(text) });
+    this.setState({ old: this.form.accept(this.s.old, text) });
   }
 
   setFresh(text: string): void {
-    this.setState({ fresh: this.form.accept(text) });
+    this.setState({ fresh: this.form.accept(this.s.fresh, text) });
   }
 
   setConfirmation(text: string): void {
-    this.setState({ confirmation: this.form.accept(text) });
+    this.setState({ confirmation: this.form.accept(this.s.confirmation, text) });
   }
 
   /** "Chanje kounya": ignored while a request is running. */

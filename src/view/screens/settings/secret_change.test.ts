@@ -171,12 +171,15 @@ describe("reading the user from the snapshot", () => {
 });
 
 describe("what the fields accept", () => {
-  it("PIN fields take digits only, at most twelve", async () => {
+  it("PIN fields take digits only, at most twelve; a longer paste leaves the field as it was", async () => {
     const { s } = await open("pin");
     s.setOld("58a0 9");
-    s.setFresh("12345678901234");
+    s.setFresh("1234-5678-9012");
     s.setConfirmation("١٢٣٤abc");
     expect([s.s.old, s.s.fresh, s.s.confirmation]).toEqual(["5809", "123456789012", ""]);
+    s.setFresh("12345678901234");
+    s.setConfirmation("12345678901234");
+    expect([s.s.fresh, s.s.confirmation]).toEqual(["123456789012", ""]);
   });
 
   it("password fields keep the text exactly, blanks included", async () => {

@@ -1,5 +1,5 @@
 import { myCodeShareText, payCode } from "../../../account/pay_code";
-import { clearSession } from "../../../account/session";
+import { endSession } from "../../../account/session";
 import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices, RouteName } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
@@ -121,9 +121,13 @@ export class SettingState extends ScreenState<SettingFields> {
     else void this.logout();
   }
 
-  /** Signs out at once, no question asked: every stored key goes, and the login screen replaces the shell. */
+  /**
+   * Signs out at once, no question asked: the server is told to end the token (its answer is
+   * not awaited), every stored key goes, the other tabs follow, and the login screen replaces
+   * the shell.
+   */
   async logout(): Promise<void> {
-    await clearSession(this.services.prefs);
+    await endSession(this.services);
     // The lock code went with the store: the app switcher picture is no longer hidden.
     await this.services.privacyScreen.setEnabled(false);
     this.nav.replace({ name: "LoginScreenUI" });

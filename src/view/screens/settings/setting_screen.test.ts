@@ -5,7 +5,7 @@ import {
   recentRecipients,
   rememberRecipient,
 } from "../../../account/recent_recipients";
-import { fakeServices, settle } from "../../../test_support/fakes";
+import { fakeServices, settle, testSettings, textReply } from "../../../test_support/fakes";
 import { ENTRIES, MENU, SettingState } from "./setting_screen.state";
 
 async function open(json?: string, extra: Record<string, string> = {}) {
@@ -96,6 +96,21 @@ describe("the entries", () => {
     expect(services.prefs.values.size).toBe(0);
     expect(services.nav.moves).toEqual([{ move: "replace", route: { name: "LoginScreenUI" } }]);
     expect(services.http.sent).toEqual([]);
+  });
+
+  it.each([
+    ["no answer at all", "pending" as const],
+    ["a server without the script", () => textReply("Not Found", 404, "text/html")],
+  ])("Dekonekte ends the token on the server without waiting for it: %s", async (_, http) => {
+    const services = fakeServices({ http, prefs: { json: details({ username: "demo", token: "tk9" }) } });
+    const s = new SettingState(services);
+    await s.logout();
+    expect(services.http.sent.map((r) => [r.method, r.url, r.body])).toEqual([
+      ["POST", `${testSettings.apiBase}/logout.php?token=tk9`, "token=tk9"],
+    ]);
+    expect(services.prefs.values.size).toBe(0);
+    expect(services.nav.moves).toEqual([{ move: "replace", route: { name: "LoginScreenUI" } }]);
+    expect(services.tabs.posted).toEqual(["signed_out"]);
   });
 
   it("still leaves for the login screen when the store fails to clear", async () => {

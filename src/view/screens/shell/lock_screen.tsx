@@ -3,6 +3,7 @@ import { type FormEvent, useEffect, useId, useRef, useState, useSyncExternalStor
 import { type AppLock, LOCK_TITLE } from "../../../account/app_lock";
 import { Icon } from "../../controls/icon";
 import { Spinner } from "../../controls/spinner";
+import { limitedDigits } from "../../forms/digits";
 import styles from "./lock_screen.module.css";
 
 export const CODE_LABEL = "Kòd pou louvri";
@@ -51,11 +52,10 @@ export function LockScreen({ lock }: { lock: AppLock }) {
           type="password"
           inputMode="numeric"
           autoComplete="off"
-          maxLength={6}
           aria-label={CODE_LABEL}
           aria-describedby={s.error ? errorId : undefined}
           value={code}
-          onChange={(e) => setCode(e.target.value.replace(/[^0-9]/g, ""))}
+          onChange={(e) => setCode(limitedDigits(code, e.target.value, 6))}
         />
         <p id={errorId} className={styles.error} role="alert">
           {s.error}

@@ -1,3 +1,4 @@
+import { readBalancesHidden } from "../../../account/balance_privacy";
 import { feeKey } from "../../../account/coins";
 import { type Estimate, estimateBuy } from "../../../account/money_estimate";
 import { convert, fixedText, isFiniteAbove0, plainNumberText, tobtc10 } from "../../../account/numbers";
@@ -22,6 +23,8 @@ export interface BuyFields extends TradeFields {
   walletBalance: string;
   rateBuy: string;
   appWalletTitle: string;
+  /** The Max label is masked (hidden until the choice is read); Max still fills the balance in. */
+  balancesHidden: boolean;
 }
 
 /**
@@ -60,12 +63,19 @@ export function maxBuy(balanceText: string, rateText: string, priceText: string)
 /** Buys one coin with Gourdes from the fiat wallet. */
 export class BuyScreenState extends TradeFormState<BuyFields> {
   constructor(services: AppServices, args: RouteMap["BuyScreen"]) {
-    super(services, args, { ...TRADE_START, walletBalance: "0.00", rateBuy: "1", appWalletTitle: "USD" });
+    super(services, args, {
+      ...TRADE_START,
+      walletBalance: "0.00",
+      rateBuy: "1",
+      appWalletTitle: "USD",
+      balancesHidden: true,
+    });
   }
 
   override open(): void {
     super.open();
     void this.getuser();
+    void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
   }
 
   async getuser(): Promise<void> {

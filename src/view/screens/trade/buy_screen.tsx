@@ -1,7 +1,15 @@
+import { amountText } from "../../../account/balance_privacy";
 import type { BuyScreenState } from "./buy_screen.state";
 import { AmountCard, AmountRow, MaxButton, TradeBalanceHint, TradeFrame, useSlice } from "./trade_form";
 
-const AMOUNT_KEYS = ["gourde", "dollar", "coin", "walletBalance", "appWalletPrefix"] as const;
+const AMOUNT_KEYS = [
+  "gourde",
+  "dollar",
+  "coin",
+  "walletBalance",
+  "appWalletPrefix",
+  "balancesHidden",
+] as const;
 
 function BuyAmounts({ state }: { state: BuyScreenState }) {
   const s = useSlice(state, AMOUNT_KEYS);
@@ -14,7 +22,7 @@ function BuyAmounts({ state }: { state: BuyScreenState }) {
         onChange={(t) => state.setGourde(t)}
       />
       <TradeBalanceHint state={state} />
-      <MaxButton text={`Max: ${s.walletBalance}`} onPress={() => state.max()} />
+      <MaxButton text={`Max: ${amountText(s.walletBalance, s.balancesHidden)}`} onPress={() => state.max()} />
       {s.appWalletPrefix !== "USD" && (
         <AmountRow label="USD" value={s.dollar} onChange={(t) => state.setDollar(t)} />
       )}

@@ -1,3 +1,4 @@
+import { readBalancesHidden } from "../../../account/balance_privacy";
 import { coinIcon } from "../../../account/coins";
 import { getAmountPicker, tobtc8 } from "../../../account/numbers";
 import { keepText, loadSection, readSnapshot, walletEntries } from "../../../account/snapshot";
@@ -14,6 +15,8 @@ interface PickerFields {
   coins: Employee[];
   /** Read by the buy picker only. */
   appWalletTitle: string;
+  /** Balances and values are masked (hidden until the choice is read). */
+  balancesHidden: boolean;
 }
 
 /** Lists the coin wallets of the snapshot; a row opens the buy or the sell form for that coin. */
@@ -22,11 +25,12 @@ export class ChooseCoinState extends ScreenState<PickerFields> {
     services: AppServices,
     readonly kind: TradeKind,
   ) {
-    super(services, { coins: [], appWalletTitle: "USD" });
+    super(services, { coins: [], appWalletTitle: "USD", balancesHidden: true });
   }
 
   override open(): void {
     void this.getuser();
+    void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
   }
 
   async getuser(): Promise<void> {

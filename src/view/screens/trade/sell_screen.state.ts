@@ -1,3 +1,4 @@
+import { readBalancesHidden } from "../../../account/balance_privacy";
 import { feeKey } from "../../../account/coins";
 import { type Estimate, estimateSell } from "../../../account/money_estimate";
 import {
@@ -30,6 +31,8 @@ export interface SellFields extends TradeFields {
   rateSell: string;
   /** `maxAmount` as its plain number text: what the Max button shows and puts in the coin field. */
   maxAmount: string;
+  /** The Max label is masked (hidden until the choice is read); Max still fills the balance in. */
+  balancesHidden: boolean;
 }
 
 const SELL_OTHERS: OtherFields = {
@@ -43,9 +46,10 @@ const SELL_OTHERS: OtherFields = {
 
 /**
  * The sell form's fields after an edit of `source`. The coin field is the amount sent, and
- * its text always becomes `sendAmount`.
+ * its text always becomes `sendAmount`; emptying it leaves the dollar and Gourde fields as
+ * they were (the press then asks for an amount).
  */
-export const linkSell = linker("coin", SELL_OTHERS);
+export const linkSell = linker("coin", SELL_OTHERS, false, true);
 
 /**
  * `maxAmount` of a balance text, as plain number text: the balance, or when that is longer
@@ -71,7 +75,12 @@ export class SellScreenState extends TradeFormState<SellFields> {
   readonly balance: string;
 
   constructor(services: AppServices, args: RouteMap["SellScreen"]) {
-    super(services, args, { ...TRADE_START, rateSell: "1", maxAmount: plainNumberText(0) });
+    super(services, args, {
+      ...TRADE_START,
+      rateSell: "1",
+      maxAmount: plainNumberText(0),
+      balancesHidden: true,
+    });
     this.balance = args.amount;
   }
 
@@ -80,6 +89,7 @@ export class SellScreenState extends TradeFormState<SellFields> {
     // Two loaders that do not wait for each other; they write different fields.
     void this.getuser();
     void this.app_details();
+    void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
   }
 
   async getuser(): Promise<void> {

@@ -32,7 +32,8 @@ describe("linkSell, maxOf and maxSell (rate 140 HTG/$, price 30000 $)", () => {
     ["gourde", "0.7", { coin: "0.00000016", dollar: "0.005", gourde: "0.7", sendAmount: "0.00000016" }],
     ["coin", "abc", { coin: "abc", sendAmount: "abc" }],
     ["dollar", "abc", { dollar: "abc" }],
-    ["coin", "", { coin: "", dollar: "", gourde: "", sendAmount: "" }],
+    ["coin", "", { coin: "", sendAmount: "" }],
+    ["coin", "  ", { coin: "  ", sendAmount: "" }],
     ["gourde", "", { coin: "", dollar: "", gourde: "", sendAmount: "" }],
   ] as const)("%s %j", (source, text, fields) => {
     expect(linkSell(source, text, "140", "30000")).toEqual(fields);

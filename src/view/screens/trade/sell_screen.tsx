@@ -1,7 +1,8 @@
+import { amountText } from "../../../account/balance_privacy";
 import type { SellScreenState } from "./sell_screen.state";
 import { AmountCard, AmountRow, MaxButton, TradeBalanceHint, TradeFrame, useSlice } from "./trade_form";
 
-const AMOUNT_KEYS = ["gourde", "dollar", "coin", "maxAmount", "appWalletPrefix"] as const;
+const AMOUNT_KEYS = ["gourde", "dollar", "coin", "maxAmount", "appWalletPrefix", "balancesHidden"] as const;
 
 function SellAmounts({ state }: { state: SellScreenState }) {
   const s = useSlice(state, AMOUNT_KEYS);
@@ -9,7 +10,7 @@ function SellAmounts({ state }: { state: SellScreenState }) {
     <>
       <AmountCard label={state.coinName} value={s.coin} onChange={(t) => state.setCoin(t)} />
       <TradeBalanceHint state={state} />
-      <MaxButton text={`Max: ${s.maxAmount}`} onPress={() => state.max()} />
+      <MaxButton text={`Max: ${amountText(s.maxAmount, s.balancesHidden)}`} onPress={() => state.max()} />
       <AmountRow label="USD" value={s.dollar} onChange={(t) => state.setDollar(t)} />
       {s.appWalletPrefix !== "USD" && (
         <AmountRow

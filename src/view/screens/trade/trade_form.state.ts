@@ -71,15 +71,22 @@ export type Linker = (
  * empties the others and the amount to send; text that does not read changes nothing else,
  * except that the sent field's text is still what would be sent (and so is refused). With
  * `rateKeepsSend`, a typed number that cannot be worked out (a rate does not read) is not sent.
+ * With `emptySentKeepsOthers`, emptying the sent field empties only it and the amount to send.
  */
 export function linker(
   sent: AmountSource,
   others: OtherFields,
   /** Whether a rate that does not read leaves `sendAmount` as it was even after an edit of the sent field. */
   rateKeepsSend = false,
+  /** Whether the two other fields keep their texts when the sent field is emptied. */
+  emptySentKeepsOthers = false,
 ): Linker {
   return (source, text, rateText, priceText) => {
-    if (isBlank(text)) return emptied(source, text);
+    if (isBlank(text)) {
+      return emptySentKeepsOthers && source === sent
+        ? { [source]: text, sendAmount: "" }
+        : emptied(source, text);
+    }
     const n = readInputs(text, rateText, priceText);
     const typed = { [source]: text };
     if (n === null) {

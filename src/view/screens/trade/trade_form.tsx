@@ -6,6 +6,7 @@ import { ConfirmSummary } from "../../controls/confirm_summary";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
+import { amountInputMode } from "../../forms/amount_keypad";
 import styles from "./trade_form.module.css";
 import type { TradeFields, TradeFormState } from "./trade_form.state";
 
@@ -48,7 +49,7 @@ const AmountInput = memo(function AmountInput({ label, name, value, onChange }: 
     <input
       className={styles.input}
       type="text"
-      inputMode="decimal"
+      inputMode={amountInputMode()}
       aria-label={name ?? label}
       autoComplete="off"
       autoCorrect="off"

@@ -72,7 +72,10 @@ export class CryptoScreenState extends HistoryListState<CryptoFields> {
 
   app_details(text: string): void {
     this.setState(
-      sectionPatch(text, "app_details", ["app_wallet_title"], { appWalletTitle: "app_wallet_title" }),
+      // The title keeps its written default, "USD", when the entry has none.
+      sectionPatch(text, "app_details", ["app_wallet_title"], { appWalletTitle: "app_wallet_title" }, [
+        "app_wallet_title",
+      ]),
     );
   }
 

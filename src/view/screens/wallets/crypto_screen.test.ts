@@ -168,6 +168,21 @@ describe("CryptoScreenState list", () => {
   });
 });
 
+describe("CryptoScreenState written default", () => {
+  it.each([
+    ["left out", {}],
+    ["null", { app_wallet_title: null }],
+  ])('a title %s keeps "USD": a coin row keeps its coin\'s icon', async (_, over) => {
+    const json = JSON.stringify({
+      user_details: [{ username: "demo", token: "tok" }],
+      app_details: [{ app_wallet_prefix: "HTG", ...over }],
+    });
+    const { s } = await open({ json, reply: "pending" });
+    expect(s.s.appWalletTitle).toBe("USD");
+    expect(s.rowIcon({ ...ROW, description: "Vann Ethereum" })).toBe("assets/Icon/ethereum-eth-logo.png");
+  });
+});
+
 describe("CryptoScreenState moves", () => {
   it("opens the four actions with their arguments and a row's detail", async () => {
     const { services, s } = await open({ json: snapshot() });

@@ -11,6 +11,9 @@ import {
 } from "../../../account/transactions";
 import { ScreenState } from "../../../navigation/screen_state";
 
+/** Why a list could not be had: the screen says "no connection" only for the first. */
+export type ListFailure = "offline" | "unreadable";
+
 /** The fields every screen with a transaction list has. */
 export interface HistoryFields {
   username: string;
@@ -19,8 +22,11 @@ export interface HistoryFields {
   rows: TransactionRows | null;
   /** The rows shown are the kept ones, received at this time; null once fresh rows are in. */
   keptAt?: number | null;
-  /** The last request got no list. */
-  listFailed?: boolean;
+  /**
+   * The last request got no list: "offline" when the device had no connection then,
+   * "unreadable" when it had one (no reply, or a reply that is not a list); null once one came.
+   */
+  listFailed?: ListFailure | null;
   /** Amounts stand masked until the hidden-balances choice has been read. */
   balancesHidden: boolean;
 }
@@ -77,7 +83,13 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
 
   /** The list failed with nothing kept and nothing shown: say so, rather than look like an empty history. */
   unreachable(): boolean {
-    return this.s.listFailed === true && this.s.rows === null && !this.s.loading;
+    return this.unreachableReason() !== null;
+  }
+
+  /** Why the list is out of reach while `unreachable()`; null otherwise. */
+  unreachableReason(): ListFailure | null {
+    const failed = this.s.listFailed ?? null;
+    return failed !== null && this.s.rows === null && !this.s.loading ? failed : null;
   }
 
   /** Reads the hidden-balances choice made on the home card. */
@@ -122,7 +134,7 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
     });
     const all = list ? await list.whole : null;
     if (this.disposed) return;
-    this.write({ listFailed: all === null });
+    this.write({ listFailed: all !== null ? null : this.services.network.online ? "unreadable" : "offline" });
     if (all) void keepList(prefs, key, all, clock.now());
   }
 }

@@ -152,7 +152,8 @@ export class HomeScreenState extends ScreenState<HomeFields> {
     loadSection(text, "user_details", ["username", "email", "token", "wallet", "allwallet", "msg"], (v) => {
       const patch: Partial<HomeFields> = {};
       if ("token" in v) patch.token = v.token ?? "";
-      if ("allwallet" in v) patch.total = v.allwallet ?? "";
+      // The total has a written default ("0.00"): an entry without it keeps what is shown.
+      if (v.allwallet !== undefined) patch.total = v.allwallet;
       this.setState(patch);
       if ("msg" in v) this.noticeArrived(v.msg);
     });
@@ -214,12 +215,14 @@ export class HomeScreenState extends ScreenState<HomeFields> {
       ["rate_buy", "rate_sell", "app_wallet_prefix", "app_wallet_title"],
       (v) => {
         const patch: Partial<HomeFields> = {};
-        if ("rate_buy" in v) patch.buyRate = v.rate_buy ?? "";
+        // The buy rate ("560") and the title ("USD") have written defaults: an entry without
+        // them keeps what is shown, so the "USD" row still opens the Gourde wallet.
+        if (v.rate_buy !== undefined) patch.buyRate = v.rate_buy;
         if ("app_wallet_prefix" in v) {
           patch.appWalletPrefix = v.app_wallet_prefix ?? "";
           patch.currencyCode = v.app_wallet_prefix ?? "USD";
         }
-        if ("app_wallet_title" in v) patch.appWalletTitle = v.app_wallet_title ?? "";
+        if (v.app_wallet_title !== undefined) patch.appWalletTitle = v.app_wallet_title;
         this.setState(patch);
       },
     );

@@ -156,6 +156,30 @@ describe("HomeScreenState rows and total", () => {
   });
 });
 
+describe("HomeScreenState written defaults", () => {
+  it.each([
+    ["left out", {}],
+    ["null", { rate_buy: null, app_wallet_title: null, allwallet: null }],
+  ])('keys %s keep "USD", 560 and 0.00, and the USD row opens the Gourde wallet', async (_, over) => {
+    const { allwallet, ...app } = over as Record<string, unknown>;
+    const stored = {
+      user_details: [
+        { username: "demo", token: "tok-1", msg: "", ...(allwallet === undefined ? {} : { allwallet }) },
+      ],
+      app_details: [{ rate_sell: "128", app_wallet_prefix: "HTG", ...app }],
+      crypto_wallets: [
+        { amount: "10", currency: "USD", address: "", rate: "1" },
+        { amount: "1", currency: "USD Wallet", address: "", rate: "1" },
+      ],
+    };
+    const { services, s } = await home({ stored, reply: "pending" });
+    expect([s.s.appWalletTitle, s.s.buyRate, s.s.total]).toEqual(["USD", "560", "0.00"]);
+    expect(s.getAmount(1, "1")).toBe("560/USD");
+    s.openWallet(s.s.wallets[0]!);
+    expect(services.nav.last?.route).toEqual({ name: "NairaScreen" });
+  });
+});
+
 describe("HomeScreenState notice", () => {
   it("lights the badge for a new notice once, and the bell turns it off", async () => {
     const { services, s } = await home({

@@ -11,10 +11,11 @@ export function ListMemory<F extends HistoryFields>({
 }) {
   useScreen(state);
   const freshness = state.freshness();
+  const reason = state.unreachableReason();
   return (
     <>
       {freshness !== null && <FreshnessLine text={freshness} className={styles.freshness} />}
-      {state.unreachable() && <ListUnreachable onRetry={() => state.reload()} />}
+      {reason !== null && <ListUnreachable offline={reason === "offline"} onRetry={() => state.reload()} />}
     </>
   );
 }

@@ -67,20 +67,27 @@ export class NairaScreenState extends HistoryListState<NairaFields> {
 
   user_details(text: string): void {
     this.setState(
-      sectionPatch(text, "user_details", WALLET_USER_KEYS, {
-        username: "username",
-        token: "token",
-        wallet: "wallet",
-      }),
+      // The balance keeps its written default, "0.00", when the entry has none.
+      sectionPatch(
+        text,
+        "user_details",
+        WALLET_USER_KEYS,
+        { username: "username", token: "token", wallet: "wallet" },
+        ["wallet"],
+      ),
     );
   }
 
   app_details(text: string): void {
     this.setState(
-      sectionPatch(text, "app_details", ["app_wallet_prefix", "app_wallet_title"], {
-        appWalletPrefix: "app_wallet_prefix",
-        appWalletTitle: "app_wallet_title",
-      }),
+      // The title keeps its written default, "USD", when the entry has none.
+      sectionPatch(
+        text,
+        "app_details",
+        ["app_wallet_prefix", "app_wallet_title"],
+        { appWalletPrefix: "app_wallet_prefix", appWalletTitle: "app_wallet_title" },
+        ["app_wallet_title"],
+      ),
     );
   }
 

@@ -50,6 +50,19 @@ describe("NairaScreenState", () => {
     expect(s.balanceText()).toBe(text);
   });
 
+  it.each([
+    ["left out", {}, {}],
+    ["null", { wallet: null }, { app_wallet_title: null }],
+  ])('a balance and a title %s keep 0.00 and "USD"', async (_, user, app) => {
+    const json = JSON.stringify({
+      user_details: [{ username: "demo", token: "tok-1", ...user }],
+      app_details: [{ app_wallet_prefix: "HTG", ...app }],
+    });
+    const { services, s } = await open(json);
+    expect([s.s.appWalletTitle, s.balanceText()]).toEqual(["USD", "HTG0.00"]);
+    expect(services.http.last?.fields).toEqual([["currency", "USD"]]);
+  });
+
   it("asks for its list under the wallet title of the snapshot, never the default", async () => {
     const { services, s } = await open(snapshot());
     expect(services.http.sent.map((r) => [r.url, r.fields])).toEqual([

@@ -151,7 +151,7 @@ describe("TransactionsState", () => {
       s.openRow(0);
       expect(services.nav.last?.route).toMatchObject({ args: { ref_no: "KT-2" } });
       s.search("");
-      // The undated row goes last.
+      // The rows in the server's order, the undated one included.
       expect(shown(s)).toEqual(["Achte 0.5 Btc", "Dépo Moncash 500.00 HTG", "Vann 2 XRP"]);
     });
 
@@ -227,12 +227,18 @@ describe("TransactionsState kept rows", () => {
   });
 
   it.each([
-    ["no connection", offline, true],
-    ["a reply that is not a list", () => textReply("<html>"), true],
-    ["a truly empty history", () => jsonReply([]), false],
-  ] as const)("nothing kept and %s: unreachable %s", async (_, reply, unreachable) => {
-    const { s } = await open(snapshot(), reply);
+    ["no connection", false, offline, true, "offline"],
+    ["no reply while online", true, offline, true, "unreadable"],
+    ["an error page", true, () => textReply("<html>"), true, "unreadable"],
+    ["an error object", true, () => jsonReply({ status: "error", description: "Token" }), true, "unreadable"],
+    ["a truly empty history", true, () => jsonReply([]), false, null],
+  ] as const)("nothing kept and %s: unreachable %s (%s)", async (_, online, reply, unreachable, reason) => {
+    const services = fakeServices({ prefs: { json: snapshot() }, http: reply, online });
+    const s = new TransactionsState(services);
+    s.open();
+    await settle();
     expect(s.unreachable()).toBe(unreachable);
+    expect(s.unreachableReason()).toBe(reason);
     expect(s.freshness()).toBeNull();
   });
 });
