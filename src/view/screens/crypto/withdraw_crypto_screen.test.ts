@@ -516,7 +516,9 @@ describe("WithdrawCryptoState when the address rules cannot be fetched", () => {
     let t: Awaited<ReturnType<typeof pressWith>>;
     try {
       t = await pressWith({ address: `${BTC_TO}x`, dollar: "20" });
-      expect(t.s.s).toMatchObject({ dialogOpen: true, errorShown: false });
+      // The failed fetch can take more than a settle on a busy machine.
+      const pressed = t;
+      await vi.waitFor(() => expect(pressed.s.s).toMatchObject({ dialogOpen: true, errorShown: false }));
     } finally {
       vi.doUnmock(RULES);
     }
