@@ -5,7 +5,7 @@ import type { DatePicker, DateRange } from "../platform/date_picker";
 import type { DeviceInfo } from "../platform/device";
 import { FakeQrCamera } from "../platform/fake_qr_camera";
 import type { FileShareOutcome, SharedFile } from "../platform/file_share";
-import type { Http, HttpReply, PostOptions } from "../platform/http";
+import { type Http, type HttpReply, type PostOptions, RequestLost } from "../platform/http";
 import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { FakeNetwork } from "../platform/network";
@@ -106,6 +106,14 @@ export class FakeHttp implements Http {
 export const offline: Handler = () => {
   throw new TypeError("Failed to fetch");
 };
+
+/** The request went out and its reply never came (a reset, a line that dropped). */
+export const lost: Handler = () => {
+  throw new RequestLost(new TypeError("Failed to fetch"));
+};
+
+/** A request key as the app makes them: a version 4 UUID. */
+export const REQUEST_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 export class RecordingNav implements AppNav {
   readonly moves: { move: "push" | "replace" | "replaceAll" | "pop"; route?: Route }[] = [];

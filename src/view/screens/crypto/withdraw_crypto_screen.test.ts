@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { NOT_SURE_TEXT } from "../../../account/attempts/money_attempts";
 import {
   fakeServices,
   type Handler,
   jsonReply,
   offline,
+  REQUEST_KEY,
   settle,
   textReply,
 } from "../../../test_support/fakes";
@@ -160,6 +162,7 @@ describe("WithdrawCryptoState sending", () => {
       ["amount", "0.0005"],
       ["address", "bc1q dest&="],
       ["token", "tok=1"],
+      ["request_id", expect.stringMatching(REQUEST_KEY)],
     ]);
     expect(s.s).toMatchObject({
       errorShown: true,
@@ -198,8 +201,8 @@ describe("WithdrawCryptoState sending", () => {
 
   it.each([
     ["no network", "Koneksyon Intènèt ou pa bon", offline],
-    ["status 502", "Koneksyon Intènèt ou pa bon", () => jsonReply({ status: "success" }, 502)],
-    ["an HTML page", "Koneksyon Intènèt ou pa bon", () => textReply("<html></html>", 200, "text/html")],
+    ["status 502", NOT_SURE_TEXT, () => jsonReply({ status: "success" }, 502)],
+    ["an HTML page", NOT_SURE_TEXT, () => textReply("<html></html>", 200, "text/html")],
     [
       "a refusal",
       "Ou pa gen ase Btc",
@@ -214,7 +217,7 @@ describe("WithdrawCryptoState sending", () => {
     s.press();
     await settle();
     expect(s.s.dialogOpen).toBe(true);
-    expect(services.http.sent).toHaveLength(1);
+    expect(services.http.sent.filter((r) => r.url.includes("/withdraw_crypto.php"))).toHaveLength(1);
   });
 
   it("sends one withdrawal only while its request is in flight", async () => {
