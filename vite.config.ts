@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { compression } from "vite-plugin-compression2";
 import { defineConfig } from "vitest/config";
-import { appWorker } from "./vite.pwa.ts";
+import { appWorker, pageThemeColour } from "./vite.pwa.ts";
 
 // Brotli and gzip copies of every text file, served as they are by the sandbox (preCompressed).
 const precompressed = compression({
@@ -12,7 +12,7 @@ const precompressed = compression({
 });
 
 export default defineConfig({
-  plugins: [react(), appWorker(), precompressed],
+  plugins: [react(), appWorker(), pageThemeColour(), precompressed],
   base: "./",
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
   server: {

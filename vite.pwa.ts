@@ -1,4 +1,7 @@
+import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+// ".js" names the .ts file for each reader: the server's type check, Vitest and Vite's config loader.
+import { COLOUR_TOKENS } from "./src/platform/colour_tokens.js";
 
 // The web build's service worker: it precaches the app shell (page, scripts, styles, fonts,
 // pictures) so a reload with no network still starts the app. It has no runtime routes and no
@@ -9,7 +12,7 @@ import { VitePWA } from "vite-plugin-pwa";
 // so a running app never mixes two versions; it takes over once every page of the app has
 // closed, which is the next start. The phone build never registers it (src/platform/app_worker.ts).
 
-const THEME = "#0f8f8a";
+const THEME = COLOUR_TOKENS["teal-app"];
 
 // Vite's hashed files (`assets/<name>-<8-character hash>.<ext>`, the names the server sends as
 // immutable): their name changes with their content, so the precache lists them with no
@@ -37,7 +40,7 @@ export function appWorker() {
       display: "standalone",
       orientation: "portrait",
       theme_color: THEME,
-      background_color: "#ffffff",
+      background_color: COLOUR_TOKENS.white,
       icons: [
         { src: "icon-192.png", sizes: "192x192", type: "image/png" },
         { src: "icon-512.png", sizes: "512x512", type: "image/png" },
@@ -58,4 +61,16 @@ export function appWorker() {
     },
     devOptions: { enabled: false },
   });
+}
+
+/** The page's own theme colour (the browser's bar before the app has started), from the tokens. */
+export function pageThemeColour(): Plugin {
+  return {
+    name: "kalitoro-page-theme-colour",
+    // Before Vite's own %NAME% replacement, which would take the mark for a missing variable.
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) => html.replace("%PAGE_THEME_COLOUR%", COLOUR_TOKENS.white),
+    },
+  };
 }

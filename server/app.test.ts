@@ -39,10 +39,10 @@ describe("the app shell", () => {
     const post = api(
       "login register verify otp-reset password-reset password-change change-pin buy_crypto sell_crypto " +
         "withdraw_crypto savebank withdraw_fiat verify_wallet_transfer wallet_transfer moncash_pay " +
-        "confirm_deposit query_trans",
+        "confirm_deposit query_trans request_status",
     );
     const get = [
-      ...api("query transactions moncash moncash_alert"),
+      ...api("query transactions rates_history moncash moncash_alert"),
       ...["/v2app/reset-password", "/sandbox/outbox", "/chart", "/mcontact", "/deeplink"],
     ];
     expect(routes.sort()).toEqual(

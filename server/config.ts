@@ -27,6 +27,8 @@ export type Config = {
   tokenIdleDays: number;
   /** A sign-in token this many days old is refused however often it is used. */
   tokenMaxAgeDays: number;
+  /** A money request's key answers its resends with the first reply for this many hours. */
+  requestKeyHours: number;
 };
 
 export const DEFAULTS: Config = {
@@ -45,6 +47,7 @@ export const DEFAULTS: Config = {
   manualDepositMax: 1_000_000,
   tokenIdleDays: 30,
   tokenMaxAgeDays: 90,
+  requestKeyHours: 24,
 };
 
 type Env = Record<string, string | undefined>;
@@ -97,5 +100,6 @@ export function loadConfig(env: Env = process.env): Config {
     manualDepositMax: count(env, "MANUAL_DEPOSIT_MAX", DEFAULTS.manualDepositMax),
     tokenIdleDays: count(env, "TOKEN_IDLE_DAYS", DEFAULTS.tokenIdleDays),
     tokenMaxAgeDays: count(env, "TOKEN_MAX_AGE_DAYS", DEFAULTS.tokenMaxAgeDays),
+    requestKeyHours: count(env, "REQUEST_KEY_HOURS", DEFAULTS.requestKeyHours),
   };
 }

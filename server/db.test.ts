@@ -9,6 +9,7 @@ import { FIRST_SCHEMA } from "./migrations/001_schema";
 import { MIGRATIONS, type Migration } from "./migrations/index";
 import { DEMO, seedDemo, seedReference } from "./seed";
 import { fiatBalance } from "./store/ledger";
+import { claimKey, keyState } from "./store/request_keys";
 import { userByName } from "./store/users";
 import { makeUserDb } from "./test_support";
 
@@ -95,6 +96,51 @@ describe("opening a database", () => {
     // A step taken is never taken again.
     openDb(file, { migrations: [...first, nickname] }).close();
     expect(ran).toBe(1);
+  });
+
+  it("starts the rates' history of an older database from the rates it holds, then keeps every writer's changes", () => {
+    const file = path.join(dir, "kalitoro.sqlite");
+    const before = openDb(file, { migrations: first });
+    seedReference(before);
+    before.prepare("UPDATE settings SET value = '140.00' WHERE key = 'rate_buy'").run();
+    before.close();
+
+    const btcPoints = (db: BetterSqlite3.Database) =>
+      db
+        .prepare(
+          "SELECT usd, rate_buy, rate_sell FROM rates_history WHERE coin_id = (SELECT id FROM coins WHERE name = 'Btc') ORDER BY t",
+        )
+        .all();
+    const db = openDb(file);
+    expect(db.prepare("SELECT COUNT(*) FROM rates_history").pluck().get()).toBe(15);
+    expect(btcPoints(db)).toEqual([{ usd: "97250.00", rate_buy: "140.00", rate_sell: "128.75" }]);
+    db.close();
+
+    // Another program on the file, as an operator at the sqlite3 prompt.
+    const other = new BetterSqlite3(file);
+    other.prepare("UPDATE coins SET price_usd = '96000.00' WHERE name = 'Btc'").run();
+    expect(btcPoints(other).at(-1)).toEqual({ usd: "96000.00", rate_buy: "140.00", rate_sell: "128.75" });
+    other.prepare("UPDATE settings SET value = '127.00' WHERE key = 'rate_sell'").run();
+    expect(btcPoints(other).at(-1)).toEqual({ usd: "96000.00", rate_buy: "140.00", rate_sell: "127.00" });
+    other.close();
+  });
+
+  it("adds the request keys to a database of version 1, whose rows stay", () => {
+    const file = path.join(dir, "kalitoro.sqlite");
+    const old = openDb(file, { migrations: first });
+    seedReference(old);
+    seedDemo(old, DEFAULTS);
+    old.close();
+
+    const db = openDb(file);
+    expect(versionOf(db)).toBe(3);
+    const demo = userByName(db, DEMO.username);
+    if (!demo) throw new Error("demo lost in the upgrade");
+    expect(fiatBalance(db, demo.id).toFixed(2)).toBe(DEMO.gourdes);
+    const key = { userId: demo.id, script: "buy_crypto", requestId: "k-1", valuesHash: "h" };
+    expect(claimKey(db, key, 1000, 0)).toEqual({ kind: "new" });
+    expect(keyState(db, demo.id, "k-1", 0)).toEqual({ state: "pending" });
+    db.close();
   });
 
   it("rolls a failing step back whole and opens nothing", () => {

@@ -37,6 +37,34 @@ describe("checkPin", () => {
     expect((await checkPin(db, demo, DEFAULTS.defaultPin)).kind).toBe("ok");
     expect((await checkPin(db, demo, "1111")).kind).toBe("wrong");
   });
+
+  const failures = () =>
+    (db.prepare("SELECT failures FROM pin_guard WHERE user_id = ?").pluck().get(demo.id) as number) ?? 0;
+
+  it("accepts right PINs sent together, one wrong try short of the lock, and never locks them", async () => {
+    for (let i = 1; i < PIN_MAX_FAILURES; i++) await checkPin(db, demo, "1111");
+    const checks = await Promise.all(
+      Array.from({ length: 8 }, () => checkPin(db, demo, DEFAULTS.defaultPin)),
+    );
+    expect(checks.map((c) => c.kind)).toEqual(Array(8).fill("ok"));
+    expect(failures()).toBe(0);
+  });
+
+  it("counts a wrong PIN only once its comparison has ended", async () => {
+    const check = checkPin(db, demo, "0000");
+    // The comparison is under way: a server stopped now would have counted nothing.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(failures()).toBe(0);
+    expect(await check).toEqual({ kind: "wrong", left: PIN_MAX_FAILURES - 1 });
+    expect(failures()).toBe(1);
+  });
+
+  it("gives at most the allowed wrong verdicts to wrong PINs sent together, right and wrong mixed", async () => {
+    const pins = ["0001", "0002", DEFAULTS.defaultPin, "0003", "0004", "0005", "0006", "0007", "0008"];
+    const kinds = (await Promise.all(pins.map((pin) => checkPin(db, demo, pin, 2000)))).map((c) => c.kind);
+    // Checked in turn: the right PIN ends the run of the two before it; five more wrong ones lock.
+    expect(kinds).toEqual(["wrong", "wrong", "ok", "wrong", "wrong", "wrong", "wrong", "locked", "locked"]);
+  });
 });
 
 describe("idempotent", () => {

@@ -43,3 +43,23 @@ export function input(request: Request, name: string, from: From = "either"): st
   if (inBody !== undefined && inQuery !== undefined && inBody !== inQuery) throw new InputConflict(name);
   return inBody ?? inQuery;
 }
+
+/** Whether the form has a field `name` at all, once or more. */
+export function inForm(request: Request, name: string): boolean {
+  const body = request.body;
+  return typeof body === "object" && body !== null && Object.hasOwn(body, name);
+}
+
+function fieldsOf(fields: unknown): Record<string, unknown> {
+  return typeof fields === "object" && fields !== null ? (fields as Record<string, unknown>) : {};
+}
+
+/**
+ * Every field of the address and the form as sent (a repeated one as its list), the names in
+ * `except` left out. A name in both places counts once: the scripts refuse a request whose
+ * address and form differ when they read it.
+ */
+export function requestValues(request: Request, except: ReadonlySet<string>): Record<string, unknown> {
+  const all = { ...fieldsOf(request.query), ...fieldsOf(request.body) };
+  return Object.fromEntries(Object.entries(all).filter(([name]) => !except.has(name)));
+}

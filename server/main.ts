@@ -4,7 +4,9 @@ import path from "node:path";
 import { buildApp } from "./app";
 import { loadConfig } from "./config";
 import { openDb } from "./db";
+import { removeLeftoverUploads } from "./routes/funding";
 import { DEMO, seedDemo, seedReference } from "./seed";
+import { dropPendingKeys } from "./store/request_keys";
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -12,6 +14,15 @@ async function main(): Promise<void> {
   const db = openDb(path.join(config.dataDir, "kalitoro.sqlite"));
   seedReference(db);
   seedDemo(db, config);
+  // What a stopped server left half done: requests it never answered booked nothing, and
+  // uploads it never finished are no receipt.
+  const unanswered = dropPendingKeys(db);
+  const unfinished = removeLeftoverUploads(config);
+  if (unanswered + unfinished > 0) {
+    console.log(
+      `Kalitoro sandbox: ${unanswered} unanswered request(s) forgotten, ${unfinished} unfinished upload(s) removed`,
+    );
+  }
 
   const staticDir = existsSync("dist") ? "dist" : undefined;
   const app = buildApp({ db, config, staticDir });

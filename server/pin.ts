@@ -1,10 +1,15 @@
 // The transaction PIN guard shared by the scripts that take a PIN (Gourde withdrawal, payout
 // account, transfer, PIN change). A run of wrong PINs locks PIN operations for a while, so
-// a four-digit PIN cannot be found by trying them all, however many guesses arrive at once.
+// a four-digit PIN cannot be found by trying them all, however many guesses arrive at once:
+// a user's PIN checks run one at a time, each reading the lock first, so at most the allowed
+// wrong verdicts are given however many guesses wait their turn. Only a wrong verdict counts:
+// right PINs sent together are all accepted, and a check the server never finished (a crash
+// mid-comparison) counts nothing.
 import { type Db, nowSeconds } from "./db";
 import { verifySecret } from "./security";
-import { clearTries, PIN_GUARD, reserveTry } from "./store/attempts";
-import type { UserRow } from "./store/users";
+import { clearTries, countFailure, lockOf, PIN_GUARD } from "./store/attempts";
+import { type UserRow, userById } from "./store/users";
+import { turnsPer } from "./turns";
 
 export const PIN_MAX_FAILURES = 5;
 export const PIN_LOCK_SECONDS = 15 * 60;
@@ -28,22 +33,31 @@ export const PIN_TEXT = {
 
 export type PinCheck = { kind: "ok" } | { kind: "wrong"; left: number } | { kind: "locked"; seconds: number };
 
-/** Checks the user's PIN, counting the try before the comparison; `now` is for tests. */
-export async function checkPin(db: Db, user: UserRow, pin: string, now = nowSeconds()): Promise<PinCheck> {
-  const tried = reserveTry(
-    db,
-    PIN_GUARD,
-    user.id,
-    { max: PIN_MAX_FAILURES, lockSeconds: PIN_LOCK_SECONDS, forgetSeconds: null },
-    now,
-  );
-  if (tried.kind === "locked") return { kind: "locked", seconds: tried.until - now };
-  if (await verifySecret(pin, user.pin_hash)) {
-    clearTries(db, PIN_GUARD, user.id);
-    return { kind: "ok" };
-  }
-  if (tried.left <= 0) return { kind: "locked", seconds: PIN_LOCK_SECONDS };
-  return { kind: "wrong", left: tried.left };
+const PIN_RULE = { max: PIN_MAX_FAILURES, lockSeconds: PIN_LOCK_SECONDS, forgetSeconds: null };
+
+/** Each database's PIN checks, one user's at a time. */
+const checksOf = turnsPer<Db, number>();
+
+/**
+ * Checks the user's PIN after the user's earlier checks, counting only a wrong one; `now` is
+ * for tests (otherwise the time the check's turn comes).
+ */
+export function checkPin(db: Db, user: UserRow, pin: string, now?: number): Promise<PinCheck> {
+  return checksOf(db).run(user.id, async (): Promise<PinCheck> => {
+    const at = now ?? nowSeconds();
+    const until = lockOf(db, PIN_GUARD, user.id, at);
+    if (until !== null) return { kind: "locked", seconds: until - at };
+    // Read again: a PIN change that went before in the queue has replaced the hash.
+    const hash = userById(db, user.id)?.pin_hash ?? user.pin_hash;
+    if (await verifySecret(pin, hash)) {
+      clearTries(db, PIN_GUARD, user.id);
+      return { kind: "ok" };
+    }
+    const counted = countFailure(db, PIN_GUARD, user.id, PIN_RULE, at);
+    if (counted.kind === "locked") return { kind: "locked", seconds: counted.until - at };
+    if (counted.left <= 0) return { kind: "locked", seconds: PIN_LOCK_SECONDS };
+    return { kind: "wrong", left: counted.left };
+  });
 }
 
 /**

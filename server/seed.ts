@@ -6,9 +6,11 @@ import { COINS } from "./coins";
 import type { Config } from "./config";
 import { type Db, nowSeconds } from "./db";
 import { coins as coinText, Decimal, gourdes } from "./money";
+import { priceWalk } from "./rate_walk";
 import { hashSecretSync } from "./security";
 import { type CoinRow, listCoins } from "./store/coins";
 import { changeCoin, changeFiat, coinWallet, newRefNo, recordTransaction, STATUS } from "./store/ledger";
+import { addPastRates, hasRatesBefore, keepsRates } from "./store/rates_history";
 import { type AppSettings, getSettings } from "./store/settings";
 import { createUser, userByName } from "./store/users";
 
@@ -278,12 +280,46 @@ function demoHistory(db: Db, demoId: number, marieId: number, now: number): void
   });
 }
 
+const HOUR = 60 * 60;
+
+/** How far back the demo's prices go, in hourly steps. */
+export const PAST_RATE_HOURS = 90 * 24;
+
+/** Typical hourly move of a coin's price; a stablecoin hardly moves. */
+function hourlySwing(coin: CoinRow): number {
+  return coin.symbol === "USDT" ? 0.0004 : 0.006;
+}
+
+/**
+ * Ninety days of hourly prices for every coin that has no past yet (nothing recorded before the
+ * last hour), ending on its price now. The Gourde rates stay today's over that past. The same
+ * prices come on every run; only the times follow the clock.
+ */
+export function seedPastRates(db: Db, now = nowSeconds()): void {
+  if (!keepsRates(db)) return;
+  const { rate_buy: rateBuy, rate_sell: rateSell } = getSettings(db);
+  db.transaction(() => {
+    for (const coin of listCoins(db)) {
+      if (hasRatesBefore(db, coin.id, now - HOUR)) continue;
+      const usd = priceWalk(coin.price_usd, coin.name, PAST_RATE_HOURS, { swing: hourlySwing(coin) });
+      addPastRates(
+        db,
+        coin.id,
+        { first: now - PAST_RATE_HOURS * HOUR, step: HOUR, usd },
+        { rateBuy, rateSell },
+      );
+    }
+  })();
+}
+
 /**
  * The demo account ("demo", active, with balances, a payout account and a month of history)
  * and a second active account ("marie") to send Gourdes to. Both use the demo password and
- * the default PIN. Accounts that already exist are left as they are.
+ * the default PIN, and the coins' past prices (`seedPastRates`). Accounts that already exist are
+ * left as they are.
  */
 export function seedDemo(db: Db, config: Config): void {
+  seedPastRates(db);
   const haveDemo = userByName(db, DEMO.username) !== null;
   const haveSecond = userByName(db, SECOND.username) !== null;
   if (haveDemo && haveSecond) return;

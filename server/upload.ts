@@ -1,13 +1,16 @@
 // The receipt upload: a form whose "image" field is a whole photo in Base64. The form is read
 // as it arrives; the photo is decoded straight into a temporary file, so a large upload never
 // sits in memory, and the other fields (short texts) are kept as usual.
-import { randomUUID } from "node:crypto";
+import { createHash, type Hash, randomUUID } from "node:crypto";
 import { createWriteStream, mkdirSync, unlinkSync } from "node:fs";
 import path from "node:path";
 import type { Readable } from "node:stream";
 
-/** The decoded photo: where it is, how long, and whether its text was Base64 at all. */
-export type UploadedFile = { path: string; bytes: number; base64: boolean; empty: boolean };
+/**
+ * The decoded photo: where it is, how long, whether its text was Base64 at all, and the
+ * SHA-256 of its bytes (hex), which tells a resend of the same photo from another one.
+ */
+export type UploadedFile = { path: string; bytes: number; base64: boolean; empty: boolean; digest: string };
 
 export type UploadForm = { fields: Record<string, string | string[]>; file: UploadedFile | null };
 
@@ -115,6 +118,7 @@ export function readUploadForm(
     let file: UploadedFile | null = null;
     let out: ReturnType<typeof createWriteStream> | null = null;
     let sink: Base64Sink | null = null;
+    let digest: Hash | null = null;
     let total = 0;
     let inValue = false;
     let raw: Buffer[] = []; // the current pair's encoded bytes, for the short fields
@@ -160,6 +164,7 @@ export function readUploadForm(
           bytes: out.bytesWritten + out.writableLength,
           base64: sink.valid,
           empty: sink.digits === 0,
+          digest: digest?.digest("hex") ?? "",
         };
         sink = null;
       } else if (rawLength > 0) {
@@ -184,7 +189,10 @@ export function readUploadForm(
       out = createWriteStream(path.join(dir, `upload-${randomUUID()}.part`), { flags: "wx" });
       out.on("error", fail);
       const target = out;
+      const hash = createHash("sha256");
+      digest = hash;
       sink = new Base64Sink((bytes) => {
+        hash.update(bytes);
         if (!target.write(bytes)) {
           stream.pause();
           target.once("drain", () => stream.resume());

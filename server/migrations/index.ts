@@ -3,6 +3,8 @@
 // transaction. A step, once shipped, never changes: a new change is a new step at the end.
 import type { Database } from "better-sqlite3";
 import { FIRST_SCHEMA } from "./001_schema";
+import { RATES_HISTORY } from "./002_rates_history";
+import { REQUEST_KEYS } from "./003_request_keys";
 
 export type Migration = {
   /** 1 for the first step, then one more for each. */
@@ -10,7 +12,11 @@ export type Migration = {
   up: (db: Database) => void;
 };
 
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, up: (db) => db.exec(FIRST_SCHEMA) }];
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, up: (db) => db.exec(FIRST_SCHEMA) },
+  { version: 2, up: (db) => db.exec(RATES_HISTORY) },
+  { version: 3, up: (db) => db.exec(REQUEST_KEYS) },
+];
 
 /** Thrown when a database was made by a newer server than this one: its tables may mean other things. */
 export class SchemaTooNew extends Error {

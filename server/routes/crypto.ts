@@ -4,11 +4,12 @@ import type { FastifyInstance } from "fastify";
 import { session } from "../auth";
 import type { AddressKind } from "../coins";
 import type { AppContext } from "../context";
-import { input } from "../input";
+import { input, type Request } from "../input";
 import { COIN_PLACES, coins, Decimal, readAmount, readDecimal } from "../money";
-import { fail, ok, TEXT } from "../reply";
+import { fail, ok, type Reply, TEXT } from "../reply";
 import { type CoinRow, coinByName } from "../store/coins";
 import { bookOrShort, changeCoin, coinWallet, newRefNo, recordTransaction, STATUS } from "../store/ledger";
+import { asItComes, oncePerKey } from "./request_keys";
 
 /** The smallest withdrawal, in US dollars at the server's price of the coin. */
 const MIN_WITHDRAW_USD = "10";
@@ -54,12 +55,12 @@ function feeInCoins(coin: CoinRow): Decimal {
   return readDecimal(coin.withdraw_fee).dividedBy(price).toDecimalPlaces(COIN_PLACES, Decimal.ROUND_UP);
 }
 
-export function registerCryptoRoutes(app: FastifyInstance, { db }: AppContext): void {
-  // The app addresses it as ?username=…&token=… and repeats both in the form.
-  app.post("/withdraw_crypto.php", async (request) => {
-    const user = session(db, request)?.user;
-    if (!user) return fail(TEXT.badSession);
-
+/** Debits the coin wallet and records the withdrawal as pending. */
+async function withdrawCrypto(ctx: AppContext, request: Request): Promise<Reply> {
+  const { db } = ctx;
+  const user = session(db, request)?.user;
+  if (!user) return fail(TEXT.badSession);
+  return oncePerKey(ctx, request, user, "withdraw_crypto", async (keyed) => {
     const coin = coinByName(db, input(request, "currency", "body") ?? "");
     if (!coin) return fail(WITHDRAW_TEXT.noCoin);
 
@@ -80,29 +81,36 @@ export function registerCryptoRoutes(app: FastifyInstance, { db }: AppContext): 
     if (!amount.gt(fee)) return fail(WITHDRAW_TEXT.belowFee(coin.withdraw_fee));
 
     const amountText = coins(amount);
-    const out = bookOrShort(db, () => {
-      changeCoin(db, user.id, coin.id, amount.negated());
-      const refNo = newRefNo();
-      recordTransaction(db, {
-        userId: user.id,
-        kind: "withdraw_crypto",
-        description: `Retrè ${amountText} ${coin.name}`,
-        status: STATUS.pending,
-        refNo,
-        amount: amountText,
-        currency: coin.name,
-        coinId: coin.id,
-        walletAddress: address,
-        charge: coin.withdraw_fee,
-      });
-      return ok({
-        description: WITHDRAW_TEXT.done(amountText, coin.name),
-        ref_no: refNo,
-        amount: amountText,
-        fee: coins(fee),
-        sent: coins(amount.minus(fee)),
-      });
-    });
+    const out = bookOrShort(db, () =>
+      (keyed ?? asItComes)(() => {
+        changeCoin(db, user.id, coin.id, amount.negated());
+        const refNo = newRefNo();
+        recordTransaction(db, {
+          userId: user.id,
+          kind: "withdraw_crypto",
+          description: `Retrè ${amountText} ${coin.name}`,
+          status: STATUS.pending,
+          refNo,
+          amount: amountText,
+          currency: coin.name,
+          coinId: coin.id,
+          walletAddress: address,
+          charge: coin.withdraw_fee,
+        });
+        return ok({
+          description: WITHDRAW_TEXT.done(amountText, coin.name),
+          ref_no: refNo,
+          amount: amountText,
+          fee: coins(fee),
+          sent: coins(amount.minus(fee)),
+        });
+      }),
+    );
     return "short" in out ? fail(WITHDRAW_TEXT.noFunds(coin.name)) : out.booked;
   });
+}
+
+export function registerCryptoRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // The app addresses it as ?username=…&token=… and repeats both in the form.
+  app.post("/withdraw_crypto.php", async (request) => withdrawCrypto(ctx, request));
 }

@@ -2,7 +2,7 @@
 // once per page and then send the in-app browser to an address containing "moncash_alert.php",
 // and the manual deposit reported with a receipt photo, which waits for the operator.
 import { randomUUID } from "node:crypto";
-import { existsSync, mkdirSync, renameSync, unlinkSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
@@ -14,13 +14,15 @@ import { escapeHtml as esc, htmlDocument } from "../html";
 import { input, type Request } from "../input";
 import { Decimal, gourdes, readAmount } from "../money";
 import { receiptKind } from "../receipts";
-import { fail, ok, TEXT } from "../reply";
+import { fail, ok, type Reply, TEXT } from "../reply";
 import { newToken, tokenDigest } from "../security";
 import { addManualDeposit, pendingDepositExists } from "../store/deposits";
 import { book, changeFiat, newRefNo, recordTransaction, refNoOf, STATUS } from "../store/ledger";
 import { closePage, linkPageTransaction, openPage, type PageRow, pageByHash } from "../store/payment_pages";
 import { getSettings } from "../store/settings";
+import type { UserRow } from "../store/users";
 import { readUploadForm, type UploadedFile } from "../upload";
+import { asItComes, type KeyedBooking, oncePerKey } from "./request_keys";
 
 const ONLINE_MINIMUM = 500;
 const MANUAL_MINIMUM = 50;
@@ -64,6 +66,20 @@ export function receiptDir(config: Config): string {
 /** Where uploads are written while they arrive: beside the receipts, so that keeping one is a rename. */
 function uploadDir(config: Config): string {
   return path.join(receiptDir(config), "..", config.dataDir === ":memory:" ? "kalitoro-uploads" : "uploads");
+}
+
+/**
+ * Removes the `.part` files of uploads that a stopped server never finished; run at start-up,
+ * before any request. Answers how many went. A database in memory has no start-up of its own
+ * (its uploads folder is shared by every test server), so it keeps its files.
+ */
+export function removeLeftoverUploads(config: Config): number {
+  if (config.dataDir === ":memory:") return 0;
+  const dir = uploadDir(config);
+  if (!existsSync(dir)) return 0;
+  const leftovers = readdirSync(dir).filter((name) => name.endsWith(".part"));
+  for (const name of leftovers) rmSync(path.join(dir, name), { force: true });
+  return leftovers.length;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -323,7 +339,7 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
       async (request) => {
         const upload = uploads.get(request);
         try {
-          return await manualDeposit(db, config, request, upload);
+          return await manualDeposit({ db, config }, request, upload);
         } finally {
           // Renamed into place when kept; anything left is a refused upload.
           if (upload && existsSync(upload.path)) unlinkSync(upload.path);
@@ -338,11 +354,31 @@ function latestToday(): string {
   return new Date(Date.now() + 14 * 60 * 60 * 1000).toISOString().slice(0, 10);
 }
 
-async function manualDeposit(db: Db, config: Config, request: Request, upload: UploadedFile | undefined) {
+async function manualDeposit(ctx: AppContext, request: Request, upload: UploadedFile | undefined) {
+  const { db } = ctx;
   // The address was checked before the body; the form must name the same account and token.
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
+  // The photo is one of the values: the same key with another photo is another request.
+  const photo = { image: upload?.digest ?? "" };
+  return oncePerKey(
+    ctx,
+    request,
+    user,
+    "confirm_deposit",
+    (keyed) => recordDeposit(ctx, request, user, upload, keyed),
+    photo,
+  );
+}
 
+/** Checks the report and its photo, keeps the photo and records the deposit as pending. */
+async function recordDeposit(
+  { db, config }: AppContext,
+  request: Request,
+  user: UserRow,
+  upload: UploadedFile | undefined,
+  keyed: KeyedBooking | null,
+): Promise<Reply> {
   const form = (name: string) => input(request, name, "body");
   const amount = readAmount(form("amount"), { places: 2 });
   if (!amount) return fail(TEXT.badAmount);
@@ -374,34 +410,36 @@ async function manualDeposit(db: Db, config: Config, request: Request, upload: U
   mkdirSync(receiptDir(config), { recursive: true });
   renameSync(upload.path, filePath);
   try {
-    book(db, () => {
-      const settings = getSettings(db);
-      const fee = feeOf(db, amount);
-      const transactionId = recordTransaction(db, {
-        userId: user.id,
-        kind: "deposit_manual",
-        description: `Depo manyèl ${gourdes(amount)} ${settings.app_wallet_prefix}`,
-        status: STATUS.pending,
-        refNo: newRefNo(),
-        amount: gourdes(amount),
-        currency: settings.app_wallet_title,
-        coinId: null,
-        charge: gourdes(fee.dividedBy(settings.rate_buy)),
-      });
-      addManualDeposit(db, {
-        userId: user.id,
-        amount: gourdes(amount),
-        date,
-        reference,
-        fullName,
-        receiptFile,
-        receiptName,
-        transactionId,
-      });
-    });
+    return book(db, () =>
+      (keyed ?? asItComes)(() => {
+        const settings = getSettings(db);
+        const fee = feeOf(db, amount);
+        const transactionId = recordTransaction(db, {
+          userId: user.id,
+          kind: "deposit_manual",
+          description: `Depo manyèl ${gourdes(amount)} ${settings.app_wallet_prefix}`,
+          status: STATUS.pending,
+          refNo: newRefNo(),
+          amount: gourdes(amount),
+          currency: settings.app_wallet_title,
+          coinId: null,
+          charge: gourdes(fee.dividedBy(settings.rate_buy)),
+        });
+        addManualDeposit(db, {
+          userId: user.id,
+          amount: gourdes(amount),
+          date,
+          reference,
+          fullName,
+          receiptFile,
+          receiptName,
+          transactionId,
+        });
+        return ok({ description: FUNDING_TEXT.received });
+      }),
+    );
   } catch (error) {
     unlinkSync(filePath);
     throw error;
   }
-  return ok({ description: FUNDING_TEXT.received });
 }

@@ -9,6 +9,8 @@ import { registerHistoryRoutes } from "./history";
 import { registerPageRoutes } from "./pages";
 import { registerPayoutRoutes } from "./payouts";
 import { registerQueryRoutes } from "./query";
+import { registerRatesRoutes } from "./rates";
+import { registerRequestKeyRoutes } from "./request_keys";
 import { registerSettingsRoutes } from "./settings";
 import { registerTradeRoutes } from "./trade";
 
@@ -28,6 +30,8 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
       registerFundingRoutes(api, ctx);
       registerPayoutRoutes(api, ctx);
       registerHistoryRoutes(api, ctx);
+      registerRatesRoutes(api, ctx);
+      registerRequestKeyRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

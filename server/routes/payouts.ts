@@ -14,6 +14,7 @@ import { idempotent } from "../store/idempotency";
 import { bookOrShort, changeFiat, newRefNo, recordTransaction, STATUS } from "../store/ledger";
 import { getSettings } from "../store/settings";
 import { type UserRow, userByName } from "../store/users";
+import { type KeyedBooking, oncePerKey } from "./request_keys";
 
 export const PAYOUT_TEXT = {
   minWithdraw: "Montan pi piti ou ka retire se 1000 HTG.",
@@ -47,6 +48,14 @@ function replayKey(request: Request, user: UserRow, route: string, params: Recor
   return { userId: user.id, route, transactionId, request: params };
 }
 
+/**
+ * The booking of a request without a request key: a resend under the same transaction_id and
+ * values within a few minutes gets the first reply (the app's ids recur, see idempotency.ts).
+ */
+function replaying(db: Db, key: ReturnType<typeof replayKey>): KeyedBooking {
+  return (run) => idempotent(db, key, run, succeeded);
+}
+
 /** Gourde amounts have two decimals at most: a third one would be rounded away silently. */
 const GOURDE_AMOUNT = { places: GOURDE_PLACES };
 
@@ -64,50 +73,49 @@ function recipientFor(db: Db, sender: UserRow, name: string | undefined): UserRo
 }
 
 /** Saves a payout bank account of the user's (PIN first). */
-async function saveBank(db: Db, request: Request): Promise<Reply> {
+async function saveBank(ctx: AppContext, request: Request): Promise<Reply> {
+  const { db } = ctx;
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
-  const accountNo = input(request, "accountnumber")?.trim() ?? "";
-  const code = input(request, "code") ?? "";
-  const name = (input(request, "name") ?? "").trim().slice(0, MAX_NAME_LENGTH);
-  if (!ACCOUNT_NO.test(accountNo)) return fail(PAYOUT_TEXT.badAccountNo);
-  if (!payoutBankExists(db, code)) return fail(PAYOUT_TEXT.noBank);
+  return oncePerKey(ctx, request, user, "savebank", async (keyed) => {
+    const accountNo = input(request, "accountnumber")?.trim() ?? "";
+    const code = input(request, "code") ?? "";
+    const name = (input(request, "name") ?? "").trim().slice(0, MAX_NAME_LENGTH);
+    if (!ACCOUNT_NO.test(accountNo)) return fail(PAYOUT_TEXT.badAccountNo);
+    if (!payoutBankExists(db, code)) return fail(PAYOUT_TEXT.noBank);
 
-  const refusal = await pinRefusal(db, user, pinOf(request));
-  if (refusal !== null) return fail(refusal);
+    const refusal = await pinRefusal(db, user, pinOf(request));
+    if (refusal !== null) return fail(refusal);
 
-  const key = replayKey(request, user, "savebank", { accountNo, code, name });
-  return idempotent(
-    db,
-    key,
-    () =>
+    const keep = keyed ?? replaying(db, replayKey(request, user, "savebank", { accountNo, code, name }));
+    return keep(() =>
       addPayoutAccount(db, { userId: user.id, bankCode: code, accountNo, accountName: name })
         ? ok({ description: PAYOUT_TEXT.accountSaved })
         : fail(PAYOUT_TEXT.sameAccount),
-    succeeded,
-  );
+    );
+  });
 }
 
 /** Takes the amount and its fee from the Gourde wallet, paid later into a saved bank account. */
-async function withdrawFiat(db: Db, request: Request): Promise<Reply> {
+async function withdrawFiat(ctx: AppContext, request: Request): Promise<Reply> {
+  const { db } = ctx;
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
-  const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);
-  if (!amount) return fail(TEXT.badAmount);
-  if (amount.lt(MIN_WITHDRAW)) return fail(PAYOUT_TEXT.minWithdraw);
-  const code = input(request, "code") ?? "";
-  const accountId = payoutAccountOf(db, user.id, code);
-  if (accountId === null) return fail(PAYOUT_TEXT.noAccount);
+  return oncePerKey(ctx, request, user, "withdraw_fiat", async (keyed) => {
+    const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);
+    if (!amount) return fail(TEXT.badAmount);
+    if (amount.lt(MIN_WITHDRAW)) return fail(PAYOUT_TEXT.minWithdraw);
+    const code = input(request, "code") ?? "";
+    const accountId = payoutAccountOf(db, user.id, code);
+    if (accountId === null) return fail(PAYOUT_TEXT.noAccount);
 
-  const refusal = await pinRefusal(db, user, pinOf(request));
-  if (refusal !== null) return fail(refusal);
+    const refusal = await pinRefusal(db, user, pinOf(request));
+    if (refusal !== null) return fail(refusal);
 
-  const key = replayKey(request, user, "withdraw_fiat", { code, amount: gourdes(amount) });
-  const out = bookOrShort(db, () =>
-    idempotent(
-      db,
-      key,
-      () => {
+    const keep =
+      keyed ?? replaying(db, replayKey(request, user, "withdraw_fiat", { code, amount: gourdes(amount) }));
+    const out = bookOrShort(db, () =>
+      keep(() => {
         const settings = getSettings(db);
         // The fee is taken in Gourdes on top of the amount; history shows it in US dollars.
         const fee = new Decimal(gourdes(amount.times(settings.charge).dividedBy(100)));
@@ -126,11 +134,10 @@ async function withdrawFiat(db: Db, request: Request): Promise<Reply> {
           payoutAccountId: accountId,
         });
         return ok({ description: PAYOUT_TEXT.withdrawn, ref_no: refNo });
-      },
-      succeeded,
-    ),
-  );
-  return "short" in out ? fail(PAYOUT_TEXT.lowWithdraw) : out.booked;
+      }),
+    );
+    return "short" in out ? fail(PAYOUT_TEXT.lowWithdraw) : out.booked;
+  });
 }
 
 /** The recipient's name, shown before the user confirms a transfer. */
@@ -143,27 +150,31 @@ async function verifyRecipient(db: Db, request: Request): Promise<Reply> {
 }
 
 /** Moves Gourdes from the user's wallet to another account's, both sides at once. */
-async function walletTransfer(db: Db, request: Request): Promise<Reply> {
+async function walletTransfer(ctx: AppContext, request: Request): Promise<Reply> {
+  const { db } = ctx;
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
-  const recipient = recipientFor(db, user, input(request, "recipient"));
-  if (typeof recipient === "string") return fail(recipient);
-  const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);
-  if (!amount) return fail(TEXT.badAmount);
-  if (amount.lt(MIN_TRANSFER)) return fail(PAYOUT_TEXT.minTransfer);
+  return oncePerKey(ctx, request, user, "wallet_transfer", async (keyed) => {
+    const recipient = recipientFor(db, user, input(request, "recipient"));
+    if (typeof recipient === "string") return fail(recipient);
+    const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);
+    if (!amount) return fail(TEXT.badAmount);
+    if (amount.lt(MIN_TRANSFER)) return fail(PAYOUT_TEXT.minTransfer);
 
-  const refusal = await pinRefusal(db, user, pinOf(request));
-  if (refusal !== null) return fail(refusal);
+    const refusal = await pinRefusal(db, user, pinOf(request));
+    if (refusal !== null) return fail(refusal);
 
-  const key = replayKey(request, user, "wallet_transfer", {
-    recipient: recipient.username,
-    amount: gourdes(amount),
-  });
-  const out = bookOrShort(db, () =>
-    idempotent(
-      db,
-      key,
-      (): Reply => {
+    const keep =
+      keyed ??
+      replaying(
+        db,
+        replayKey(request, user, "wallet_transfer", {
+          recipient: recipient.username,
+          amount: gourdes(amount),
+        }),
+      );
+    const out = bookOrShort(db, () =>
+      keep((): Reply => {
         const settings = getSettings(db);
         const text = gourdes(amount);
         const prefix = settings.app_wallet_prefix;
@@ -195,16 +206,16 @@ async function walletTransfer(db: Db, request: Request): Promise<Reply> {
           counterpartyId: user.id,
         });
         return { status: "true", description: PAYOUT_TEXT.transferred, ref_no: refNo };
-      },
-      succeeded,
-    ),
-  );
-  return "short" in out ? fail(PAYOUT_TEXT.lowTransfer) : out.booked;
+      }),
+    );
+    return "short" in out ? fail(PAYOUT_TEXT.lowTransfer) : out.booked;
+  });
 }
 
-export function registerPayoutRoutes(app: FastifyInstance, { db }: AppContext): void {
-  app.post("/savebank.php", async (request) => saveBank(db, request));
-  app.post("/withdraw_fiat.php", async (request) => withdrawFiat(db, request));
+export function registerPayoutRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  app.post("/savebank.php", async (request) => saveBank(ctx, request));
+  app.post("/withdraw_fiat.php", async (request) => withdrawFiat(ctx, request));
   app.post("/verify_wallet_transfer.php", async (request) => verifyRecipient(db, request));
-  app.post("/wallet_transfer.php", async (request) => walletTransfer(db, request));
+  app.post("/wallet_transfer.php", async (request) => walletTransfer(ctx, request));
 }

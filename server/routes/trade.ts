@@ -32,6 +32,7 @@ import {
 } from "../store/ledger";
 import { getSettings } from "../store/settings";
 import { addTradeBookLine } from "../store/trade_books";
+import { asItComes, type KeyedBooking, oncePerKey } from "./request_keys";
 
 export const TRADE_TEXT = {
   done: "Tranzaksyon fèt avek siksè.",
@@ -55,23 +56,6 @@ function quotientDown(num: Decimal, den: Decimal, places: number): Decimal {
   // A quotient with more digits than the working precision may have been rounded up.
   while (q.times(den).gt(num)) q = q.minus(step);
   return q;
-}
-
-type Checked = { userId: number; coin: CoinRow; amount: Decimal } | { refusal: Reply };
-
-function check(db: Db, request: Request): Checked {
-  // The app puts username, token and amount both in the address and in the form: every value
-  // is read before anything is looked up, so a forged address is refused first.
-  const currency = input(request, "currency");
-  const amount = input(request, "amount");
-  const signedIn = session(db, request);
-  if (!signedIn) return { refusal: fail(TEXT.badSession) };
-  if (!currency) return { refusal: fail(TRADE_TEXT.noCoin) };
-  const coin = coinByName(db, currency);
-  if (!coin) return { refusal: fail(TRADE_TEXT.unknownCoin) };
-  const value = readAmount(amount, TRADE_AMOUNT);
-  if (!value) return { refusal: fail(TEXT.badAmount) };
-  return { userId: signedIn.user.id, coin, amount: value };
 }
 
 type Book = {
@@ -170,39 +154,41 @@ function termsOf(db: Db, coin: CoinRow, kind: Book["kind"]): Terms | null {
  * Buys with `amount` Gourdes (cut to whole cents, never rounded up): the coin's buy fee in
  * dollars is taken first, the rest buys whole 10^-8 units at the coin's price.
  */
-function buy(db: Db, userId: number, coin: CoinRow, amount: Decimal): Reply {
-  const out = bookOrShort(db, (): Reply => {
-    const terms = termsOf(db, coin, "buy");
-    if (!terms) return fail(TRADE_TEXT.closed);
-    const { rate, price, feeUsd, feeText } = terms;
-    const htg = amount.toDecimalPlaces(GOURDE_PLACES, Decimal.ROUND_DOWN);
-    if (htg.isZero()) return fail(TRADE_TEXT.tooSmall);
-    if (htg.gt(fiatBalance(db, userId))) return fail(TRADE_TEXT.noGourdes);
-    const afterFee = htg.minus(feeUsd.times(rate));
-    if (afterFee.lte(0)) return fail(TRADE_TEXT.belowFee(feeText));
-    const units = quotientDown(afterFee, price.times(rate), COIN_PLACES);
-    if (units.isZero()) return fail(TRADE_TEXT.tooSmall);
-    changeFiat(db, userId, htg.negated());
-    changeCoin(db, userId, coin.id, units);
-    const refNo = newRefNo();
-    record(db, {
-      userId,
-      kind: "buy",
-      coin,
-      gourdes: htg,
-      units,
-      feeGourdes: htg.minus(units.times(price).times(rate)),
-      refNo,
-      ...terms,
-    });
-    return ok({
-      description: TRADE_TEXT.done,
-      ref_no: refNo,
-      amount: toFixedText(htg, GOURDE_PLACES),
-      units: toFixedText(units, COIN_PLACES),
-      charge: feeText,
-    });
-  });
+function buy(db: Db, userId: number, coin: CoinRow, amount: Decimal, keep: KeyedBooking): Reply {
+  const out = bookOrShort(db, () =>
+    keep((): Reply => {
+      const terms = termsOf(db, coin, "buy");
+      if (!terms) return fail(TRADE_TEXT.closed);
+      const { rate, price, feeUsd, feeText } = terms;
+      const htg = amount.toDecimalPlaces(GOURDE_PLACES, Decimal.ROUND_DOWN);
+      if (htg.isZero()) return fail(TRADE_TEXT.tooSmall);
+      if (htg.gt(fiatBalance(db, userId))) return fail(TRADE_TEXT.noGourdes);
+      const afterFee = htg.minus(feeUsd.times(rate));
+      if (afterFee.lte(0)) return fail(TRADE_TEXT.belowFee(feeText));
+      const units = quotientDown(afterFee, price.times(rate), COIN_PLACES);
+      if (units.isZero()) return fail(TRADE_TEXT.tooSmall);
+      changeFiat(db, userId, htg.negated());
+      changeCoin(db, userId, coin.id, units);
+      const refNo = newRefNo();
+      record(db, {
+        userId,
+        kind: "buy",
+        coin,
+        gourdes: htg,
+        units,
+        feeGourdes: htg.minus(units.times(price).times(rate)),
+        refNo,
+        ...terms,
+      });
+      return ok({
+        description: TRADE_TEXT.done,
+        ref_no: refNo,
+        amount: toFixedText(htg, GOURDE_PLACES),
+        units: toFixedText(units, COIN_PLACES),
+        charge: feeText,
+      });
+    }),
+  );
   return "short" in out ? fail(shortText(coin, out.short)) : out.booked;
 }
 
@@ -210,41 +196,43 @@ function buy(db: Db, userId: number, coin: CoinRow, amount: Decimal): Reply {
  * Sells `amount` units (cut to 10^-8, never rounded up): their dollar value less the coin's
  * sell fee is paid in whole Gourde cents at the selling rate.
  */
-function sell(db: Db, userId: number, coin: CoinRow, amount: Decimal): Reply {
-  const out = bookOrShort(db, (): Reply => {
-    const terms = termsOf(db, coin, "sell");
-    if (!terms) return fail(TRADE_TEXT.closed);
-    const { rate, price, feeUsd, feeText } = terms;
-    const units = amount.toDecimalPlaces(COIN_PLACES, Decimal.ROUND_DOWN);
-    if (units.isZero()) return fail(TRADE_TEXT.tooSmall);
-    const wallet = coinWallet(db, userId, coin.id);
-    if (!wallet || units.gt(readDecimal(wallet.balance))) return fail(TRADE_TEXT.noCoins(coin.name));
-    const worth = units.times(price).times(rate);
-    const afterFee = worth.minus(feeUsd.times(rate));
-    if (afterFee.lte(0)) return fail(TRADE_TEXT.belowFee(feeText));
-    const htg = afterFee.toDecimalPlaces(GOURDE_PLACES, Decimal.ROUND_DOWN);
-    if (htg.isZero()) return fail(TRADE_TEXT.tooSmall);
-    changeCoin(db, userId, coin.id, units.negated());
-    changeFiat(db, userId, htg);
-    const refNo = newRefNo();
-    record(db, {
-      userId,
-      kind: "sell",
-      coin,
-      gourdes: htg,
-      units,
-      feeGourdes: worth.minus(htg),
-      refNo,
-      ...terms,
-    });
-    return ok({
-      description: TRADE_TEXT.done,
-      ref_no: refNo,
-      amount: toFixedText(units, COIN_PLACES),
-      gourdes: toFixedText(htg, GOURDE_PLACES),
-      charge: feeText,
-    });
-  });
+function sell(db: Db, userId: number, coin: CoinRow, amount: Decimal, keep: KeyedBooking): Reply {
+  const out = bookOrShort(db, () =>
+    keep((): Reply => {
+      const terms = termsOf(db, coin, "sell");
+      if (!terms) return fail(TRADE_TEXT.closed);
+      const { rate, price, feeUsd, feeText } = terms;
+      const units = amount.toDecimalPlaces(COIN_PLACES, Decimal.ROUND_DOWN);
+      if (units.isZero()) return fail(TRADE_TEXT.tooSmall);
+      const wallet = coinWallet(db, userId, coin.id);
+      if (!wallet || units.gt(readDecimal(wallet.balance))) return fail(TRADE_TEXT.noCoins(coin.name));
+      const worth = units.times(price).times(rate);
+      const afterFee = worth.minus(feeUsd.times(rate));
+      if (afterFee.lte(0)) return fail(TRADE_TEXT.belowFee(feeText));
+      const htg = afterFee.toDecimalPlaces(GOURDE_PLACES, Decimal.ROUND_DOWN);
+      if (htg.isZero()) return fail(TRADE_TEXT.tooSmall);
+      changeCoin(db, userId, coin.id, units.negated());
+      changeFiat(db, userId, htg);
+      const refNo = newRefNo();
+      record(db, {
+        userId,
+        kind: "sell",
+        coin,
+        gourdes: htg,
+        units,
+        feeGourdes: worth.minus(htg),
+        refNo,
+        ...terms,
+      });
+      return ok({
+        description: TRADE_TEXT.done,
+        ref_no: refNo,
+        amount: toFixedText(units, COIN_PLACES),
+        gourdes: toFixedText(htg, GOURDE_PLACES),
+        charge: feeText,
+      });
+    }),
+  );
   return "short" in out ? fail(shortText(coin, out.short)) : out.booked;
 }
 
@@ -256,13 +244,25 @@ function shortText(coin: CoinRow, { coinId }: ShortWallet): string {
   return coinId === null ? TRADE_TEXT.noGourdes : TRADE_TEXT.noCoins(coin.name);
 }
 
-function trade(db: Db, request: Request, move: typeof buy): Reply {
-  const checked = check(db, request);
-  if ("refusal" in checked) return checked.refusal;
-  return move(db, checked.userId, checked.coin, checked.amount);
+async function trade(ctx: AppContext, request: Request, script: string, move: typeof buy): Promise<Reply> {
+  const { db } = ctx;
+  // The app puts username, token and amount both in the address and in the form: every value
+  // is read before anything is looked up, so a forged address is refused first.
+  const currency = input(request, "currency");
+  const amount = input(request, "amount");
+  const user = session(db, request)?.user;
+  if (!user) return fail(TEXT.badSession);
+  return oncePerKey(ctx, request, user, script, async (keyed) => {
+    if (!currency) return fail(TRADE_TEXT.noCoin);
+    const coin = coinByName(db, currency);
+    if (!coin) return fail(TRADE_TEXT.unknownCoin);
+    const value = readAmount(amount, TRADE_AMOUNT);
+    if (!value) return fail(TEXT.badAmount);
+    return move(db, user.id, coin, value, keyed ?? asItComes);
+  });
 }
 
-export function registerTradeRoutes(app: FastifyInstance, { db }: AppContext): void {
-  app.post("/buy_crypto.php", async (request) => trade(db, request, buy));
-  app.post("/sell_crypto.php", async (request) => trade(db, request, sell));
+export function registerTradeRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post("/buy_crypto.php", async (request) => trade(ctx, request, "buy_crypto", buy));
+  app.post("/sell_crypto.php", async (request) => trade(ctx, request, "sell_crypto", sell));
 }

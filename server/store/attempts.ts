@@ -1,6 +1,8 @@
-// Counters of wrong secrets (PINs, passwords) and the locks a run of them sets. A try is
-// counted before the slow comparison, in one synchronous transaction, so no number of
-// parallel requests gets more than the allowed wrong verdicts inside one lock window.
+// Counters of wrong secrets (PINs, passwords) and the locks a run of them sets. A password try
+// is counted before the slow comparison (`reserveTry`), in one synchronous transaction, so no
+// number of parallel requests gets more than the allowed wrong verdicts inside one lock window.
+// A PIN is compared one check at a time per user (pin.ts), so only its wrong verdicts are
+// counted (`lockOf`, then `countFailure`): a check cut off mid-way counts nothing.
 import { type Db, statement } from "../db";
 
 /** The table of one kind of counter and the column its rows are keyed by. */
@@ -18,10 +20,18 @@ export type AttemptRule = {
   forgetSeconds: number | null;
 };
 
-/** "tried": the caller may compare now (`left` tries remain after this one); "locked": refuse unseen. */
+/** "tried": the try is counted (`left` tries remain after it); "locked": refuse unseen. */
 export type Reservation = { kind: "tried"; left: number } | { kind: "locked"; until: number };
 
 type GuardRow = { failures: number; locked_until: number | null; updated_at: number };
+
+/** The end of the key's lock, or null when it is not locked at `now`: a plain read, no write. */
+export function lockOf(db: Db, g: Guard, key: string | number, now: number): number | null {
+  const row = statement(db, `SELECT locked_until FROM ${g.table} WHERE ${g.key} = ?`).get(key) as
+    | { locked_until: number | null }
+    | undefined;
+  return row?.locked_until != null && row.locked_until > now ? row.locked_until : null;
+}
 
 /**
  * Counts one try of `key` before it is compared. The try that uses the last place sets the
@@ -34,11 +44,24 @@ export function reserveTry(
   rule: AttemptRule,
   now: number,
 ): Reservation {
-  const read = statement(db, `SELECT failures, locked_until, updated_at FROM ${g.table} WHERE ${g.key} = ?`);
   // A locked key is refused by a plain read: a flood of refusals writes nothing.
-  const seen = read.get(key) as GuardRow | undefined;
-  if (seen?.locked_until != null && seen.locked_until > now)
-    return { kind: "locked", until: seen.locked_until };
+  const until = lockOf(db, g, key, now);
+  if (until !== null) return { kind: "locked", until };
+  return countFailure(db, g, key, rule, now);
+}
+
+/**
+ * Adds one try to the key's run; the one that fills the run sets the lock. "locked" when the
+ * key was locked already (by a writer that came first).
+ */
+export function countFailure(
+  db: Db,
+  g: Guard,
+  key: string | number,
+  rule: AttemptRule,
+  now: number,
+): Reservation {
+  const read = statement(db, `SELECT failures, locked_until, updated_at FROM ${g.table} WHERE ${g.key} = ?`);
   const write = statement(
     db,
     `INSERT INTO ${g.table} (${g.key}, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)

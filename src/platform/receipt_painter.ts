@@ -1,3 +1,5 @@
+import { COLOUR_TOKENS } from "./colour_tokens";
+
 /** What a receipt picture shows, top to bottom. */
 export interface ReceiptPicture {
   /** The app's logo, drawn at the top (left out when it cannot be loaded). */
@@ -24,9 +26,11 @@ export interface ReceiptPainter {
 }
 
 const FONT = '"Work Sans", "Poppins", Arial, sans-serif';
-const TEAL = "#068488";
-const DARK = "#2b2b2b";
-const GREY = "#6b6b6b";
+const TEAL = COLOUR_TOKENS["teal-text"];
+const DARK = COLOUR_TOKENS["grey-2b"];
+const GREY = COLOUR_TOKENS["grey-6b"];
+const PAPER = COLOUR_TOKENS.white;
+const RULE = COLOUR_TOKENS["grey-d9"];
 
 function loadImage(url: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
@@ -62,7 +66,7 @@ export class CanvasReceiptPainter implements ReceiptPainter {
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("no 2d canvas");
     const w = RECEIPT_WIDTH;
-    ctx.fillStyle = "#ffffff";
+    ctx.fillStyle = PAPER;
     ctx.fillRect(0, 0, w, RECEIPT_HEIGHT);
     ctx.fillStyle = TEAL;
     ctx.fillRect(0, 0, w, 200);
@@ -70,7 +74,7 @@ export class CanvasReceiptPainter implements ReceiptPainter {
     const logo = await loadImage(r.logoUrl);
     if (logo) ctx.drawImage(logo, w / 2 - 60, 30, 120, 120);
     ctx.textAlign = "center";
-    ctx.fillStyle = "#ffffff";
+    ctx.fillStyle = PAPER;
     ctx.font = `600 26px ${FONT}`;
     ctx.fillText(r.footer, w / 2, 184);
 
@@ -89,7 +93,7 @@ export class CanvasReceiptPainter implements ReceiptPainter {
     ctx.fillText(r.status, w / 2, y);
     y += 40;
 
-    ctx.strokeStyle = "#d9d9d9";
+    ctx.strokeStyle = RULE;
     ctx.lineWidth = 2;
     ctx.setLineDash([10, 8]);
     ctx.beginPath();
@@ -118,7 +122,7 @@ export class CanvasReceiptPainter implements ReceiptPainter {
 
     ctx.fillStyle = TEAL;
     ctx.fillRect(0, RECEIPT_HEIGHT - 64, w, 64);
-    ctx.fillStyle = "#ffffff";
+    ctx.fillStyle = PAPER;
     ctx.textAlign = "center";
     ctx.font = `700 28px ${FONT}`;
     ctx.fillText(r.footer, w / 2, RECEIPT_HEIGHT - 22);

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { COLOUR_TOKENS } from "./colour_tokens";
 
 /** Transparent status bar with dark icons; white navigation bar (phones only). */
 export async function applySystemBars(): Promise<void> {
@@ -9,7 +10,7 @@ export async function applySystemBars(): Promise<void> {
     await StatusBar.setStyle({ style: Style.Light });
     if (Capacitor.getPlatform() === "android") {
       await StatusBar.setOverlaysWebView({ overlay: true });
-      await StatusBar.setBackgroundColor({ color: "#00000000" });
+      await StatusBar.setBackgroundColor({ color: COLOUR_TOKENS["status-bar"] });
     }
   } catch {
     // An older system without these settings keeps its default bars.

@@ -1,5 +1,4 @@
 import { mdiEyeOffOutline, mdiEyeOutline } from "@mdi/js";
-import { HIDE_LABEL, SHOW_LABEL } from "../../account/balance_privacy";
 import { Icon } from "./icon";
 import styles from "./privacy_controls.module.css";
 
@@ -7,17 +6,22 @@ import styles from "./privacy_controls.module.css";
 export function BalanceEye({
   hidden,
   onToggle,
-  color = "#fff",
+  showLabel,
+  hideLabel,
+  color = "var(--white)",
 }: {
   hidden: boolean;
   onToggle: () => void;
+  /** The name while the balances are hidden (a tap shows them), and while they show. */
+  showLabel: string;
+  hideLabel: string;
   color?: string;
 }) {
   return (
     <button
       type="button"
       className={styles.eye}
-      aria-label={hidden ? SHOW_LABEL : HIDE_LABEL}
+      aria-label={hidden ? showLabel : hideLabel}
       onClick={onToggle}
     >
       <Icon path={hidden ? mdiEyeOffOutline : mdiEyeOutline} size={24} color={color} />

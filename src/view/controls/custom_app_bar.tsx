@@ -22,7 +22,7 @@ export function CustomAppBar({
     // biome-ignore lint/a11y/noStaticElementInteractions: the bar is a larger tap area for its own button
     <header className={styles.backBar} onClick={onBack}>
       <button type="button" className={styles.backArrow} aria-label="Tounen">
-        <Icon path={mdiArrowLeft} color="#000" />
+        <Icon path={mdiArrowLeft} color="var(--black)" />
       </button>
       <span className={styles.backTitle} data-screen-title tabIndex={-1}>
         <span className={onPicture ? styles.backTitleBackdrop : undefined}>{title}</span>

@@ -8,7 +8,7 @@ export type ErrorTone = "red" | "blue" | "green";
 export function ErrMsg({ message, tone = "red" }: { message: string; tone?: ErrorTone }) {
   return (
     <div className={`${styles.errBox} ${styles[`err_${tone}`]}`} role="alert">
-      <Icon path={mdiInformation} size={18} color="#fff" />
+      <Icon path={mdiInformation} size={18} color="var(--white)" />
       <span className={styles.errText}>{message}</span>
     </div>
   );

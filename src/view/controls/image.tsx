@@ -52,7 +52,7 @@ export function CacheNetworkImage({ url, alt }: { url: string; alt: string }) {
       ) : current.failed ? (
         <img src={FALLBACK} alt={alt} className={styles.netImagePic} />
       ) : (
-        <Spinner size={20} stroke={2} color="#555" label="Ap chaje imaj la…" />
+        <Spinner size={20} stroke={2} color="var(--grey-55)" label="Ap chaje imaj la…" />
       )}
     </div>
   );

@@ -6,9 +6,9 @@ import styles from "./privacy_controls.module.css";
 export function NoticeBanner({ text, onPress }: { text: string; onPress: () => void }) {
   return (
     <button type="button" className={styles.banner} onClick={onPress}>
-      <Icon path={mdiShieldAlertOutline} size={22} color="#7a4b00" />
+      <Icon path={mdiShieldAlertOutline} size={22} color="var(--amber-ink)" />
       <span className={styles.bannerText}>{text}</span>
-      <Icon path={mdiChevronRight} size={22} color="#7a4b00" />
+      <Icon path={mdiChevronRight} size={22} color="var(--amber-ink)" />
     </button>
   );
 }

@@ -10,7 +10,7 @@ export const RETRY_TEXT = "Eseye ankò";
 export function OfflineBanner() {
   return (
     <div className={styles.banner} role="status">
-      <Icon path={mdiWifiOff} size={14} color="#fff" />
+      <Icon path={mdiWifiOff} size={14} color="var(--white)" />
       <span>{OFFLINE_BANNER_TEXT}</span>
     </div>
   );
@@ -46,7 +46,7 @@ export function FreshnessLine({ text, className }: { text: string; className?: s
 export function ListUnreachable({ onRetry }: { onRetry: () => void }) {
   return (
     <div className={styles.unreachable}>
-      <Icon path={mdiWifiOff} size={40} color="#757575" />
+      <Icon path={mdiWifiOff} size={40} color="var(--grey-75)" />
       <p>{OFFLINE_BANNER_TEXT}</p>
       <button type="button" className={styles.retry} onClick={onRetry}>
         {RETRY_TEXT}

@@ -82,7 +82,11 @@ export function PullToRefresh({
           }}
           aria-hidden
         >
-          <Icon path={mdiRefresh} size={24} color={distance >= PULL_THRESHOLD ? "#0f8f8a" : "#757575"} />
+          <Icon
+            path={mdiRefresh}
+            size={24}
+            color={distance >= PULL_THRESHOLD ? "var(--teal-app)" : "var(--grey-75)"}
+          />
         </div>
       )}
       {button && (

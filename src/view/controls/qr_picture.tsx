@@ -38,10 +38,10 @@ export function QrPicture({ text, label, size = 220 }: { text: string; label: st
       role="img"
       aria-label={label}
       shapeRendering="crispEdges"
-      style={{ display: "block", background: "#fff" }}
+      style={{ display: "block", background: "var(--white)" }}
       data-qr-text={ready ? text : undefined}
     >
-      {ready && <path d={ready.path} fill="#000" />}
+      {ready && <path d={ready.path} fill="var(--black)" />}
     </svg>
   );
 }

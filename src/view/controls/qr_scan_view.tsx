@@ -41,7 +41,7 @@ export function QrScanView({
       <p className={styles.hint}>Mete kòd QR la nan kare a</p>
       <div className={styles.bar}>
         <button ref={close} type="button" className={styles.round} onClick={onClose} aria-label="Fèmen">
-          <Icon path={mdiClose} size={28} color="#fff" />
+          <Icon path={mdiClose} size={28} color="var(--white)" />
         </button>
         {torchAvailable && (
           <button
@@ -54,7 +54,7 @@ export function QrScanView({
             <Icon
               path={torchOn ? mdiFlashlightOff : mdiFlashlight}
               size={26}
-              color={torchOn ? "#000" : "#fff"}
+              color={torchOn ? "var(--black)" : "var(--white)"}
             />
           </button>
         )}

@@ -4,7 +4,7 @@ import styles from "./controls.module.css";
 export function Spinner({
   size = 20,
   stroke = 4,
-  color = "#fff",
+  color = "var(--white)",
   label = "Ap chaje…",
   track,
 }: {
@@ -12,7 +12,7 @@ export function Spinner({
   stroke?: number;
   color?: string;
   label?: string;
-  /** The ring behind the arc; a faint shade of `color` when not given. */
+  /** The ring behind the arc; `color` at about a quarter strength when not given. */
   track?: string;
 }) {
   return (
@@ -24,7 +24,7 @@ export function Spinner({
         width: size,
         height: size,
         borderWidth: stroke,
-        borderColor: track ?? `${color}44`,
+        borderColor: track ?? `color-mix(in srgb, ${color} 26.6667%, transparent)`,
         borderTopColor: color,
       }}
     />

@@ -63,7 +63,7 @@ export function ReloadControl({ tone, onPress }: { tone: "teal" | "green"; onPre
       aria-label="Chaje ankò"
       onClick={onPress}
     >
-      <Spinner size={20} stroke={4} color="var(--teal)" track="#cfe6fb" label="Ap chaje" />
+      <Spinner size={20} stroke={4} color="var(--teal)" track="var(--blue-track)" label="Ap chaje" />
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
+import { Button } from "../../controls/button";
 import { ErrMsg } from "../../controls/error_box";
 import { enterPresses } from "../../controls/input_field";
 import styles from "./login_screen.module.css";
@@ -23,9 +23,14 @@ export function LoginScreen({ state }: { state: LoginScreenState }) {
         <h1 className={styles.welcome}>Byenvini,</h1>
         <p className={styles.subtitle}>Kreye kont pou kontinye</p>
         {s.errorShown && <ErrMsg message={s.errorText} />}
-        <button type="button" className={styles.register} onClick={() => state.register()}>
-          Enskri kounya
-        </button>
+        <Button
+          label="Enskri kounya"
+          tone="green"
+          size={15}
+          corners={8}
+          onPress={() => state.register()}
+          className={styles.register}
+        />
       </section>
       <section className={styles.panel}>
         <label className={styles.field}>
@@ -51,7 +56,15 @@ export function LoginScreen({ state }: { state: LoginScreenState }) {
             onKeyDown={enterPresses(() => state.press())}
           />
         </label>
-        <BusyButton label="Konekte" busy={s.busy} onPress={() => state.press()} className={styles.connect} />
+        <Button
+          label="Konekte"
+          tone="sunrise"
+          size={18}
+          corners={8}
+          busy={s.busy}
+          onPress={() => state.press()}
+          className={styles.connect}
+        />
         <button type="button" className={styles.forgot} onClick={() => state.recover()}>
           Ou bliye modpas ou ?
         </button>

@@ -1,6 +1,6 @@
 import { mdiAccount, mdiAt, mdiLock, mdiPhone } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
@@ -62,7 +62,15 @@ export function RegisterScreenUI({ state }: { state: RegisterScreenState }) {
             />
           </div>
         ))}
-        <BusyButton label="Anrejistre" busy={s.busy} onPress={() => state.press()} className={styles.send} />
+        <Button
+          label="Anrejistre"
+          tone="orange"
+          size={20}
+          corners={30}
+          busy={s.busy}
+          onPress={() => state.press()}
+          className={styles.send}
+        />
       </div>
     </main>
   );

@@ -1,6 +1,6 @@
 import { mdiAccount } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
@@ -29,7 +29,15 @@ export function RecoverScreen({ state }: { state: RecoverScreenState }) {
             onChange={(text) => state.setUsername(text)}
           />
         </div>
-        <BusyButton label="SOUMÈT" busy={s.busy} onPress={() => state.press()} className={styles.send} />
+        <Button
+          label="SOUMÈT"
+          tone="orange"
+          size={18}
+          corners={20}
+          busy={s.busy}
+          onPress={() => state.press()}
+          className={styles.send}
+        />
       </div>
     </main>
   );

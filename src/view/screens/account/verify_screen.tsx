@@ -1,6 +1,6 @@
 import { mdiAccount } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
@@ -31,9 +31,20 @@ export function VerifyScreen({ state }: { state: VerifyScreenState }) {
           value={s.code}
           onChange={(text) => state.setCode(text)}
         />
-        <BusyButton label="Verifye" busy={s.busy} onPress={() => state.press()} className={styles.verify} />
-        <BusyButton
+        <Button
+          label="Verifye"
+          tone="amber"
+          size={18}
+          corners={8}
+          busy={s.busy}
+          onPress={() => state.press()}
+          className={styles.verify}
+        />
+        <Button
           label="Revoye kòd OTP"
+          tone="green"
+          size={18}
+          corners={8}
           busy={s.resendBusy}
           onPress={() => state.pressResend()}
           className={styles.resend}

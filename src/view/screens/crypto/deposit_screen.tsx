@@ -1,4 +1,5 @@
 import { useScreen } from "../../../navigation/use_screen";
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { CacheNetworkImage } from "../../controls/image";
 import styles from "./deposit_screen.module.css";
@@ -37,13 +38,23 @@ function AddressBlock({
         <span className={styles.copyLabel} aria-live="polite">
           {copyLabel}
         </span>
-        <button type="button" className={styles.copyButton} onClick={onCopy}>
-          Kopye
-        </button>
+        <Button
+          label="Kopye"
+          tone="teal"
+          size={15}
+          corners={25}
+          onPress={onCopy}
+          className={styles.copyButton}
+        />
       </div>
-      <button type="button" className={styles.shareButton} onClick={onShare}>
-        Pataje
-      </button>
+      <Button
+        label="Pataje"
+        tone="teal"
+        size={15}
+        corners={25}
+        onPress={onShare}
+        className={styles.shareButton}
+      />
     </div>
   );
 }

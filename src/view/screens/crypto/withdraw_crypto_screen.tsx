@@ -1,16 +1,13 @@
 import { mdiContentPaste, mdiQrcodeScan } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
 import { QrScanView } from "../../controls/qr_scan_view";
-import { Spinner } from "../../controls/spinner";
 import styles from "./withdraw_crypto_screen.module.css";
 import type { WithdrawCryptoState } from "./withdraw_crypto_screen.state";
-
-// The accent teal of styles.css; the spinner derives its faint ring from a hex colour.
-const TEAL = "#08b5ba";
 
 /** The coin and the dollar amount: a card whose label, tapped, focuses its field. */
 function AmountField({
@@ -68,21 +65,28 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
         </div>
         <AmountField label={state.coin.currency} value={s.coinField} onChange={(t) => state.setCoin(t)} />
         <div className={styles.maxRow}>
-          <button type="button" className={styles.max} onClick={() => state.max()}>
-            {state.maxLabel()}
-          </button>
+          <Button
+            label={state.maxLabel()}
+            tone="dark"
+            size={12}
+            corners={10}
+            onPress={() => state.max()}
+            className={styles.max}
+          />
         </div>
         <AmountField label="USD" value={s.dollarField} onChange={(t) => state.setDollar(t)} />
         {/* Stays enabled while busy: a press then does nothing, see press(). */}
-        <button
-          type="button"
-          className={`${styles.send} ${s.busy ? styles.sendBusy : ""}`}
-          onClick={() => state.press()}
-          aria-busy={s.busy}
-          aria-label="Retire kounya"
-        >
-          {s.busy ? <Spinner size={20} stroke={4} color={TEAL} /> : "Retire kounya"}
-        </button>
+        <Button
+          label="Retire kounya"
+          tone="dark"
+          size={17}
+          corners={10}
+          busy={s.busy}
+          ring="teal"
+          paleWhileBusy
+          onPress={() => state.press()}
+          className={styles.send}
+        />
         <p className={styles.fee}>Frè: %{s.feeText}</p>
       </main>
       {s.scanning && (

@@ -1,6 +1,7 @@
 import { mdiContentCopy } from "@mdi/js";
 import { type ReactNode, useId } from "react";
 import { useScreen } from "../../../navigation/use_screen";
+import { Button } from "../../controls/button";
 import { ChoiceMenu } from "../../controls/choice_menu";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { Icon } from "../../controls/icon";
@@ -66,9 +67,13 @@ export function Deposit_Fiat({ state }: { state: Deposit_FiatState }) {
                 </div>
               </Card>
             </div>
-            <button type="button" className={styles.confirm} onClick={() => state.confirm()}>
-              Konfime depozit la
-            </button>
+            <Button
+              label="Konfime depozit la"
+              tone="dark"
+              size={17}
+              corners={8}
+              onPress={() => state.confirm()}
+            />
           </>
         )}
       </div>

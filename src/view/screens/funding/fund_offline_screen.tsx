@@ -1,6 +1,6 @@
 import { mdiAccount, mdiBug, mdiCalendar, mdiReceiptText } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
@@ -52,7 +52,7 @@ export function Fund_Offline_Screen({ state }: { state: Fund_Offline_ScreenState
           aria-label={`Dat ${s.dateText}, Chanje`}
         >
           <span className={styles.dateLeft}>
-            <Icon path={mdiCalendar} size={18} color="#757575" />
+            <Icon path={mdiCalendar} size={18} color="var(--grey-75)" />
             <span className={styles.dateText}>{s.dateText}</span>
           </span>
           <span className={styles.change}>{"  Chanje"}</span>
@@ -61,12 +61,14 @@ export function Fund_Offline_Screen({ state }: { state: Fund_Offline_ScreenState
         <button type="button" className={styles.link} onClick={() => void state.chooseImage()}>
           Klike la
         </button>
-        <BusyButton
+        <Button
           label="Soumet"
+          tone="dark"
+          size={17}
+          corners={8}
           busy={s.busy}
-          spinnerColor="#08b5ba"
+          ring="teal"
           onPress={() => state.startUpload()}
-          className={styles.submit}
         />
         {s.uploading && s.uploadTracked && (
           <div className={styles.upload}>

@@ -1,6 +1,6 @@
 import { mdiAccount } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
@@ -27,12 +27,14 @@ export function Fund_Online_Screen({ state }: { state: Fund_Online_ScreenState }
           value={s.amountField}
           onChange={(t) => state.setAmount(t)}
         />
-        <BusyButton
+        <Button
           label="Depoze kounya"
+          tone="dark"
+          size={17}
+          corners={8}
           busy={s.busy}
-          spinnerColor="#08b5ba"
+          ring="teal"
           onPress={() => state.press()}
-          className={styles.submit}
         />
         <p className={styles.fee}>{`Frè: % ${s.feePercent}`}</p>
       </div>

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog, type ConfirmTexts } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
@@ -50,11 +50,13 @@ export function AddBankScreen({ state }: { state: AddBankState }) {
         <LabelledRow label="Pin" inputId={`${id}-pin`}>
           <SecretInput id={`${id}-pin`} numeric value={s.pinText} onChange={(t) => state.setPin(t)} />
         </LabelledRow>
-        <BusyButton
+        <Button
           label="Ajoute kont"
+          tone="teal"
+          size={20}
+          corners={30}
           busy={s.busy}
           onPress={() => state.press()}
-          className={`${styles.submit} ${styles.big}`}
         />
       </div>
       {s.dialogOpen && (

@@ -1,7 +1,7 @@
 import { mdiChevronLeft, mdiQrcode, mdiQrcodeScan } from "@mdi/js";
 import { useId } from "react";
 import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
+import { Button } from "../../controls/button";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
@@ -81,18 +81,22 @@ export function TransferScreen({ state }: { state: TransferState }) {
           </>
         )}
         {s.validated ? (
-          <BusyButton
+          <Button
             label="Transfere kounya"
+            tone="brightGreen"
+            size={17}
+            corners={30}
             busy={s.busy}
             onPress={() => state.press()}
-            className={`${styles.submit} ${styles.transfer}`}
           />
         ) : (
-          <BusyButton
+          <Button
             label="Valide"
+            tone="teal"
+            size={20}
+            corners={30}
             busy={s.busy}
             onPress={() => void state.validate()}
-            className={`${styles.submit} ${styles.big}`}
           />
         )}
       </div>

@@ -1,7 +1,7 @@
 import { useId } from "react";
 import { formatMoney } from "../../../account/format";
 import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
@@ -45,11 +45,13 @@ export function WithdrawNairaScreen({ state }: { state: WithdrawNairaState }) {
         <LabelledRow label="Kòd sekre" inputId={`${id}-pin`}>
           <SecretInput id={`${id}-pin`} numeric value={s.pinField} onChange={(t) => state.setPin(t)} />
         </LabelledRow>
-        <BusyButton
+        <Button
           label="Soumèt kounya"
+          tone="teal"
+          size={17}
+          corners={30}
           busy={s.busy}
           onPress={() => state.press()}
-          className={styles.submit}
         />
         <p className={styles.fee}>Frè retrè: % {s.feeWithdrawPercent}</p>
       </div>

@@ -1,7 +1,7 @@
 import { mdiLock } from "@mdi/js";
 import { SIGNED_OUT_TEXT } from "../../../account/app_lock";
 import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { Icon } from "../../controls/icon";
 import { InputField } from "../../controls/input_field";
@@ -58,8 +58,11 @@ export function AppLockScreen({ state }: { state: AppLockState }) {
                   onChange={(t) => state.setCurrent(t)}
                 />
               </div>
-              <BusyButton
+              <Button
                 label="Dezaktive"
+                tone="deepTeal"
+                size={17}
+                corners={5}
                 busy={s.busy}
                 onPress={() => void state.turnOff()}
                 className={styles.button}
@@ -85,8 +88,11 @@ export function AppLockScreen({ state }: { state: AppLockState }) {
                   onChange={(t) => state.setConfirmation(t)}
                 />
               </div>
-              <BusyButton
+              <Button
                 label="Aktive"
+                tone="deepTeal"
+                size={17}
+                corners={5}
                 busy={s.busy}
                 onPress={() => void state.turnOn()}
                 className={styles.button}

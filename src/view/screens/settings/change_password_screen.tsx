@@ -10,7 +10,7 @@ export function ChangePassword({ state }: { state: SecretChangeState }) {
       intro={<h1 className={styles.heading}>Change password</h1>}
       hints={["Antre ansyen modpas ou", "Nouvo moodpas", "Konfime modpas la"]}
       tone="red"
-      spinnerColor="#fff"
+      ring="white"
     />
   );
 }

@@ -11,7 +11,7 @@ export function ChangePin({ state }: { state: SecretChangeState }) {
       intro={<p className={styles.notice}>Pa defo li ({pin})</p>}
       hints={[`Ansyen Pin (${pin})`, "Mete nouvo Pin", "Konfime Pin"]}
       tone="green"
-      spinnerColor="#673ab7"
+      ring="purple"
       numeric
     />
   );

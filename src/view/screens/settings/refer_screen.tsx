@@ -1,5 +1,6 @@
 import { mdiAccount } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { Icon } from "../../controls/icon";
 import { InputField } from "../../controls/input_field";
@@ -30,9 +31,14 @@ export function ReferScreen({ state }: { state: ReferScreenState }) {
             onChange={(t) => state.setCodeText(t)}
           />
         </div>
-        <button type="button" className={styles.invite} onClick={() => state.invite()}>
-          envite
-        </button>
+        <Button
+          label="envite"
+          tone="teal"
+          size={20}
+          corners={30}
+          onPress={() => state.invite()}
+          className={styles.invite}
+        />
       </main>
     </div>
   );

@@ -1,7 +1,7 @@
 import { mdiLock } from "@mdi/js";
 import type { ClipboardEvent, ReactNode } from "react";
 import { useScreen } from "../../../navigation/use_screen";
-import { BusyButton } from "../../controls/busy_button";
+import { type BusyRing, Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ErrMsg, type ErrorTone } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
@@ -19,7 +19,7 @@ export function SecretChangeForm({
   intro,
   hints,
   tone,
-  spinnerColor,
+  ring,
   numeric = false,
 }: {
   state: SecretChangeState;
@@ -27,7 +27,7 @@ export function SecretChangeForm({
   intro: ReactNode;
   hints: readonly [string, string, string];
   tone: ErrorTone;
-  spinnerColor: string;
+  ring: BusyRing;
   numeric?: boolean;
 }) {
   const s = useScreen(state);
@@ -80,10 +80,13 @@ export function SecretChangeForm({
             onKeyDown={enterPresses(() => state.press())}
           />
         </div>
-        <BusyButton
+        <Button
           label="Chanje kounya"
+          tone="teal"
+          size={17}
+          corners={5}
           busy={s.busy}
-          spinnerColor={spinnerColor}
+          ring={ring}
           onPress={() => state.press()}
           className={styles.button}
         />

@@ -1,3 +1,4 @@
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import styles from "./help_screen.module.css";
 import type { HelpScreenState } from "./help_screen.state";
@@ -15,9 +16,14 @@ export function HelpScreen({ state }: { state: HelpScreenState }) {
           Ou jwèn pwoblem avèk APP la? Sèvis kliyantèl nou an la pou nou ede ou! Asistans ka pran 0 jiska 24/h
           mèsi pou pasyans ou.
         </p>
-        <button type="button" className={styles.write} onClick={() => state.launchWhatsapp()}>
-          Ekri avèk nou
-        </button>
+        <Button
+          label="Ekri avèk nou"
+          tone="blue"
+          size={14}
+          corners={4}
+          onPress={() => state.launchWhatsapp()}
+          className={styles.write}
+        />
       </main>
     </div>
   );

@@ -40,7 +40,7 @@ export function LockScreen({ lock }: { lock: AppLock }) {
     <div className={styles.lock} role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <form className={styles.panel} onSubmit={submit}>
         <span className={styles.badge}>
-          <Icon path={mdiLockOutline} size={34} color="#fff" />
+          <Icon path={mdiLockOutline} size={34} color="var(--white)" />
         </span>
         <h1 id={titleId} className={styles.title}>
           {LOCK_TITLE}
@@ -70,7 +70,7 @@ export function LockScreen({ lock }: { lock: AppLock }) {
             disabled={s.busy}
             onClick={() => void lock.unlockWithBiometric()}
           >
-            <Icon path={mdiFingerprint} size={24} color="#0c7b77" />
+            <Icon path={mdiFingerprint} size={24} color="var(--teal-lock)" />
             {BIOMETRIC_TEXT}
           </button>
         )}

@@ -1,4 +1,5 @@
 import { useScreen } from "../../../navigation/use_screen";
+import { Button } from "../../controls/button";
 import styles from "./success_screen.module.css";
 import type { SuccessScreenState } from "./success_screen.state";
 
@@ -16,9 +17,7 @@ export function SuccessScreenWallet({ state }: { state: SuccessScreenState }) {
       <h1 className={styles.thanks}>Mèsi!</h1>
       <p className={styles.message}>{s.message}</p>
       <div className={styles.actions}>
-        <button type="button" className={styles.button} onClick={() => state.back()}>
-          Retounen
-        </button>
+        <Button label="Retounen" tone="orange" size={20} corners={30} onPress={() => state.back()} />
       </div>
     </main>
   );

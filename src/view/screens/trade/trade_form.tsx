@@ -1,9 +1,9 @@
 import { memo, type ReactNode, useRef, useSyncExternalStore } from "react";
 import type { ScreenState } from "../../../navigation/screen_state";
+import { Button } from "../../controls/button";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
-import { Spinner } from "../../controls/spinner";
 import styles from "./trade_form.module.css";
 import type { TradeFields, TradeFormState } from "./trade_form.state";
 
@@ -87,26 +87,7 @@ export function AmountRow(props: AmountProps) {
 }
 
 export function MaxButton({ text, onPress }: { text: string; onPress: () => void }) {
-  return (
-    <button type="button" className={styles.max} onClick={onPress}>
-      {text}
-    </button>
-  );
-}
-
-/** The send button; while busy it shows the busy indicator on pale blue in place of its label. */
-function TradeButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      className={`${styles.send} ${busy ? styles.sendBusy : ""}`}
-      onClick={onPress}
-      aria-busy={busy}
-      aria-label={busy ? label : undefined}
-    >
-      {busy ? <Spinner size={20} stroke={4} color="#08b5ba" label={label} /> : label}
-    </button>
-  );
+  return <Button label={text} tone="dark" size={12} corners={10} onPress={onPress} className={styles.max} />;
 }
 
 const FRAME_KEYS = ["errorShown", "errorText", "busy", "dialogOpen", "question", "fee"] as const;
@@ -134,7 +115,18 @@ export function TradeFrame<F extends TradeFields>({
         {s.errorShown && <ErrMsg message={s.errorText} />}
         <p className={styles.rate}>{rate}</p>
         {children}
-        <TradeButton label={button} busy={s.busy} onPress={() => state.press()} />
+        {/* While busy the indicator shows on pale blue in place of the label. */}
+        <Button
+          label={button}
+          tone="dark"
+          size={17}
+          corners={10}
+          busy={s.busy}
+          ring="teal"
+          paleWhileBusy
+          onPress={() => state.press()}
+          className={styles.send}
+        />
         <p className={styles.fee}>{`Frè: %${s.fee}`}</p>
       </main>
       {question !== null && (

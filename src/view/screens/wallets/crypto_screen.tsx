@@ -13,7 +13,7 @@ export function WalletHeader({ title, fiat, onBack }: { title: string; fiat?: bo
   return (
     <header className={styles.header}>
       <button type="button" className={styles.back} aria-label="Tounen" onClick={onBack}>
-        <Icon path={mdiChevronLeft} size={35} color="#fff" />
+        <Icon path={mdiChevronLeft} size={35} color="var(--white)" />
       </button>
       <h1 className={`${styles.title} ${fiat ? styles.fiatTitle : ""}`}>{title}</h1>
       <span className={styles.headerEnd} />
@@ -33,7 +33,7 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
         <div className={styles.card}>
           <div className={styles.cardLine}>
             <span className={styles.avatar}>
-              <Icon path={mdiWallet} size={25} color="#fff" />
+              <Icon path={mdiWallet} size={25} color="var(--white)" />
             </span>
             <span className={styles.cardTitle}>{currency}</span>
             <img

@@ -1,4 +1,5 @@
 import { mdiBell, mdiChevronDown, mdiRefresh, mdiWallet } from "@mdi/js";
+import { HIDE_LABEL, SHOW_LABEL } from "../../../account/balance_privacy";
 import { useScreen } from "../../../navigation/use_screen";
 import { BalanceEye } from "../../controls/balance_eye";
 import { NoticeDialog } from "../../controls/dialogs";
@@ -34,7 +35,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
                 aria-label="Rafrechi"
                 onClick={() => state.refreshPressed()}
               >
-                <Icon path={mdiRefresh} size={30} color="#fff" />
+                <Icon path={mdiRefresh} size={30} color="var(--white)" />
               </button>
             )}
             <button
@@ -43,7 +44,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
               aria-label="Notification"
               onClick={() => state.bell()}
             >
-              <Icon path={mdiBell} size={30} color="#fff" />
+              <Icon path={mdiBell} size={30} color="var(--white)" />
               <span className={styles.badge}>{s.badge ? "1" : "0"}</span>
             </button>
           </header>
@@ -52,12 +53,17 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
             <div className={styles.total}>
               <div className={styles.totalLine}>
                 <span className={styles.walletDisc}>
-                  <Icon path={mdiWallet} size={25} color="#fff" />
+                  <Icon path={mdiWallet} size={25} color="var(--white)" />
                 </span>
                 <span className={styles.totalLabel}>Total byen</span>
                 <span className={styles.totalCode}>({s.appWalletPrefix}) </span>
-                <Icon path={mdiChevronDown} size={20} color="#fff" />
-                <BalanceEye hidden={s.balancesHidden} onToggle={() => state.toggleBalances()} />
+                <Icon path={mdiChevronDown} size={20} color="var(--white)" />
+                <BalanceEye
+                  hidden={s.balancesHidden}
+                  onToggle={() => state.toggleBalances()}
+                  showLabel={SHOW_LABEL}
+                  hideLabel={HIDE_LABEL}
+                />
               </div>
               <div className={styles.totalValue} data-testid="total">
                 {state.shownTotal()}

@@ -17,12 +17,12 @@ export function NairaScreen({ state }: { state: NairaScreenState }) {
         <div className={styles.card}>
           <div className={styles.cardLine}>
             <span className={`${styles.avatar} ${styles.fiatAvatar}`}>
-              <Icon path={mdiWallet} size={30} color="#fff" />
+              <Icon path={mdiWallet} size={30} color="var(--white)" />
             </span>
             <span className={`${styles.cardTitle} ${styles.fiatCardTitle}`}>{s.appWalletTitle}</span>
             <span className={styles.prefix}>
               ({s.appWalletPrefix})
-              <Icon path={mdiChevronDown} size={20} color="#fff" />
+              <Icon path={mdiChevronDown} size={20} color="var(--white)" />
             </span>
           </div>
           <div className={`${styles.balance} ${styles.fiatBalance}`} data-testid="balance">
