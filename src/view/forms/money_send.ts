@@ -23,11 +23,17 @@ function digest(value: unknown): unknown {
   return `${value.length}:${(h >>> 0).toString(16)}`;
 }
 
-/** The fields that make two requests the same attempt: all but the id made anew on each press. */
+/**
+ * Fields that do not make a request another attempt, as the server reads them too: the session,
+ * the PIN, and the transaction id made anew on each press.
+ */
+const NOT_VALUES = new Set(["token", "pin", "transaction_id"]);
+
+/** The fields that make two requests the same attempt. */
 function sameness(values: Readonly<Record<string, unknown>>): string {
   return JSON.stringify(
     Object.entries(values)
-      .filter(([name]) => name !== "transaction_id")
+      .filter(([name]) => !NOT_VALUES.has(name))
       .map(([name, value]) => [name, digest(value)])
       .sort(([a], [b]) => (String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0)),
   );

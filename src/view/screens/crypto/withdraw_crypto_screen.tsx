@@ -5,6 +5,7 @@ import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
+import { HistoryButton } from "../../controls/money_outcome";
 import { QrScanView } from "../../controls/qr_scan_view";
 import styles from "./withdraw_crypto_screen.module.css";
 import type { WithdrawCryptoState } from "./withdraw_crypto_screen.state";
@@ -41,6 +42,7 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
       <CustomAppBar title="Retrè" onBack={() => state.close()} onPicture />
       <main className={styles.body}>
         {s.errorShown && <ErrMsg message={s.errorText} />}
+        <HistoryButton shown={state.money.offersHistory()} onOpen={() => state.money.openHistory()} />
         <label className={styles.card}>
           <span className={styles.label}>Adrès</span>
           <input
