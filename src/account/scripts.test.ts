@@ -4,6 +4,7 @@ import {
   accepted,
   callListScript,
   callScript,
+  MONEY_SCRIPTS,
   replyMessage,
   SCRIPTS,
   type Script,
@@ -210,6 +211,17 @@ describe("the table of server scripts", () => {
       else expect(sent?.body).toBe(body);
     },
   );
+
+  it("the money scripts, and only they, send the attempt's key: last in the body, never in the address", () => {
+    const keyed = Object.entries(SCRIPTS as Record<string, Script>)
+      .filter(([name, script]) => name !== "requestStatus" && script.body.includes("request_id"))
+      .map(([name]) => name);
+    expect(keyed.sort()).toEqual([...MONEY_SCRIPTS].sort());
+    for (const name of MONEY_SCRIPTS) {
+      const script: Script = SCRIPTS[name];
+      expect([script.body.at(-1), script.query.includes("request_id")]).toEqual(["request_id", false]);
+    }
+  });
 
   it("no address carries a PIN or a password", () => {
     const secrets = /pin|password/;

@@ -72,12 +72,13 @@ export class FakeHttp implements Http {
     const answer = this.answer(req);
     const signal = options?.signal;
     if (!signal || !this.tracksUploads) return answer;
-    // Called off: the request rejects at once, as a real client's does.
+    // Called off: the request rejects at once, as a real client's does once it has gone out.
+    const calledOff = () => new RequestLost(new TypeError("aborted"));
     return Promise.race([
       answer,
       new Promise<never>((_, reject) => {
-        if (signal.aborted) reject(new TypeError("aborted"));
-        signal.addEventListener("abort", () => reject(new TypeError("aborted")), { once: true });
+        if (signal.aborted) reject(calledOff());
+        signal.addEventListener("abort", () => reject(calledOff()), { once: true });
       }),
     ]);
   }
