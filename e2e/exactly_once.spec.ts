@@ -325,3 +325,47 @@ test("two phones of one user confirming in the same millisecond: each sees its o
   expect(gourdeBalance(sandbox, "marie")).toBe("1700.00");
   await other.context().close();
 });
+
+test("Anile on a receipt whose bytes have all left: it may be there, and home later tells", async ({
+  page,
+  sandbox,
+  line,
+  through,
+}) => {
+  await login(page, through);
+  line.set("/confirm_deposit.php", { kind: "hold" });
+  await FLOWS[3]?.run(page);
+  const bar = page.getByRole("progressbar", { name: "Ap voye resi a" });
+  await expect(bar).toHaveAttribute("aria-valuetext", /^(\S+ \S+) sou \1$/);
+  await expect
+    .poll(() => sandbox.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get())
+    .toEqual({ n: 1 });
+  await page.getByRole("button", { name: "Anile" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Resi a ka deja rive. Gade istwa a anvan ou voye l ankò.");
+  await shot(page, `${SHOTS}/anile-after-last-byte`);
+
+  // Back home, its refresh asks about the attempt left open.
+  const home = page.getByText("Lis kwen yo");
+  while (!(await home.isVisible())) await page.goBack();
+  await page.getByRole("button", { name: "Rafrechi" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Deemand konfimasyon an ale." })).toBeVisible();
+  expect(line.requests("/confirm_deposit.php")).toHaveLength(1);
+  line.release();
+});
+
+test("the success screen's Retounen takes no tap for its first 400 ms", async ({ page, through }) => {
+  await login(page, through);
+  await openTrade(page, /Achte rapid/, /^Btc /);
+  await page.getByLabel("HTG", { exact: true }).fill("500");
+  await page.getByRole("button", { name: "Ahte kounya" }).click();
+  await page.clock.pauseAt(new Date("2027-01-02T15:00:00.000Z"));
+  await kontinye(page);
+  const back = page.getByRole("button", { name: "Retounen" });
+  await expect(back).toBeDisabled();
+  // The second tap of a double tap on Kontinye lands here, and is spent.
+  await back.click({ force: true });
+  await expect(page.getByText("Tranzaksyon fèt avek siksè.")).toBeVisible();
+  await page.clock.runFor(400);
+  await back.click();
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+});
