@@ -70,6 +70,10 @@ export function MyApp({ onSignedIn }: { onSignedIn?: () => void }) {
   // A new top screen, or one that came back to the top, takes the focus on its title: a screen
   // reader reads the title out, so the change of screen is announced where the focus now is.
   const top = stack[stack.length - 1];
+  const signedOut = top?.route.name === "LoginScreenUI";
+  useEffect(() => {
+    if (signedOut) attempts.closeAll();
+  }, [signedOut, attempts]);
   const layers = useRef<HTMLDivElement>(null);
   const firstShown = useRef(false);
   useEffect(() => {

@@ -206,6 +206,11 @@ describe("MoneyAttempts.send", () => {
     await gone.settled;
     expect(gone.attempts.banner).toBeNull();
     expect(svc.prefs.values.size).toBe(0);
+
+    const shown = await sent(services(() => jsonReply(BOOKED)), false);
+    await shown.settled;
+    shown.attempts.closeAll();
+    expect(shown.attempts.banner).toBeNull();
   });
 
   it("records when money last moved (or may have), not when nothing did", async () => {

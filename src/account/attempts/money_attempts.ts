@@ -152,6 +152,13 @@ export class MoneyAttempts {
     if (this.queue.length !== before) this.notify();
   }
 
+  /** Signed out: no banner of this user's is left for the next one to read. */
+  closeAll(): void {
+    if (this.queue.length === 0) return;
+    this.queue = [];
+    this.notify();
+  }
+
   /** When the last outcome that moved money (or may have) was known; null before any. */
   async lastOutcomeAt(): Promise<number | null> {
     return (await this.read()).lastOutcomeAt;
