@@ -207,7 +207,10 @@ describe("MoneyAttempts.send", () => {
     expect(gone.attempts.banner).toBeNull();
     expect(svc.prefs.values.size).toBe(0);
 
-    const shown = await sent(services(() => jsonReply(BOOKED)), false);
+    const shown = await sent(
+      services(() => jsonReply(BOOKED)),
+      false,
+    );
     await shown.settled;
     shown.attempts.closeAll();
     expect(shown.attempts.banner).toBeNull();
