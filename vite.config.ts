@@ -17,7 +17,8 @@ export default defineConfig({
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
   server: {
     proxy: {
-      "/v2app": "http://127.0.0.1:8080",
+      // The Host passes on unchanged, so the sandbox sees the app's own origin in its calls.
+      "/v2app": { target: "http://127.0.0.1:8080", changeOrigin: false },
       "/chart": "http://127.0.0.1:8080",
       "/mcontact": "http://127.0.0.1:8080",
       "/deeplink": "http://127.0.0.1:8080",

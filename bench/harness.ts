@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { Worker } from "node:worker_threads";
 import type { FastifyInstance } from "fastify";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium.mjs";
@@ -127,4 +128,95 @@ export async function startSignedIn(page: Page, url: string): Promise<void> {
   await page.addInitScript((text) => {
     if (!localStorage.getItem("CapacitorStorage.json")) localStorage.setItem("CapacitorStorage.json", text);
   }, snapshot);
+}
+
+export interface Load {
+  rps: number;
+  p99: number;
+  count: number;
+  bytesPerReply: number;
+  errors: number;
+  statuses: Record<string, number>;
+  /** Replies whose body contains `countText`. */
+  matched: number;
+}
+
+interface WorkerReply {
+  count: number;
+  bytes: number;
+  errors: number;
+  matched: number;
+  statuses: Record<string, number>;
+  seconds: number;
+  latencies: Float64Array;
+}
+
+const THREADS = 2;
+/** A cap on the requests of one measurement, whatever the speed. */
+const MAX_REQUESTS = 2_000_000;
+
+export type LoadOptions = {
+  /** A POST of this form; "{r}" becomes 12 random letters and digits, "{d}" 8 random digits, per request. */
+  body?: string;
+  clients?: number;
+  durationMs?: number;
+  /** Loopback addresses (127/8) the clients' sockets are bound to, one client after the other. */
+  localAddresses?: string[];
+  /** Counts the replies that contain this text. */
+  countText?: string;
+};
+
+/**
+ * Keep-alive clients in worker threads of their own, each sending its next request as soon as
+ * the last reply has arrived, for `durationMs` (200 clients for 10 s unless told).
+ */
+export async function load(
+  url: string,
+  headers: Record<string, string>,
+  { body, clients = 200, durationMs = 10_000, localAddresses, countText }: LoadOptions = {},
+): Promise<Load> {
+  const replies = await Promise.all(
+    Array.from(
+      { length: THREADS },
+      (_, thread) =>
+        new Promise<WorkerReply>((done, fail) => {
+          const worker = new Worker(new URL("./load_client.mjs", import.meta.url), {
+            workerData: {
+              url,
+              headers,
+              body,
+              connections: clients / THREADS,
+              durationMs,
+              maxRequests: MAX_REQUESTS / THREADS,
+              // Each thread takes every other address, so the two together use them all.
+              localAddresses: localAddresses?.filter((_a, i) => i % THREADS === thread),
+              countText,
+            },
+          });
+          worker.once("message", done);
+          worker.once("error", fail);
+        }),
+    ),
+  );
+  const latencies = Float64Array.from(replies.flatMap((r) => [...r.latencies])).sort();
+  const count = latencies.length;
+  const seconds = Math.max(...replies.map((r) => r.seconds));
+  const statuses: Record<string, number> = {};
+  for (const r of replies)
+    for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+  return {
+    rps: count / seconds,
+    p99: latencies[Math.min(count - 1, Math.floor(count * 0.99))] ?? Number.NaN,
+    count,
+    bytesPerReply: replies.reduce((a, r) => a + r.bytes, 0) / Math.max(1, count),
+    errors: replies.reduce((a, r) => a + r.errors, 0),
+    matched: replies.reduce((a, r) => a + r.matched, 0),
+    statuses,
+  };
+}
+
+/** The value below which `share` (0.95 for p95) of `values` lie. */
+export function percentile(values: number[], share: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(s.length * share) - 1)] ?? Number.NaN;
 }

@@ -3,82 +3,13 @@
 // ratio shows what the database work costs. Then a flood of wrong passwords on one account while
 // another account signs in. The clients run in worker threads of their own.
 import http from "node:http";
-import { Worker } from "node:worker_threads";
 import type { FastifyInstance } from "fastify";
 import { DEFAULTS } from "../server/config";
 import { fillHistory } from "../server/seed";
-import { type BenchResult, median, startServer } from "./harness";
+import { type BenchResult, type Load, load, median, startServer } from "./harness";
 
-const CLIENTS = 200;
-const THREADS = 2;
-const DURATION_MS = 10_000;
-/** A cap on the requests of one measurement, whatever the speed. */
-const MAX_REQUESTS = 2_000_000;
 const HISTORY_ROWS = 10_000;
 const BROWSER = { "accept-encoding": "gzip, deflate, br" };
-
-interface Load {
-  rps: number;
-  p99: number;
-  count: number;
-  bytesPerReply: number;
-  errors: number;
-  statuses: Record<string, number>;
-}
-
-interface Reply {
-  count: number;
-  bytes: number;
-  errors: number;
-  statuses: Record<string, number>;
-  seconds: number;
-  latencies: Float64Array;
-}
-
-async function load(
-  url: string,
-  headers: Record<string, string>,
-  {
-    body,
-    clients = CLIENTS,
-    durationMs = DURATION_MS,
-  }: { body?: string; clients?: number; durationMs?: number } = {},
-): Promise<Load> {
-  const replies = await Promise.all(
-    Array.from(
-      { length: THREADS },
-      () =>
-        new Promise<Reply>((done, fail) => {
-          const worker = new Worker(new URL("./load_client.mjs", import.meta.url), {
-            workerData: {
-              url,
-              headers,
-              body,
-              connections: clients / THREADS,
-              durationMs,
-              maxRequests: MAX_REQUESTS / THREADS,
-            },
-          });
-          worker.once("message", done);
-          worker.once("error", fail);
-        }),
-    ),
-  );
-  const latencies = Float64Array.from(replies.flatMap((r) => [...r.latencies])).sort();
-  const count = latencies.length;
-  const seconds = Math.max(...replies.map((r) => r.seconds));
-  const statuses: Record<string, number> = {};
-  for (const r of replies)
-    for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
-  return {
-    rps: count / seconds,
-    p99: latencies[Math.min(count - 1, Math.floor(count * 0.99))] ?? Number.NaN,
-    count,
-    bytesPerReply: replies.reduce((a, r) => a + r.bytes, 0) / Math.max(1, count),
-    errors: replies.reduce((a, r) => a + r.errors, 0),
-    statuses,
-  };
-}
 
 function show(what: string, l: Load): void {
   console.log(

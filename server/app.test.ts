@@ -3,9 +3,10 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildApp } from "./app";
-import { DEFAULTS } from "./config";
+import { DEFAULTS, loadConfig } from "./config";
 import { openDb } from "./db";
 import { ok } from "./reply";
+import { SHIELD_TEXT } from "./shields";
 import { FORM_HEADERS, makeTestApp, type TestApp } from "./test_support";
 
 let t: TestApp;
@@ -39,7 +40,7 @@ describe("the app shell", () => {
     const post = api(
       "login register verify otp-reset password-reset password-change change-pin buy_crypto sell_crypto " +
         "withdraw_crypto savebank withdraw_fiat verify_wallet_transfer wallet_transfer moncash_pay " +
-        "confirm_deposit query_trans request_status",
+        "confirm_deposit query_trans request_status logout",
     );
     const get = [
       ...api("query transactions rates_history moncash moncash_alert"),
@@ -108,5 +109,89 @@ describe("the app shell", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("calls from web pages", () => {
+  const HOST = "127.0.0.1:41234";
+  const tokens = () => (t.db.prepare("SELECT COUNT(*) AS n FROM user_tokens").get() as { n: number }).n;
+  /** A right login from a page, as a browser sends it: its Origin and, when given, Sec-Fetch-Site. */
+  const login = (origin: string | null, site?: string) =>
+    t.app.inject({
+      method: "POST",
+      url: "/v2app/API/login.php?token=Tykqen5138264702",
+      headers: {
+        ...FORM_HEADERS,
+        host: HOST,
+        ...(origin === null ? {} : { origin }),
+        ...(site === undefined ? {} : { "sec-fetch-site": site }),
+      },
+      payload: "username=demo&browser=&password=demo1234",
+    });
+
+  it("answers the sandbox's own pages, the phone web views and plain clients, naming the origin", async () => {
+    t = makeTestApp();
+    const cases: [string | null, string | undefined, string][] = [
+      [null, undefined, "*"],
+      [`http://${HOST}`, "same-origin", `http://${HOST}`],
+      // A same-origin form under "no-referrer" (the payment and reset pages) names no origin.
+      ["null", "same-origin", ""],
+      ["capacitor://localhost", "cross-site", "capacitor://localhost"],
+      ["https://localhost", "cross-site", "https://localhost"],
+      ["http://localhost", "cross-site", "http://localhost"],
+    ];
+    for (const [origin, site, allowed] of cases) {
+      const res = await login(origin, site);
+      expect([origin, res.statusCode, res.json().status]).toEqual([origin, 200, "success"]);
+      expect([origin, res.headers["access-control-allow-origin"] ?? ""]).toEqual([origin, allowed]);
+      expect(res.headers.vary).toMatch(/\bOrigin\b/);
+    }
+    expect(tokens()).toBe(cases.length);
+  });
+
+  it("refuses any other page before any work, with no header that lets it read the refusal", async () => {
+    t = makeTestApp();
+    const cases: [string, string | undefined][] = [
+      ["https://evil.example", "cross-site"],
+      // The Vite dev server's origin, when its proxy does not pass the Host on.
+      ["http://localhost:5173", "same-site"],
+      [`http://${HOST}.evil.example`, "cross-site"],
+      // A page that hides its origin, from elsewhere or from a browser that does not say where.
+      ["null", "cross-site"],
+      ["null", undefined],
+    ];
+    for (const [origin, site] of cases) {
+      const res = await login(origin, site);
+      expect([origin, site, res.statusCode]).toEqual([origin, site, 403]);
+      expect(res.json()).toEqual({ status: "error", description: SHIELD_TEXT.foreignOrigin });
+      expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+    }
+    const preflight = await t.app.inject({
+      method: "OPTIONS",
+      url: "/v2app/API/login.php",
+      headers: { origin: "https://evil.example", "access-control-request-method": "POST" },
+    });
+    expect(preflight.statusCode).toBe(403);
+    const reset = await t.app.inject({
+      method: "POST",
+      url: "/v2app/reset-password",
+      headers: { ...FORM_HEADERS, origin: "https://evil.example" },
+      payload: "username=demo&code=12345678&password=nouvo-modpas",
+    });
+    expect(reset.statusCode).toBe(403);
+    expect(tokens()).toBe(0);
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM login_guard").get()).toEqual({ n: 0 });
+  });
+
+  it("takes the allowed origins from ALLOWED_ORIGINS, the sandbox's own always among them", async () => {
+    const config = loadConfig({ ALLOWED_ORIGINS: " https://App.example:8443 , https://b.example" });
+    expect(config.allowedOrigins).toEqual(["https://app.example:8443", "https://b.example"]);
+    for (const bad of ["https://a.example/path", "a.example", "*", "https://*"]) {
+      expect(() => loadConfig({ ALLOWED_ORIGINS: bad })).toThrow(/ALLOWED_ORIGINS must list origins/);
+    }
+    t = makeTestApp({ allowedOrigins: config.allowedOrigins });
+    expect((await login("https://app.example:8443", "cross-site")).statusCode).toBe(200);
+    expect((await login(`http://${HOST}`, "same-origin")).statusCode).toBe(200);
+    expect((await login("capacitor://localhost", "cross-site")).statusCode).toBe(403);
   });
 });

@@ -7,10 +7,18 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { Config } from "./config";
 import type { Db } from "./db";
+import { HashBudget, HashingBusy } from "./hash_budget";
 import { InputConflict } from "./input";
 import { fail, TEXT } from "./reply";
 import { API_PREFIX, registerRoutes } from "./routes/index";
-import { addShields, inlineScriptHashes, limitPreLogin, SHIELD_TEXT, TooManyRequests } from "./shields";
+import {
+  addShields,
+  inlineScriptHashes,
+  limitPreLogin,
+  originAllowed,
+  SHIELD_TEXT,
+  TooManyRequests,
+} from "./shields";
 import { setTokenLifetime } from "./store/tokens";
 
 type AppOptions = {
@@ -22,6 +30,9 @@ type AppOptions = {
 
 /** Default request body limit; a route that takes uploads sets its own `bodyLimit`. */
 const BODY_LIMIT = 1024 * 1024;
+
+/** The scripts and the pages that take forms (the API and the password reset page). */
+const SCRIPTS = "/v2app/";
 
 /** Build outputs named by their content: "index-DDhZyqJQ.js" under assets/. */
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/;
@@ -55,10 +66,28 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
     zlibOptions: { flush: zlib.Z_SYNC_FLUSH },
   });
 
+  // A page of another site may not call the scripts through its visitors' browsers: refused
+  // before any work (a form POST needs no preflight, so a header alone would not stop it).
+  const origins = new Set(config.allowedOrigins);
+  app.addHook("onRequest", async (request, reply) => {
+    if (!request.url.startsWith(SCRIPTS) || originAllowed(request.headers, origins)) return;
+    return reply
+      .code(403)
+      .header("Vary", "Origin")
+      .type("application/json; charset=utf-8")
+      .send(fail(SHIELD_TEXT.foreignOrigin));
+  });
+
   app.addHook("onSend", async (request, reply) => {
     if (request.url.startsWith(`${API_PREFIX}/`)) {
-      // A sandbox: the Vite dev server and phone web views call it from other origins.
-      reply.header("Access-Control-Allow-Origin", "*");
+      // An allowed page reads the reply under its own origin's name. Without an Origin the
+      // request is no browser page's cross-origin call (those always carry one), so "*" lets no
+      // other site read anything.
+      const origin = request.headers.origin;
+      if (origin === undefined) reply.header("Access-Control-Allow-Origin", "*");
+      else if (origin !== "null" && originAllowed(request.headers, origins))
+        reply.header("Access-Control-Allow-Origin", origin);
+      reply.header("Vary", "Origin");
       // Replies carry tokens and balances.
       reply.header("Cache-Control", "no-store");
     }
@@ -82,7 +111,16 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
       return reply
         .code(200)
         .type("application/json; charset=utf-8")
-        .send(fail(SHIELD_TEXT.tooMany(error.seconds)));
+        .send(
+          fail(
+            error.from === "network"
+              ? SHIELD_TEXT.tooManyFromNetwork(error.seconds)
+              : SHIELD_TEXT.tooMany(error.seconds),
+          ),
+        );
+    }
+    if (error instanceof HashingBusy) {
+      return reply.code(200).type("application/json; charset=utf-8").send(fail(SHIELD_TEXT.busy));
     }
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (code >= 500) {
@@ -113,9 +151,10 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
 
   setTokenLifetime(db, { idleDays: config.tokenIdleDays, maxAgeDays: config.tokenMaxAgeDays });
   // The routes sit inside the rate limiter's scope, so that the pre-login ones can set their limit.
-  limitPreLogin(app);
+  limitPreLogin(app, config);
   // A plugin of their own also loads them after the compression hook, which only wraps routes
   // added once it is in place.
-  app.register(async (scope) => registerRoutes(scope, { db, config }));
+  const hashing = new HashBudget(config.preLoginHashSlots, config.preLoginHashQueue);
+  app.register(async (scope) => registerRoutes(scope, { db, config, hashing }));
   return app;
 }

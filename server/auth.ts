@@ -28,6 +28,11 @@ export function session(db: Db, request: Request, from: From = "either"): Sessio
   return { user, token };
 }
 
+/** Whether an account may move money: only once it verified the code mailed at registration. */
+export function isVerified(user: UserRow): boolean {
+  return user.status === "active";
+}
+
 /** Folds case the way SQLite's NOCASE does (ASCII letters only), as the user name index does. */
 function asciiFold(text: string): string {
   return text.replace(/[A-Z]/g, (c) => c.toLowerCase());

@@ -15,6 +15,12 @@ export type Config = {
   demoPassword: string;
   /** Requests per minute from one client address to each pre-login script (login, register, codes). */
   preLoginPerMinute: number;
+  /** Requests per minute from one network (/24 of IPv4, /64 of IPv6) to each pre-login script. */
+  preLoginPerNetworkPerMinute: number;
+  /** Password and code hashes run at once for the scripts before sign-in (each is ~16 MiB of scrypt). */
+  preLoginHashSlots: number;
+  /** Requests of those scripts that may wait for a hashing turn; past it the busiest sender's last is refused. */
+  preLoginHashQueue: number;
   /** Wrong passwords in a row that lock password login of an account... */
   loginMaxFailures: number;
   /** ...for this many minutes (the account's signed-in devices keep working). */
@@ -29,6 +35,8 @@ export type Config = {
   tokenMaxAgeDays: number;
   /** A money request's key answers its resends with the first reply for this many hours. */
   requestKeyHours: number;
+  /** Web origins besides the sandbox's own whose pages may call the scripts (lower case, no path). */
+  allowedOrigins: readonly string[];
 };
 
 export const DEFAULTS: Config = {
@@ -41,6 +49,11 @@ export const DEFAULTS: Config = {
   demoPassword: "demo1234",
   // A browser test suite signs in a few dozen times a minute from 127.0.0.1: far below this.
   preLoginPerMinute: 300,
+  // A whole office or a carrier's shared addresses sit in one network.
+  preLoginPerNetworkPerMinute: 600,
+  // Leaves the rest of the hashing threads (4 by default) to signed-in users' PIN checks.
+  preLoginHashSlots: 2,
+  preLoginHashQueue: 32,
   loginMaxFailures: 10,
   loginLockMinutes: 15,
   uploadsPerAccount: 2,
@@ -48,6 +61,8 @@ export const DEFAULTS: Config = {
   tokenIdleDays: 30,
   tokenMaxAgeDays: 90,
   requestKeyHours: 24,
+  // The phone builds' web views (iOS, Android with https, Android with http).
+  allowedOrigins: ["capacitor://localhost", "https://localhost", "http://localhost"],
 };
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +99,21 @@ function count(env: Env, name: string, fallback: number): number {
   return Number(value);
 }
 
+/** A comma-separated list of origins ("scheme://host[:port]", nothing after it). */
+function origins(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const value = env[name]?.trim();
+  if (value === undefined || value === "") return fallback;
+  const list = value
+    .split(",")
+    .map((o) => o.trim().toLowerCase())
+    .filter((o) => o !== "");
+  for (const o of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/.test(o))
+      throw new Error(`${name} must list origins such as https://example.com:8443, not "${o}"`);
+  }
+  return list;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     port: port(env, "PORT", DEFAULTS.port),
@@ -94,6 +124,13 @@ export function loadConfig(env: Env = process.env): Config {
     showOutbox: flag(env, "SHOW_OUTBOX", DEFAULTS.showOutbox),
     demoPassword: text(env, "DEMO_PASSWORD", DEFAULTS.demoPassword),
     preLoginPerMinute: count(env, "PRE_LOGIN_PER_MINUTE", DEFAULTS.preLoginPerMinute),
+    preLoginPerNetworkPerMinute: count(
+      env,
+      "PRE_LOGIN_PER_NETWORK_PER_MINUTE",
+      DEFAULTS.preLoginPerNetworkPerMinute,
+    ),
+    preLoginHashSlots: count(env, "PRE_LOGIN_HASH_SLOTS", DEFAULTS.preLoginHashSlots),
+    preLoginHashQueue: count(env, "PRE_LOGIN_HASH_QUEUE", DEFAULTS.preLoginHashQueue),
     loginMaxFailures: count(env, "LOGIN_MAX_FAILURES", DEFAULTS.loginMaxFailures),
     loginLockMinutes: count(env, "LOGIN_LOCK_MINUTES", DEFAULTS.loginLockMinutes),
     uploadsPerAccount: count(env, "UPLOADS_PER_ACCOUNT", DEFAULTS.uploadsPerAccount),
@@ -101,5 +138,6 @@ export function loadConfig(env: Env = process.env): Config {
     tokenIdleDays: count(env, "TOKEN_IDLE_DAYS", DEFAULTS.tokenIdleDays),
     tokenMaxAgeDays: count(env, "TOKEN_MAX_AGE_DAYS", DEFAULTS.tokenMaxAgeDays),
     requestKeyHours: count(env, "REQUEST_KEY_HOURS", DEFAULTS.requestKeyHours),
+    allowedOrigins: origins(env, "ALLOWED_ORIGINS", DEFAULTS.allowedOrigins),
   };
 }

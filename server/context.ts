@@ -1,5 +1,6 @@
 import type { Config } from "./config";
 import type { Db } from "./db";
+import type { HashBudget } from "./hash_budget";
 
-/** What every route module receives: the open database and the settings. */
-export type AppContext = { db: Db; config: Config };
+/** What every route module receives: the open database, the settings, and the hashing before sign-in. */
+export type AppContext = { db: Db; config: Config; hashing: HashBudget };

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { TEXT } from "./reply";
 import { LOGIN_TEXT } from "./routes/account";
 import { hashSecretSync } from "./security";
 import { createUser } from "./store/users";
-import { FORM_HEADERS, form, LOGIN_URL, makeTestApp, type TestApp } from "./test_support";
+import { FORM_HEADERS, form, LOGIN_URL, makeTestApp, signIn, type TestApp } from "./test_support";
 
 const STEMS = [
   "btc",
@@ -250,5 +251,48 @@ describe("login.php", () => {
       expect(res.body).not.toMatch(/\bat .*\(|node_modules|FST_/);
     }
     expect(tokenCount()).toBe(0);
+  });
+});
+
+describe("logout.php", () => {
+  const query = (token: string) =>
+    t.app.inject({ method: "GET", url: `/v2app/API/query.php?token=${encodeURIComponent(token)}` });
+  const logout = (address: string | null, body: string | null) =>
+    t.app.inject({
+      method: "POST",
+      url: `/v2app/API/logout.php${address === null ? "" : `?token=${encodeURIComponent(address)}`}`,
+      headers: FORM_HEADERS,
+      payload: body === null ? "" : form({ token: body }),
+    });
+
+  it("ends the token it is sent at once, in the address, the body or both, and no other", async () => {
+    t = makeTestApp();
+    for (const where of ["both", "address", "body"] as const) {
+      const token = await signIn(t.app);
+      const otherDevice = await signIn(t.app);
+      const res = await logout(where === "body" ? null : token, where === "address" ? null : token);
+      expect([where, res.statusCode, res.json()]).toEqual([where, 200, { status: "success" }]);
+      expect((await query(token)).json()).toEqual({ status: "error", description: TEXT.badSession });
+      expect((await query(otherDevice)).json().status).toBe("success");
+    }
+  });
+
+  it("answers the same for an ended, unknown or missing token, and ends nothing then", async () => {
+    t = makeTestApp();
+    const token = await signIn(t.app);
+    const ended = await signIn(t.app);
+    await logout(ended, ended);
+    const cases: [string | null, string | null][] = [
+      [ended, ended],
+      ["unknown-token", "unknown-token"],
+      [null, null],
+    ];
+    for (const [address, body] of cases) {
+      expect((await logout(address, body)).json()).toEqual({ status: "success" });
+    }
+    expect((await query(token)).json().status).toBe("success");
+    // Two different tokens in one request are refused, and neither is ended.
+    expect((await logout(token, ended)).json()).toEqual({ status: "error", description: TEXT.mismatch });
+    expect((await query(token)).json().status).toBe("success");
   });
 });

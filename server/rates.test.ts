@@ -48,7 +48,9 @@ function expectWellFormed(list: Point[], rateBuy = "132.50", rateSell = "128.75"
 }
 
 describe("/rates_history.php", () => {
+  let madeAt = 0;
   beforeEach(async () => {
+    madeAt = nowSeconds();
     t = makeTestApp();
     token = await signIn(t.app);
   });
@@ -70,7 +72,9 @@ describe("/rates_history.php", () => {
       htg_buy: "12885625",
       htg_sell: "12520937.5",
     });
-    expect(asked - (list.at(-1)?.t ?? 0)).toBeLessThanOrEqual(2);
+    // The newest point is the price as the sandbox was seeded, a moment before the question.
+    expect(list.at(-1)?.t).toBeGreaterThanOrEqual(madeAt);
+    expect(list.at(-1)?.t).toBeLessThanOrEqual(asked);
     if (span > 7 * DAY) expect(list).toHaveLength(MAX_POINTS);
   });
 

@@ -28,4 +28,5 @@ export const TEXT = {
   badRequest: "Demann lan pa bon.",
   notFound: "Paj sa a pa egziste.",
   mismatch: "Demann lan pa bon: adrès la ak fòm nan pa dakò.",
+  unverified: "Kont ou poko verifye. Verifye l anvan ou fè operasyon sa a.",
 } as const;

@@ -7,6 +7,7 @@ import { hasAccessToken } from "../auth";
 import type { Config } from "../config";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
+import type { HashBudget } from "../hash_budget";
 import { escapeHtml } from "../html";
 import { input, type Request } from "../input";
 import { announceCode, outboxPage } from "../outbox";
@@ -93,6 +94,16 @@ type Check =
   | { kind: "day"; hours: number }
   | { kind: "expired" | "exhausted" | "none" };
 
+/** A request of a pre-login script: its values and the client address. */
+type PreLoginRequest = Request & { ip: string };
+
+/** Runs a request's hashing in a turn of the pre-login hashing (see hash_budget.ts). */
+type Turn = <T>(work: () => Promise<T>) => Promise<T>;
+
+function turnOf(hashing: HashBudget, request: PreLoginRequest, account: string | number): Turn {
+  return (work) => hashing.run({ address: request.ip, account: String(account).toLowerCase() }, work);
+}
+
 /** A fresh code and its hash (hashing is slow on purpose, so it runs outside SQL transactions). */
 async function prepareCode(purpose: CodePurpose): Promise<{ code: string; hash: string }> {
   const code = newCode(CODE_DIGITS[purpose]);
@@ -152,7 +163,13 @@ function codeMail(db: Db, user: UserRow, purpose: CodePurpose, code: string): vo
  * Checks a typed code against the live code. The try is counted before the slow comparison,
  * so parallel guesses cannot get past the limit; a good code is consumed with `consumeCode`.
  */
-async function checkCode(db: Db, userId: number, purpose: CodePurpose, typed: string): Promise<Check> {
+async function checkCode(
+  db: Db,
+  userId: number,
+  purpose: CodePurpose,
+  typed: string,
+  turn: Turn,
+): Promise<Check> {
   const row = unusedCode(db, userId, purpose);
   if (!row) return { kind: "none" };
   const now = nowSeconds();
@@ -166,7 +183,7 @@ async function checkCode(db: Db, userId: number, purpose: CodePurpose, typed: st
   if (counted === "day")
     return { kind: "day", hours: hoursLeft(codesSince(db, userId, purpose, since).oldest, now) };
   if (counted === "code") return { kind: "exhausted" };
-  if (await verifySecret(typed, row.code_hash)) return { kind: "ok", id: row.id };
+  if (await turn(() => verifySecret(typed, row.code_hash))) return { kind: "ok", id: row.id };
   return { kind: "wrong", left: Math.max(0, MAX_CODE_TRIES - codeTries(db, row.id)) };
 }
 
@@ -282,18 +299,23 @@ input{display:block;width:100%;box-sizing:border-box;padding:8px;font-size:16px}
 }
 
 /** Opens a pending account and mails its verification code. */
-async function registration(db: Db, config: Config, request: Request): Promise<Reply> {
+async function registration(
+  db: Db,
+  config: Config,
+  hashing: HashBudget,
+  request: PreLoginRequest,
+): Promise<Reply> {
   if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
   const r = readRegistration(request);
   if (typeof r === "string") return fail(r);
   const taken = clash(db, r);
   if (taken) return fail(taken);
 
-  const [passwordHash, pinHash, { code, hash }] = await Promise.all([
-    hashSecret(r.password),
-    hashSecret(config.defaultPin),
-    prepareCode("verify"),
-  ]);
+  // A turn for each hash, so that a registration holds a turn no longer than a login does.
+  const turn = turnOf(hashing, request, r.username);
+  const passwordHash = await turn(() => hashSecret(r.password));
+  const pinHash = await turn(() => hashSecret(config.defaultPin));
+  const { code, hash } = await turn(() => prepareCode("verify"));
   let user: UserRow;
   try {
     user = book(db, () => {
@@ -329,7 +351,12 @@ async function registration(db: Db, config: Config, request: Request): Promise<R
 }
 
 /** Activates an account with the mailed code. */
-async function verifyAccount(db: Db, config: Config, request: Request): Promise<Reply> {
+async function verifyAccount(
+  db: Db,
+  config: Config,
+  hashing: HashBudget,
+  request: PreLoginRequest,
+): Promise<Reply> {
   if (!hasAccessToken(config, request)) return refuse(TEXT.badAccess);
   const email = input(request, "email", "body")?.trim() ?? "";
   const otp = input(request, "otp", "body")?.trim() ?? "";
@@ -337,7 +364,7 @@ async function verifyAccount(db: Db, config: Config, request: Request): Promise<
   if (!/^\d{4}$/.test(otp)) return refuse(ACCESS_TEXT.badCodeShape);
   const user = email === "" ? null : userByEmail(db, email);
   if (!user) return refuse(ACCESS_TEXT.noCode);
-  const check = await checkCode(db, user.id, "verify", otp);
+  const check = await checkCode(db, user.id, "verify", otp, turnOf(hashing, request, user.id));
   if (check.kind !== "ok") return refuse(checkText(check));
   const done = consumeCode(db, check.id, () => {
     activateUser(db, user.id);
@@ -347,7 +374,12 @@ async function verifyAccount(db: Db, config: Config, request: Request): Promise<
 }
 
 /** Mails a new verification code to a pending account. */
-async function resendCode(db: Db, config: Config, request: Request): Promise<Reply> {
+async function resendCode(
+  db: Db,
+  config: Config,
+  hashing: HashBudget,
+  request: PreLoginRequest,
+): Promise<Reply> {
   if (!hasAccessToken(config, request)) return refuse(TEXT.badAccess);
   const email = input(request, "email", "body")?.trim() ?? "";
   if (email === "") return refuse(TEXT.missing("imèl la"));
@@ -358,7 +390,7 @@ async function resendCode(db: Db, config: Config, request: Request): Promise<Rep
   if (capped !== null) return refuse(capped);
   const wait = cooldownLeft(db, user.id, "verify", nowSeconds());
   if (wait > 0) return refuse(ACCESS_TEXT.wait(wait));
-  const { code, hash } = await prepareCode("verify");
+  const { code, hash } = await turnOf(hashing, request, user.id)(() => prepareCode("verify"));
   const late = book(db, (): string | null => {
     // A parallel resend may have issued one while we hashed.
     const now = nowSeconds();
@@ -375,12 +407,17 @@ async function resendCode(db: Db, config: Config, request: Request): Promise<Rep
 }
 
 /** Mails a password reset code to the account of a user name, if there is one. */
-async function requestReset(db: Db, config: Config, request: Request): Promise<Reply> {
+async function requestReset(
+  db: Db,
+  config: Config,
+  hashing: HashBudget,
+  request: PreLoginRequest,
+): Promise<Reply> {
   if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
   const username = input(request, "username", "body")?.trim() ?? "";
   if (username === "") return fail(TEXT.missing("non itilizatè a"));
   // Hash a code whether or not the name exists, so both answers take as long.
-  const { code, hash } = await prepareCode("reset");
+  const { code, hash } = await turnOf(hashing, request, username)(() => prepareCode("reset"));
   const user = userByName(db, username);
   if (user) {
     // Past the daily cap the person is told to wait (registration already tells which
@@ -401,7 +438,12 @@ async function requestReset(db: Db, config: Config, request: Request): Promise<R
 }
 
 /** The reset page's form: a good code sets the new password. */
-async function resetPassword(db: Db, request: Request, reply: FastifyReply): Promise<FastifyReply> {
+async function resetPassword(
+  db: Db,
+  hashing: HashBudget,
+  request: PreLoginRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
   const username = input(request, "username", "body")?.trim() ?? "";
   const code = input(request, "code", "body")?.trim() ?? "";
   const password = input(request, "password", "body") ?? "";
@@ -412,9 +454,11 @@ async function resetPassword(db: Db, request: Request, reply: FastifyReply): Pro
   const user = userByName(db, username);
   if (!user) return resetPage(reply, ACCESS_TEXT.noCode, 400);
   if (!/^\d{8}$/.test(code)) return resetPage(reply, ACCESS_TEXT.badResetShape, 400);
-  const passwordHash = await hashSecret(password);
-  const check = await checkCode(db, user.id, "reset", code);
+  // The code first: a post without the right code costs no hash of its password.
+  const turn = turnOf(hashing, request, user.id);
+  const check = await checkCode(db, user.id, "reset", code, turn);
   if (check.kind !== "ok") return resetPage(reply, checkText(check), 400);
+  const passwordHash = await turn(() => hashSecret(password));
   const done = consumeCode(db, check.id, () => {
     setPasswordHash(db, user.id, passwordHash);
     // Whoever was signed in with the old password is signed out everywhere.
@@ -425,20 +469,22 @@ async function resetPassword(db: Db, request: Request, reply: FastifyReply): Pro
 }
 
 /** The scripts of account access, under the API's address. */
-export function registerAccessRoutes(api: FastifyInstance, { db, config }: AppContext): void {
+export function registerAccessRoutes(api: FastifyInstance, { db, config, hashing }: AppContext): void {
   const limit = preLoginLimit(config);
-  api.post("/register.php", limit, async (request) => registration(db, config, request));
-  api.post("/verify.php", limit, async (request) => verifyAccount(db, config, request));
-  api.post("/otp-reset.php", limit, async (request) => resendCode(db, config, request));
-  api.post("/password-reset.php", limit, async (request) => requestReset(db, config, request));
+  api.post("/register.php", limit, async (request) => registration(db, config, hashing, request));
+  api.post("/verify.php", limit, async (request) => verifyAccount(db, config, hashing, request));
+  api.post("/otp-reset.php", limit, async (request) => resendCode(db, config, hashing, request));
+  api.post("/password-reset.php", limit, async (request) => requestReset(db, config, hashing, request));
 }
 
 /** The sandbox's own pages of account access, at addresses of their own. */
-export function registerAccessPages(app: FastifyInstance, { db, config }: AppContext): void {
+export function registerAccessPages(app: FastifyInstance, { db, config, hashing }: AppContext): void {
   // The sandbox's stand-in for the operator's reset mail link: the code from the outbox and a
   // new password. The old password stays valid until a good code is used here.
   app.get(RESET_PAGE, async (_request, reply) => resetPage(reply));
-  app.post(RESET_PAGE, preLoginLimit(config), async (request, reply) => resetPassword(db, request, reply));
+  app.post(RESET_PAGE, preLoginLimit(config), async (request, reply) =>
+    resetPassword(db, hashing, request, reply),
+  );
 
   if (config.showOutbox) {
     app.get(OUTBOX_PAGE, async (_request, reply) =>

@@ -4,13 +4,13 @@ import type { Config } from "../config";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
 import { input } from "../input";
-import { fail, TEXT } from "../reply";
+import { fail, ok, TEXT } from "../reply";
 import { verifyNothing, verifySecret } from "../security";
 import { preLoginLimit } from "../shields";
 import { buildSnapshot } from "../snapshot";
 import { hasStartingPin } from "../starting_pin";
 import { clearTries, forgetOldTries, LOGIN_GUARD, reserveTry } from "../store/attempts";
-import { issueToken } from "../store/tokens";
+import { endToken, issueToken } from "../store/tokens";
 import { type UserRow, userByLogin } from "../store/users";
 
 // The device label is shown in no list; this just keeps a hostile one from bloating the table.
@@ -50,8 +50,16 @@ function reserveLogin(db: Db, config: Config, key: string, now: number) {
   );
 }
 
-export function registerAccountRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+export function registerAccountRoutes(app: FastifyInstance, { db, config, hashing }: AppContext): void {
   let sweptAt = 0;
+
+  // The token is ended at once, so a copy of it does not outlive the logout. The answer is the
+  // same whether there was a live token to end or not: it tells nothing about the token.
+  app.post("/logout.php", async (request) => {
+    const token = input(request, "token");
+    if (token !== undefined && token !== "") endToken(db, token);
+    return ok();
+  });
 
   app.post("/login.php", preLoginLimit(config), async (request) => {
     if (!hasAccessToken(config, request)) return fail(TEXT.badAccess);
@@ -71,7 +79,10 @@ export function registerAccountRoutes(app: FastifyInstance, { db, config }: AppC
     if (tried.kind === "locked")
       return fail(LOGIN_TEXT.locked(Math.max(1, Math.ceil((tried.until - now) / 60))));
 
-    const good = user ? await verifySecret(password, user.password_hash) : await verifyNothing(password);
+    // Anyone may ask for this hash, so it waits for a turn of the pre-login hashing.
+    const good = await hashing.run({ address: request.ip, account: key }, () =>
+      user ? verifySecret(password, user.password_hash) : verifyNothing(password),
+    );
     if (!user || !good) {
       return fail(tried.left <= 0 ? LOGIN_TEXT.locked(config.loginLockMinutes) : LOGIN_TEXT.wrong);
     }

@@ -1,7 +1,7 @@
 // Crypto withdrawals to outside addresses. The sandbox books them as pending: the blockchain
 // transfer is the operator's business, the debit happens here and now.
 import type { FastifyInstance } from "fastify";
-import { session } from "../auth";
+import { isVerified, session } from "../auth";
 import type { AddressKind } from "../coins";
 import type { AppContext } from "../context";
 import { input, type Request } from "../input";
@@ -60,6 +60,7 @@ async function withdrawCrypto(ctx: AppContext, request: Request): Promise<Reply>
   const { db } = ctx;
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
+  if (!isVerified(user)) return fail(TEXT.unverified);
   return oncePerKey(ctx, request, user, "withdraw_crypto", async (keyed) => {
     const coin = coinByName(db, input(request, "currency", "body") ?? "");
     if (!coin) return fail(WITHDRAW_TEXT.noCoin);

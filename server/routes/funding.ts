@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } fr
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
-import { session } from "../auth";
+import { isVerified, session } from "../auth";
 import type { Config } from "../config";
 import type { AppContext } from "../context";
 import { type Db, nowSeconds } from "../db";
@@ -20,7 +20,7 @@ import { addManualDeposit, pendingDepositExists } from "../store/deposits";
 import { book, changeFiat, newRefNo, recordTransaction, refNoOf, STATUS } from "../store/ledger";
 import { closePage, linkPageTransaction, openPage, type PageRow, pageByHash } from "../store/payment_pages";
 import { getSettings } from "../store/settings";
-import type { UserRow } from "../store/users";
+import { type UserRow, userById } from "../store/users";
 import { readUploadForm, type UploadedFile } from "../upload";
 import { asItComes, type KeyedBooking, oncePerKey } from "./request_keys";
 
@@ -147,6 +147,7 @@ type PayOutcome =
   | { kind: "already"; refNo: string }
   | { kind: "cancelled" }
   | { kind: "expired" }
+  | { kind: "unverified" }
   | { kind: "missing" };
 
 /** A page that was paid before answers with the reference of that one payment. */
@@ -161,6 +162,9 @@ function payPage(db: Db, pageHash: string): PayOutcome {
     if (!page) return { kind: "missing" };
     if (page.status === "paid") return alreadyPaid(db, page);
     if (page.status === "cancelled") return { kind: "cancelled" };
+    // Pages open for verified accounts only; this keeps it so whatever changed since.
+    const owner = userById(db, page.user_id);
+    if (!owner || !isVerified(owner)) return { kind: "unverified" };
     const now = nowSeconds();
     if (page.status === "expired" || page.expires_at < now) {
       closePage(db, page.id, "expired", now);
@@ -219,6 +223,7 @@ function isDate(text: string): boolean {
 function onlinePage(db: Db, request: Request, reply: FastifyReply): FastifyReply {
   const user = session(db, request, "query")?.user;
   if (!user) return message(reply, TEXT.badSession);
+  if (!isVerified(user)) return message(reply, TEXT.unverified);
   const amount = readAmount(input(request, "amount", "query"));
   if (!amount) return message(reply, TEXT.badAmount);
   if (amount.lt(ONLINE_MINIMUM)) return message(reply, FUNDING_TEXT.onlineMinimum);
@@ -271,6 +276,8 @@ function payOrCancel(db: Db, request: Request, reply: FastifyReply): FastifyRepl
       return message(reply, action === "cancel" ? FUNDING_TEXT.cancelled : FUNDING_TEXT.pageCancelled);
     case "expired":
       return message(reply, FUNDING_TEXT.pageExpired);
+    case "unverified":
+      return message(reply, TEXT.unverified);
     case "missing":
       return message(reply, FUNDING_TEXT.pageMissing, 404);
   }
@@ -285,7 +292,8 @@ function endPage(reply: FastifyReply): FastifyReply {
   );
 }
 
-export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+export function registerFundingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx;
   app.get("/moncash.php", async (request, reply) => onlinePage(db, request, reply));
   app.post("/moncash_pay.php", async (request, reply) => payOrCancel(db, request, reply));
   app.get("/moncash_alert.php", async (_request, reply) => endPage(reply));
@@ -315,6 +323,8 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
         onRequest: async (request, reply) => {
           const user = session(db, request, "query")?.user;
           if (!user) return reply.type("application/json; charset=utf-8").send(fail(TEXT.badSession));
+          if (!isVerified(user))
+            return reply.type("application/json; charset=utf-8").send(fail(TEXT.unverified));
           const length = Number(request.headers["content-length"] ?? 0);
           if (length > DEPOSIT_BODY_LIMIT)
             return reply.type("application/json; charset=utf-8").send(fail(FUNDING_TEXT.tooLarge));
@@ -339,7 +349,7 @@ export function registerFundingRoutes(app: FastifyInstance, { db, config }: AppC
       async (request) => {
         const upload = uploads.get(request);
         try {
-          return await manualDeposit({ db, config }, request, upload);
+          return await manualDeposit(ctx, request, upload);
         } finally {
           // Renamed into place when kept; anything left is a refused upload.
           if (upload && existsSync(upload.path)) unlinkSync(upload.path);

@@ -2,7 +2,7 @@
 // check and the wallet-to-wallet transfer. Every script that moves money or changes where it
 // goes takes the PIN from the form body only (never the address, which ends up in logs).
 import type { FastifyInstance } from "fastify";
-import { session } from "../auth";
+import { isVerified, session } from "../auth";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
 import { input, type Request } from "../input";
@@ -77,6 +77,7 @@ async function saveBank(ctx: AppContext, request: Request): Promise<Reply> {
   const { db } = ctx;
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
+  if (!isVerified(user)) return fail(TEXT.unverified);
   return oncePerKey(ctx, request, user, "savebank", async (keyed) => {
     const accountNo = input(request, "accountnumber")?.trim() ?? "";
     const code = input(request, "code") ?? "";
@@ -101,6 +102,7 @@ async function withdrawFiat(ctx: AppContext, request: Request): Promise<Reply> {
   const { db } = ctx;
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
+  if (!isVerified(user)) return fail(TEXT.unverified);
   return oncePerKey(ctx, request, user, "withdraw_fiat", async (keyed) => {
     const amount = readAmount(input(request, "amount"), GOURDE_AMOUNT);
     if (!amount) return fail(TEXT.badAmount);
@@ -154,6 +156,7 @@ async function walletTransfer(ctx: AppContext, request: Request): Promise<Reply>
   const { db } = ctx;
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
+  if (!isVerified(user)) return fail(TEXT.unverified);
   return oncePerKey(ctx, request, user, "wallet_transfer", async (keyed) => {
     const recipient = recipientFor(db, user, input(request, "recipient"));
     if (typeof recipient === "string") return fail(recipient);

@@ -3,7 +3,7 @@
 // line in trade_books, so the fee actually kept (the published fee plus the remainder lost to
 // rounding) is on record and every trade adds up exactly.
 import type { FastifyInstance } from "fastify";
-import { session } from "../auth";
+import { isVerified, session } from "../auth";
 import type { AppContext } from "../context";
 import type { Db } from "../db";
 import { input, type Request } from "../input";
@@ -252,6 +252,7 @@ async function trade(ctx: AppContext, request: Request, script: string, move: ty
   const amount = input(request, "amount");
   const user = session(db, request)?.user;
   if (!user) return fail(TEXT.badSession);
+  if (!isVerified(user)) return fail(TEXT.unverified);
   return oncePerKey(ctx, request, user, script, async (keyed) => {
     if (!currency) return fail(TRADE_TEXT.noCoin);
     const coin = coinByName(db, currency);

@@ -69,6 +69,15 @@ export function revokeTokens(db: Db, userId: number, token?: string): number {
   return result.changes;
 }
 
+/** Ends one token, whoever it belongs to (logout): false when it was unknown or already ended. */
+export function endToken(db: Db, token: string): boolean {
+  const result = statement(
+    db,
+    "UPDATE user_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL",
+  ).run(nowSeconds(), tokenDigest(token));
+  return result.changes > 0;
+}
+
 /** Revokes every live token of the user but `keep` (the device that made a change stays signed in). */
 export function revokeOtherTokens(db: Db, userId: number, keep: string): void {
   statement(
