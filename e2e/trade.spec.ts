@@ -132,7 +132,8 @@ test("sell: letters and a negative amount are refused, a network failure is told
   await coin.fill("0.001");
   await send.click();
   await page.getByRole("button", { name: "Kontinye" }).click();
-  await expect(page.getByRole("alert")).toHaveText("Koneksyon Intènèt ou pa bon");
+  // A gateway's page is no answer: the app asks the sandbox, which never saw the sale.
+  await expect(page.getByRole("alert")).toHaveText("Operasyon an pa t pase. Ou ka eseye ankò.");
   await shot(page, `${SHOTS}/sell_error`);
 });
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { AppLock } from "./account/app_lock";
+import { attemptsOf } from "./account/attempts/money_attempts";
 import { clearSession, endSession } from "./account/session";
 import styles from "./my_app.module.css";
 import { Navigator } from "./navigation/navigator";
@@ -8,6 +9,7 @@ import { LockableQrCamera } from "./platform/qr_camera";
 import { applySystemBars } from "./platform/system_bars";
 import { createServices } from "./platform/web_services";
 import { APP_TITLE, settings } from "./utility/strings";
+import { OutcomeBanner } from "./view/controls/money_outcome";
 import { OverlayMessage } from "./view/controls/overlay_message";
 import { ScreenBoundary } from "./view/controls/screen_boundary";
 import { SignedOutNotice } from "./view/controls/signed_out_notice";
@@ -56,6 +58,8 @@ export function MyApp({ onSignedIn }: { onSignedIn?: () => void }) {
   const { nav, services, lock, camera } = useMemo(boot, []);
   const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   const locking = useSyncExternalStore(lock.subscribe, lock.getSnapshot, lock.getSnapshot);
+  const attempts = useMemo(() => attemptsOf(services), [services]);
+  const banner = useSyncExternalStore(attempts.subscribe, attempts.getBanner, attempts.getBanner);
   const overlay = lock.overlay(stack[stack.length - 1]?.route.name === "SplashScreenWallet");
   const guarded = overlay !== "none";
 
@@ -80,6 +84,10 @@ export function MyApp({ onSignedIn }: { onSignedIn?: () => void }) {
   // A new top screen, or one that came back to the top, takes the focus on its title: a screen
   // reader reads the title out, so the change of screen is announced where the focus now is.
   const top = stack[stack.length - 1];
+  const signedOut = top?.route.name === "LoginScreenUI";
+  useEffect(() => {
+    if (signedOut) attempts.closeAll();
+  }, [signedOut, attempts]);
   const layers = useRef<HTMLDivElement>(null);
   const firstShown = useRef(false);
   useEffect(() => {
@@ -121,6 +129,9 @@ export function MyApp({ onSignedIn }: { onSignedIn?: () => void }) {
           </div>
         );
       })}
+      {banner && !guarded && (
+        <OutcomeBanner text={banner.text} onClose={() => attempts.closeBanner(banner.id)} />
+      )}
       {overlay === "lock" && <LockScreen lock={lock} />}
       {overlay === "cover" && <LockCover />}
       {locking.signedOut && (

@@ -1,4 +1,4 @@
-import type { Http, HttpReply, PostOptions } from "../platform/http";
+import { type Http, type HttpReply, type PostOptions, RequestLost } from "../platform/http";
 import { plainNumberText } from "./numbers";
 
 // How every request to the server is addressed, encoded, sent, decoded and judged. The scripts
@@ -225,8 +225,11 @@ export function failureText(value: unknown, key: string, fallback: string): stri
 }
 
 export type Outcome =
-  /** Not sent, not completed or timed out. */
-  | { kind: "failed" }
+  /**
+   * Not sent, not completed or timed out; `lost` when it went out while the device was online,
+   * so the server may have acted on it.
+   */
+  | { kind: "failed"; lost?: true }
   /** An HTTP status other than 200; the body is not read. */
   | { kind: "status"; status: number }
   | { kind: "not_json"; status: number }
@@ -246,8 +249,8 @@ async function exchange(send: () => Promise<HttpReply>, options: SendOptions): P
   let reply: HttpReply;
   try {
     reply = await send();
-  } catch {
-    return { kind: "failed" };
+  } catch (error) {
+    return error instanceof RequestLost ? { kind: "failed", lost: true } : { kind: "failed" };
   }
   if (!options.anyStatus && reply.status !== 200) return { kind: "status", status: reply.status };
   let text: string | null = null;
@@ -259,6 +262,16 @@ async function exchange(send: () => Promise<HttpReply>, options: SendOptions): P
   const value = decodeJson(text);
   if (text === null || value === NOT_JSON) return { kind: "not_json", status: reply.status };
   return { kind: "json", status: reply.status, value, text };
+}
+
+/**
+ * Whether a money request's outcome leaves it open whether the server acted on it: the request
+ * left the device and no reply came, or the reply is a gateway's (a 5xx, a body that is not JSON).
+ */
+export function notSure(out: Outcome): boolean {
+  if (out.kind === "failed") return out.lost === true;
+  if (out.kind === "status") return out.status >= 500;
+  return out.kind === "not_json";
 }
 
 /** GET with "Accept: application/json". */

@@ -4,6 +4,7 @@ import {
   accepted,
   callListScript,
   callScript,
+  MONEY_SCRIPTS,
   replyMessage,
   SCRIPTS,
   type Script,
@@ -35,6 +36,7 @@ const VALUES: Record<string, string> = {
   code: "B7",
   pin: "5809",
   transaction_id: "ja&n42",
+  request_id: "9b2f-1e&7",
   accountnumber: "123",
   recipient: "mari",
   old_password: "o",
@@ -97,7 +99,7 @@ const EXPECTED: Row[] = [
     "buyCrypto",
     "POST",
     `${BASE}/buy_crypto.php?username=ja%26n&token=tk1&amount=1500`,
-    "username=ja%26n&currency=Btc&amount=1500&token=tk1",
+    "username=ja%26n&currency=Btc&amount=1500&token=tk1&request_id=9b2f-1e%267",
     "contains success",
     "description",
   ],
@@ -105,7 +107,7 @@ const EXPECTED: Row[] = [
     "sellCrypto",
     "POST",
     `${BASE}/sell_crypto.php?username=ja%26n&token=tk1&amount=1500`,
-    "username=ja%26n&currency=Btc&amount=1500&token=tk1",
+    "username=ja%26n&currency=Btc&amount=1500&token=tk1&request_id=9b2f-1e%267",
     "contains success",
     "description",
   ],
@@ -113,7 +115,7 @@ const EXPECTED: Row[] = [
     "withdrawCrypto",
     "POST",
     `${BASE}/withdraw_crypto.php?username=ja%26n&token=tk1`,
-    "username=ja%26n&currency=Btc&amount=1500&address=bc1q&token=tk1",
+    "username=ja%26n&currency=Btc&amount=1500&address=bc1q&token=tk1&request_id=9b2f-1e%267",
     "contains success",
     "description",
   ],
@@ -122,7 +124,7 @@ const EXPECTED: Row[] = [
     "confirmDeposit",
     "POST",
     `${BASE}/confirm_deposit.php?username=ja%26n&token=tk1`,
-    "image=QUJD&name=r.png&amount=1500&date=2027-01-02&reference=R-1&fullname=Jan+Pye&username=ja%26n&token=tk1",
+    "image=QUJD&name=r.png&amount=1500&date=2027-01-02&reference=R-1&fullname=Jan+Pye&username=ja%26n&token=tk1&request_id=9b2f-1e%267",
     "contains success",
     "description",
   ],
@@ -130,7 +132,7 @@ const EXPECTED: Row[] = [
     "withdrawFiat",
     "POST",
     `${BASE}/withdraw_fiat.php?username=ja%26n&token=tk1&code=B7&amount=1500&transaction_id=ja%26n42`,
-    "username=ja%26n&code=B7&amount=1500&pin=5809&token=tk1",
+    "username=ja%26n&code=B7&amount=1500&pin=5809&token=tk1&request_id=9b2f-1e%267",
     "contains success",
     "description",
   ],
@@ -138,7 +140,7 @@ const EXPECTED: Row[] = [
     "saveBank",
     "POST",
     `${BASE}/savebank.php?username=ja%26n&token=tk1&accountnumber=123&code=B7&name=r.png&transaction_id=ja%26n42`,
-    "username=ja%26n&accountnumber=123&code=B7&name=r.png&pin=5809&token=tk1",
+    "username=ja%26n&accountnumber=123&code=B7&name=r.png&pin=5809&token=tk1&request_id=9b2f-1e%267",
     "contains success",
     "description",
   ],
@@ -154,9 +156,17 @@ const EXPECTED: Row[] = [
     "walletTransfer",
     "POST",
     `${BASE}/wallet_transfer.php?username=ja%26n&token=tk1&recipient=mari&amount=1500&transaction_id=ja%26n42`,
-    "username=ja%26n&recipient=mari&amount=1500&pin=5809&transaction_id=ja%26n42&token=tk1",
+    "username=ja%26n&recipient=mari&amount=1500&pin=5809&transaction_id=ja%26n42&token=tk1&request_id=9b2f-1e%267",
     "contains true",
     "description",
+  ],
+  [
+    "requestStatus",
+    "POST",
+    `${BASE}/request_status.php?token=tk1&username=ja%26n`,
+    "username=ja%26n&request_id=9b2f-1e%267&token=tk1",
+    "not judged",
+    null,
   ],
   [
     "passwordChange",
@@ -202,6 +212,17 @@ describe("the table of server scripts", () => {
       else expect(sent?.body).toBe(body);
     },
   );
+
+  it("the money scripts, and only they, send the attempt's key: last in the body, never in the address", () => {
+    const keyed = Object.entries(SCRIPTS as Record<string, Script>)
+      .filter(([name, script]) => name !== "requestStatus" && script.body.includes("request_id"))
+      .map(([name]) => name);
+    expect(keyed.sort()).toEqual([...MONEY_SCRIPTS].sort());
+    for (const name of MONEY_SCRIPTS) {
+      const script: Script = SCRIPTS[name];
+      expect([script.body.at(-1), script.query.includes("request_id")]).toEqual(["request_id", false]);
+    }
+  });
 
   it("no address carries a PIN or a password", () => {
     const secrets = /pin|password/;

@@ -117,7 +117,7 @@ export const SCRIPTS = {
     path: "/buy_crypto.php",
     method: "POST",
     query: ["username", "token", "amount"],
-    body: ["username", "currency", "amount", "token"],
+    body: ["username", "currency", "amount", "token", "request_id"],
     verdict: "contains success",
     message: "description",
   }),
@@ -125,7 +125,7 @@ export const SCRIPTS = {
     path: "/sell_crypto.php",
     method: "POST",
     query: ["username", "token", "amount"],
-    body: ["username", "currency", "amount", "token"],
+    body: ["username", "currency", "amount", "token", "request_id"],
     verdict: "contains success",
     message: "description",
   }),
@@ -133,7 +133,7 @@ export const SCRIPTS = {
     path: "/withdraw_crypto.php",
     method: "POST",
     query: ["username", "token"],
-    body: ["username", "currency", "amount", "address", "token"],
+    body: ["username", "currency", "amount", "address", "token", "request_id"],
     verdict: "contains success",
     message: "description",
   }),
@@ -150,7 +150,7 @@ export const SCRIPTS = {
     path: "/confirm_deposit.php",
     method: "POST",
     query: ["username", "token"],
-    body: ["image", "name", "amount", "date", "reference", "fullname", "username", "token"],
+    body: ["image", "name", "amount", "date", "reference", "fullname", "username", "token", "request_id"],
     verdict: "contains success",
     message: "description",
   }),
@@ -158,7 +158,7 @@ export const SCRIPTS = {
     path: "/withdraw_fiat.php",
     method: "POST",
     query: ["username", "token", "code", "amount", "transaction_id"],
-    body: ["username", "code", "amount", "pin", "token"],
+    body: ["username", "code", "amount", "pin", "token", "request_id"],
     verdict: "contains success",
     message: "description",
   }),
@@ -166,7 +166,7 @@ export const SCRIPTS = {
     path: "/savebank.php",
     method: "POST",
     query: ["username", "token", "accountnumber", "code", "name", "transaction_id"],
-    body: ["username", "accountnumber", "code", "name", "pin", "token"],
+    body: ["username", "accountnumber", "code", "name", "pin", "token", "request_id"],
     verdict: "contains success",
     message: "description",
   }),
@@ -182,9 +182,21 @@ export const SCRIPTS = {
     path: "/wallet_transfer.php",
     method: "POST",
     query: ["username", "token", "recipient", "amount", "transaction_id"],
-    body: ["username", "recipient", "amount", "pin", "transaction_id", "token"],
+    body: ["username", "recipient", "amount", "pin", "transaction_id", "token", "request_id"],
     verdict: "contains true",
     message: "description",
+  }),
+  /**
+   * Whether a money request with a key was booked: `{"status":"booked","reply":…}` with the first
+   * reply, `{"status":"pending"}` while it is being answered, or `{"status":"unknown"}`.
+   */
+  requestStatus: entry({
+    path: "/request_status.php",
+    method: "POST",
+    query: ["token", "username"],
+    body: ["username", "request_id", "token"],
+    verdict: "not judged",
+    message: null,
   }),
   passwordChange: entry({
     path: "/password-change.php",
@@ -212,6 +224,22 @@ export const SCRIPTS = {
     message: "description",
   }),
 } as const;
+
+/**
+ * The money scripts: each request carries the key of its attempt (`request_id`, the body's last
+ * field), which the server books once, so a resend of the same attempt moves no money twice.
+ */
+export const MONEY_SCRIPTS = [
+  "buyCrypto",
+  "sellCrypto",
+  "withdrawCrypto",
+  "confirmDeposit",
+  "withdrawFiat",
+  "saveBank",
+  "walletTransfer",
+] as const satisfies readonly (keyof typeof SCRIPTS)[];
+
+export type MoneyScriptName = (typeof MONEY_SCRIPTS)[number];
 
 /** The in-app browser's payment pages end at an address containing this. */
 export const MONCASH_ALERT = "moncash_alert.php";

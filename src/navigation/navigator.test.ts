@@ -6,9 +6,13 @@ import { ScreenState } from "./screen_state";
 
 class Probe extends ScreenState<{ n: number }> {
   opened = 0;
+  onTops = 0;
   handlesBack = false;
   override open(): void {
     this.opened++;
+  }
+  override onTop(): void {
+    this.onTops++;
   }
   override onBack(): boolean {
     return this.handlesBack;
@@ -61,6 +65,16 @@ describe("Navigator", () => {
     gone.go({ name: "HelpScreen" });
     expect(gone.s.n).toBe(0);
     expect(nav.stack.map((e) => e.route.name)).toEqual(["LoginScreenUI"]);
+  });
+
+  it("tells a screen it is back on top when the one above it closes, and only then", () => {
+    const { nav, made } = setup();
+    nav.push({ name: "LoginScreenUI" });
+    nav.push({ name: "HelpScreen" });
+    nav.replace({ name: "RecoverScreen" });
+    expect(made[0]!.state.onTops).toBe(0);
+    nav.pop();
+    expect([made[0]!.state.onTops, made[0]!.state.opened]).toEqual([1, 1]);
   });
 
   it("lets the top screen handle back, closes it otherwise, and leaves the app from the last one", () => {

@@ -93,5 +93,6 @@ export class Navigator implements AppNav {
     for (const e of gone) e.screen.state.dispose();
     for (const l of [...this.listeners]) l();
     if (opensTop) this.top?.screen.state.open();
+    else this.top?.screen.state.onTop();
   }
 }

@@ -23,7 +23,8 @@ export interface TransactionArgs {
 /** Every screen of the app and the arguments it is opened with. */
 export interface RouteMap {
   SplashScreenWallet: undefined;
-  NavigationHomeScreen: undefined;
+  /** The shell; `tab` picks the tab it opens on (home unless told). */
+  NavigationHomeScreen: { tab?: number } | undefined;
   SuccessScreenWallet: { message: string };
   LoginScreenUI: undefined;
   RegisterScreenUI: undefined;
@@ -63,8 +64,8 @@ export interface RouteMap {
 export type RouteName = keyof RouteMap;
 
 export type Route = {
-  [K in RouteName]: RouteMap[K] extends undefined
-    ? { name: K; args?: undefined }
+  [K in RouteName]: undefined extends RouteMap[K]
+    ? { name: K; args?: RouteMap[K] }
     : { name: K; args: RouteMap[K] };
 }[RouteName];
 

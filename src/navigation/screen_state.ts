@@ -56,6 +56,9 @@ export abstract class ScreenState<S extends object> {
   /** Runs once, right after the screen has been put on the stack. */
   open(): void {}
 
+  /** Runs each time the screen is back on top of the stack, the screen above it having closed. */
+  onTop(): void {}
+
   /** The system back action reached this screen; true when it handled it itself. */
   onBack(): boolean {
     return false;

@@ -9,7 +9,9 @@ export interface HttpReply {
 
 /**
  * The app's HTTP client. Both calls reject when the request does not complete
- * (no network, refused connection, or no answer within the time-out).
+ * (no network, refused connection, or no answer within the time-out): with `RequestLost` when
+ * the request was handed to the connection while the device was online, so it may have reached
+ * the server; with any other error when it never left the device.
  */
 export interface Http {
   get(url: string, headers: Record<string, string>): Promise<HttpReply>;
@@ -26,6 +28,32 @@ export interface Http {
    * how far it is, nor call it off once it has started. Absent: it cannot.
    */
   readonly tracksUploads?: boolean;
+}
+
+/** The request went out and no whole reply came back: the server may have acted on it. */
+export class RequestLost extends Error {
+  constructor(cause: unknown) {
+    super("request lost after it was sent", { cause });
+    this.name = "RequestLost";
+  }
+}
+
+/** Whether the device has a connection now; the browser's answer unless told. */
+export type OnlineNow = () => boolean;
+
+const browserOnline: OnlineNow = () => typeof navigator === "undefined" || navigator.onLine !== false;
+
+/**
+ * `attempt`'s failure as the client reports it: lost when the device was online as it went out
+ * (a time-out, a reset, the line dropping), unchanged when it could not have left at all.
+ */
+async function sentWhileOnline<T>(online: OnlineNow, attempt: () => Promise<T>): Promise<T> {
+  const wentOut = online();
+  try {
+    return await attempt();
+  } catch (error) {
+    throw wentOut ? new RequestLost(error) : error;
+  }
 }
 
 export interface ProgressiveRequest {
@@ -69,6 +97,7 @@ export class FetchHttp implements Http {
   constructor(
     private readonly timeoutMs = REQUEST_TIMEOUT_MS,
     readonly tracksUploads = true,
+    private readonly online: OnlineNow = browserOnline,
   ) {}
 
   get(url: string, headers: Record<string, string>): Promise<HttpReply> {
@@ -76,6 +105,10 @@ export class FetchHttp implements Http {
   }
 
   postForm(url: string, body: string, options: PostOptions = {}): Promise<HttpReply> {
+    return sentWhileOnline(this.online, () => this.post(url, body, options));
+  }
+
+  private post(url: string, body: string, options: PostOptions): Promise<HttpReply> {
     if (!this.tracksUploads) {
       // The progress and the signal are left out: this fetch could honour neither.
       return this.send(url, formInit(body), options.noTimeout === true);
@@ -163,8 +196,8 @@ export class FetchHttp implements Http {
  * and XMLHttpRequest, and its XMLHttpRequest reports no upload progress, keeps sending after
  * abort() and gives no ArrayBuffer back: there uploads go through fetch, untracked.
  */
-export function platformHttp(): FetchHttp {
-  return new FetchHttp(REQUEST_TIMEOUT_MS, !Capacitor.isNativePlatform());
+export function platformHttp(online?: OnlineNow): FetchHttp {
+  return new FetchHttp(REQUEST_TIMEOUT_MS, !Capacitor.isNativePlatform(), online);
 }
 
 /**

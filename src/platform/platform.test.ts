@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "./clock";
-import { FetchHttp, platformHttp } from "./http";
+import { FetchHttp, platformHttp, RequestLost } from "./http";
 import { OverlayToast, TOAST_MS } from "./toast";
 
 const native = vi.hoisted(() => ({ on: false }));
@@ -156,6 +156,38 @@ describe("FetchHttp", () => {
     expect(reply.status).toBe(201);
     expect(reply.headers["content-type"]).toBe("text/plain; charset=latin1");
     expect([...reply.body]).toEqual([0xe8]);
+  });
+});
+
+describe("FetchHttp: a POST that went out, told from one that never left", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["online: it may have reached the server", true, true],
+    ["offline: it never left", false, false],
+  ])("%s", async (_, online, isLost) => {
+    vi.stubGlobal("fetch", async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    const failure = await new FetchHttp(60_000, true, () => online)
+      .postForm("https://api.test/x", "a=1")
+      .catch((e: unknown) => e);
+    expect(failure instanceof RequestLost).toBe(isLost);
+    expect(failure instanceof Error).toBe(true);
+  });
+
+  it("a time-out after it went out is lost too", async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal("fetch", () => new Promise(() => {}));
+      const failure = new FetchHttp(1_000, true, () => true)
+        .postForm("https://api.test/x", "a=1")
+        .catch((e) => e);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await failure).toBeInstanceOf(RequestLost);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -20,10 +20,11 @@ import { platformWebView } from "./web_view";
 
 /** The real services of the running app (web build and phone build alike). */
 export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> & { toast: OverlayToast } {
+  const network = platformNetwork();
   return {
     // Phones keep the session in the Keystore/Keychain; the web build keeps its store.
     prefs: hasNativeSecureStore() ? new CapacitorPrefs(new SecureStore()) : new CapacitorPrefs(),
-    http: platformHttp(),
+    http: platformHttp(() => network.online),
     device: new CapacitorDevice(),
     lifecycle: new CapacitorLifecycle(),
     clipboard: new CapacitorClipboard(),
@@ -31,7 +32,7 @@ export function createServices<R>(nav: Nav<R>, settings: Settings): Services<R> 
     launcher: new PlatformLauncher(),
     toast: new OverlayToast(realClock.setTimeout),
     clock: realClock,
-    network: platformNetwork(),
+    network,
     webView: platformWebView(),
     imagePicker: new FileInputImagePicker(),
     datePicker: new InputDatePicker(),

@@ -5,7 +5,7 @@ import type { DatePicker, DateRange } from "../platform/date_picker";
 import type { DeviceInfo } from "../platform/device";
 import { FakeQrCamera } from "../platform/fake_qr_camera";
 import type { FileShareOutcome, SharedFile } from "../platform/file_share";
-import type { Http, HttpReply, PostOptions } from "../platform/http";
+import { type Http, type HttpReply, type PostOptions, RequestLost } from "../platform/http";
 import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
 import { FakeNetwork } from "../platform/network";
@@ -73,12 +73,13 @@ export class FakeHttp implements Http {
     const answer = this.answer(req);
     const signal = options?.signal;
     if (!signal || !this.tracksUploads) return answer;
-    // Called off: the request rejects at once, as a real client's does.
+    // Called off: the request rejects at once, as a real client's does once it has gone out.
+    const calledOff = () => new RequestLost(new TypeError("aborted"));
     return Promise.race([
       answer,
       new Promise<never>((_, reject) => {
-        if (signal.aborted) reject(new TypeError("aborted"));
-        signal.addEventListener("abort", () => reject(new TypeError("aborted")), { once: true });
+        if (signal.aborted) reject(calledOff());
+        signal.addEventListener("abort", () => reject(calledOff()), { once: true });
       }),
     ]);
   }
@@ -107,6 +108,14 @@ export class FakeHttp implements Http {
 export const offline: Handler = () => {
   throw new TypeError("Failed to fetch");
 };
+
+/** The request went out and its reply never came (a reset, a line that dropped). */
+export const lost: Handler = () => {
+  throw new RequestLost(new TypeError("Failed to fetch"));
+};
+
+/** A request key as the app makes them: a version 4 UUID. */
+export const REQUEST_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 export class RecordingNav implements AppNav {
   readonly moves: { move: "push" | "replace" | "replaceAll" | "pop"; route?: Route }[] = [];

@@ -35,6 +35,7 @@ export function Button({
   busy,
   ring = "white",
   paleWhileBusy = false,
+  disabled,
   className,
 }: {
   label: ReactNode;
@@ -47,6 +48,8 @@ export function Button({
   ring?: BusyRing;
   /** While busy the fill turns pale blue (the trade and coin-withdrawal buttons). */
   paleWhileBusy?: boolean;
+  /** Takes no tap for now (its look stays the same). */
+  disabled?: boolean;
   className?: string;
 }) {
   const classes = [
@@ -62,6 +65,7 @@ export function Button({
       type="button"
       className={classes.filter(Boolean).join(" ")}
       onClick={onPress}
+      disabled={disabled}
       aria-busy={busy}
       aria-label={busy && typeof label === "string" ? label : undefined}
     >

@@ -68,6 +68,17 @@ export class SendStatus {
     this.writeStatus({ busy: true, errorShown: false });
   }
 
+  /** The request is still out, and `text` says what the app does meanwhile. */
+  working(text: string): void {
+    this.writeStatus({ busy: true, errorShown: true, errorText: text });
+  }
+
+  /** The status line's text while it is shown; null while it is hidden. */
+  get message(): string | null {
+    const { errorShown, errorText } = this.readStatus();
+    return errorShown ? errorText : null;
+  }
+
   /** The checks or the request ended and `text` tells how: a refusal, or the server's own words. */
   show(text: string): void {
     this.writeStatus({ busy: false, errorShown: true, errorText: text });

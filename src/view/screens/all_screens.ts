@@ -77,8 +77,8 @@ const builders: Builders = {
   SplashScreenWallet: () => {
     throw new Error("the splash is built by the registry");
   },
-  NavigationHomeScreen: (_, s) => ({
-    state: new NavigationHomeState(s, createOtherScreen),
+  NavigationHomeScreen: (a, s) => ({
+    state: new NavigationHomeState(s, createOtherScreen, a?.tab),
     View: NavigationHomeScreen,
   }),
   SuccessScreenWallet: (a, s) => ({ state: new SuccessScreenState(s, a), View: SuccessScreenWallet }),

@@ -13,12 +13,13 @@ import {
 import { convert, isFiniteAbove0, parseDecimal, plainNumberText, tobtc10 } from "../../../account/numbers";
 import { readPayment } from "../../../account/payment_uri";
 import { NET_FAIL } from "../../../account/protocol";
-import { accepted, callScript, replyMessage, SCRIPTS } from "../../../account/scripts";
+import { accepted, replyMessage, SCRIPTS } from "../../../account/scripts";
 import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices, CoinArgs } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
 import { LOCK_CHECK_START, LockCheck, type LockCheckFields } from "../../forms/lock_check";
+import { MoneySend } from "../../forms/money_send";
 import { QrScan, SCAN_START, type ScanFields } from "../../forms/qr_scan";
 
 export const WITHDRAW_TEXTS = {
@@ -69,6 +70,7 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     (p) => this.setState(p),
     this.services.network,
   );
+  readonly money = new MoneySend(this.services, this.flow, this.nav, () => !this.disposed);
   private readonly buttons = this.flow.handlers(() => this.start());
   /** "Retire kounya": one withdrawal at a time; a press while the request is out does nothing. */
   readonly press = this.buttons.press;
@@ -322,15 +324,14 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     const { username, token, sendAmount, address } = this.s;
     const script = SCRIPTS.withdrawCrypto;
     const values = { username, token, currency: this.coin.currency, amount: sendAmount, address };
-    const out = await callScript(this.services, script, values);
+    const message = `${sendAmount} ${this.coin.currency} on its way to ${address}`;
+    const out = await this.money.send({ script: "withdrawCrypto", values, success: message });
+    if (out === null) return;
     if (out.kind !== "json") return this.flow.show(NET_FAIL);
     if (!accepted(script, out.value)) return this.flow.show(replyMessage(script, out.value, NET_FAIL));
     this.flow.succeeded();
     this.setState({ addressField: "", coinField: "", dollarField: "" });
-    this.nav.replaceAll({
-      name: "SuccessScreenWallet",
-      args: { message: `${sendAmount} ${this.coin.currency} on its way to ${address}` },
-    });
+    this.nav.replaceAll({ name: "SuccessScreenWallet", args: { message } });
   }
 
   close(): void {

@@ -6,12 +6,14 @@ import {
   SIGNED_OUT_TEXT,
   wrongCodeText,
 } from "../../../account/app_lock";
+import { NOT_SURE_TEXT } from "../../../account/attempts/money_attempts";
 import { hashLockCode } from "../../../account/lock_code";
 import {
   fakeServices,
   type Handler,
   jsonReply,
   offline,
+  REQUEST_KEY,
   settle,
   type TestServices,
   textReply,
@@ -260,6 +262,7 @@ describe("WithdrawCryptoState sending", () => {
       ["amount", "0.0005"],
       ["address", BTC_CAPITALS],
       ["token", "tok=1"],
+      ["request_id", expect.stringMatching(REQUEST_KEY)],
     ]);
     expect(s.s).toMatchObject({
       errorShown: true,
@@ -299,8 +302,8 @@ describe("WithdrawCryptoState sending", () => {
 
   it.each([
     ["no network", "Koneksyon Intènèt ou pa bon", offline],
-    ["status 502", "Koneksyon Intènèt ou pa bon", () => jsonReply({ status: "success" }, 502)],
-    ["an HTML page", "Koneksyon Intènèt ou pa bon", () => textReply("<html></html>", 200, "text/html")],
+    ["status 502", NOT_SURE_TEXT, () => jsonReply({ status: "success" }, 502)],
+    ["an HTML page", NOT_SURE_TEXT, () => textReply("<html></html>", 200, "text/html")],
     [
       "a refusal",
       "Ou pa gen ase Btc",
@@ -315,7 +318,7 @@ describe("WithdrawCryptoState sending", () => {
     s.press();
     await settle();
     expect(s.s.dialogOpen).toBe(true);
-    expect(services.http.sent).toHaveLength(1);
+    expect(services.http.sent.filter((r) => r.url.includes("/withdraw_crypto.php"))).toHaveLength(1);
   });
 
   it("sends one withdrawal only while its request is in flight", async () => {
@@ -455,6 +458,7 @@ describe("WithdrawCryptoState with the app lock on", () => {
         ["amount", "0.0005"],
         ["address", BTC_TO],
         ["token", "tok=1"],
+        ["request_id", expect.stringMatching(REQUEST_KEY)],
       ],
     ]);
     expect(services.prefs.values.has(LOCK_FAILS_KEY)).toBe(false);
@@ -516,7 +520,9 @@ describe("WithdrawCryptoState when the address rules cannot be fetched", () => {
     let t: Awaited<ReturnType<typeof pressWith>>;
     try {
       t = await pressWith({ address: `${BTC_TO}x`, dollar: "20" });
-      expect(t.s.s).toMatchObject({ dialogOpen: true, errorShown: false });
+      // The failed fetch can take more than a settle on a busy machine.
+      const pressed = t;
+      await vi.waitFor(() => expect(pressed.s.s).toMatchObject({ dialogOpen: true, errorShown: false }));
     } finally {
       vi.doUnmock(RULES);
     }

@@ -8,6 +8,7 @@ import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
 import { LockCodeDialog } from "../../controls/lock_code_dialog";
+import { HistoryButton } from "../../controls/money_outcome";
 import { QrScanView } from "../../controls/qr_scan_view";
 import { SignedOutNotice } from "../../controls/signed_out_notice";
 import { amountInputMode } from "../../forms/amount_keypad";
@@ -47,6 +48,7 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
       <CustomAppBar title="Retrè" onBack={() => state.close()} onPicture />
       <main className={styles.body}>
         {s.errorShown && <ErrMsg message={s.errorText} />}
+        <HistoryButton shown={state.money.offersHistory()} onOpen={() => state.money.openHistory()} />
         <label className={styles.card}>
           <span className={styles.label}>Adrès</span>
           <input

@@ -8,9 +8,10 @@ import {
   type Outcome,
   textOrAbsent,
 } from "../../../account/protocol";
-import { accepted, callScript, SCRIPTS } from "../../../account/scripts";
+import { accepted, SCRIPTS } from "../../../account/scripts";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
+import { MoneySend } from "../../forms/money_send";
 import { APP_KEYS, FUND_START, type FundFields, FundFormState } from "./fund_form.state";
 
 export const MANUAL_MINIMUM = 50;
@@ -20,6 +21,8 @@ export const NO_IMAGE = "Oken imaj seleksyone";
 export const UPLOAD_STALL_MS = 60_000;
 export const UPLOAD_LABEL = "Ap voye resi a";
 export const UPLOAD_CANCEL = "Anile";
+/** "Anile" once every byte has left: the receipt may be there already. */
+export const MAY_HAVE_ARRIVED = "Resi a ka deja rive. Gade istwa a anvan ou voye l ankò.";
 /** The line under a bar that cannot count bytes (the phone's client): the upload is on its way. */
 export const UPLOAD_SENDING = "Tanpri tann, resi a ap voye…";
 
@@ -71,6 +74,7 @@ interface FundOfflineFields extends FundFields {
 
 /** Reports a bank deposit with a photo of its receipt. */
 export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
+  readonly money = new MoneySend(this.services, this.status, this.nav, () => !this.disposed);
   private pickSeq = 0;
   private stopUpload: (() => void) | null = null;
 
@@ -189,41 +193,51 @@ export class Fund_Offline_ScreenState extends FundFormState<FundOfflineFields> {
       uploadSent: 0,
       uploadTotal: s.imageBase64.length,
     });
-    const out = await callScript(
-      this.services,
-      SCRIPTS.confirmDeposit,
+    let allSent = false;
+    const out = await this.money.send(
       {
-        image: s.imageBase64,
-        name,
-        amount: s.amountText,
-        date: s.dateText,
-        reference: s.referenceText,
-        fullname: s.fullNameText,
-        username: s.username,
-        token: s.token,
-      },
-      // A whole photo on a slow network may take minutes; it is waited for while it moves.
-      tracked
-        ? {
-            noTimeout: true,
-            upload: {
-              signal: abort.signal,
-              onUploadProgress: (sent, total) => {
-                stall();
-                stall = watch();
-                this.setState({ uploadSent: sent, uploadTotal: total });
+        script: "confirmDeposit",
+        values: {
+          image: s.imageBase64,
+          name,
+          amount: s.amountText,
+          date: s.dateText,
+          reference: s.referenceText,
+          fullname: s.fullNameText,
+          username: s.username,
+          token: s.token,
+        },
+        success: MANUAL_SUCCESS,
+        // A whole photo on a slow network may take minutes; it is waited for while it moves.
+        options: tracked
+          ? {
+              noTimeout: true,
+              upload: {
+                signal: abort.signal,
+                onUploadProgress: (sent, total) => {
+                  stall();
+                  stall = watch();
+                  allSent = total > 0 && sent >= total;
+                  this.setState({ uploadSent: sent, uploadTotal: total });
+                },
               },
-            },
-          }
-        : { noTimeout: true },
+            }
+          : { noTimeout: true },
+        // Called off or stalled before the last byte left: the server cannot have it whole. Called
+        // off after it: the server may have it, and it is asked about later, not now.
+        whenLost: () => (!allSent && why !== null ? "drop" : why === "cancelled" ? "keep" : "check"),
+      },
+      () => this.setState({ uploading: false }),
     );
     stall();
     this.stopUpload = null;
     this.setState({ uploading: false });
     if (why === "cancelled") {
-      this.status.idle();
+      if (allSent) this.status.show(MAY_HAVE_ARRIVED);
+      else this.status.idle();
       return;
     }
+    if (out === null) return;
     const refused = why === "stalled" ? NET_FAIL : this.refused(out);
     if (refused !== null) return this.status.show(refused);
     this.setState({ amountField: "", referenceField: "", nameField: "" });

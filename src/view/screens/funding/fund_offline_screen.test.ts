@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { NOT_SURE_TEXT } from "../../../account/attempts/money_attempts";
 import {
   fakeServices,
   type Handler,
   jsonReply,
   offline,
+  REQUEST_KEY,
   settle,
   textReply,
 } from "../../../test_support/fakes";
@@ -97,6 +99,7 @@ describe("Fund_Offline_Screen.startUpload", () => {
       ["fullname", "Jan Pòl"],
       ["username", "demo"],
       ["token", "tok+/="],
+      ["request_id", expect.stringMatching(REQUEST_KEY)],
     ]);
     expect(req?.body.startsWith(`image=${encodeURIComponent(b64)}&name=`)).toBe(true);
     expect(req?.body).not.toContain("data%3A");
@@ -155,7 +158,7 @@ describe("Fund_Offline_Screen.startUpload", () => {
       () => jsonReply({ status: "error", description: "x" }, 413),
       "Koneksyon Intènèt ou pa bon 3",
     ],
-    ["HTML", () => textReply("<html></html>", 200, "text/html"), "Koneksyon Intènèt ou pa bon 2"],
+    ["HTML", () => textReply("<html></html>", 200, "text/html"), NOT_SURE_TEXT],
     ["a JSON array", () => jsonReply([]), "Koneksyon Intènèt ou pa bon 2"],
     ["a refusal without description", () => jsonReply({ status: "error" }), "Koneksyon Intènèt ou pa bon 2"],
   ] as const)("%s → %s", async (_, reply, text) => {

@@ -5,6 +5,7 @@ import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
 import { InputField } from "../../controls/input_field";
+import { HistoryButton } from "../../controls/money_outcome";
 import flow from "./deposit_flow.module.css";
 import {
   type Fund_Offline_ScreenState,
@@ -21,6 +22,7 @@ export function Fund_Offline_Screen({ state }: { state: Fund_Offline_ScreenState
       <CustomAppBar title="Konfime deposit" onBack={() => state.back()} />
       <div className={flow.body}>
         {s.errorShown && <ErrMsg message={s.errorText} tone="blue" />}
+        <HistoryButton shown={state.money.offersHistory()} onOpen={() => state.money.openHistory()} />
         <InputField
           hint="Montan (USD)"
           icon={<Icon path={mdiReceiptText} size={22} />}

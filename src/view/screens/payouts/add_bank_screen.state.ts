@@ -96,8 +96,11 @@ export class AddBankState extends PayoutFormState<AddBankFields> {
       name: accountNameInput,
       pin: pinText,
     };
-    const refused = refusal(await sendPayout(this.services, SCRIPTS.saveBank, values), SCRIPTS.saveBank);
+    const message = "Kont ou ajout avek siksè.";
+    const out = await sendPayout(this.services, this.money, "saveBank", values, message);
+    if (out === null) return;
+    const refused = refusal(out, SCRIPTS.saveBank);
     if (refused !== null) return this.flow.show(refused);
-    this.succeed({ accountNumberInput: "", accountNameInput: "", pinText: "" }, "Kont ou ajout avek siksè.");
+    this.succeed({ accountNumberInput: "", accountNameInput: "", pinText: "" }, message);
   }
 }

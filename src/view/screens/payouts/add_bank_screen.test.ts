@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { fakeServices, type Handler, jsonReply, offline, settle } from "../../../test_support/fakes";
+import {
+  fakeServices,
+  type Handler,
+  jsonReply,
+  offline,
+  REQUEST_KEY,
+  settle,
+} from "../../../test_support/fakes";
 import { AddBankState } from "./add_bank_screen.state";
 
 const SNAPSHOT = JSON.stringify({
@@ -66,6 +73,7 @@ describe("AddBankState", () => {
       ["name", ""],
       ["pin", "5809"],
       ["token", "tok"],
+      ["request_id", expect.stringMatching(REQUEST_KEY)],
     ]);
     services.http.resolveNext(jsonReply({ status: "success" }));
     await settle();

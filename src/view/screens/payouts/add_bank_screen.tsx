@@ -5,6 +5,7 @@ import { ConfirmSummary } from "../../controls/confirm_summary";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog, type ConfirmTexts } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
+import { HistoryButton } from "../../controls/money_outcome";
 import type { AddBankState } from "./add_bank_screen.state";
 import { ChoiceRow, LabelledRow, SecretInput } from "./payout_form";
 import styles from "./payout_form.module.css";
@@ -20,6 +21,7 @@ export function AddBankScreen({ state }: { state: AddBankState }) {
       <h2 className={styles.heading}>Ajoute kont ou</h2>
       <div className={styles.body}>
         {s.errorShown && <ErrMsg message={s.errorText} />}
+        <HistoryButton shown={state.money.offersHistory()} onOpen={() => state.money.openHistory()} />
         <ChoiceRow
           label="Kont"
           inputId={`${id}-bank`}

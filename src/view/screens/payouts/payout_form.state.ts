@@ -1,9 +1,10 @@
 import { isJsonObject, NET_FAIL, type Outcome } from "../../../account/protocol";
-import { accepted, callScript, type SCRIPTS, type Script, type ScriptValues } from "../../../account/scripts";
+import { accepted, type SCRIPTS, type Script, type ScriptValues } from "../../../account/scripts";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
+import { MoneySend } from "../../forms/money_send";
 
 // The rules shared by the payout, payout-account and transfer forms.
 
@@ -31,6 +32,7 @@ export abstract class PayoutFormState<F extends PayoutFields> extends ScreenStat
     (p) => this.write(p),
     this.services.network,
   );
+  readonly money = new MoneySend(this.services, this.flow, this.nav, () => !this.disposed);
   private readonly buttons = this.flow.handlers(() => this.start());
   /** The submit button: ignored while a request is in flight; the last message goes first. */
   readonly press = this.buttons.press;
@@ -80,20 +82,27 @@ export abstract class PayoutFormState<F extends PayoutFields> extends ScreenStat
 }
 
 /** The scripts of the payout forms: each takes a transaction id, made when it is sent. */
-export type PayoutScript =
-  typeof SCRIPTS.withdrawFiat | typeof SCRIPTS.saveBank | typeof SCRIPTS.walletTransfer;
+export type PayoutScript = "withdrawFiat" | "saveBank" | "walletTransfer";
 
-/** The values of one payout request by field name, all but the transaction id. */
-type PayoutValues<S extends PayoutScript> = Omit<ScriptValues<S>, "transaction_id"> & { username: string };
+/** The values of one payout request by field name, all but the transaction id and the key. */
+type PayoutValues<N extends PayoutScript> = Omit<
+  ScriptValues<(typeof SCRIPTS)[N]>,
+  "transaction_id" | "request_id"
+> & { username: string; token: string };
 
-/** Sends one confirmed attempt under a fresh transaction id, each field list in the script's order. */
-export function sendPayout<S extends PayoutScript>(
+/**
+ * Sends one confirmed attempt under a fresh transaction id and the attempt's key, each field
+ * list in the script's order; null once the form has said the outcome is not known.
+ */
+export function sendPayout<N extends PayoutScript>(
   services: AppServices,
-  to: S,
-  values: PayoutValues<S>,
-): Promise<Outcome> {
+  money: MoneySend,
+  to: N,
+  values: PayoutValues<N>,
+  success: string,
+): Promise<Outcome | null> {
   const all = { ...values, transaction_id: transactionId(values.username, services.clock.now()) };
-  return callScript(services, to as Script<string, "POST">, all as Record<string, string>);
+  return money.send({ script: to, values: all as never, success });
 }
 
 /**

@@ -207,14 +207,11 @@ export class TransferState extends PayoutFormState<TransferFields> {
   private async send(): Promise<void> {
     const { username, token, recipientText, amountText, pinText } = this.s;
     const values = { username, token, recipient: recipientText, amount: amountText, pin: pinText };
-    const refused = this.refused(
-      await sendPayout(this.services, SCRIPTS.walletTransfer, values),
-      SCRIPTS.walletTransfer,
-    );
+    const message = "Transfè a fèt avek siksè.";
+    const out = await sendPayout(this.services, this.money, "walletTransfer", values, message);
+    if (out === null) return;
+    const refused = this.refused(out, SCRIPTS.walletTransfer);
     if (refused !== null) return this.flow.show(refused);
-    this.succeed(
-      { recipientText: "", accountName: "", amountText: "", pinText: "" },
-      "Transfè a fèt avek siksè.",
-    );
+    this.succeed({ recipientText: "", accountName: "", amountText: "", pinText: "" }, message);
   }
 }

@@ -4,6 +4,7 @@ import {
   type Handler,
   jsonReply,
   offline,
+  REQUEST_KEY,
   settle,
   textReply,
 } from "../../../test_support/fakes";
@@ -135,6 +136,7 @@ describe("TransferState.start", () => {
       ["pin", "5809"],
       ["transaction_id", id],
       ["token", "tok"],
+      ["request_id", expect.stringMatching(REQUEST_KEY)],
     ]);
     services.http.resolveNext(jsonReply({ status: "true" }));
     await settle();

@@ -7,6 +7,7 @@ import { ConfirmSummary } from "../../controls/confirm_summary";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
+import { HistoryButton } from "../../controls/money_outcome";
 import { MyQrDialog, RecipientChips } from "../../controls/my_qr";
 import { QrScanView } from "../../controls/qr_scan_view";
 import { LabelledRow, SecretInput } from "./payout_form";
@@ -29,6 +30,7 @@ export function TransferScreen({ state }: { state: TransferState }) {
           {`Tranfere lajan ki nan kont ${s.appWalletTitle} ou bay yon lòt itilizatè gratis PLOP PLOP`}
         </p>
         {s.errorShown && <ErrMsg message={s.errorText} tone="blue" />}
+        <HistoryButton shown={state.money.offersHistory()} onOpen={() => state.money.openHistory()} />
         <LabelledRow label="Non itilizatè" inputId={`${id}-recipient`} compact>
           <input
             id={`${id}-recipient`}

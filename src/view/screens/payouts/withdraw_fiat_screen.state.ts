@@ -169,11 +169,11 @@ export class WithdrawNairaState extends PayoutFormState<WithdrawFields> {
   private async send(account: PayoutAccount): Promise<void> {
     const { username, token, amountText, pinText, appWalletPrefix } = this.s;
     const values = { username, token, code: account.bankId, amount: amountText, pin: pinText };
-    const refused = refusal(
-      await sendPayout(this.services, SCRIPTS.withdrawFiat, values),
-      SCRIPTS.withdrawFiat,
-    );
+    const message = `${appWalletPrefix}${amountText} is on its way...`;
+    const out = await sendPayout(this.services, this.money, "withdrawFiat", values, message);
+    if (out === null) return;
+    const refused = refusal(out, SCRIPTS.withdrawFiat);
     if (refused !== null) return this.flow.show(refused);
-    this.succeed({ amountField: "", pinField: "" }, `${appWalletPrefix}${amountText} is on its way...`);
+    this.succeed({ amountField: "", pinField: "" }, message);
   }
 }

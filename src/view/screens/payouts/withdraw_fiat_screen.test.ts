@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { NOT_SURE_TEXT } from "../../../account/attempts/money_attempts";
 import {
   fakeServices,
   type Handler,
   jsonReply,
   offline,
+  REQUEST_KEY,
   settle,
   textReply,
 } from "../../../test_support/fakes";
@@ -119,6 +121,7 @@ describe("WithdrawNairaState", () => {
       ["amount", "1500"],
       ["pin", "5809"],
       ["token", "tok=1"],
+      ["request_id", expect.stringMatching(REQUEST_KEY)],
     ]);
     services.http.resolveNext(jsonReply({ status: "success" }));
     await settle();
@@ -132,8 +135,8 @@ describe("WithdrawNairaState", () => {
 
   it.each([
     ["no network", offline, "Koneksyon Intènèt ou pa bon"],
-    ["status 500", () => jsonReply({ status: "success" }, 500), "Koneksyon Intènèt ou pa bon"],
-    ["HTML", () => textReply("<p>", 200, "text/html"), "Koneksyon Intènèt ou pa bon"],
+    ["status 500", () => jsonReply({ status: "success" }, 500), NOT_SURE_TEXT],
+    ["HTML", () => textReply("<p>", 200, "text/html"), NOT_SURE_TEXT],
     [
       "refusal",
       () => jsonReply({ status: "error", description: "Kòd sekrè a pa bon." }),
@@ -153,7 +156,7 @@ describe("WithdrawNairaState", () => {
     expect(s.s).toMatchObject({ errorShown: true, errorText: text, busy: false, confirmed: false });
     s.press();
     expect(s.s.dialogOpen).toBe(true);
-    expect(services.http.sent).toHaveLength(1);
+    expect(services.http.sent.filter((r) => r.url.includes("/withdraw_fiat.php"))).toHaveLength(1);
   });
 });
 

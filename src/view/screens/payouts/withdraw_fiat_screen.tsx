@@ -8,6 +8,7 @@ import { ConfirmSummary } from "../../controls/confirm_summary";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
+import { HistoryButton } from "../../controls/money_outcome";
 import { ChoiceRow, LabelledRow, SecretInput } from "./payout_form";
 import styles from "./payout_form.module.css";
 import { payoutLabel, type WithdrawNairaState } from "./withdraw_fiat_screen.state";
@@ -27,6 +28,7 @@ export function WithdrawNairaScreen({ state }: { state: WithdrawNairaState }) {
           Balans: {s.appWalletPrefix} {amountText(formatMoney(s.walletBalance, ""), s.balancesHidden)}
         </p>
         {s.errorShown && <ErrMsg message={s.errorText} />}
+        <HistoryButton shown={state.money.offersHistory()} onOpen={() => state.money.openHistory()} />
         <ChoiceRow
           label="Kont yo"
           inputId={`${id}-account`}

@@ -26,13 +26,20 @@ export class NavigationHomeState extends ScreenState<ShellFields> {
   constructor(
     services: AppServices,
     private readonly create: ScreenFactory,
+    /** The tab shown first: home unless told. */
+    private readonly firstTab = 0,
   ) {
     super(services, { tab: 0, tabScreen: null, snack: false, offline: !services.network.online });
   }
 
   override open(): void {
     this.own(this.services.network.onChange((online) => this.setState({ offline: !online })));
-    this.show(0);
+    this.show(TAB_ROUTES[this.firstTab] ? this.firstTab : 0);
+  }
+
+  /** Back on top of the stack: the tab shown hears it too. */
+  override onTop(): void {
+    this.s.tabScreen?.state.onTop();
   }
 
   select(index: number): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeServices } from "../../../test_support/fakes";
-import { SUCCESS_MS, SuccessScreenState } from "./success_screen.state";
+import { RETOUNEN_READY_MS, SUCCESS_MS, SuccessScreenState } from "./success_screen.state";
 
 describe("SuccessScreenState", () => {
   it("opens a fresh shell after ten seconds", () => {
@@ -22,5 +22,21 @@ describe("SuccessScreenState", () => {
     s.dispose();
     services.clock.advance(SUCCESS_MS);
     expect(services.nav.moves).toHaveLength(1);
+  });
+
+  it("Retounen takes no tap for its first 400 ms (a double tap on Kontinye lands here)", () => {
+    const services = fakeServices();
+    const s = new SuccessScreenState(services, { message: "x" });
+    s.open();
+    s.back();
+    services.clock.advance(RETOUNEN_READY_MS - 1);
+    s.back();
+    expect([s.s.ready, services.nav.moves]).toEqual([false, []]);
+    services.clock.advance(1);
+    s.back();
+    expect([s.s.ready, services.nav.moves]).toEqual([
+      true,
+      [{ move: "replace", route: { name: "NavigationHomeScreen" } }],
+    ]);
   });
 });

@@ -17,7 +17,14 @@ export function SuccessScreenWallet({ state }: { state: SuccessScreenState }) {
       <h1 className={styles.thanks}>Mèsi!</h1>
       <p className={styles.message}>{s.message}</p>
       <div className={styles.actions}>
-        <Button label="Retounen" tone="orange" size={20} corners={30} onPress={() => state.back()} />
+        <Button
+          label="Retounen"
+          tone="orange"
+          size={20}
+          corners={30}
+          disabled={!s.ready}
+          onPress={() => state.back()}
+        />
       </div>
     </main>
   );

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { NOT_SURE_TEXT } from "../../../account/attempts/money_attempts";
 import {
   fakeServices,
   type Handler,
   jsonReply,
   offline,
+  REQUEST_KEY,
   settle,
   textReply,
 } from "../../../test_support/fakes";
@@ -135,6 +137,7 @@ describe("BuyScreenState", () => {
       ["currency", "Btc"],
       ["amount", "4500.0"],
       ["token", "tok&1"],
+      ["request_id", expect.stringMatching(REQUEST_KEY)],
     ]);
     expect(s.s).toMatchObject({ errorText: "Successful", gourde: "", dollar: "", coin: "", busy: false });
     expect(services.nav.moves).toEqual([
@@ -184,8 +187,8 @@ describe("BuyScreenState", () => {
 
   it.each([
     ["no network", offline, "Koneksyon Intènèt ou pa bon"],
-    ["status 500", () => jsonReply({ status: "success" }, 500), "Koneksyon Intènèt ou pa bon"],
-    ["an HTML page", () => textReply("<html></html>", 200, "text/html"), "Koneksyon Intènèt ou pa bon"],
+    ["status 500", () => jsonReply({ status: "success" }, 500), NOT_SURE_TEXT],
+    ["an HTML page", () => textReply("<html></html>", 200, "text/html"), NOT_SURE_TEXT],
     [
       "a refusal",
       () => jsonReply({ status: "error", description: "Montan an pa bon." }),

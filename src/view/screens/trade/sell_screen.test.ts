@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { fakeServices, type Handler, jsonReply, offline, settle } from "../../../test_support/fakes";
+import {
+  fakeServices,
+  type Handler,
+  jsonReply,
+  offline,
+  REQUEST_KEY,
+  settle,
+} from "../../../test_support/fakes";
 import { linkSell, maxOf, maxSell, SellScreenState } from "./sell_screen.state";
 
 const SNAPSHOT = JSON.stringify({
@@ -119,6 +126,7 @@ describe("SellScreenState", () => {
       ["currency", "Btc"],
       ["amount", "0.0025"],
       ["token", "tok1"],
+      ["request_id", expect.stringMatching(REQUEST_KEY)],
     ]);
     services.http.resolveNext(jsonReply({ status: "success" }));
     await settle();

@@ -8,11 +8,12 @@ import {
 } from "../../../account/money_estimate";
 import { parseDecimal } from "../../../account/numbers";
 import { NET_FAIL } from "../../../account/protocol";
-import { accepted, callScript, replyMessage, type SCRIPTS } from "../../../account/scripts";
+import { accepted, replyMessage, SCRIPTS } from "../../../account/scripts";
 import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices, RouteMap } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
+import { MoneySend } from "../../forms/money_send";
 
 /** The two trade scripts; both take the same fields. */
 export type TradeScript = typeof SCRIPTS.buyCrypto | typeof SCRIPTS.sellCrypto;
@@ -181,6 +182,7 @@ export abstract class TradeFormState<F extends TradeFields> extends ScreenState<
     (p) => this.write(p),
     this.services.network,
   );
+  readonly money = new MoneySend(this.services, this.flow, this.nav, () => !this.disposed);
   private readonly buttons = this.flow.handlers(() => this.start());
   /** The send button: ignored while a trade is in flight, so one tap trades once. */
   readonly press = this.buttons.press;
@@ -277,7 +279,9 @@ export abstract class TradeFormState<F extends TradeFields> extends ScreenState<
   private async send(script: TradeScript): Promise<void> {
     const { username, token, sendAmount } = this.s;
     const values = { username, token, amount: sendAmount, currency: this.coinName };
-    const out = await callScript(this.services, script, values);
+    const name = script === SCRIPTS.buyCrypto ? "buyCrypto" : "sellCrypto";
+    const out = await this.money.send({ script: name, values, success: TRADE_DONE });
+    if (out === null) return;
     if (out.kind !== "json") return this.flow.show(NET_FAIL);
     if (!accepted(script, out.value)) return this.flow.show(replyMessage(script, out.value, NET_FAIL));
     this.flow.succeeded();

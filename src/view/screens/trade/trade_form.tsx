@@ -6,6 +6,7 @@ import { ConfirmSummary } from "../../controls/confirm_summary";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
+import { HistoryButton } from "../../controls/money_outcome";
 import { amountInputMode } from "../../forms/amount_keypad";
 import styles from "./trade_form.module.css";
 import type { TradeFields, TradeFormState } from "./trade_form.state";
@@ -124,6 +125,7 @@ export function TradeFrame<F extends TradeFields>({
       <CustomAppBar title={title} onBack={() => state.back()} onPicture />
       <main className={styles.page}>
         {s.errorShown && <ErrMsg message={s.errorText} />}
+        <HistoryButton shown={state.money.offersHistory()} onOpen={() => state.money.openHistory()} />
         <p className={styles.rate}>{rate}</p>
         {children}
         {/* While busy the indicator shows on pale blue in place of the label. */}

@@ -1,3 +1,4 @@
+import { attemptsOf } from "../../../account/attempts/money_attempts";
 import { amountText, readBalancesHidden, storeBalancesHidden } from "../../../account/balance_privacy";
 import { coinIcon, FIAT_ICON } from "../../../account/coins";
 import { formatCurrency } from "../../../account/format";
@@ -22,6 +23,8 @@ interface HomeFields {
   receivedAt: number | null;
   /** The last refresh got no usable reply. */
   refreshFailed: boolean;
+  /** When the last money outcome was known; what is older than it may no longer be true. */
+  lastOutcomeAt: number | null;
   online: boolean;
   loading: boolean;
   /** Currency of the total's formatter; "USD" until the settings have been read. */
@@ -54,11 +57,19 @@ export const TILES = [
 
 /** The home tab: refreshes the account snapshot and shows the total, the tiles and the wallets. */
 export class HomeScreenState extends ScreenState<HomeFields> {
+  private readonly attempts = attemptsOf(this.services);
+  /** The last money outcome the latest refresh was sent after. */
+  private refreshedAfter: number | null = null;
+  private bannerSeen = this.attempts.banner?.id ?? 0;
+  /** An outcome came while a refresh was out: one more follows it. */
+  private refreshAgain = false;
+
   constructor(services: AppServices) {
     super(services, {
       loading: false,
       receivedAt: null,
       refreshFailed: false,
+      lastOutcomeAt: null,
       online: services.network.online,
       currencyCode: "USD",
       lastNotice: "",
@@ -86,6 +97,8 @@ export class HomeScreenState extends ScreenState<HomeFields> {
         void this.getuser().then(() => this.getQuery());
       }),
     );
+    // A money outcome: what is shown may be old now, and one shown over the app refreshes it.
+    this.own(this.attempts.subscribe(() => void this.outcomeArrived()));
     // Back online: one refresh by itself, so the balances stop being the stored ones.
     this.own(
       this.services.network.onChange((online) => {
@@ -95,23 +108,52 @@ export class HomeScreenState extends ScreenState<HomeFields> {
     );
   }
 
+  /** Back on top after a money outcome that the shown balances came before: they are refreshed. */
+  override onTop(): void {
+    void this.attempts.lastOutcomeAt().then((lastOutcomeAt) => {
+      this.setState({ lastOutcomeAt });
+      if (lastOutcomeAt !== null && lastOutcomeAt !== this.refreshedAfter) this.refreshSoon();
+    });
+  }
+
+  /** A refresh now, or right after the one that is out. */
+  private refreshSoon(): void {
+    if (this.s.loading) this.refreshAgain = true;
+    else this.refreshPressed();
+  }
+
+  private async outcomeArrived(): Promise<void> {
+    const lastOutcomeAt = await this.attempts.lastOutcomeAt();
+    this.setState({ lastOutcomeAt });
+    const banner = this.attempts.banner;
+    if (banner === null || banner.id <= this.bannerSeen) return;
+    this.bannerSeen = banner.id;
+    this.refreshSoon();
+  }
+
   async getuser(): Promise<void> {
     const { prefs } = this.services;
-    const [text, last, receivedAt] = await Promise.all([
+    const [text, last, receivedAt, lastOutcomeAt] = await Promise.all([
       readSnapshot(prefs),
       prefs.get(NOTICE_KEY),
       readSnapshotTime(prefs),
+      this.attempts.lastOutcomeAt(),
     ]);
-    this.setState({ lastNotice: last, receivedAt });
+    this.setState({ lastNotice: last, receivedAt, lastOutcomeAt });
     this.user_details(text);
     this.crypto_details(text);
     this.app_details(text);
   }
 
-  /** "Dènye mizajou: …" of the stored snapshot while what is shown may be old; null otherwise. */
+  /**
+   * "Dènye mizajou: …" of the stored snapshot while what is shown may be old (no connection, a
+   * failed refresh, or money moved since it came); null otherwise.
+   */
   freshness(): string | null {
-    const { receivedAt, refreshFailed, online } = this.s;
-    if (receivedAt === null || (online && !refreshFailed)) return null;
+    const { receivedAt, refreshFailed, online, lastOutcomeAt } = this.s;
+    if (receivedAt === null) return null;
+    const overtaken = lastOutcomeAt !== null && receivedAt < lastOutcomeAt;
+    if (online && !refreshFailed && !overtaken) return null;
     return freshnessText(receivedAt);
   }
 
@@ -124,6 +166,7 @@ export class HomeScreenState extends ScreenState<HomeFields> {
   async getQuery(): Promise<void> {
     const { toast } = this.services;
     this.setState({ loading: true });
+    this.refreshedAfter = this.s.lastOutcomeAt;
     const out = await callScript(this.services, SCRIPTS.query, { token: this.s.token }, { anyStatus: true });
     if (this.disposed) return;
     if (out.kind === "failed" || out.kind === "status") {
@@ -137,6 +180,13 @@ export class HomeScreenState extends ScreenState<HomeFields> {
       await storeSnapshot(this.services.prefs, out.text, this.services.clock.now());
     }
     await this.getuser();
+    if (this.refreshAgain) {
+      this.refreshAgain = false;
+      this.refreshPressed();
+      return;
+    }
+    // The refresh has gone out: attempts left open (by a reload, a closed app) are asked about now.
+    void this.attempts.resolveOpen();
   }
 
   /** Applies a refresh reply to the screen directly. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ATTEMPTS_KEY, attemptsOf } from "../../../account/attempts/money_attempts";
 import {
   fakeServices,
   type Handler,
@@ -323,5 +324,77 @@ describe("HomeScreenState keeps what it shows", () => {
     s.bell();
     expect(s.onBack()).toBe(true);
     expect(s.s.noticeOpen).toBe(false);
+  });
+});
+
+describe("HomeScreenState after money moved", () => {
+  const isCheck = (url: string) => url.includes("/request_status.php");
+  const queries = (services: { http: { sent: { url: string }[] } }) =>
+    services.http.sent.filter((r) => r.url.includes("/query.php")).length;
+
+  /** Home on a store that still holds an attempt sent before a reload. */
+  async function withOpenAttempt(check: object) {
+    const prefs = {
+      json: JSON.stringify(doc()),
+      [ATTEMPTS_KEY]: JSON.stringify({
+        open: [
+          {
+            id: "k-1",
+            script: "walletTransfer",
+            username: "demo",
+            success: "Transfè a fèt avek siksè.",
+            at: 1_700_000_000_000,
+          },
+        ],
+        lastOutcomeAt: null,
+      }),
+    };
+    const services = fakeServices({
+      prefs,
+      http: (req) => (isCheck(req.url) ? jsonReply(check) : jsonReply(doc())),
+    });
+    const s = new HomeScreenState(services);
+    return { services, s };
+  }
+
+  it("asks about a kept attempt only after its first refresh, shows it once, and refreshes for it", async () => {
+    const { services, s } = await withOpenAttempt({ status: "booked", reply: { status: "true" } });
+    expect(services.http.sent).toEqual([]);
+    s.open();
+    await settle();
+    const urls = services.http.sent.map((r) => r.url.split("?")[0]?.split("/").pop());
+    expect(urls).toEqual(["query.php", "request_status.php", "query.php"]);
+    expect(attemptsOf(services).banner?.text).toBe("Transfè a fèt avek siksè.");
+  });
+
+  it("dates the snapshot while it is older than the last money outcome, and refreshes back on top", async () => {
+    const { services, s } = await withOpenAttempt({ status: "unknown" });
+    s.open();
+    await settle();
+    expect(s.freshness()).toBeNull();
+    services.clock.advance(60_000);
+    // A buy booked on a form above home: the stored outcome is newer than the snapshot.
+    services.http.handler = () => jsonReply({ status: "success" });
+    const sent = attemptsOf(services).send(
+      {
+        script: "buyCrypto",
+        values: { username: "demo", token: "tok-1", currency: "Btc", amount: "100" },
+        requestId: "k-2",
+        success: "ok",
+      },
+      { present: () => true, checking: () => {} },
+    );
+    await sent;
+    await settle();
+    expect(s.freshness()).toMatch(/^Dènye mizajou: /);
+    services.http.handler = () => jsonReply(doc());
+    const before = queries(services);
+    s.onTop();
+    await settle();
+    expect(queries(services) - before).toBe(1);
+    expect(s.freshness()).toBeNull();
+    s.onTop();
+    await settle();
+    expect(queries(services) - before).toBe(1);
   });
 });
