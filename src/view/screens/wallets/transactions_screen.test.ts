@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { attemptsOf } from "../../../account/attempts/money_attempts";
 import {
   fakeServices,
   type Handler,
@@ -344,5 +345,31 @@ describe("TransactionsState by date", () => {
     expect(s.countText()).toBe("Ap chaje…");
     s.search("xyz");
     expect(s.noMatch()).toBe(false);
+  });
+});
+
+describe("TransactionsState and rows that settled since the last visit", () => {
+  it("tells a pending row that went through once, in the app's banners, with a way to open it", async () => {
+    const pending = { ...row("Retrè 1000.00 HTG sou kont bank", "Gourdes Wallet", "7"), status: "An atant" };
+    const kept = JSON.stringify({ at: 1_699_000_000_000, rows: [pending] });
+    const services = fakeServices({
+      prefs: { json: snapshot(), list_history: kept },
+      http: () => jsonReply([{ ...pending, status: "Siksè" }]),
+    });
+    const attempts = attemptsOf(services);
+    const first = new TransactionsState(services);
+    first.open();
+    await vi.waitFor(() => expect(attempts.banner?.text).toBe("Retrè 1000.00 HTG sou kont bank: Siksè"));
+    attempts.banner?.look?.();
+    expect(services.nav.last?.route).toMatchObject({ name: "TransactionsView", args: { ref_no: "KT-7" } });
+    attempts.closeAll();
+
+    // The same change, seen again (the kept list may lag behind), is not told twice.
+    await services.prefs.set("list_history", kept);
+    const again = new TransactionsState(services);
+    again.open();
+    await settle();
+    await settle();
+    expect(attempts.banner).toBeNull();
   });
 });
