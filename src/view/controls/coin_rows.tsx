@@ -1,5 +1,6 @@
 import type { Employee } from "../../data/model";
 import styles from "./coin_rows.module.css";
+import { DayChange } from "./day_change";
 import { pictureSet, usePictures } from "./pictures";
 
 /** What a coin picker's state gives its rows. */
@@ -8,6 +9,8 @@ export interface CoinPicker {
   tobtc(text: string): string;
   getAmount(index: number, rate: string): string;
   choose(entry: Employee): void;
+  /** The coin's change over the day, in tenths of a percent, shown beside the rate. */
+  change?(entry: Employee): number | null;
 }
 
 /**
@@ -43,7 +46,10 @@ export function CoinRows({
               <span className={styles.balance}>{picker.tobtc(c.amount)}</span>
             </span>
             <span className={styles.right}>
-              <span className={styles.rate}>~{c.rate}</span>
+              <span className={styles.rate}>
+                ~{c.rate}
+                <DayChange tenths={picker.change?.(c) ?? null} />
+              </span>
               <span className={styles.value}>{picker.getAmount(i, c.rate)}</span>
             </span>
           </button>

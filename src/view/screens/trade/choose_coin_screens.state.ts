@@ -1,5 +1,6 @@
 import { coinIcon } from "../../../account/coins";
 import { getAmountPicker, tobtc8 } from "../../../account/numbers";
+import { readKeptDayChanges } from "../../../account/price_history";
 import { keepText, loadSection, readSnapshot, walletEntries } from "../../../account/snapshot";
 import type { Employee } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
@@ -14,6 +15,8 @@ interface PickerFields {
   coins: Employee[];
   /** Read by the buy picker only. */
   appWalletTitle: string;
+  /** Each coin's change over the day as home last received it; the pickers ask for nothing. */
+  changes: Readonly<Record<string, number>>;
 }
 
 /** Lists the coin wallets of the snapshot; a row opens the buy or the sell form for that coin. */
@@ -22,11 +25,12 @@ export class ChooseCoinState extends ScreenState<PickerFields> {
     services: AppServices,
     readonly kind: TradeKind,
   ) {
-    super(services, { coins: [], appWalletTitle: "USD" });
+    super(services, { coins: [], appWalletTitle: "USD", changes: {} });
   }
 
   override open(): void {
     void this.getuser();
+    void readKeptDayChanges(this.services.prefs).then((changes) => this.setState({ changes }));
   }
 
   async getuser(): Promise<void> {
@@ -58,6 +62,10 @@ export class ChooseCoinState extends ScreenState<PickerFields> {
 
   icon(entry: Employee): string {
     return coinIcon(entry.currency, (n) => this.isFiat(n));
+  }
+
+  change(entry: Employee): number | null {
+    return Object.hasOwn(this.s.changes, entry.currency) ? (this.s.changes[entry.currency] ?? null) : null;
   }
 
   tobtc(text: string): string {
