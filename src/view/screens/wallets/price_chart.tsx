@@ -23,7 +23,7 @@ export default function PriceChart({ services, coin }: { services: AppServices; 
   const range = state.lowHigh();
   const freshness = state.freshness();
   return (
-    <section className={styles.panel} aria-label="Pri">
+    <section className={styles.panel} aria-label="Pri" data-price-chart>
       {/* biome-ignore lint/a11y/useSemanticElements: a group of toggle buttons, not a form fieldset */}
       <div className={styles.chips} role="group" aria-label="Peryòd">
         {PRICE_RANGES.map((r) => (
