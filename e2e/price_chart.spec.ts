@@ -6,7 +6,6 @@ import { shot } from "./shots";
 
 const SHOTS = "price_chart";
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const history = (r: { url(): string }) => r.url().includes("/v2app/API/rates_history.php");
 
 /** A finger dragged sideways from `from` to `to` at height `y`, in small steps. */
 async function drag(page: Page, from: number, to: number, y: number): Promise<void> {
@@ -20,13 +19,31 @@ async function drag(page: Page, from: number, to: number, y: number): Promise<vo
   await cdp.detach();
 }
 
-/** The one coin's reply the coin screen gets, read as the test's own points. */
-async function openCoinAndReadLine(page: Page, coin: string) {
-  const reply = page.waitForResponse(
-    (r) => history(r) && new URL(r.url()).searchParams.get("currency") === coin,
-  );
+type Seen = { query: URLSearchParams; body: unknown }[];
+
+/** Every history reply the page gets, as it got it: its address's fields and its body. */
+async function recordHistory(page: Page): Promise<Seen> {
+  const seen: Seen = [];
+  await page.route("**/v2app/API/rates_history.php?**", async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    seen.push({ query: new URL(route.request().url()).searchParams, body: JSON.parse(body) });
+    await route.fulfill({ response, body });
+  });
+  return seen;
+}
+
+/** The body of the reply whose address has these fields, once it has come. */
+async function replyFor(seen: Seen, fields: Record<string, string>): Promise<unknown> {
+  const matches = () => seen.find((r) => Object.entries(fields).every(([k, v]) => r.query.get(k) === v));
+  await expect.poll(() => matches() !== undefined).toBe(true);
+  return matches()?.body;
+}
+
+/** Opens a coin's wallet and reads its line's reply as the test's own points. */
+async function openCoinAndReadLine(page: Page, seen: Seen, coin: string) {
   await page.getByRole("button", { name: new RegExp(`^${coin} `) }).click();
-  const points = readPricePoints(await (await reply).json());
+  const points = readPricePoints(await replyFor(seen, { currency: coin }));
   if (!points) throw new Error("the sandbox answered no list");
   return points;
 }
@@ -35,8 +52,9 @@ test("the coin screen's price line: its name, its table, a finger on it, and ano
   page,
   sandbox,
 }) => {
+  const seen = await recordHistory(page);
   await login(page, sandbox);
-  const points = await openCoinAndReadLine(page, "Btc");
+  const points = await openCoinAndReadLine(page, seen, "Btc");
   const wallet = screen(page, "CryptoScreen");
   const name = chartName("Btc", "7d", points, changeTenths(points));
   // The week ends on today's price: the catalogue's $97,250.
@@ -67,11 +85,8 @@ test("the coin screen's price line: its name, its table, a finger on it, and ano
   await expect(wallet.getByTestId("chart-point")).toHaveText(/^\$97,250 /);
   await shot(page, `${SHOTS}/touched`);
 
-  const month = page.waitForResponse(
-    (r) => history(r) && new URL(r.url()).searchParams.get("range") === "30d",
-  );
   await wallet.getByRole("button", { name: "30 jou" }).click();
-  const monthPoints = readPricePoints(await (await month).json()) ?? [];
+  const monthPoints = readPricePoints(await replyFor(seen, { currency: "Btc", range: "30d" })) ?? [];
   const monthName = chartName("Btc", "30d", monthPoints, changeTenths(monthPoints));
   expect(monthName).toMatch(/^Pri Btc sou 30 jou: soti \$[\d,]+ rive \$97,250, /);
   expect(monthName).not.toBe(name);
@@ -88,12 +103,13 @@ test("home asks for every coin's day after its refresh; the pickers show it and 
   page.on("request", (r) => {
     if (r.url().includes("/v2app/API/")) asked.push(new URL(r.url()).pathname.split("/").pop() ?? "");
   });
-  const day = page.waitForResponse(history);
+  const seen = await recordHistory(page);
   await login(page, sandbox);
-  const reply = await day;
-  const all = (await reply.json()) as Record<string, unknown>;
-  const query = new URL(reply.url()).searchParams;
-  expect([query.get("currency"), query.get("range"), query.get("points")]).toEqual(["all", "24h", "8"]);
+  const all = (await replyFor(seen, { currency: "all", range: "24h", points: "8" })) as Record<
+    string,
+    unknown
+  >;
+  expect(seen).toHaveLength(1);
   expect(asked.slice(0, 3)).toEqual(["login.php", "query.php", "rates_history.php"]);
 
   const btcDay = readPricePoints(all.Btc) ?? [];
@@ -146,14 +162,17 @@ test("offline, the coin screen shows the line it kept for that coin, dated", asy
   context,
   sandbox,
 }) => {
+  const seen = await recordHistory(page);
   await login(page, sandbox);
-  const points = await openCoinAndReadLine(page, "Btc");
+  const points = await openCoinAndReadLine(page, seen, "Btc");
   const wallet = screen(page, "CryptoScreen");
   const name = chartName("Btc", "7d", points, changeTenths(points));
   await expect(wallet.getByRole("img", { name })).toBeVisible();
   await wallet.getByRole("button", { name: "Tounen" }).click();
   await expect(page.getByText("Lis kwen yo")).toBeVisible();
 
+  // The recorder fetches on the test's side, past the page's network: it goes first.
+  await page.unroute("**/v2app/API/rates_history.php?**");
   await context.setOffline(true);
   await page.getByRole("button", { name: /^Btc / }).click();
   await expect(wallet.getByRole("img", { name })).toBeVisible();

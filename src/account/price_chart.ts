@@ -1,11 +1,29 @@
 import type { Prefs } from "../platform/prefs";
 import { formatMoney, formatTransactionDate } from "./format";
-import { changeText, isPriceRange, type PricePoint, type PriceRange, rangeLabel } from "./price_history";
+import { changeText, type PricePoint } from "./price_history";
 import { isJsonObject } from "./protocol";
 
 // The figures of the coin screen's price line: its prices as words, low and high, the points
 // drawn, the path, the point under a finger, its name and table for screen readers, and the
 // last line kept for each coin.
+
+/** The windows offered, by the name the server knows them by, with their chip's text. */
+export const PRICE_RANGES = [
+  { range: "24h", label: "24 è" },
+  { range: "7d", label: "7 jou" },
+  { range: "30d", label: "30 jou" },
+  { range: "90d", label: "90 jou" },
+] as const;
+
+export type PriceRange = (typeof PRICE_RANGES)[number]["range"];
+
+export function isPriceRange(text: unknown): text is PriceRange {
+  return PRICE_RANGES.some((r) => r.range === text);
+}
+
+export function rangeLabel(range: PriceRange): string {
+  return PRICE_RANGES.find((r) => r.range === range)?.label ?? range;
+}
 
 /**
  * A dollar price as shown beside the line: whole dollars from $1,000, cents from $1, and below a

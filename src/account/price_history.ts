@@ -4,25 +4,7 @@ import { isJsonObject } from "./protocol";
 
 // A coin's dollar price over time, as "/rates_history.php" answers it, and the change over a
 // window. Home and the pickers show each coin's change over the day; the coin screen draws the
-// whole line (price_chart.ts).
-
-/** The windows offered, by the name the server knows them by, with their chip's text. */
-export const PRICE_RANGES = [
-  { range: "24h", label: "24 è" },
-  { range: "7d", label: "7 jou" },
-  { range: "30d", label: "30 jou" },
-  { range: "90d", label: "90 jou" },
-] as const;
-
-export type PriceRange = (typeof PRICE_RANGES)[number]["range"];
-
-export function isPriceRange(text: unknown): text is PriceRange {
-  return PRICE_RANGES.some((r) => r.range === text);
-}
-
-export function rangeLabel(range: PriceRange): string {
-  return PRICE_RANGES.find((r) => r.range === range)?.label ?? range;
-}
+// whole line (price_chart.ts, which comes with that screen's own chunk).
 
 /** One price: `t` in Unix seconds, `usd` the dollar price of one unit. */
 export interface PricePoint {

@@ -92,24 +92,26 @@ export function PriceLine({
         </svg>
         {marker}
       </div>
-      <table className={styles.hidden}>
-        <caption>{name}</caption>
-        <thead>
-          <tr>
-            <th scope="col">Dat</th>
-            <th scope="col">Pri</th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((r, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions along the line
-            <tr key={i}>
-              <td>{r.date}</td>
-              <td>{r.price}</td>
+      <div className={styles.hidden}>
+        <table>
+          <caption>{name}</caption>
+          <thead>
+            <tr>
+              <th scope="col">Dat</th>
+              <th scope="col">Pri</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {rows.map((r, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions along the line
+              <tr key={i}>
+                <td>{r.date}</td>
+                <td>{r.price}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </figure>
   );
 }

@@ -1,11 +1,6 @@
 import { freshnessText } from "../../../account/freshness";
-import { chartName, keepChart, lowHigh, readKeptChart } from "../../../account/price_chart";
-import {
-  changeTenths,
-  type PricePoint,
-  type PriceRange,
-  readPricePoints,
-} from "../../../account/price_history";
+import { chartName, keepChart, lowHigh, type PriceRange, readKeptChart } from "../../../account/price_chart";
+import { changeTenths, type PricePoint, readPricePoints } from "../../../account/price_history";
 import { callScript, SCRIPTS } from "../../../account/scripts";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices } from "../../../navigation/routes";
