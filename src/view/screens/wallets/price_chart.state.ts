@@ -99,9 +99,11 @@ export class PriceChartState extends ScreenState<ChartFields> {
       this.setState({ shown: null, unreachable: false });
       return;
     }
-    const at = this.services.clock.now();
+    const { clock, prefs } = this.services;
+    const at = clock.now();
     this.setState({ shown: this.chart(range, points, null), unreachable: false });
-    await keepChart(this.services.prefs, this.coin, { range, points, at });
+    // Kept in a task of its own, so the new line is drawn first.
+    this.own(clock.setTimeout(() => void keepChart(prefs, this.coin, { range, points, at }), 0));
   }
 
   private chart(range: PriceRange, points: PricePoint[], keptAt: number | null): ShownChart {

@@ -46,6 +46,8 @@ describe("PriceChartState", () => {
     expect(s.name()).toBe("Pri Shiba Inu sou 7 jou: soti $61,200 rive $63,150, +3.2 %");
     expect(s.lowHigh()).toMatchObject({ low: { usd: 61200 }, high: { usd: 64000 } });
     expect(s.freshness()).toBeNull();
+    services.clock.advance(0);
+    await settle();
     expect(JSON.parse(services.prefs.values.get(chartKey("Shiba Inu")) ?? "")).toMatchObject({
       range: "7d",
       at: services.clock.now(),
