@@ -36,15 +36,16 @@ export function PriceLine({
   const drawn = useMemo(() => thinForDrawing(points, COLUMNS), [points]);
   const d = useMemo(() => linePath(drawn, BOX), [drawn]);
   const rows = useMemo(() => tableRows(points), [points]);
-  const [touched, setTouched] = useState<number | null>(null);
-  const at = touched === null ? undefined : drawn[touched];
+  // The point under the finger, on the line it was found on: a new line drops it.
+  const [touched, setTouched] = useState<{ on: readonly PricePoint[]; index: number } | null>(null);
+  const at = touched?.on === drawn ? drawn[touched.index] : undefined;
 
   const follow = (e: PointerEvent<SVGSVGElement>) => {
     if (e.pointerType !== "mouse" && e.buttons === 0 && e.type === "pointermove") return;
     const rect = e.currentTarget.getBoundingClientRect();
     if (rect.width <= 0) return;
     const x = ((e.clientX - rect.left) / rect.width) * BOX.width;
-    setTouched(nearestIndex(drawn, chartScale(drawn, BOX).time(x)));
+    setTouched({ on: drawn, index: nearestIndex(drawn, chartScale(drawn, BOX).time(x)) });
   };
 
   let marker: ReactNode = null;

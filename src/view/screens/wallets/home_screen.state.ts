@@ -164,7 +164,7 @@ export class HomeScreenState extends ScreenState<HomeFields> {
     this.own(this.services.clock.setTimeout(() => void this.getDayChanges(), 0));
   }
 
-  async getDayChanges(): Promise<void> {
+  private async getDayChanges(): Promise<void> {
     const values = { token: this.s.token, currency: "all", range: "24h", points: DAY_POINTS };
     const out = await callScript(this.services, SCRIPTS.ratesHistory, values);
     // No answer at all: the changes kept stay, like the balances.
