@@ -274,6 +274,33 @@ describe("confirm_deposit.php", () => {
     expect(existsSync(receiptDir(t.config))).toBe(false);
   });
 
+  it.each([
+    ["a second photo", (f: string) => `${f}&image=${encodeURIComponent(PNG.toString("base64"))}`],
+    ["a text field sent twice", (f: string) => `amount=50&${f}`],
+    ["a field without a value sent twice", (f: string) => `x&${f}&x`],
+  ])("refuses a form with %s as soon as the name comes again, keeping no file", async (_, change) => {
+    const token = await signIn(t.app);
+    const fields = form({
+      image: PNG.toString("base64"),
+      amount: "1500",
+      date: "2025-01-14",
+      reference: "R1",
+      fullname: "Jean Demo",
+      username: "demo",
+      token,
+    });
+    const res = await t.app.inject({
+      method: "POST",
+      url: `/v2app/API/confirm_deposit.php?username=demo&token=${token}`,
+      headers: FORM_HEADERS,
+      payload: change(fields),
+    });
+    expect(res.json()).toEqual({ status: "error", description: FUNDING_TEXT.repeatedField });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get()).toEqual({ n: 0 });
+    expect(existsSync(receiptDir(t.config))).toBe(false);
+    expect(readdirSync(path.join(receiptDir(t.config), "..", "uploads"))).toEqual([]);
+  });
+
   it("refuses another user's token", async () => {
     const marie = await signIn(t.app, "marie");
     const res = await deposit({}, { username: "demo", token: marie });

@@ -21,7 +21,7 @@ import { book, changeFiat, newRefNo, recordTransaction, refNoOf, STATUS } from "
 import { closePage, linkPageTransaction, openPage, type PageRow, pageByHash } from "../store/payment_pages";
 import { getSettings } from "../store/settings";
 import { type UserRow, userById } from "../store/users";
-import { readUploadForm, type UploadedFile } from "../upload";
+import { FormRefused, readUploadForm, type UploadedFile } from "../upload";
 import { asItComes, type KeyedBooking, oncePerKey } from "./request_keys";
 
 const ONLINE_MINIMUM = 500;
@@ -56,6 +56,8 @@ export const FUNDING_TEXT = {
   duplicate: "Ou deja voye depo ak referans sa a; li ap tann konfimasyon.",
   received: "Nou resevwa demann ou an. Depo a ap tann konfimasyon operatè a.",
   tooLong: (what: string) => `${what} twò long.`,
+  repeatedField: "Fòm nan pa bon: menm chan an parèt de fwa. Eseye ankò.",
+  tooManyFields: "Fòm nan pa bon: li gen twòp chan. Eseye ankò.",
 } as const;
 
 /** Where receipt photos are kept; a database in memory (tests) keeps them in the system's temp folder. */
@@ -366,9 +368,16 @@ export function registerFundingRoutes(app: FastifyInstance, ctx: AppContext): vo
         },
         // The app shows a refusal's description only on HTTP 200, so a photo that is too big is answered so.
         errorHandler(error: FastifyError, _request, reply) {
-          if (error.statusCode === 413) {
-            return reply.code(200).type("application/json; charset=utf-8").send(fail(FUNDING_TEXT.tooLarge));
-          }
+          const refusal =
+            error.statusCode === 413
+              ? FUNDING_TEXT.tooLarge
+              : error instanceof FormRefused
+                ? error.reason === "repeated"
+                  ? FUNDING_TEXT.repeatedField
+                  : FUNDING_TEXT.tooManyFields
+                : null;
+          if (refusal !== null)
+            return reply.code(200).type("application/json; charset=utf-8").send(fail(refusal));
           throw error;
         },
       },
@@ -435,9 +444,7 @@ async function recordDeposit(
   // The client's file name is kept as data only; the file on disk gets a name of ours.
   const receiptName = (form("name") ?? "").slice(0, MAX_TEXT);
 
-  // A second "image" field is left in the form by the reader: no one photo to keep.
-  const repeated = (request.body as Record<string, unknown> | undefined)?.image !== undefined;
-  if (!upload || upload.empty || repeated) return fail(FUNDING_TEXT.noImage);
+  if (!upload || upload.empty) return fail(FUNDING_TEXT.noImage);
   if (!upload.base64) return fail(FUNDING_TEXT.notBase64);
   const kind = await receiptKind(upload.path);
   if (!kind) return fail(FUNDING_TEXT.notImage);
