@@ -5,6 +5,7 @@ import type { Database } from "better-sqlite3";
 import { FIRST_SCHEMA } from "./001_schema";
 import { RATES_HISTORY } from "./002_rates_history";
 import { REQUEST_KEYS } from "./003_request_keys";
+import { GUARD_DAYS } from "./005_guard_days";
 
 export type Migration = {
   /** 1 for the first step, then one more for each. */
@@ -16,6 +17,9 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(FIRST_SCHEMA) },
   { version: 2, up: (db) => db.exec(RATES_HISTORY) },
   { version: 3, up: (db) => db.exec(REQUEST_KEYS) },
+  // Taken by the deposit addresses' step (004), which is written beside this one and merged with it.
+  { version: 4, up: () => {} },
+  { version: 5, up: (db) => db.exec(GUARD_DAYS) },
 ];
 
 /** Thrown when a database was made by a newer server than this one: its tables may mean other things. */
