@@ -48,7 +48,7 @@ export type PinCheck =
   | { kind: "wrong"; left: number; signedOut?: true }
   | { kind: "locked"; seconds: number; signedOut?: true };
 
-export const DEFAULT_PIN_RULE: PinRule = {
+const DEFAULT_PIN_RULE: PinRule = {
   max: PIN_MAX_FAILURES,
   lockSteps: [PIN_LOCK_SECONDS, 60 * 60, 24 * 60 * 60],
   perDay: 15,
