@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { chartName, priceText } from "../src/account/price_chart";
-import { changeTenths, changeText, readPricePoints } from "../src/account/price_history";
+import { chartName, priceText } from "../src/account/prices/price_chart";
+import { changeTenths, changeText, readPricePoints } from "../src/account/prices/price_history";
 import { expect, login, test } from "./fixtures";
 import { shot } from "./shots";
 

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { AppLock } from "./account/app_lock";
 import { attemptsOf } from "./account/attempts/money_attempts";
-import { clearSession, endSession } from "./account/session";
+import { AppLock } from "./account/lock/app_lock";
+import { clearSession, endSession } from "./account/snapshot/session";
 import styles from "./my_app.module.css";
 import { Navigator } from "./navigation/navigator";
 import type { AppServices } from "./navigation/routes";
 import { LockableQrCamera } from "./platform/qr_camera";
+import { createServices } from "./platform/services_live";
 import { applySystemBars } from "./platform/system_bars";
-import { createServices } from "./platform/web_services";
 import { APP_TITLE, settings } from "./utility/strings";
 import { OutcomeBanner } from "./view/controls/money_outcome";
 import { OverlayMessage } from "./view/controls/overlay_message";

@@ -11,20 +11,3 @@ export const noBiometric: Biometric = {
   available: async () => false,
   verify: async () => false,
 };
-
-/** A biometric check answered by the test. */
-export class FakeBiometric implements Biometric {
-  isAvailable = false;
-  /** The answer to the next prompts. */
-  answer = true;
-  readonly reasons: string[] = [];
-
-  async available(): Promise<boolean> {
-    return this.isAvailable;
-  }
-
-  async verify(reason: string): Promise<boolean> {
-    this.reasons.push(reason);
-    return this.isAvailable && this.answer;
-  }
-}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeNetwork } from "./network";
-import { BrowserNetwork } from "./web_network";
+import { FakeNetwork } from "../test_support/fake_platform";
+
+import { BrowserNetwork } from "./network_web";
 
 describe("network state", () => {
   it("tells listeners of changes only, and stops after unsubscribing", () => {

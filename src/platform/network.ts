@@ -35,14 +35,3 @@ export class NetworkState implements Network {
     for (const l of [...this.listeners]) l(online);
   }
 }
-
-/** A connection switched by hand, for tests. */
-export class FakeNetwork extends NetworkState {
-  set(online: boolean): void {
-    this.report(online);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}

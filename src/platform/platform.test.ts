@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeClock } from "./clock";
+import { FakeClock } from "../test_support/fake_platform";
+
 import { FetchHttp, platformHttp, RequestLost } from "./http";
 import { OverlayToast, TOAST_MS } from "./toast";
 

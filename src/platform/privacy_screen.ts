@@ -10,14 +10,3 @@ export interface PrivacyScreen {
 export const noPrivacyScreen: PrivacyScreen = {
   setEnabled: async () => {},
 };
-
-/** Records what it was told, for tests. */
-export class FakePrivacyScreen implements PrivacyScreen {
-  readonly calls: boolean[] = [];
-  get enabled(): boolean {
-    return this.calls[this.calls.length - 1] ?? false;
-  }
-  async setEnabled(on: boolean): Promise<void> {
-    this.calls.push(on);
-  }
-}

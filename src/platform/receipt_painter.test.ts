@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { receiptPicture } from "../account/receipt";
+import { receiptPicture } from "../account/history/receipt";
 import { layoutReceipt, type Measure, RECEIPT_MIN_HEIGHT, RECEIPT_WIDTH, wrapText } from "./receipt_painter";
 
 // A measure a little wider than the app's fonts: 0.62 of the size per character, and wide

@@ -1,6 +1,6 @@
 import { KeychainAccess } from "@aparajita/capacitor-secure-storage";
 import { describe, expect, it } from "vitest";
-import { CapacitorPrefs } from "./capacitor_prefs";
+import { CapacitorPrefs } from "./prefs_capacitor";
 import { SecureStore } from "./secure_store";
 
 function stores(plainValues: Record<string, string>, secureValues: Record<string, string> = {}) {

@@ -1,20 +1,17 @@
 import type { AppNav, AppServices, Route } from "../navigation/routes";
-import { FakeBiometric } from "../platform/biometric";
-import { FakeClock } from "../platform/clock";
 import type { DatePicker, DateRange } from "../platform/date_picker";
 import type { DeviceInfo } from "../platform/device";
-import { FakeQrCamera } from "../platform/fake_qr_camera";
 import type { FileShareOutcome, SharedFile } from "../platform/file_share";
 import { type Http, type HttpReply, type PostOptions, RequestLost } from "../platform/http";
 import type { ImagePicker, PickedImage } from "../platform/image_picker";
 import { ManualLifecycle } from "../platform/lifecycle";
-import { FakeNetwork } from "../platform/network";
 import { MemoryPrefs } from "../platform/prefs";
-import { FakePrivacyScreen } from "../platform/privacy_screen";
 import type { ReceiptPainter, ReceiptPicture } from "../platform/receipt_painter";
 import type { Settings } from "../platform/services";
 import { FakeTabChannel } from "../platform/tab_channel";
 import type { WebViewController, WebViewHooks, WebViewService } from "../platform/web_view";
+import { FakeBiometric, FakeClock, FakeNetwork, FakePrivacyScreen } from "./fake_platform";
+import { FakeQrCamera } from "./fake_qr_camera";
 
 export interface SentRequest {
   method: "GET" | "POST";

@@ -2,7 +2,7 @@ import type { Clock } from "../../platform/clock";
 import type { Http } from "../../platform/http";
 import type { Network } from "../../platform/network";
 import type { Prefs } from "../../platform/prefs";
-import { NET_FAIL, notSure, type Outcome, type SendOptions } from "../protocol";
+import { NET_FAIL, notSure, type Outcome, type SendOptions } from "../protocol/protocol";
 import {
   accepted,
   callScript,
@@ -11,8 +11,8 @@ import {
   SCRIPTS,
   type Script,
   type ScriptValues,
-} from "../scripts";
-import { readSnapshot, sectionPatch } from "../snapshot";
+} from "../protocol/scripts";
+import { readSnapshot, sectionPatch } from "../snapshot/snapshot";
 import { checkBooked } from "./status_check";
 
 // The app-level record of money requests. A request goes out from here and its outcome is

@@ -1,7 +1,7 @@
 import type { Clock } from "../../platform/clock";
 import type { Network } from "../../platform/network";
-import { isJsonObject, type Outcome, textMember } from "../protocol";
-import { callScript, SCRIPTS, type ScriptTarget } from "../scripts";
+import { isJsonObject, type Outcome, textMember } from "../protocol/protocol";
+import { callScript, SCRIPTS, type ScriptTarget } from "../protocol/scripts";
 
 // What the app does when a money request went out and no trustworthy reply came back: it asks
 // the server whether the attempt's key was booked, and while the server is still answering the

@@ -1,4 +1,4 @@
-import { OVER_BALANCE } from "../../account/money_estimate";
+import { OVER_BALANCE } from "../../account/payments/money_estimate";
 import styles from "./confirm_summary.module.css";
 
 /**

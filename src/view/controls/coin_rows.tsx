@@ -1,4 +1,4 @@
-import { amountText } from "../../account/balance_privacy";
+import { amountText } from "../../account/lock/balance_privacy";
 import type { Employee } from "../../data/model";
 import styles from "./coin_rows.module.css";
 import { DayChange } from "./day_change";

@@ -1,4 +1,4 @@
-import { changeDirection, changeText } from "../../account/price_history";
+import { changeDirection, changeText } from "../../account/prices/price_history";
 import styles from "./day_change.module.css";
 
 /** A coin's change over the day beside its rate: "+2.1 %" on green, "−1.4 %" on red. */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { COINS, FIAT_ICON } from "../../account/coins";
+import { COINS, FIAT_ICON } from "../../account/coins/coins";
 import { loadPictures, pictureSet } from "./pictures";
 
 describe("pictureSet", () => {

@@ -6,8 +6,8 @@ import {
   pointText,
   tableRows,
   thinForDrawing,
-} from "../../account/price_chart";
-import type { ChangeDirection, PricePoint } from "../../account/price_history";
+} from "../../account/prices/price_chart";
+import type { ChangeDirection, PricePoint } from "../../account/prices/price_history";
 import styles from "./price_line.module.css";
 
 /** The drawing's own units: it stretches to the width it is given. */

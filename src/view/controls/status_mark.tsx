@@ -1,5 +1,5 @@
 import { mdiCheckCircle, mdiCircleMedium, mdiClockOutline, mdiCloseCircle } from "@mdi/js";
-import { type StatusMeaning, statusMeaning } from "../../account/status_meaning";
+import { type StatusMeaning, statusMeaning } from "../../account/history/status_meaning";
 import { Icon } from "./icon";
 
 const MARKS: Readonly<Record<StatusMeaning, { path: string; color: string }>> = {

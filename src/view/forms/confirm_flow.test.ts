@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeNetwork } from "../../platform/network";
+import { FakeNetwork } from "../../test_support/fake_platform";
+
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow, OFFLINE_TEXT } from "./confirm_flow";
 
 function form(network: FakeNetwork | null = null) {

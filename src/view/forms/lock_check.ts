@@ -7,9 +7,9 @@ import {
   lockEnabled,
   SIGNED_OUT_TEXT,
   wrongCodeText,
-} from "../../account/app_lock";
-import { isValidLockCode } from "../../account/lock_code";
-import { endSession, type SessionEnd } from "../../account/session";
+} from "../../account/lock/app_lock";
+import { isValidLockCode } from "../../account/lock/lock_code";
+import { endSession, type SessionEnd } from "../../account/snapshot/session";
 import type { Biometric } from "../../platform/biometric";
 import type { PrivacyScreen } from "../../platform/privacy_screen";
 

@@ -6,7 +6,7 @@ import {
   NOT_BOOKED_TEXT,
   NOT_SURE_TEXT,
 } from "../../account/attempts/money_attempts";
-import { NET_FAIL } from "../../account/protocol";
+import { NET_FAIL } from "../../account/protocol/protocol";
 import {
   fakeServices,
   type Handler,

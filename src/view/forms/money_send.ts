@@ -7,8 +7,8 @@ import {
   NOT_SURE_TEXT,
 } from "../../account/attempts/money_attempts";
 import { newRequestKey } from "../../account/attempts/request_key";
-import type { Outcome } from "../../account/protocol";
-import type { MoneyScriptName } from "../../account/scripts";
+import type { Outcome } from "../../account/protocol/protocol";
+import type { MoneyScriptName } from "../../account/protocol/scripts";
 import type { SendStatus } from "./confirm_flow";
 
 // How a money form sends a confirmed attempt. Each attempt carries a key the server books once;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeQrCamera } from "../../platform/fake_qr_camera";
 import { ManualLifecycle } from "../../platform/lifecycle";
 import { LockableQrCamera } from "../../platform/qr_camera";
+import { FakeQrCamera } from "../../test_support/fake_qr_camera";
 import { QrScan, SCAN_START, SCAN_TEXTS, type ScanFields } from "./qr_scan";
 
 function setup() {

@@ -1,5 +1,5 @@
-import { NET_FAIL } from "../../../account/protocol";
-import { callScript, replyMessage, SCRIPTS } from "../../../account/scripts";
+import { NET_FAIL } from "../../../account/protocol/protocol";
+import { callScript, replyMessage, SCRIPTS } from "../../../account/protocol/scripts";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";

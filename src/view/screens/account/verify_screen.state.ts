@@ -1,6 +1,6 @@
-import { NET_FAIL } from "../../../account/protocol";
-import { accepted, callScript, replyMessage, SCRIPTS } from "../../../account/scripts";
-import { EMAIL_KEY } from "../../../account/snapshot";
+import { NET_FAIL } from "../../../account/protocol/protocol";
+import { accepted, callScript, replyMessage, SCRIPTS } from "../../../account/protocol/scripts";
+import { EMAIL_KEY } from "../../../account/snapshot/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";

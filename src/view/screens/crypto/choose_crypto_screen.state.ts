@@ -1,7 +1,13 @@
-import { readBalancesHidden } from "../../../account/balance_privacy";
-import { coinIcon } from "../../../account/coins";
-import { getAmountPicker, tobtc8 } from "../../../account/numbers";
-import { keepText, loadSection, readSnapshot, takeText, walletEntries } from "../../../account/snapshot";
+import { coinIcon } from "../../../account/coins/coins";
+import { getAmountPicker, tobtc8 } from "../../../account/coins/numbers";
+import { readBalancesHidden } from "../../../account/lock/balance_privacy";
+import {
+  keepText,
+  loadSection,
+  readSnapshot,
+  takeText,
+  walletEntries,
+} from "../../../account/snapshot/snapshot";
 import type { Employee } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";

@@ -1,6 +1,6 @@
-import { tokenNetwork } from "../../../account/coin_chains";
-import { queryComponent } from "../../../account/protocol";
-import { readSnapshot, walletEntries } from "../../../account/snapshot";
+import { tokenNetwork } from "../../../account/coins/coin_chains";
+import { queryComponent } from "../../../account/protocol/protocol";
+import { readSnapshot, walletEntries } from "../../../account/snapshot/snapshot";
 import type { Employee } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";

@@ -1,20 +1,26 @@
 import type { AddressKind } from "../../../account/addresses/address_check";
 import { AddressRules } from "../../../account/addresses/address_rules";
-import { amountText, readBalancesHidden } from "../../../account/balance_privacy";
-import { addressKindOf } from "../../../account/coin_chains";
-import { feeKey, feeKeys, feeText } from "../../../account/coins";
+import { addressKindOf } from "../../../account/coins/coin_chains";
+import { feeKey, feeKeys, feeText } from "../../../account/coins/coins";
+import {
+  convert,
+  isFiniteAbove0,
+  parseDecimal,
+  plainNumberText,
+  tobtc10,
+} from "../../../account/coins/numbers";
+import { amountText, readBalancesHidden } from "../../../account/lock/balance_privacy";
 import {
   aboveBalance,
   estimateCryptoWithdrawal,
   readTerms,
   type SummaryRow,
   summaryRows,
-} from "../../../account/money_estimate";
-import { convert, isFiniteAbove0, parseDecimal, plainNumberText, tobtc10 } from "../../../account/numbers";
-import { readPayment } from "../../../account/payment_uri";
-import { NET_FAIL } from "../../../account/protocol";
-import { accepted, replyMessage, SCRIPTS } from "../../../account/scripts";
-import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
+} from "../../../account/payments/money_estimate";
+import { readPayment } from "../../../account/payments/payment_uri";
+import { NET_FAIL } from "../../../account/protocol/protocol";
+import { accepted, replyMessage, SCRIPTS } from "../../../account/protocol/scripts";
+import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
 import type { AppServices, CoinArgs } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { NOT_SURE_TEXT } from "../../../account/attempts/money_attempts";
 import {
   LOCK_BIOMETRIC_KEY,
   LOCK_FAILS_KEY,
   LOCK_KEY,
   SIGNED_OUT_TEXT,
   wrongCodeText,
-} from "../../../account/app_lock";
-import { NOT_SURE_TEXT } from "../../../account/attempts/money_attempts";
-import { hashLockCode } from "../../../account/lock_code";
+} from "../../../account/lock/app_lock";
+import { hashLockCode } from "../../../account/lock/lock_code";
 import {
   fakeServices,
   type Handler,

@@ -1,4 +1,4 @@
-import { readSnapshot, sectionPatch } from "../../../account/snapshot";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
 import { ScreenState } from "../../../navigation/screen_state";
 import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";
 import { limitedDigits } from "../../forms/digits";

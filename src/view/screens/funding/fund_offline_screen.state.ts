@@ -1,5 +1,5 @@
-import { todayLocal } from "../../../account/format";
-import { parseDecimal } from "../../../account/numbers";
+import { todayLocal } from "../../../account/coins/format";
+import { parseDecimal } from "../../../account/coins/numbers";
 import {
   isJsonObject,
   NET_FAIL,
@@ -7,9 +7,9 @@ import {
   NOT_JSON_LOGIN,
   type Outcome,
   textOrAbsent,
-} from "../../../account/protocol";
-import { accepted, SCRIPTS } from "../../../account/scripts";
-import { readSnapshot, sectionPatch } from "../../../account/snapshot";
+} from "../../../account/protocol/protocol";
+import { accepted, SCRIPTS } from "../../../account/protocol/scripts";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { MoneySend } from "../../forms/money_send";
 import { APP_KEYS, FUND_START, type FundFields, FundFormState } from "./fund_form.state";

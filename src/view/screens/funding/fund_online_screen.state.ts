@@ -1,6 +1,6 @@
-import { parseDecimal } from "../../../account/numbers";
-import { SCRIPTS, scriptUrl } from "../../../account/scripts";
-import { readSnapshot, sectionPatch } from "../../../account/snapshot";
+import { parseDecimal } from "../../../account/coins/numbers";
+import { SCRIPTS, scriptUrl } from "../../../account/protocol/scripts";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { APP_KEYS, FUND_START, type FundFields, FundFormState } from "./fund_form.state";
 

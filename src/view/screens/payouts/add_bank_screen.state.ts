@@ -1,6 +1,6 @@
-import { type SummaryRow, summaryRows } from "../../../account/money_estimate";
-import { SCRIPTS } from "../../../account/scripts";
-import { loadSection } from "../../../account/snapshot";
+import { type SummaryRow, summaryRows } from "../../../account/payments/money_estimate";
+import { SCRIPTS } from "../../../account/protocol/scripts";
+import { loadSection } from "../../../account/snapshot/snapshot";
 import type { Bank } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { limitedDigits } from "../../forms/digits";

@@ -1,6 +1,6 @@
-import { isJsonObject, NET_FAIL, type Outcome } from "../../../account/protocol";
-import { accepted, type SCRIPTS, type Script, type ScriptValues } from "../../../account/scripts";
-import { readSnapshot, sectionPatch } from "../../../account/snapshot";
+import { isJsonObject, NET_FAIL, type Outcome } from "../../../account/protocol/protocol";
+import { accepted, type SCRIPTS, type Script, type ScriptValues } from "../../../account/protocol/scripts";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";

@@ -3,12 +3,12 @@ import {
   estimateTransfer,
   type SummaryRow,
   summaryRows,
-} from "../../../account/money_estimate";
-import { myCodeShareText, payCode, readPayCode } from "../../../account/pay_code";
-import { NET_FAIL, type Outcome, textMember } from "../../../account/protocol";
-import { recentRecipients, rememberRecipient } from "../../../account/recent_recipients";
-import { callScript, SCRIPTS, type Script } from "../../../account/scripts";
-import { sectionPatch } from "../../../account/snapshot";
+} from "../../../account/payments/money_estimate";
+import { myCodeShareText, payCode, readPayCode } from "../../../account/payments/pay_code";
+import { recentRecipients, rememberRecipient } from "../../../account/payments/recent_recipients";
+import { NET_FAIL, type Outcome, textMember } from "../../../account/protocol/protocol";
+import { callScript, SCRIPTS, type Script } from "../../../account/protocol/scripts";
+import { sectionPatch } from "../../../account/snapshot/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { QrScan, SCAN_START, type ScanFields } from "../../forms/qr_scan";
 import {

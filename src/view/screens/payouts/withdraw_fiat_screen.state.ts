@@ -1,13 +1,13 @@
-import { readBalancesHidden } from "../../../account/balance_privacy";
+import { readBalancesHidden } from "../../../account/lock/balance_privacy";
 import {
   aboveBalance,
   estimateGourdeWithdrawal,
   readRatio,
   type SummaryRow,
   summaryRows,
-} from "../../../account/money_estimate";
-import { SCRIPTS } from "../../../account/scripts";
-import { loadSection, sectionPatch } from "../../../account/snapshot";
+} from "../../../account/payments/money_estimate";
+import { SCRIPTS } from "../../../account/protocol/scripts";
+import { loadSection, sectionPatch } from "../../../account/snapshot/snapshot";
 import type { PayoutAccount } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import {

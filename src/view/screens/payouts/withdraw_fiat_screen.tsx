@@ -1,6 +1,6 @@
 import { useId } from "react";
-import { amountText } from "../../../account/balance_privacy";
-import { formatMoney } from "../../../account/format";
+import { formatMoney } from "../../../account/coins/format";
+import { amountText } from "../../../account/lock/balance_privacy";
 import { useScreen } from "../../../navigation/use_screen";
 import { BalanceHint } from "../../controls/balance_hint";
 import { Button } from "../../controls/button";

@@ -9,9 +9,9 @@ import {
   SIGNED_OUT_TEXT,
   setBiometricUnlock,
   wrongCodeText,
-} from "../../../account/app_lock";
-import { canHashLockCode, isValidLockCode } from "../../../account/lock_code";
-import { endSession } from "../../../account/session";
+} from "../../../account/lock/app_lock";
+import { canHashLockCode, isValidLockCode } from "../../../account/lock/lock_code";
+import { endSession } from "../../../account/snapshot/session";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";

@@ -6,8 +6,8 @@ import {
   LOCK_KEY,
   lockEnabled,
   wrongCodeText,
-} from "../../../account/app_lock";
-import { hashLockCode } from "../../../account/lock_code";
+} from "../../../account/lock/app_lock";
+import { hashLockCode } from "../../../account/lock/lock_code";
 import { fakeServices, settle } from "../../../test_support/fakes";
 import { AppLockState, LOCK_OFF_TOAST, LOCK_ON_TOAST, MISMATCH_TEXT } from "./app_lock_screen.state";
 

@@ -1,4 +1,4 @@
-import { loadSection, readSnapshot } from "../../../account/snapshot";
+import { loadSection, readSnapshot } from "../../../account/snapshot/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 

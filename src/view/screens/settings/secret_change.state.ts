@@ -1,6 +1,6 @@
-import { NET_FAIL } from "../../../account/protocol";
-import { callScript, replyMessage, SCRIPTS, type Script } from "../../../account/scripts";
-import { loadSection, readSnapshot } from "../../../account/snapshot";
+import { NET_FAIL } from "../../../account/protocol/protocol";
+import { callScript, replyMessage, SCRIPTS, type Script } from "../../../account/protocol/scripts";
+import { loadSection, readSnapshot } from "../../../account/snapshot/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { SendStatus, STATUS_START, type StatusFields } from "../../forms/confirm_flow";

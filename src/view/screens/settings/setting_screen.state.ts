@@ -1,6 +1,6 @@
-import { myCodeShareText, payCode } from "../../../account/pay_code";
-import { endSession } from "../../../account/session";
-import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
+import { myCodeShareText, payCode } from "../../../account/payments/pay_code";
+import { endSession } from "../../../account/snapshot/session";
+import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
 import type { AppServices, RouteName } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { enableLock, lockEnabled } from "../../../account/app_lock";
+import { enableLock, lockEnabled } from "../../../account/lock/app_lock";
 import {
   RECENT_RECIPIENTS_KEY,
   recentRecipients,
   rememberRecipient,
-} from "../../../account/recent_recipients";
+} from "../../../account/payments/recent_recipients";
 import { fakeServices, settle, testSettings, textReply } from "../../../test_support/fakes";
 import { ENTRIES, MENU, SettingState } from "./setting_screen.state";
 

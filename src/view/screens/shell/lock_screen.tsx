@@ -1,6 +1,6 @@
 import { mdiFingerprint, mdiLockOutline } from "@mdi/js";
 import { type FormEvent, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
-import { type AppLock, LOCK_TITLE } from "../../../account/app_lock";
+import { type AppLock, LOCK_TITLE } from "../../../account/lock/app_lock";
 import { Icon } from "../../controls/icon";
 import { Spinner } from "../../controls/spinner";
 import { limitedDigits } from "../../forms/digits";

@@ -1,5 +1,5 @@
-import { NET_FAIL } from "../../../account/protocol";
-import { MONCASH_ALERT } from "../../../account/scripts";
+import { NET_FAIL } from "../../../account/protocol/protocol";
+import { MONCASH_ALERT } from "../../../account/protocol/scripts";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import type { WebViewController } from "../../../platform/web_view";

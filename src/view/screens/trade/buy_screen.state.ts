@@ -1,9 +1,9 @@
-import { readBalancesHidden } from "../../../account/balance_privacy";
-import { feeKey } from "../../../account/coins";
-import { type Estimate, estimateBuy } from "../../../account/money_estimate";
-import { convert, fixedText, isFiniteAbove0, plainNumberText, tobtc10 } from "../../../account/numbers";
-import { SCRIPTS } from "../../../account/scripts";
-import { readSnapshot } from "../../../account/snapshot";
+import { feeKey } from "../../../account/coins/coins";
+import { convert, fixedText, isFiniteAbove0, plainNumberText, tobtc10 } from "../../../account/coins/numbers";
+import { readBalancesHidden } from "../../../account/lock/balance_privacy";
+import { type Estimate, estimateBuy } from "../../../account/payments/money_estimate";
+import { SCRIPTS } from "../../../account/protocol/scripts";
+import { readSnapshot } from "../../../account/snapshot/snapshot";
 import type { AppServices, RouteMap } from "../../../navigation/routes";
 import {
   type AmountSource,

@@ -1,4 +1,4 @@
-import { amountText } from "../../../account/balance_privacy";
+import { amountText } from "../../../account/lock/balance_privacy";
 import type { BuyScreenState } from "./buy_screen.state";
 import { AmountCard, AmountRow, MaxButton, TradeBalanceHint, TradeFrame, useSlice } from "./trade_form";
 

@@ -1,8 +1,8 @@
-import { readBalancesHidden } from "../../../account/balance_privacy";
-import { coinIcon } from "../../../account/coins";
-import { getAmountPicker, tobtc8 } from "../../../account/numbers";
-import { readKeptDayChanges } from "../../../account/price_history";
-import { keepText, loadSection, readSnapshot, walletEntries } from "../../../account/snapshot";
+import { coinIcon } from "../../../account/coins/coins";
+import { getAmountPicker, tobtc8 } from "../../../account/coins/numbers";
+import { readBalancesHidden } from "../../../account/lock/balance_privacy";
+import { readKeptDayChanges } from "../../../account/prices/price_history";
+import { keepText, loadSection, readSnapshot, walletEntries } from "../../../account/snapshot/snapshot";
 import type { Employee } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";

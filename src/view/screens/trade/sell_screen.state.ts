@@ -1,6 +1,4 @@
-import { readBalancesHidden } from "../../../account/balance_privacy";
-import { feeKey } from "../../../account/coins";
-import { type Estimate, estimateSell } from "../../../account/money_estimate";
+import { feeKey } from "../../../account/coins/coins";
 import {
   convert,
   cut10,
@@ -8,9 +6,11 @@ import {
   parseDecimal,
   plainNumberText,
   tobtc10,
-} from "../../../account/numbers";
-import { SCRIPTS } from "../../../account/scripts";
-import { readSnapshot } from "../../../account/snapshot";
+} from "../../../account/coins/numbers";
+import { readBalancesHidden } from "../../../account/lock/balance_privacy";
+import { type Estimate, estimateSell } from "../../../account/payments/money_estimate";
+import { SCRIPTS } from "../../../account/protocol/scripts";
+import { readSnapshot } from "../../../account/snapshot/snapshot";
 import type { AppServices, RouteMap } from "../../../navigation/routes";
 import {
   type AmountSource,

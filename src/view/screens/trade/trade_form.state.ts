@@ -1,15 +1,15 @@
-import { type FeeKind, feeKey, feeKeys, feeText } from "../../../account/coins";
+import { type FeeKind, feeKey, feeKeys, feeText } from "../../../account/coins/coins";
+import { parseDecimal } from "../../../account/coins/numbers";
 import {
   aboveBalance,
   type Estimate,
   readTerms,
   type SummaryRow,
   summaryRows,
-} from "../../../account/money_estimate";
-import { parseDecimal } from "../../../account/numbers";
-import { NET_FAIL } from "../../../account/protocol";
-import { accepted, replyMessage, SCRIPTS } from "../../../account/scripts";
-import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
+} from "../../../account/payments/money_estimate";
+import { NET_FAIL } from "../../../account/protocol/protocol";
+import { accepted, replyMessage, SCRIPTS } from "../../../account/protocol/scripts";
+import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
 import type { AppServices, RouteMap } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";

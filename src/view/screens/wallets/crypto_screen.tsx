@@ -5,9 +5,9 @@ import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
 import { pictureSet, usePictures } from "../../controls/pictures";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
+import styles from "./coin_and_gourde_wallet.module.css";
 import { COIN_ACTIONS, type CryptoScreenState } from "./crypto_screen.state";
 import { ListMemory } from "./list_memory";
-import styles from "./wallet_screen.module.css";
 
 /** The price line comes in a chunk of its own; where that cannot load, the screen goes without it. */
 const PriceChart = lazy(() => import("./price_chart").catch(() => ({ default: () => null })));

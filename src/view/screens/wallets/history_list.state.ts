@@ -1,16 +1,16 @@
 import { attemptsOf } from "../../../account/attempts/money_attempts";
-import { amountText, readBalancesHidden, textWithAmounts } from "../../../account/balance_privacy";
-import { freshnessText } from "../../../account/freshness";
-import { keepList, readKeptList } from "../../../account/list_memory";
-import type { ListReply } from "../../../account/list_reply";
-import { changeText, settledSince, untold } from "../../../account/status_changes";
+import { changeText, settledSince, untold } from "../../../account/history/status_changes";
 import {
   BLANK_ROW,
   deliverRows,
   listCredentials,
   type Transaction,
   TransactionRows,
-} from "../../../account/transactions";
+} from "../../../account/history/transactions";
+import { amountText, readBalancesHidden, textWithAmounts } from "../../../account/lock/balance_privacy";
+import type { ListReply } from "../../../account/protocol/list_reply";
+import { freshnessText } from "../../../account/snapshot/freshness";
+import { keepList, readKeptList } from "../../../account/snapshot/list_memory";
 import { ScreenState } from "../../../navigation/screen_state";
 import { detailArgs } from "./transactions_view.state";
 

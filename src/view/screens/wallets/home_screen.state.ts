@@ -1,12 +1,12 @@
 import { attemptsOf } from "../../../account/attempts/money_attempts";
-import { amountText, readBalancesHidden, storeBalancesHidden } from "../../../account/balance_privacy";
-import { coinIcon, FIAT_ICON } from "../../../account/coins";
-import { formatCurrency } from "../../../account/format";
-import { freshnessText, readSnapshotTime } from "../../../account/freshness";
-import { getAmountHome, shortHome, tobtc8 } from "../../../account/numbers";
-import { keepDayChanges, readDayChanges, readKeptDayChanges } from "../../../account/price_history";
-import { BAD_NETWORK_TOAST } from "../../../account/protocol";
-import { callScript, SCRIPTS } from "../../../account/scripts";
+import { coinIcon, FIAT_ICON } from "../../../account/coins/coins";
+import { formatCurrency } from "../../../account/coins/format";
+import { getAmountHome, shortHome, tobtc8 } from "../../../account/coins/numbers";
+import { amountText, readBalancesHidden, storeBalancesHidden } from "../../../account/lock/balance_privacy";
+import { keepDayChanges, readDayChanges, readKeptDayChanges } from "../../../account/prices/price_history";
+import { BAD_NETWORK_TOAST } from "../../../account/protocol/protocol";
+import { callScript, SCRIPTS } from "../../../account/protocol/scripts";
+import { freshnessText, readSnapshotTime } from "../../../account/snapshot/freshness";
 import {
   hasList,
   loadSection,
@@ -14,7 +14,7 @@ import {
   readSnapshot,
   storeSnapshot,
   walletEntries,
-} from "../../../account/snapshot";
+} from "../../../account/snapshot/snapshot";
 import type { Employee } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";

@@ -1,5 +1,5 @@
 import { mdiBell, mdiChevronDown, mdiRefresh, mdiWallet } from "@mdi/js";
-import { HIDE_LABEL, SHOW_LABEL } from "../../../account/balance_privacy";
+import { HIDE_LABEL, SHOW_LABEL } from "../../../account/lock/balance_privacy";
 import { useScreen } from "../../../navigation/use_screen";
 import { BalanceEye } from "../../controls/balance_eye";
 import { DayChange } from "../../controls/day_change";

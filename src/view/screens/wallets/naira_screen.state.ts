@@ -1,10 +1,10 @@
-import { amountText } from "../../../account/balance_privacy";
-import { FIAT_ICON } from "../../../account/coins";
-import { formatMoney, formatTransactionDate } from "../../../account/format";
-import { listKey } from "../../../account/list_memory";
-import { callListScript, SCRIPTS } from "../../../account/scripts";
-import { readSnapshot, sectionPatch } from "../../../account/snapshot";
-import type { TransactionRows } from "../../../account/transactions";
+import { FIAT_ICON } from "../../../account/coins/coins";
+import { formatMoney, formatTransactionDate } from "../../../account/coins/format";
+import type { TransactionRows } from "../../../account/history/transactions";
+import { amountText } from "../../../account/lock/balance_privacy";
+import { callListScript, SCRIPTS } from "../../../account/protocol/scripts";
+import { listKey } from "../../../account/snapshot/list_memory";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { WALLET_USER_KEYS } from "./crypto_screen.state";
 import { type HistoryFields, HistoryListState } from "./history_list.state";

@@ -3,10 +3,10 @@ import { useScreen } from "../../../navigation/use_screen";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
+import styles from "./coin_and_gourde_wallet.module.css";
 import { WalletHeader } from "./crypto_screen";
 import { ListMemory } from "./list_memory";
 import { FIAT_ACTIONS, type NairaScreenState } from "./naira_screen.state";
-import styles from "./wallet_screen.module.css";
 
 export function NairaScreen({ state }: { state: NairaScreenState }) {
   const s = useScreen(state);

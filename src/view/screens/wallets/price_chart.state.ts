@@ -1,8 +1,14 @@
-import { freshnessText } from "../../../account/freshness";
-import { chartName, keepChart, lowHigh, type PriceRange, readKeptChart } from "../../../account/price_chart";
-import { changeTenths, type PricePoint, readPricePoints } from "../../../account/price_history";
-import { callScript, SCRIPTS } from "../../../account/scripts";
-import { readSnapshot, sectionPatch } from "../../../account/snapshot";
+import {
+  chartName,
+  keepChart,
+  lowHigh,
+  type PriceRange,
+  readKeptChart,
+} from "../../../account/prices/price_chart";
+import { changeTenths, type PricePoint, readPricePoints } from "../../../account/prices/price_history";
+import { callScript, SCRIPTS } from "../../../account/protocol/scripts";
+import { freshnessText } from "../../../account/snapshot/freshness";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 

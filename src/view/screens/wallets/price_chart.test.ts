@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chartKey } from "../../../account/price_chart";
+import { chartKey } from "../../../account/prices/price_chart";
 import {
   fakeServices,
   type Handler,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { PRICE_RANGES, priceText } from "../../../account/price_chart";
-import { changeDirection, changeText } from "../../../account/price_history";
+import { PRICE_RANGES, priceText } from "../../../account/prices/price_chart";
+import { changeDirection, changeText } from "../../../account/prices/price_history";
 import type { AppServices } from "../../../navigation/routes";
 import { useScreen } from "../../../navigation/use_screen";
 import { FreshnessLine } from "../../controls/offline";

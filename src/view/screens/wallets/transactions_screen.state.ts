@@ -1,13 +1,18 @@
-import { containedCoinIcon, FIAT_ICON } from "../../../account/coins";
-import { historyCsv } from "../../../account/csv";
-import { formatTransactionDate, todayLocal } from "../../../account/format";
-import { EMPTY_HISTORY, HistoryBrowser, type HistoryShown, isPlain } from "../../../account/history_browser";
-import { dateOfDay, dayOfInstant, dayText, TODAY } from "../../../account/history_days";
-import { type DayRange, KIND_CHIPS, NO_FILTER } from "../../../account/history_search";
-import { listKey } from "../../../account/list_memory";
-import { callListScript, SCRIPTS } from "../../../account/scripts";
-import { readSnapshot, sectionPatch } from "../../../account/snapshot";
-import type { Transaction, TransactionRows } from "../../../account/transactions";
+import { containedCoinIcon, FIAT_ICON } from "../../../account/coins/coins";
+import { formatTransactionDate, todayLocal } from "../../../account/coins/format";
+import { historyCsv } from "../../../account/history/csv";
+import {
+  EMPTY_HISTORY,
+  HistoryBrowser,
+  type HistoryShown,
+  isPlain,
+} from "../../../account/history/history_browser";
+import { dateOfDay, dayOfInstant, dayText, TODAY } from "../../../account/history/history_days";
+import { type DayRange, KIND_CHIPS, NO_FILTER } from "../../../account/history/history_search";
+import type { Transaction, TransactionRows } from "../../../account/history/transactions";
+import { callListScript, SCRIPTS } from "../../../account/protocol/scripts";
+import { listKey } from "../../../account/snapshot/list_memory";
+import { readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
 import type { AppServices } from "../../../navigation/routes";
 import { type HistoryFields, HistoryListState } from "./history_list.state";
 import { detailArgs, FIAT_MARKER } from "./transactions_view.state";

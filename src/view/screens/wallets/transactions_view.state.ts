@@ -1,8 +1,8 @@
-import { amountText, readBalancesHidden, textWithAmounts } from "../../../account/balance_privacy";
-import { containedCoinIcon, FIAT_ICON } from "../../../account/coins";
-import { formatTransactionDate } from "../../../account/format";
-import { receiptFileName, receiptPicture, receiptText } from "../../../account/receipt";
-import type { Transaction } from "../../../account/transactions";
+import { containedCoinIcon, FIAT_ICON } from "../../../account/coins/coins";
+import { formatTransactionDate } from "../../../account/coins/format";
+import { receiptFileName, receiptPicture, receiptText } from "../../../account/history/receipt";
+import type { Transaction } from "../../../account/history/transactions";
+import { amountText, readBalancesHidden, textWithAmounts } from "../../../account/lock/balance_privacy";
 import type { AppServices, TransactionArgs } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 
