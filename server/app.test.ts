@@ -186,7 +186,11 @@ describe("calls from web pages", () => {
   it("refuses it too at an address written with percent escapes, which routes to the same script", async () => {
     t = makeTestApp();
     // A browser sends the path as the page wrote it; the router decodes it to the API's script.
-    for (const url of ["/%762app/API/login.php", "/%76%32%61%70%70/API/login.php", "/v2app/%41PI/login.php"]) {
+    for (const url of [
+      "/%762app/API/login.php",
+      "/%76%32%61%70%70/API/login.php",
+      "/v2app/%41PI/login.php",
+    ]) {
       const res = await t.app.inject({
         method: "POST",
         url: `${url}?token=Tykqen5138264702`,
