@@ -57,7 +57,13 @@ export function cacheControlOf(sent: string): string {
 
 export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance {
   // No request logger: query strings carry tokens and bodies carry passwords and PINs.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // A connection silent for a while is closed, so that a request whose client vanished (a
+  // phone out of coverage sends no end of the connection) gives back what it holds.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    connectionTimeout: config.requestIdleSeconds * 1000,
+  });
 
   // The built page's own inline script is allowed by its hash, read from the page itself.
   const page = staticDir ? path.resolve(staticDir, "index.html") : null;
