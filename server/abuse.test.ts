@@ -1,7 +1,7 @@
 // Hostile traffic through real HTTP: parallel PIN guesses, a flood of wrong logins, big
 // uploads without a token. Each test is bounded in requests and time and prints its figures.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -291,6 +291,31 @@ describe("uploads of one account", () => {
     await new Promise((r) => setTimeout(r, 100));
     const next = await post(base, `/v2app/API/confirm_deposit.php?username=demo&token=${token}`, "amount=1");
     expect(next.json.description).not.toBe(FUNDING_TEXT.busy);
+  }, 30_000);
+
+  it("give their places back when the phone goes silent mid-photo, keeping no part of it", async () => {
+    // A phone that loses its network sends nothing more, not even the end of the connection.
+    const dataDir = mkdtempSync(path.join(tmpdir(), "kalitoro-abuse-"));
+    const base = await serve({ dataDir, requestIdleSeconds: 1 });
+    const token = await signIn(t.app);
+    const script = `/v2app/API/confirm_deposit.php?username=demo&token=${token}`;
+    const silent = Array.from({ length: 2 }, () => {
+      const req = http.request(`${base}${script}`, {
+        method: "POST",
+        agent: false,
+        headers: { "content-type": "application/x-www-form-urlencoded", "content-length": 1_000_000 },
+      });
+      req.on("error", () => {});
+      req.write("amount=100&image=iVBORw0KGgo");
+      return req;
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await post(base, script, "amount=1")).json.description).toBe(FUNDING_TEXT.busy);
+    await new Promise((r) => setTimeout(r, 2500));
+    expect((await post(base, script, "amount=1")).json.description).toBe(FUNDING_TEXT.manualMinimum);
+    expect(readdirSync(path.join(dataDir, "uploads"))).toEqual([]);
+    for (const req of silent) req.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
   }, 30_000);
 });
 

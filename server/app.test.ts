@@ -183,6 +183,26 @@ describe("calls from web pages", () => {
     expect(t.db.prepare("SELECT COUNT(*) AS n FROM login_guard").get()).toEqual({ n: 0 });
   });
 
+  it("refuses it too at an address written with percent escapes, which routes to the same script", async () => {
+    t = makeTestApp();
+    // A browser sends the path as the page wrote it; the router decodes it to the API's script.
+    for (const url of [
+      "/%762app/API/login.php",
+      "/%76%32%61%70%70/API/login.php",
+      "/v2app/%41PI/login.php",
+    ]) {
+      const res = await t.app.inject({
+        method: "POST",
+        url: `${url}?token=Tykqen5138264702`,
+        headers: { ...FORM_HEADERS, origin: "https://evil.example", "sec-fetch-site": "cross-site" },
+        payload: "username=demo&browser=&password=wrong-guess",
+      });
+      expect([url, res.statusCode]).toEqual([url, 403]);
+      expect(res.headers["cache-control"]).toBe("no-store");
+    }
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM login_guard").get()).toEqual({ n: 0 });
+  });
+
   it("takes the allowed origins from ALLOWED_ORIGINS, the sandbox's own always among them", async () => {
     const config = loadConfig({ ALLOWED_ORIGINS: " https://App.example:8443 , https://b.example" });
     expect(config.allowedOrigins).toEqual(["https://app.example:8443", "https://b.example"]);

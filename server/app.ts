@@ -4,7 +4,7 @@ import { constants as zlib } from "node:zlib";
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import type { Config } from "./config";
 import type { Db } from "./db";
 import { HashBudget, HashingBusy } from "./hash_budget";
@@ -35,6 +35,15 @@ const BODY_LIMIT = 1024 * 1024;
 /** The scripts and the pages that take forms (the API and the password reset page). */
 const SCRIPTS = "/v2app/";
 
+/**
+ * The address of the script a request reaches, as its route names it: the router decodes
+ * percent escapes, so "/%762app/API/login.php" is the login script too. The request's own
+ * address for one that reaches none.
+ */
+function scriptPath(request: FastifyRequest): string {
+  return request.routeOptions.url ?? request.url;
+}
+
 /** Build outputs named by their content: "index-DDhZyqJQ.js" under assets/. */
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/;
 
@@ -48,7 +57,13 @@ export function cacheControlOf(sent: string): string {
 
 export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance {
   // No request logger: query strings carry tokens and bodies carry passwords and PINs.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // A connection silent for a while is closed, so that a request whose client vanished (a
+  // phone out of coverage sends no end of the connection) gives back what it holds.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    connectionTimeout: config.requestIdleSeconds * 1000,
+  });
 
   // The built page's own inline script is allowed by its hash, read from the page itself.
   const page = staticDir ? path.resolve(staticDir, "index.html") : null;
@@ -71,7 +86,7 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
   // before any work (a form POST needs no preflight, so a header alone would not stop it).
   const origins = new Set(config.allowedOrigins);
   app.addHook("onRequest", async (request, reply) => {
-    if (!request.url.startsWith(SCRIPTS) || originAllowed(request.headers, origins)) return;
+    if (!scriptPath(request).startsWith(SCRIPTS) || originAllowed(request.headers, origins)) return;
     return reply
       .code(403)
       .header("Vary", "Origin")
@@ -80,7 +95,7 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
   });
 
   app.addHook("onSend", async (request, reply) => {
-    if (request.url.startsWith(`${API_PREFIX}/`)) {
+    if (scriptPath(request).startsWith(`${API_PREFIX}/`)) {
       // An allowed page reads the reply under its own origin's name. Without an Origin the
       // request is no browser page's cross-origin call (those always carry one), so "*" lets no
       // other site read anything.

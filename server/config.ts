@@ -27,6 +27,8 @@ export type Config = {
   loginLockMinutes: number;
   /** Receipt uploads one account may have under way at once. */
   uploadsPerAccount: number;
+  /** A connection that sends and takes nothing for this long is closed, mid-request or between requests. */
+  requestIdleSeconds: number;
   /** Manual deposits one account may have waiting for the operator. */
   pendingDepositsPerAccount: number;
   /** Megabytes of receipt photos one account may store in 24 hours. */
@@ -65,6 +67,9 @@ export const DEFAULTS: Config = {
   loginMaxFailures: 10,
   loginLockMinutes: 15,
   uploadsPerAccount: 2,
+  // A phone that lost its network mid-upload sends no end of the connection: without this its
+  // upload would hold one of the account's places for ever.
+  requestIdleSeconds: 60,
   pendingDepositsPerAccount: 3,
   // Five phone photos at the 20 MB a receipt may have.
   receiptMbPerDay: 100,
@@ -158,6 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginMaxFailures: count(env, "LOGIN_MAX_FAILURES", DEFAULTS.loginMaxFailures),
     loginLockMinutes: count(env, "LOGIN_LOCK_MINUTES", DEFAULTS.loginLockMinutes),
     uploadsPerAccount: count(env, "UPLOADS_PER_ACCOUNT", DEFAULTS.uploadsPerAccount),
+    requestIdleSeconds: count(env, "REQUEST_IDLE_SECONDS", DEFAULTS.requestIdleSeconds),
     pendingDepositsPerAccount: count(env, "PENDING_DEPOSITS_PER_ACCOUNT", DEFAULTS.pendingDepositsPerAccount),
     receiptMbPerDay: count(env, "RECEIPT_MB_PER_DAY", DEFAULTS.receiptMbPerDay),
     pinLockMinutes: counts(env, "PIN_LOCK_MINUTES", DEFAULTS.pinLockMinutes),

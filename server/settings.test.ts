@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PIN_LOCK_SECONDS, PIN_MAX_FAILURES, PIN_TEXT } from "./pin";
 import { TEXT } from "./reply";
+import { LOGIN_TEXT } from "./routes/account";
 import { PASSWORD_TEXT, PIN_CHANGE_TEXT } from "./routes/settings";
 import { MAX_PASSWORD, MIN_PASSWORD } from "./rules";
 import { verifySecret } from "./security";
@@ -109,6 +110,23 @@ describe("password-change.php", () => {
     await changePassword(a, "demo1234", "first-pass");
     expect((await changePassword(b, "first-pass", "second-pass")).json().description).toBe(TEXT.badSession);
     expect((await login("first-pass")).status).toBe("success");
+  });
+
+  it("counts wrong old passwords with the logins': a stolen token cannot guess the password here", async () => {
+    t = makeTestApp();
+    const stolen = await tokenOf();
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => changePassword(stolen, `guess-${i}`, "taken-over")),
+    );
+    const answers = guesses.map((res) => res.json().description);
+    const locked = LOGIN_TEXT.locked(15);
+    expect(answers.filter((text) => text === PASSWORD_TEXT.wrongOld)).toHaveLength(9);
+    expect(answers.filter((text) => text === locked)).toHaveLength(21);
+    // The right one now waits for the lock, as at login; the sessions keep working.
+    expect((await changePassword(stolen, "demo1234", "taken-over")).json().description).toBe(locked);
+    expect((await login("demo1234")).description).toBe(locked);
+    expect(await verifySecret("demo1234", userByName(t.db, "demo")?.password_hash ?? "")).toBe(true);
+    expect(await liveSession(stolen)).toBe(true);
   });
 
   it("lets only one of two changes sent at once win", async () => {

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { networkOf, SHIELD_TEXT } from "./shields";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { networkOf, SHIELD_TEXT, windowCounter } from "./shields";
 import { FORM_HEADERS, form, makeTestApp, type TestApp } from "./test_support";
 
 describe("networkOf", () => {
@@ -18,6 +18,20 @@ describe("networkOf", () => {
     ["1::2::3", "1::2::3"],
   ])("%s is in %s", (address, network) => {
     expect(networkOf(address)).toBe(network);
+  });
+});
+
+describe("windowCounter", () => {
+  it("drops ended windows without a scan for each new key while a flood of keys is live", () => {
+    // A flood from 60,000 networks (IPv6 has plenty) within one minute, then 60,000 more.
+    const hit = windowCounter(2, 60_000);
+    const scans = vi.spyOn(Map.prototype, Symbol.iterator);
+    for (let i = 0; i < 60_000; i++) hit(`a${i}`, 1_000);
+    for (let i = 0; i < 60_000; i++) hit(`b${i}`, 70_000);
+    expect(scans.mock.calls.length).toBeLessThanOrEqual(2);
+    // The counts still hold: the third request of a key within its minute waits for the rest of it.
+    expect([hit("b7", 80_000), hit("b7", 80_000)]).toEqual([0, 50]);
+    scans.mockRestore();
   });
 });
 

@@ -127,13 +127,18 @@ export function networkOf(address: string): string {
 }
 
 /** Requests counted per key in windows of `windowMs`; `hit` answers the seconds to wait, 0 when let through. */
-function windowCounter(max: number, windowMs: number) {
+export function windowCounter(max: number, windowMs: number) {
   const counts = new Map<string, { n: number; resetAt: number }>();
+  let sweptAt = Number.NEGATIVE_INFINITY;
   return (key: string, now: number): number => {
     let entry = counts.get(key);
     if (!entry || entry.resetAt <= now) {
-      // Ended windows are dropped now and then, so keys that came once do not pile up.
-      if (counts.size >= 50_000) for (const [k, e] of counts) if (e.resetAt <= now) counts.delete(k);
+      // Ended windows are dropped now and then, so keys that came once do not pile up; at most
+      // once a window, so a flood of new keys (networks) does not pay a scan for each of them.
+      if (counts.size >= 50_000 && now - sweptAt >= windowMs) {
+        sweptAt = now;
+        for (const [k, e] of counts) if (e.resetAt <= now) counts.delete(k);
+      }
       entry = { n: 0, resetAt: now + windowMs };
       counts.set(key, entry);
     }

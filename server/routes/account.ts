@@ -31,12 +31,15 @@ export const LOGIN_TEXT = {
  * login text itself when no account has it, so that unknown names lock the same way and a
  * lock never tells whether a name exists.
  */
-function guardKey(user: UserRow | null, login: string): string {
+export function guardKey(user: UserRow | null, login: string): string {
   return user ? `u${user.id}` : `n${login.toLowerCase()}`;
 }
 
-/** Counts the try before hashing: past the limit, the refusal costs no scrypt at all. */
-function reserveLogin(db: Db, config: Config, key: string, now: number) {
+/**
+ * Counts the try before hashing: past the limit, the refusal costs no scrypt at all. The
+ * password change counts its old password here too: it is the same secret.
+ */
+export function reserveLogin(db: Db, config: Config, key: string, now: number) {
   return reserveTry(
     db,
     LOGIN_GUARD,

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from "fastify";
 import { session } from "../auth";
 import type { AppContext } from "../context";
-import type { Db } from "../db";
+import { type Db, nowSeconds } from "../db";
 import { input, type Request } from "../input";
 import { PIN_SHAPE, PIN_TEXT, pinRefusal } from "../pin";
 import { fail, ok, type Reply, TEXT } from "../reply";
 import { passwordRefusal } from "../rules";
 import { hashSecret, verifySecret } from "../security";
+import { clearTries, LOGIN_GUARD } from "../store/attempts";
 import { book } from "../store/ledger";
 import { revokeOtherTokens } from "../store/tokens";
 import { swapSecret, type UserRow } from "../store/users";
+import { guardKey, LOGIN_TEXT, reserveLogin } from "./account";
 
 export const PASSWORD_TEXT = {
   missingOld: "Antre ansyen modpas ou.",
@@ -79,7 +81,7 @@ function secretChange(
   };
 }
 
-export function registerSettingsRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function registerSettingsRoutes(app: FastifyInstance, { db, config }: AppContext): void {
   app.post(
     "/password-change.php",
     secretChange(
@@ -91,7 +93,16 @@ export function registerSettingsRoutes(app: FastifyInstance, { db }: AppContext)
         if (next === "") return PASSWORD_TEXT.missingNew;
         if (confirm === "") return PASSWORD_TEXT.missingConfirm;
         if (next !== confirm) return PASSWORD_TEXT.mismatch;
-        if (!(await verifySecret(old, user.password_hash))) return PASSWORD_TEXT.wrongOld;
+        // A wrong old password counts as a wrong login: a token alone must not be a way to
+        // guess the password, and a lock set by either holds for both.
+        const key = guardKey(user, user.username);
+        const now = nowSeconds();
+        const tried = reserveLogin(db, config, key, now);
+        if (tried.kind === "locked")
+          return LOGIN_TEXT.locked(Math.max(1, Math.ceil((tried.until - now) / 60)));
+        if (!(await verifySecret(old, user.password_hash)))
+          return tried.left <= 0 ? LOGIN_TEXT.locked(config.loginLockMinutes) : PASSWORD_TEXT.wrongOld;
+        clearTries(db, LOGIN_GUARD, key);
         // The same rules as at registration and reset.
         return passwordRefusal(next);
       },
