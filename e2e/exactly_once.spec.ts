@@ -1,5 +1,14 @@
 import type { Browser, Page } from "@playwright/test";
-import { test as base, DEMO, expect, gourdeBalance, login, passSplash, type Sandbox } from "./fixtures";
+import {
+  test as base,
+  DEMO,
+  expect,
+  gourdeBalance,
+  login,
+  openApp,
+  passSplash,
+  type Sandbox,
+} from "./fixtures";
 import { LoopbackProxy } from "./loopback_proxy";
 import { shot } from "./shots";
 
@@ -368,4 +377,29 @@ test("the success screen's Retounen takes no tap for its first 400 ms", async ({
   await page.clock.runFor(400);
   await back.click();
   await expect(page.getByText("Lis kwen yo")).toBeVisible();
+});
+
+test("a second tab of the user opened while a transfer is still on its way tells no outcome of it but the true one", async ({
+  page,
+  sandbox,
+  line,
+  through,
+}) => {
+  await login(page, through);
+  // The slow line hands the transfer to the sandbox late: until then the sandbox knows no key.
+  line.set("/wallet_transfer.php", { kind: "late", ms: 6_000 });
+  await transfer(page, "200");
+  await expect.poll(() => line.requests("/wallet_transfer.php").length).toBe(1);
+
+  const other = await page.context().newPage();
+  await openApp(other, through);
+  await expect(other.getByText("Lis kwen yo")).toBeVisible();
+  // Its first refresh has gone out: the attempt kept in the store is the first tab's to follow.
+  await expect.poll(() => line.requests("/query.php").length).toBeGreaterThan(1);
+
+  await expect(page.getByText("Transfè a fèt avek siksè.")).toBeVisible({ timeout: 15_000 });
+  expect(gourdeBalance(sandbox)).toBe("2300.50");
+  await other.waitForTimeout(500);
+  await expect(other.getByRole("status")).toHaveCount(0);
+  expect(line.requests("/request_status.php")).toEqual([]);
 });
