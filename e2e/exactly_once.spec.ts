@@ -1,5 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import {
+  backBar,
   test as base,
   DEMO,
   expect,
@@ -402,4 +403,30 @@ test("a second tab of the user opened while a transfer is still on its way tells
   await other.waitForTimeout(500);
   await expect(other.getByRole("status")).toHaveCount(0);
   expect(line.requests("/request_status.php")).toEqual([]);
+});
+
+test("on a small phone the outcome banner wraps a long sentence, keeps Fèmen on screen and leaves the title bar free", async ({
+  page,
+  line,
+  through,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await login(page, through);
+  line.set("/withdraw_crypto.php", { kind: "hold", ms: 2_000 });
+  await FLOWS[2]?.run(page);
+  await backBar(page, "Retrè").click();
+  await expect(page.getByRole("heading", { name: "Chwazi yon KWEN" })).toBeVisible();
+  const banner = page.getByRole("status").filter({ hasText: FLOWS[2]?.success });
+  await expect(banner).toBeVisible();
+  await shot(page, `${SHOTS}/banner-small-phone`);
+  const close = banner.getByRole("button", { name: "Fèmen" });
+  await expect(close).toBeInViewport({ ratio: 1 });
+  expect(await banner.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+
+  // The way back stays in reach while the banner is up.
+  await backBar(page, "Chwazi yon KWEN").click();
+  await expect(page.getByRole("heading", { name: "Chwazi yon KWEN" })).toHaveCount(0);
+  await expect(banner).toBeVisible();
+  await close.click();
+  await expect(banner).toHaveCount(0);
 });
