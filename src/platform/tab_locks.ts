@@ -1,7 +1,8 @@
 /**
  * Named locks shared by the app's tabs of one browser (the Web Locks API), released when the
  * work they cover ends or its tab goes. A phone has one web view; where there are no Web Locks
- * every lock is free, as it would be with one tab.
+ * (a page not on https) or they refuse to work (an origin they do not serve), every lock is
+ * free, as it would be with one tab.
  */
 export interface TabLocks {
   /** Runs `work` holding `name`, once every other holder has let it go. */
@@ -16,15 +17,27 @@ export class WebTabLocks implements TabLocks {
   constructor(private readonly manager: Manager | undefined) {}
 
   hold<T>(name: string, work: () => Promise<T>): Promise<T> {
-    if (!this.manager) return work();
-    return this.manager.request(name, () => work()) as Promise<T>;
+    return this.request(name, {}, work) as Promise<T>;
   }
 
   holdIfFree<T>(name: string, work: () => Promise<T>): Promise<T | null> {
+    return this.request(name, { ifAvailable: true }, work);
+  }
+
+  /** `work` runs once: under the lock, or without it when the locks refused before it began. */
+  private async request<T>(name: string, options: LockOptions, work: () => Promise<T>): Promise<T | null> {
     if (!this.manager) return work();
-    return this.manager.request(name, { ifAvailable: true }, (lock) =>
-      lock === null ? null : work(),
-    ) as Promise<T | null>;
+    let began = false;
+    try {
+      return (await this.manager.request(name, options, (lock) => {
+        if (lock === null) return null;
+        began = true;
+        return work();
+      })) as T | null;
+    } catch (error) {
+      if (began) throw error;
+      return work();
+    }
   }
 }
 
