@@ -216,5 +216,6 @@ test("with the lock on, a crypto withdrawal asks for the lock code after Kontiny
     "amount",
     "address",
     "token",
+    "request_id",
   ]);
 });

@@ -32,7 +32,11 @@ export async function overflow(page: Page): Promise<{ past: number; wide: string
  * - "cut": clipped by a box around it that does not scroll, or its own text cut short;
  * - "off": past the screen's left or right edge;
  * - "covered": another thing (the bottom bar, a neighbour) drawn over it, even scrolled to the middle;
- * - "overlaps": drawn across another thing that is read or tapped.
+ * - "overlaps": drawn across another thing that is read or tapped;
+ * - "unreachable": not in sight even once scrolled to (a screen that does not scroll far enough);
+ * - "stranded": a button with no text of its own (an icon) alone on a line of a row that wraps,
+ *   leaving an empty band beside it; at a phone's own text size only (320 pixels and up), since
+ *   with the text zoomed a row may well wrap down to one control a line.
  * A field's hint counts as its text unless `hints` is false (a hint cannot wrap: see the 200 % test).
  * With a dialog open, only the dialog is looked at: what is behind it is covered on purpose.
  */
@@ -135,16 +139,40 @@ export async function layoutFaults(page: Page, { hints = true } = {}): Promise<s
       }
     }
 
+    for (const [el] of width >= 320 ? boxes : []) {
+      const line = el.parentElement;
+      if (!el.textContent?.trim() && el.matches("button, [role=button]") && line) {
+        const row = getComputedStyle(line);
+        const others = [...line.children].filter((c) => c !== el && (c as HTMLElement).offsetWidth > 0);
+        const top = el.getBoundingClientRect().top;
+        const bottom = el.getBoundingClientRect().bottom;
+        const alone = others.every((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom <= top + 1 || r.top >= bottom - 1;
+        });
+        if (/flex/.test(row.display) && row.flexWrap === "wrap" && others.length > 0 && alone)
+          faults.push(`stranded: ${name(el)} alone on its line`);
+      }
+    }
+
     for (const [el] of boxes) {
       el.scrollIntoView({ block: "center", inline: "nearest", behavior: "instant" });
       const box = el.getBoundingClientRect();
       if (box.left < -1 || box.right > width + 1)
         faults.push(`off: ${name(el)} ${Math.round(box.left)}…${Math.round(box.right)}`);
+      if (box.height <= height && (box.top < -1 || box.bottom > height + 1))
+        faults.push(`unreachable: ${name(el)} ${Math.round(box.top)}…${Math.round(box.bottom)}`);
       const labels = [...((el as HTMLInputElement).labels ?? [])];
+      // The middle, the four corners and along the bottom edge, where a floating button sits.
       const points: [number, number][] = [
         [box.left + box.width / 2, box.top + box.height / 2],
         [box.left + 2, box.top + 2],
+        [box.right - 2, box.top + 2],
+        [box.left + 2, box.bottom - 2],
         [box.right - 2, box.bottom - 2],
+        [box.left + box.width / 4, box.bottom - 2],
+        [box.left + box.width / 2, box.bottom - 2],
+        [box.left + (box.width * 3) / 4, box.bottom - 2],
       ];
       for (const [x, y] of points) {
         if (x < 0 || y < 0 || x >= width || y >= height) continue;

@@ -296,6 +296,15 @@ export const TOUR: Stop[] = [
     },
   },
   {
+    name: "buy form above the balance",
+    start: "home",
+    go: async (p) => {
+      await buyForm(p);
+      await p.getByLabel("HTG", { exact: true }).pressSequentially("999999");
+      return p.getByRole("status").filter({ hasText: "Montan sa a pi plis pase balans ou." });
+    },
+  },
+  {
     name: "buy confirmation dialog",
     start: "home",
     go: async (p) => {
@@ -452,6 +461,38 @@ export const TOUR: Stop[] = [
     go: async (p) => {
       await tap(p, "Transactions");
       return p.getByRole("list", { name: "Tranzaksyon" });
+    },
+  },
+  {
+    name: "history tab, list end",
+    start: "home",
+    go: async (p) => {
+      await tap(p, "Transactions");
+      const list = p.getByRole("list", { name: "Tranzaksyon" });
+      const n = await list.getByRole("listitem").first().getAttribute("aria-setsize");
+      // Rows measured on the way down move the end: scroll again until it stays put.
+      await expect
+        .poll(() =>
+          list.evaluate((el) => {
+            const area = el.parentElement;
+            if (!area) return false;
+            const end = area.scrollHeight - area.clientHeight;
+            const there = Math.abs(area.scrollTop - end) < 1;
+            area.scrollTop = area.scrollHeight;
+            return there;
+          }),
+        )
+        .toBe(true);
+      return list.locator(`[aria-posinset="${n}"]`);
+    },
+  },
+  {
+    name: "history, no match",
+    start: "home",
+    go: async (p) => {
+      await tap(p, "Transactions");
+      await p.getByRole("searchbox", { name: "Chèche" }).fill("zzz");
+      return p.getByRole("button", { name: "Efase filtè yo" });
     },
   },
   {

@@ -117,7 +117,8 @@ export function problemsOf(root, sources) {
       const targetInServer = !relative(join(root, "server"), target).startsWith("..");
       const targetInSrc = !relative(join(root, "src"), target).startsWith("..");
       if (inServer && targetInSrc) problems.push(`${where}: the server must not import the app (${source})`);
-      if (!inServer && targetInServer && from !== null)
+      // A unit test may run the sandbox to hold the app's figures against what it books.
+      if (!inServer && targetInServer && from !== null && from !== "test")
         problems.push(`${where}: the app must not import the server (${source})`);
       const to = layer(root, target);
       if (from && to && !allowed[from].includes(to))

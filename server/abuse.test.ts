@@ -293,3 +293,45 @@ describe("uploads of one account", () => {
     expect(next.json.description).not.toBe(FUNDING_TEXT.busy);
   }, 30_000);
 });
+
+describe("a deposit form of many small fields", () => {
+  it.each([
+    ["40,000 fields of one name", "a=&".repeat(40_000), FUNDING_TEXT.repeatedField],
+    [
+      "40,000 fields of different names",
+      Array.from({ length: 40_000 }, (_, i) => `a${i}=`).join("&"),
+      FUNDING_TEXT.tooManyFields,
+    ],
+  ])(
+    "%s: refused within 1 s while another user's query.php answers fast",
+    async (_, body, text) => {
+      const base = await serve();
+      const demo = await signIn(t.app);
+      const marie = await signIn(t.app, "marie");
+      const own = new http.Agent({ keepAlive: true });
+      const query = async () => {
+        const started = performance.now();
+        const res = await fetch(`${base}/v2app/API/query.php?token=${marie}`);
+        expect(((await res.json()) as { status: string }).status).toBe("success");
+        return performance.now() - started;
+      };
+      await query();
+      const started = performance.now();
+      const upload = post(base, `/v2app/API/confirm_deposit.php?username=demo&token=${demo}`, body, own).then(
+        (reply) => ({ reply, ms: performance.now() - started }),
+      );
+      const queries: number[] = [];
+      for (let i = 0; i < 5; i++) queries.push(await query());
+      const { reply, ms } = await upload;
+      own.destroy();
+      console.log(
+        `${(body.length / 1024).toFixed(0)} KiB deposit form: answered in ${ms.toFixed(0)} ms (bar 1 s); ` +
+          `another user's query.php meanwhile ${queries.map((q) => q.toFixed(0)).join(", ")} ms (bar 200 ms)`,
+      );
+      expect(reply.json).toEqual({ status: "error", description: text });
+      expect(ms).toBeLessThan(1000);
+      expect(Math.max(...queries)).toBeLessThan(200);
+    },
+    60_000,
+  );
+});

@@ -9,6 +9,7 @@ import type { Config } from "./config";
 import type { Db } from "./db";
 import { HashBudget, HashingBusy } from "./hash_budget";
 import { InputConflict } from "./input";
+import { setPinRule } from "./pin";
 import { fail, TEXT } from "./reply";
 import { API_PREFIX, registerRoutes } from "./routes/index";
 import {
@@ -150,6 +151,7 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
   }
 
   setTokenLifetime(db, { idleDays: config.tokenIdleDays, maxAgeDays: config.tokenMaxAgeDays });
+  setPinRule(db, config.pinLockMinutes, config.pinFailuresPerDay);
   // The routes sit inside the rate limiter's scope, so that the pre-login ones can set their limit.
   limitPreLogin(app, config);
   // A plugin of their own also loads them after the compression hook, which only wraps routes

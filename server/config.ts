@@ -27,6 +27,14 @@ export type Config = {
   loginLockMinutes: number;
   /** Receipt uploads one account may have under way at once. */
   uploadsPerAccount: number;
+  /** Manual deposits one account may have waiting for the operator. */
+  pendingDepositsPerAccount: number;
+  /** Megabytes of receipt photos one account may store in 24 hours. */
+  receiptMbPerDay: number;
+  /** How long the locks after runs of five wrong PINs last, in minutes: the first, the second, …, the last repeated. */
+  pinLockMinutes: readonly number[];
+  /** Wrong PINs in a day after which every sign-in token of the account ends. */
+  pinFailuresPerDay: number;
   /** The largest manual deposit one report may claim, in Gourdes. */
   manualDepositMax: number;
   /** A sign-in token unused this many days is refused. */
@@ -57,6 +65,12 @@ export const DEFAULTS: Config = {
   loginMaxFailures: 10,
   loginLockMinutes: 15,
   uploadsPerAccount: 2,
+  pendingDepositsPerAccount: 3,
+  // Five phone photos at the 20 MB a receipt may have.
+  receiptMbPerDay: 100,
+  pinLockMinutes: [15, 60, 24 * 60],
+  // Three runs of five: the third lock, a day long, also signs the account out everywhere.
+  pinFailuresPerDay: 15,
   manualDepositMax: 1_000_000,
   tokenIdleDays: 30,
   tokenMaxAgeDays: 90,
@@ -99,6 +113,16 @@ function count(env: Env, name: string, fallback: number): number {
   return Number(value);
 }
 
+/** A comma-separated list of whole numbers of at least 1 ("15,60,1440"). */
+function counts(env: Env, name: string, fallback: readonly number[]): readonly number[] {
+  const value = env[name]?.trim();
+  if (value === undefined || value === "") return fallback;
+  const list = value.split(",").map((n) => n.trim());
+  if (!list.every((n) => /^\d{1,9}$/.test(n) && Number(n) >= 1))
+    throw new Error(`${name} must list whole numbers of at least 1 such as 15,60,1440, not "${value}"`);
+  return list.map(Number);
+}
+
 /** A comma-separated list of origins ("scheme://host[:port]", nothing after it). */
 function origins(env: Env, name: string, fallback: readonly string[]): readonly string[] {
   const value = env[name]?.trim();
@@ -134,6 +158,10 @@ export function loadConfig(env: Env = process.env): Config {
     loginMaxFailures: count(env, "LOGIN_MAX_FAILURES", DEFAULTS.loginMaxFailures),
     loginLockMinutes: count(env, "LOGIN_LOCK_MINUTES", DEFAULTS.loginLockMinutes),
     uploadsPerAccount: count(env, "UPLOADS_PER_ACCOUNT", DEFAULTS.uploadsPerAccount),
+    pendingDepositsPerAccount: count(env, "PENDING_DEPOSITS_PER_ACCOUNT", DEFAULTS.pendingDepositsPerAccount),
+    receiptMbPerDay: count(env, "RECEIPT_MB_PER_DAY", DEFAULTS.receiptMbPerDay),
+    pinLockMinutes: counts(env, "PIN_LOCK_MINUTES", DEFAULTS.pinLockMinutes),
+    pinFailuresPerDay: count(env, "PIN_FAILURES_PER_DAY", DEFAULTS.pinFailuresPerDay),
     manualDepositMax: count(env, "MANUAL_DEPOSIT_MAX", DEFAULTS.manualDepositMax),
     tokenIdleDays: count(env, "TOKEN_IDLE_DAYS", DEFAULTS.tokenIdleDays),
     tokenMaxAgeDays: count(env, "TOKEN_MAX_AGE_DAYS", DEFAULTS.tokenMaxAgeDays),

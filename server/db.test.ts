@@ -126,6 +126,38 @@ describe("opening a database", () => {
     other.close();
   });
 
+  it("adds the receipt sizes and the PIN guard's days to a database of version 3, whose rows stay", () => {
+    const file = path.join(dir, "kalitoro.sqlite");
+    const old = openDb(file, { migrations: MIGRATIONS.slice(0, 3) });
+    seedReference(old);
+    seedDemo(old, DEFAULTS);
+    const demo = userByName(old, DEMO.username);
+    old
+      .prepare("INSERT INTO pin_guard (user_id, failures, locked_until, updated_at) VALUES (?, 3, NULL, 50)")
+      .run(demo?.id);
+    old
+      .prepare(
+        `INSERT INTO manual_deposits (user_id, amount, deposit_date, reference, full_name, receipt_file, created_at)
+         VALUES (?, '10.00', '2025-01-14', 'R', 'Jean', 'a.png', 60)`,
+      )
+      .run(demo?.id);
+    old.close();
+
+    const db = openDb(file);
+    expect(versionOf(db)).toBe(MIGRATIONS.length);
+    expect(db.prepare("SELECT failures, locks, day_started, day_failures FROM pin_guard").get()).toEqual({
+      failures: 3,
+      locks: 0,
+      day_started: null,
+      day_failures: 0,
+    });
+    expect(db.prepare("SELECT reference, receipt_bytes FROM manual_deposits").get()).toEqual({
+      reference: "R",
+      receipt_bytes: 0,
+    });
+    db.close();
+  });
+
   it("adds the request keys to a database of version 1, whose rows stay", () => {
     const file = path.join(dir, "kalitoro.sqlite");
     const old = openDb(file, { migrations: first });

@@ -274,6 +274,83 @@ describe("confirm_deposit.php", () => {
     expect(existsSync(receiptDir(t.config))).toBe(false);
   });
 
+  it.each([
+    ["a second photo", (f: string) => `${f}&image=${encodeURIComponent(PNG.toString("base64"))}`],
+    ["a text field sent twice", (f: string) => `amount=50&${f}`],
+    ["a field without a value sent twice", (f: string) => `x&${f}&x`],
+  ])("refuses a form with %s as soon as the name comes again, keeping no file", async (_, change) => {
+    const token = await signIn(t.app);
+    const fields = form({
+      image: PNG.toString("base64"),
+      amount: "1500",
+      date: "2025-01-14",
+      reference: "R1",
+      fullname: "Jean Demo",
+      username: "demo",
+      token,
+    });
+    const res = await t.app.inject({
+      method: "POST",
+      url: `/v2app/API/confirm_deposit.php?username=demo&token=${token}`,
+      headers: FORM_HEADERS,
+      payload: change(fields),
+    });
+    expect(res.json()).toEqual({ status: "error", description: FUNDING_TEXT.repeatedField });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM manual_deposits").get()).toEqual({ n: 0 });
+    expect(existsSync(receiptDir(t.config))).toBe(false);
+    expect(readdirSync(path.join(receiptDir(t.config), "..", "uploads"))).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a GIF with a web page after its end",
+      "R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7PGh0bWw+",
+      FUNDING_TEXT.afterEnd,
+    ],
+    [
+      "a GIF of 0 × 0 pixels",
+      "R0lGODlhAAAAAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7",
+      FUNDING_TEXT.badDimensions,
+    ],
+  ])("says what is wrong with %s", async (_, image, text) => {
+    expect((await deposit({ image })).json()).toEqual({ status: "error", description: text });
+    expect(existsSync(receiptDir(t.config))).toBe(false);
+  });
+
+  it("keeps at most three deposits waiting per account; a decided one makes room", async () => {
+    for (let i = 0; i < 3; i++) expect((await deposit({ reference: `R${i}` })).json().status).toBe("success");
+    const refused = await deposit({ reference: "R3" });
+    expect(refused.json()).toEqual({ status: "error", description: FUNDING_TEXT.tooManyPending(3) });
+    // Another account is not held back.
+    const marie = await signIn(t.app, "marie");
+    const other = await deposit({ reference: "R3", username: "marie" }, { username: "marie", token: marie });
+    expect(other.json().status).toBe("success");
+    const { id } = t.db.prepare("SELECT id FROM manual_deposits ORDER BY id LIMIT 1").get() as { id: number };
+    decideManualDeposit(t.db, id, "rejected");
+    expect((await deposit({ reference: "R3" })).json().status).toBe("success");
+    expect(readdirSync(receiptDir(t.config))).toHaveLength(5);
+  });
+
+  it("stores at most the day's megabytes of photos per account, counted over the last 24 hours", async () => {
+    await t.app.close();
+    t = makeTestApp({ dataDir, receiptMbPerDay: 1 });
+    const photo = pngOfSize(600 * 1024).toString("base64");
+    expect((await deposit({ image: photo, reference: "R1" })).json().status).toBe("success");
+    expect((await deposit({ image: photo, reference: "R2" })).json()).toEqual({
+      status: "error",
+      description: FUNDING_TEXT.dailyBytes(1),
+    });
+    // A small one still fits under the megabyte.
+    expect((await deposit({ reference: "R3" })).json().status).toBe("success");
+    // The cap reached exactly: refused before the photo is read.
+    t.db
+      .prepare("UPDATE manual_deposits SET receipt_bytes = 1048576 - 600 * 1024 WHERE reference = 'R3'")
+      .run();
+    expect((await deposit({ reference: "R4" })).json().description).toBe(FUNDING_TEXT.dailyBytes(1));
+    t.db.prepare("UPDATE manual_deposits SET created_at = created_at - 86400").run();
+    expect((await deposit({ image: photo, reference: "R2" })).json().status).toBe("success");
+  });
+
   it("refuses another user's token", async () => {
     const marie = await signIn(t.app, "marie");
     const res = await deposit({}, { username: "demo", token: marie });

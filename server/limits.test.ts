@@ -215,6 +215,14 @@ describe("the limit settings", () => {
       expect(() => loadConfig({ TOKEN_IDLE_DAYS: bad })).toThrow(/TOKEN_IDLE_DAYS must be a whole number/);
     }
   });
+
+  it("read the PIN lock steps as a list of minutes", () => {
+    expect(loadConfig({}).pinLockMinutes).toEqual([15, 60, 1440]);
+    expect(loadConfig({ PIN_LOCK_MINUTES: " 10, 30 " }).pinLockMinutes).toEqual([10, 30]);
+    for (const bad of ["0,15", "15;60", "15,,60", "1.5"]) {
+      expect(() => loadConfig({ PIN_LOCK_MINUTES: bad })).toThrow(/PIN_LOCK_MINUTES must list whole numbers/);
+    }
+  });
 });
 
 describe("the page's own inline script", () => {

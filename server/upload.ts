@@ -2,7 +2,7 @@
 // as it arrives; the photo is decoded straight into a temporary file, so a large upload never
 // sits in memory, and the other fields (short texts) are kept as usual.
 import { createHash, type Hash, randomUUID } from "node:crypto";
-import { createWriteStream, mkdirSync, unlinkSync } from "node:fs";
+import { createWriteStream, mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import type { Readable } from "node:stream";
 
@@ -12,9 +12,11 @@ import type { Readable } from "node:stream";
  */
 export type UploadedFile = { path: string; bytes: number; base64: boolean; empty: boolean; digest: string };
 
-export type UploadForm = { fields: Record<string, string | string[]>; file: UploadedFile | null };
+export type UploadForm = { fields: Record<string, string>; file: UploadedFile | null };
 
 const MAX_FIELD = 16 * 1024;
+/** The deposit form has fewer than twenty fields; a body with more is no form of the app's. */
+export const MAX_FIELDS = 40;
 const BASE64_DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const DIGIT_VALUE = new Int16Array(256).fill(-1);
 for (let i = 0; i < BASE64_DIGITS.length; i++) DIGIT_VALUE[BASE64_DIGITS.charCodeAt(i)] = i;
@@ -29,6 +31,14 @@ class Aborted extends Error {
 
 class FieldTooLong extends Error {
   readonly statusCode = 400;
+}
+
+/** A form refused while it is read: a field name sent twice, or too many fields. */
+export class FormRefused extends Error {
+  readonly statusCode = 400;
+  constructor(readonly reason: "repeated" | "tooMany") {
+    super(reason === "repeated" ? "form field sent twice" : "too many form fields");
+  }
 }
 
 /**
@@ -104,8 +114,9 @@ function hexValue(code: number): number {
 
 /**
  * Reads an urlencoded form from `stream`, writing the decoded `fileField` into `dir` and keeping
- * the other fields. More than `limit` bytes of form answer HTTP 413; the file is removed on any
- * failure.
+ * the other fields. More than `limit` bytes of form answer HTTP 413; a name sent twice or more
+ * than `MAX_FIELDS` fields are refused as soon as they are seen (`FormRefused`), so the work is
+ * linear in the body; the file is removed on any failure.
  */
 export function readUploadForm(
   stream: Readable,
@@ -114,7 +125,8 @@ export function readUploadForm(
   limit: number,
 ): Promise<UploadForm> {
   return new Promise((resolve, reject) => {
-    const fields: Record<string, string | string[]> = {};
+    const fields: Record<string, string> = {};
+    const names = new Set<string>();
     let file: UploadedFile | null = null;
     let out: ReturnType<typeof createWriteStream> | null = null;
     let sink: Base64Sink | null = null;
@@ -133,14 +145,14 @@ export function readUploadForm(
       failed = true;
       stream.unpipe?.();
       stream.resume();
-      if (out) {
-        const target = out.path.toString();
-        out.destroy();
-        try {
-          unlinkSync(target);
-        } catch {}
-      }
-      reject(error);
+      if (!out) return reject(error);
+      // The file may not even be open yet: it goes once the stream has closed, then the refusal.
+      const target = out.path.toString();
+      out.once("close", () => {
+        rmSync(target, { force: true });
+        reject(error);
+      });
+      out.destroy();
     };
 
     const take = (chunk: Buffer, from: number, to: number) => {
@@ -149,10 +161,12 @@ export function readUploadForm(
       rawLength += to - from;
     };
 
-    const keep = (key: string, value: string) => {
-      const before = fields[key];
-      fields[key] =
-        before === undefined ? value : Array.isArray(before) ? [...before, value] : [before, value];
+    /** Counts a field's name; false (and the form refused) when it was seen before or is one too many. */
+    const named = (key: string): boolean => {
+      if (names.has(key)) fail(new FormRefused("repeated"));
+      else if (names.size >= MAX_FIELDS) fail(new FormRefused("tooMany"));
+      else names.add(key);
+      return !failed;
     };
 
     const endPair = () => {
@@ -168,8 +182,9 @@ export function readUploadForm(
         };
         sink = null;
       } else if (rawLength > 0) {
-        const pair = new URLSearchParams(Buffer.concat(raw).toString("utf8"));
-        for (const [k, v] of pair) keep(k, v);
+        const [pair] = new URLSearchParams(Buffer.concat(raw).toString("utf8"));
+        // A pair with "=" was counted when its name ended.
+        if (pair && (inValue || named(pair[0]))) fields[pair[0]] = pair[1];
       }
       raw = [];
       rawLength = 0;
@@ -179,12 +194,6 @@ export function readUploadForm(
     };
 
     const startFile = () => {
-      if (file !== null || out !== null) {
-        // A second photo field makes the form ambiguous, as a repeated text field does.
-        keep(fileField, "");
-        keep(fileField, "");
-        return false;
-      }
       mkdirSync(dir, { recursive: true });
       out = createWriteStream(path.join(dir, `upload-${randomUUID()}.part`), { flags: "wx" });
       out.on("error", fail);
@@ -198,7 +207,6 @@ export function readUploadForm(
           target.once("drain", () => stream.resume());
         }
       });
-      return true;
     };
 
     stream.on("data", (chunk: Buffer) => {
@@ -237,7 +245,9 @@ export function readUploadForm(
           start = i + 1;
           inValue = true;
           name = new URLSearchParams(Buffer.concat(raw).toString("utf8")).keys().next().value ?? "";
-          if (name === fileField && startFile()) {
+          if (!named(name)) return;
+          if (name === fileField) {
+            startFile();
             raw = [];
             rawLength = 0;
           }
@@ -254,6 +264,7 @@ export function readUploadForm(
     stream.on("end", () => {
       if (failed) return;
       endPair();
+      if (failed) return;
       const target = out;
       if (!target) return resolve({ fields, file });
       target.end(() => {

@@ -130,7 +130,17 @@ export function MyApp({ onSignedIn }: { onSignedIn?: () => void }) {
         );
       })}
       {banner && !guarded && (
-        <OutcomeBanner text={banner.text} onClose={() => attempts.closeBanner(banner.id)} />
+        <OutcomeBanner
+          text={banner.text}
+          onClose={() => attempts.closeBanner(banner.id)}
+          onLook={
+            banner.look &&
+            (() => {
+              attempts.closeBanner(banner.id);
+              banner.look?.();
+            })
+          }
+        />
       )}
       {overlay === "lock" && <LockScreen lock={lock} />}
       {overlay === "cover" && <LockCover />}

@@ -6,6 +6,7 @@ import { FIRST_SCHEMA } from "./001_schema";
 import { RATES_HISTORY } from "./002_rates_history";
 import { REQUEST_KEYS } from "./003_request_keys";
 import { checksummedDepositAddresses } from "./004_deposit_addresses";
+import { GUARD_DAYS } from "./005_guard_days";
 
 export type Migration = {
   /** 1 for the first step, then one more for each. */
@@ -18,6 +19,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 2, up: (db) => db.exec(RATES_HISTORY) },
   { version: 3, up: (db) => db.exec(REQUEST_KEYS) },
   { version: 4, up: checksummedDepositAddresses },
+  { version: 5, up: (db) => db.exec(GUARD_DAYS) },
 ];
 
 /** Thrown when a database was made by a newer server than this one: its tables may mean other things. */

@@ -13,15 +13,20 @@ import { type Db, nowSeconds } from "../db";
 import { escapeHtml as esc, htmlDocument } from "../html";
 import { input, type Request } from "../input";
 import { Decimal, gourdes, readAmount } from "../money";
-import { receiptKind } from "../receipts";
+import { checkReceipt, type ReceiptProblem } from "../receipts";
 import { fail, ok, type Reply, TEXT } from "../reply";
 import { newToken, tokenDigest } from "../security";
-import { addManualDeposit, pendingDepositExists } from "../store/deposits";
+import {
+  addManualDeposit,
+  pendingDepositCount,
+  pendingDepositExists,
+  receiptBytesSince,
+} from "../store/deposits";
 import { book, changeFiat, newRefNo, recordTransaction, refNoOf, STATUS } from "../store/ledger";
 import { closePage, linkPageTransaction, openPage, type PageRow, pageByHash } from "../store/payment_pages";
 import { getSettings } from "../store/settings";
 import { type UserRow, userById } from "../store/users";
-import { readUploadForm, type UploadedFile } from "../upload";
+import { FormRefused, readUploadForm, type UploadedFile } from "../upload";
 import { asItComes, type KeyedBooking, oncePerKey } from "./request_keys";
 
 const ONLINE_MINIMUM = 500;
@@ -56,7 +61,37 @@ export const FUNDING_TEXT = {
   duplicate: "Ou deja voye depo ak referans sa a; li ap tann konfimasyon.",
   received: "Nou resevwa demann ou an. Depo a ap tann konfimasyon operatè a.",
   tooLong: (what: string) => `${what} twò long.`,
+  badDimensions: "Imaj la pa gen bon dimansyon: lajè oswa wotè a manke, li se 0, oswa li twò gwo.",
+  afterEnd: "Gen lòt done apre fen imaj la. Voye foto a jan telefòn ou te fè l la.",
+  tooManyPending: (n: number) =>
+    `Ou gen ${n} depo k ap tann konfimasyon deja. Tann operatè a deside sou yo anvan ou voye yon lòt.`,
+  dailyBytes: (mb: number) =>
+    `Ou voye twòp foto resi nan dènye 24 èdtan yo (plis pase ${mb} MB). Eseye ankò pita.`,
+  repeatedField: "Fòm nan pa bon: menm chan an parèt de fwa. Eseye ankò.",
+  tooManyFields: "Fòm nan pa bon: li gen twòp chan. Eseye ankò.",
 } as const;
+
+const RECEIPT_REFUSAL: Record<ReceiptProblem, string> = {
+  broken: FUNDING_TEXT.notImage,
+  size: FUNDING_TEXT.badDimensions,
+  after: FUNDING_TEXT.afterEnd,
+};
+const DAY_SECONDS = 24 * 60 * 60;
+const MB = 1024 * 1024;
+
+/**
+ * Why the account may store no more receipts now (too many deposits waiting, or the last 24
+ * hours' photos at the cap with `adding` bytes more), or null.
+ */
+function receiptCapRefusal(db: Db, config: Config, userId: number, adding: number): string | null {
+  if (pendingDepositCount(db, userId) >= config.pendingDepositsPerAccount)
+    return FUNDING_TEXT.tooManyPending(config.pendingDepositsPerAccount);
+  const stored = receiptBytesSince(db, userId, nowSeconds() - DAY_SECONDS);
+  const cap = config.receiptMbPerDay * MB;
+  if (adding === 0 ? stored >= cap : stored + adding > cap)
+    return FUNDING_TEXT.dailyBytes(config.receiptMbPerDay);
+  return null;
+}
 
 /** Where receipt photos are kept; a database in memory (tests) keeps them in the system's temp folder. */
 export function receiptDir(config: Config): string {
@@ -354,6 +389,9 @@ export function registerFundingRoutes(app: FastifyInstance, ctx: AppContext): vo
           const length = Number(request.headers["content-length"] ?? 0);
           if (length > DEPOSIT_BODY_LIMIT)
             return reply.type("application/json; charset=utf-8").send(fail(FUNDING_TEXT.tooLarge));
+          // Caps already reached: refused before a photo is sent for nothing.
+          const capped = receiptCapRefusal(db, config, user.id, 0);
+          if (capped) return reply.type("application/json; charset=utf-8").send(fail(capped));
           const busy = uploading.get(user.id) ?? 0;
           if (busy >= config.uploadsPerAccount)
             return reply.type("application/json; charset=utf-8").send(fail(FUNDING_TEXT.busy));
@@ -366,9 +404,16 @@ export function registerFundingRoutes(app: FastifyInstance, ctx: AppContext): vo
         },
         // The app shows a refusal's description only on HTTP 200, so a photo that is too big is answered so.
         errorHandler(error: FastifyError, _request, reply) {
-          if (error.statusCode === 413) {
-            return reply.code(200).type("application/json; charset=utf-8").send(fail(FUNDING_TEXT.tooLarge));
-          }
+          const refusal =
+            error.statusCode === 413
+              ? FUNDING_TEXT.tooLarge
+              : error instanceof FormRefused
+                ? error.reason === "repeated"
+                  ? FUNDING_TEXT.repeatedField
+                  : FUNDING_TEXT.tooManyFields
+                : null;
+          if (refusal !== null)
+            return reply.code(200).type("application/json; charset=utf-8").send(fail(refusal));
           throw error;
         },
       },
@@ -435,14 +480,16 @@ async function recordDeposit(
   // The client's file name is kept as data only; the file on disk gets a name of ours.
   const receiptName = (form("name") ?? "").slice(0, MAX_TEXT);
 
-  // A second "image" field is left in the form by the reader: no one photo to keep.
-  const repeated = (request.body as Record<string, unknown> | undefined)?.image !== undefined;
-  if (!upload || upload.empty || repeated) return fail(FUNDING_TEXT.noImage);
+  if (!upload || upload.empty) return fail(FUNDING_TEXT.noImage);
   if (!upload.base64) return fail(FUNDING_TEXT.notBase64);
-  const kind = await receiptKind(upload.path);
-  if (!kind) return fail(FUNDING_TEXT.notImage);
+  const checked = await checkReceipt(upload.path);
+  if ("problem" in checked) return fail(RECEIPT_REFUSAL[checked.problem]);
+  const { kind } = checked;
 
+  // From here to the booking nothing waits: two uploads of one account cannot both pass the caps.
   if (pendingDepositExists(db, user.id, reference)) return fail(FUNDING_TEXT.duplicate);
+  const capped = receiptCapRefusal(db, config, user.id, upload.bytes);
+  if (capped) return fail(capped);
 
   const receiptFile = `${randomUUID()}.${kind}`;
   const filePath = path.join(receiptDir(config), receiptFile);
@@ -473,6 +520,7 @@ async function recordDeposit(
           fullName,
           receiptFile,
           receiptName,
+          receiptBytes: upload.bytes,
           transactionId,
         });
         return ok({ description: FUNDING_TEXT.received });

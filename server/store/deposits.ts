@@ -12,6 +12,25 @@ export function pendingDepositExists(db: Db, userId: number, reference: string):
   );
 }
 
+/** Manual deposits of the user that wait for the operator. */
+export function pendingDepositCount(db: Db, userId: number): number {
+  return (
+    statement(db, "SELECT COUNT(*) AS n FROM manual_deposits WHERE user_id = ? AND status = 'pending'").get(
+      userId,
+    ) as { n: number }
+  ).n;
+}
+
+/** Bytes of the receipt photos the user has stored since `since` (Unix seconds), whatever became of them. */
+export function receiptBytesSince(db: Db, userId: number, since: number): number {
+  return (
+    statement(
+      db,
+      "SELECT COALESCE(SUM(receipt_bytes), 0) AS n FROM manual_deposits WHERE user_id = ? AND created_at > ?",
+    ).get(userId, since) as { n: number }
+  ).n;
+}
+
 type NewDeposit = {
   userId: number;
   /**
@@ -26,6 +45,7 @@ type NewDeposit = {
   receiptFile: string;
   /** The client's file name, kept as data only. */
   receiptName: string;
+  receiptBytes: number;
   transactionId: number;
 };
 
@@ -33,9 +53,9 @@ export function addManualDeposit(db: Db, d: NewDeposit): void {
   statement(
     db,
     `INSERT INTO manual_deposits
-       (user_id, amount, deposit_date, reference, full_name, receipt_file, receipt_name, status,
-        transaction_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+       (user_id, amount, deposit_date, reference, full_name, receipt_file, receipt_name, receipt_bytes,
+        status, transaction_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
   ).run(
     d.userId,
     d.credit,
@@ -44,6 +64,7 @@ export function addManualDeposit(db: Db, d: NewDeposit): void {
     d.fullName,
     d.receiptFile,
     d.receiptName,
+    d.receiptBytes,
     d.transactionId,
     nowSeconds(),
   );

@@ -1,9 +1,11 @@
 import type { Clock } from "../platform/clock";
 import { DayLines, dayOfInstant } from "./history_days";
 import {
+  type DayRange,
   distinctValues,
   type HistoryFilter,
   HistoryIndex,
+  hasDays,
   NO_FILTER,
   type RowSource,
   type TransactionKind,
@@ -33,8 +35,8 @@ const KEY_PAUSE_MS = 10;
 const EMPTY_LINES = new DayLines([], 0, () => null, 0);
 
 /** No search words and no filter. */
-function isPlain(f: HistoryFilter): boolean {
-  return f.query.trim() === "" && f.kind === null && f.currency === null && f.status === null;
+export function isPlain(f: HistoryFilter): boolean {
+  return f.query.trim() === "" && f.kind === null && f.currency === null && f.status === null && !hasDays(f);
 }
 
 export const EMPTY_HISTORY: HistoryShown = { rows: null, lines: EMPTY_LINES, count: 0, filter: NO_FILTER };
@@ -145,6 +147,16 @@ export class HistoryBrowser {
     this.setFilter({ ...this.filter, status: this.filter.status === status ? null : status });
   }
 
+  /** The date range kept; null keeps every date (and the rows whose date does not read). */
+  setDays(days: DayRange | null): void {
+    this.setFilter({ ...this.filter, days });
+  }
+
+  /** The device's day now. */
+  today(): number {
+    return dayOfInstant(new Date(this.clock.now()));
+  }
+
   setFilter(filter: HistoryFilter): void {
     this.filter = filter;
     this.refresh();
@@ -202,9 +214,10 @@ export class HistoryBrowser {
     if (!index) {
       this.shown = { ...EMPTY_HISTORY, filter: this.filter };
     } else {
-      const matches = index.matching(this.filter);
-      // The device's day now: "Jodi a" moves on at midnight with the next change.
-      const today = dayOfInstant(new Date(this.clock.now()));
+      // The device's day now: "Jodi a" moves on at midnight with the next change, and a
+      // typed "26/12" is the latest one up to it.
+      const today = this.today();
+      const matches = index.matching(this.filter, today);
       const lines = new DayLines(matches, index.length, (p) => index.day(p), today);
       this.shown = {
         rows: index.rows,

@@ -72,12 +72,30 @@ export function dayOf(unixSecondsText: string, timeZone?: string): number | null
 
 const pad = (n: number, width: number) => (n < 0 ? "-" : "") + String(Math.abs(n)).padStart(width, "0");
 
+/** A day as the row dates write it: "dd/MM/yyyy". */
+export function dayText(day: number): string {
+  const d = new Date(day * MS_PER_DAY);
+  return `${pad(d.getUTCDate(), 2)}/${pad(d.getUTCMonth() + 1, 2)}/${pad(d.getUTCFullYear(), 4)}`;
+}
+
+/** The day of a calendar date; null for a date that does not exist (31/02). */
+export function dayOfDate(year: number, month: number, day: number): number | null {
+  const d = new Date(Date.UTC(year, month - 1, day));
+  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) return null;
+  return dayNumber(year, month, day);
+}
+
+/** The year, month and day of a day. */
+export function dateOfDay(day: number): { year: number; month: number; day: number } {
+  const d = new Date(day * MS_PER_DAY);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
 /** A day's header: "Jodi a", "Yè", or "dd/MM/yyyy" as the row dates write it. */
 export function dayLabel(day: number, today: number): string {
   if (day === today) return TODAY;
   if (day === today - 1) return YESTERDAY;
-  const d = new Date(day * MS_PER_DAY);
-  return `${pad(d.getUTCDate(), 2)}/${pad(d.getUTCMonth() + 1, 2)}/${pad(d.getUTCFullYear(), 4)}`;
+  return dayText(day);
 }
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { dayOf, dayOfDate } from "./history_days";
 import {
   amountForms,
+  dateTerm,
   distinctValues,
   fold,
   HistoryIndex,
@@ -187,5 +189,42 @@ describe("searchKey and distinctValues", () => {
       "Gourdes Wallet",
     ]);
     expect(distinctValues(source(ROWS), "status")).toEqual(["Siksè", "An atant"]);
+  });
+});
+
+describe("dates in the search", () => {
+  // 2 January 2027, and 26 December 2026, each in the device's time.
+  const today = dayOfDate(2027, 1, 2) ?? 0;
+  it.each([
+    ["26/12", "26/12/2026"],
+    ["2/1", "02/01/2027"],
+    ["3/1", "03/01/2026"],
+    ["26/12/2026", "26/12/2026"],
+    ["26/12/26", "26/12/2026"],
+    ["29/2", "29/02/2024"],
+    ["31/2", "31/2"],
+    ["13/13", "13/13"],
+    ["26", "26"],
+    ["26/1", "26/01/2026"],
+  ])("%s is searched as %s", (typed, searched) => {
+    expect(dateTerm(typed, today)).toBe(searched);
+  });
+
+  it("finds a day's rows by its date, and none of the same day in another year", () => {
+    const at = (y: number, m: number, d: number) => String(new Date(y, m - 1, d, 15, 30).getTime() / 1000);
+    const rows = [
+      row({ description: "Achte", date: at(2026, 12, 26) }),
+      row({ description: "Vann", date: at(2025, 12, 26) }),
+      row({ description: "Depo", date: "" }),
+    ];
+    const ix = new HistoryIndex(source(rows));
+    expect(searchKey(rows[0] as Transaction)).toContain("26/12/2026");
+    expect(ix.matching({ ...NO_FILTER, query: "26/12" }, today)).toEqual([0]);
+    expect(ix.matching({ ...NO_FILTER, query: "26/12/2025" }, today)).toEqual([1]);
+    expect(ix.matching({ ...NO_FILTER, query: "achte 26/12" }, today)).toEqual([0]);
+    const day = dayOf(rows[1]?.date ?? "") ?? 0;
+    expect(ix.matching({ ...NO_FILTER, days: { from: day, to: day } })).toEqual([1]);
+    expect(ix.matching({ ...NO_FILTER, days: { from: null, to: day } })).toEqual([1]);
+    expect(ix.matching({ ...NO_FILTER, days: { from: day + 1, to: null } })).toEqual([0]);
   });
 });

@@ -1,4 +1,4 @@
-import { dayOf } from "./history_days";
+import { dateOfDay, dayOf, dayOfDate, dayText } from "./history_days";
 import type { Transaction } from "./transactions";
 
 /**
@@ -58,11 +58,38 @@ export function amountForms(amount: string): string[] {
   return forms;
 }
 
-/** The folded text a row is searched in: description, reference number, amount and address. */
+/** The folded text a row is searched in: description, reference number, amount, address and day. */
 export function searchKey(row: Transaction): string {
-  return [fold(row.description), fold(row.ref_no), ...amountForms(row.amount), fold(row.wallet_address)].join(
-    "\n",
-  );
+  const day = dayOf(row.date);
+  return [
+    fold(row.description),
+    fold(row.ref_no),
+    ...amountForms(row.amount),
+    fold(row.wallet_address),
+    day === null ? "" : dayText(day),
+  ].join("\n");
+}
+
+/**
+ * A date typed in the search, as the search keys write it: "26/12/2026" (or "26/12/26") padded
+ * to "dd/MM/yyyy", and "26/12" as the latest 26 December that is not after `today`. Any other
+ * word, or a date that does not exist, is left as typed.
+ */
+export function dateTerm(word: string, today: number): string {
+  const m = /^(\d{1,2})\/(\d{1,2})(?:\/(\d{2}|\d{4}))?$/.exec(word);
+  if (!m) return word;
+  const [d, mo] = [Number(m[1]), Number(m[2])];
+  let day: number | null;
+  if (m[3] !== undefined) {
+    const y = Number(m[3]);
+    day = dayOfDate(m[3].length === 2 ? 2000 + y : y, mo, d);
+  } else {
+    const year = dateOfDay(today).year;
+    day = dayOfDate(year, mo, d);
+    // Not yet this year (or 29/02 in a year without it): the latest one before.
+    for (let y = year; (day === null || day > today) && y > year - 8; ) day = dayOfDate(--y, mo, d);
+  }
+  return day === null ? word : dayText(day);
 }
 
 /** The search words of a typed query, folded; every word must be found for a row to match. */
@@ -72,12 +99,26 @@ export function queryTerms(query: string): string[] {
     .filter((w) => w !== "");
 }
 
+/** Days (as `dayOf` counts them) from `from` to `to`, both included; null for an open end. */
+export interface DayRange {
+  from: number | null;
+  to: number | null;
+}
+
 export interface HistoryFilter {
   query: string;
   kind: TransactionKind | null;
   currency: string | null;
   status: string | null;
+  /** Only the rows dated in this range; a row whose date does not read is left out. */
+  days?: DayRange | null;
 }
+
+/** Whether the filter keeps rows by date. */
+export const hasDays = (f: HistoryFilter): f is HistoryFilter & { days: DayRange } => f.days != null;
+
+const sameDays = (a: HistoryFilter, b: HistoryFilter) =>
+  a.days?.from === b.days?.from && a.days?.to === b.days?.to && hasDays(a) === hasDays(b);
 
 export const NO_FILTER: HistoryFilter = { query: "", kind: null, currency: null, status: null };
 
@@ -167,9 +208,16 @@ export class HistoryIndex {
   }
 
   /** The positions of the rows the filter keeps, in list order; null when it keeps every row. */
-  matching(filter: HistoryFilter): number[] | null {
-    const terms = queryTerms(filter.query);
-    if (terms.length === 0 && filter.kind === null && filter.currency === null && filter.status === null)
+  matching(filter: HistoryFilter, today?: number): number[] | null {
+    const terms = queryTerms(filter.query).map((t) => (today === undefined ? t : dateTerm(t, today)));
+    const days = filter.days ?? null;
+    if (
+      terms.length === 0 &&
+      filter.kind === null &&
+      filter.currency === null &&
+      filter.status === null &&
+      days === null
+    )
       return null;
     const last = this.last;
     let candidates: Iterable<number> | null = null;
@@ -178,12 +226,18 @@ export class HistoryIndex {
       last.filter.kind === filter.kind &&
       last.filter.currency === filter.currency &&
       last.filter.status === filter.status &&
+      sameDays(last.filter, filter) &&
       narrows(last.terms, terms)
     )
       candidates = last.matches;
     const out: number[] = [];
     const test = (i: number) => {
       if (filter.kind !== null && this.kind(i) !== filter.kind) return;
+      if (days !== null) {
+        const day = this.day(i);
+        if (day === null || (days.from !== null && day < days.from) || (days.to !== null && day > days.to))
+          return;
+      }
       if (filter.currency !== null || filter.status !== null) {
         const row = this.rows.at(i);
         if (!row) return;

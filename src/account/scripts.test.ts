@@ -45,6 +45,8 @@ const VALUES: Record<string, string> = {
   old_pin: "1111",
   new_pin: "2222",
   confirm_pin: "3333",
+  range: "7d",
+  points: "200",
 };
 
 type Row = [
@@ -95,6 +97,14 @@ const EXPECTED: Row[] = [
     null,
   ],
   ["transactions", "GET", `${BASE}/transactions.php?token=tk1&username=ja%26n`, null, "not judged", null],
+  [
+    "ratesHistory",
+    "GET",
+    `${BASE}/rates_history.php?token=tk1&currency=Btc&range=7d&points=200`,
+    null,
+    "not judged",
+    null,
+  ],
   [
     "buyCrypto",
     "POST",

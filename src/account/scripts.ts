@@ -113,6 +113,15 @@ export const SCRIPTS = {
     verdict: "not judged",
     message: null,
   }),
+  /** The prices over a window: a JSON array of points (an object of them for "all"). */
+  ratesHistory: entry({
+    path: "/rates_history.php",
+    method: "GET",
+    query: ["token", "currency", "range", "points"],
+    body: [],
+    verdict: "not judged",
+    message: null,
+  }),
   buyCrypto: entry({
     path: "/buy_crypto.php",
     method: "POST",

@@ -82,6 +82,8 @@ export interface Watcher {
 export interface Banner {
   id: number;
   text: string;
+  /** "Gade": opens what the banner tells of. */
+  look?: () => void;
 }
 
 export interface AttemptServices {
@@ -159,6 +161,12 @@ export class MoneyAttempts {
     const before = this.queue.length;
     this.queue = this.queue.filter((b) => b.id !== id);
     if (this.queue.length !== before) this.notify();
+  }
+
+  /** Tells something that changed (a pending row settled) in the same queue as the outcomes. */
+  tell(text: string, look?: () => void): void {
+    this.queue = [...this.queue, { id: ++this.bannerSeq, text, ...(look ? { look } : {}) }];
+    this.notify();
   }
 
   /** Signed out: no banner of this user's is left for the next one to read. */

@@ -1,6 +1,7 @@
 import { amountText } from "../../account/balance_privacy";
 import type { Employee } from "../../data/model";
 import styles from "./coin_rows.module.css";
+import { DayChange } from "./day_change";
 import { pictureSet, usePictures } from "./pictures";
 
 /** What a coin picker's state gives its rows. */
@@ -9,6 +10,8 @@ export interface CoinPicker {
   tobtc(text: string): string;
   getAmount(index: number, rate: string): string;
   choose(entry: Employee): void;
+  /** The coin's change over the day, in tenths of a percent, shown beside the rate. */
+  change?(entry: Employee): number | null;
 }
 
 /**
@@ -47,7 +50,10 @@ export function CoinRows({
               <span className={styles.balance}>{amountText(picker.tobtc(c.amount), hidden)}</span>
             </span>
             <span className={styles.right}>
-              <span className={styles.rate}>~{c.rate}</span>
+              <span className={styles.rate}>
+                ~{c.rate}
+                <DayChange tenths={picker.change?.(c) ?? null} />
+              </span>
               <span className={styles.value}>{amountText(picker.getAmount(i, c.rate), hidden)}</span>
             </span>
           </button>

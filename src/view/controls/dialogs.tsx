@@ -135,11 +135,14 @@ export function ConfirmDialog({
   texts = KONFIMASYON,
   onCancel,
   onProceed,
+  children,
 }: {
   message: string;
   texts?: ConfirmTexts;
   onCancel: () => void;
   onProceed: () => void;
+  /** Shown under the message: the figures of what is about to happen. */
+  children?: ReactNode;
 }) {
   const id = useId();
   const cancel = useRef<HTMLButtonElement>(null);
@@ -151,6 +154,7 @@ export function ConfirmDialog({
             {texts.title}
           </h2>
           <p className={styles.dialogBody}>{message}</p>
+          {children}
           <div className={styles.dialogActions}>
             <button
               ref={cancel}

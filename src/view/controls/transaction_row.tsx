@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { Spinner } from "./spinner";
+import { StatusMark } from "./status_mark";
 import styles from "./transaction_row.module.css";
 
 /** The wallet screens' rows, the Gourde wallet's (small fiat icon, bigger title) and the history tab's. */
@@ -44,7 +45,10 @@ const TransactionRow = memo(function TransactionRow({
         <span className={styles.amount}>{amount}</span>
         <span className={styles.line}>
           <span className={styles.date}>{date}</span>
-          <span className={styles.status}>{status}</span>
+          <span className={styles.status}>
+            <StatusMark status={status} />
+            {status}
+          </span>
         </span>
       </span>
     </button>

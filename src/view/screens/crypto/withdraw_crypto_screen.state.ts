@@ -3,6 +3,13 @@ import { AddressRules } from "../../../account/addresses/address_rules";
 import { amountText, readBalancesHidden } from "../../../account/balance_privacy";
 import { addressKindOf } from "../../../account/coin_chains";
 import { feeKey, feeKeys, feeText } from "../../../account/coins";
+import {
+  aboveBalance,
+  estimateCryptoWithdrawal,
+  readTerms,
+  type SummaryRow,
+  summaryRows,
+} from "../../../account/money_estimate";
 import { convert, isFiniteAbove0, parseDecimal, plainNumberText, tobtc10 } from "../../../account/numbers";
 import { readPayment } from "../../../account/payment_uri";
 import { NET_FAIL } from "../../../account/protocol";
@@ -45,6 +52,8 @@ interface WithdrawCryptoFields extends ConfirmFields, ScanFields, LockCheckField
   addressField: string;
   coinField: string;
   dollarField: string;
+  /** The selling rate and the coin's withdrawal fee as the snapshot writes them, for the summary only. */
+  terms: Readonly<Record<string, string>>;
   /** The Max label is masked (hidden until the choice is read); Max still fills the balance in. */
   balancesHidden: boolean;
 }
@@ -96,6 +105,7 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
       addressField: "",
       coinField: "",
       dollarField: "",
+      terms: {},
       balancesHidden: true,
     });
     this.coin = coin;
@@ -109,6 +119,33 @@ export class WithdrawCryptoState extends ScreenState<WithdrawCryptoFields> {
     void this.getuser();
     void this.app_details();
     void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
+    void this.loadTerms();
+  }
+
+  private async loadTerms(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    const keys = ["rate_sell", feeKey(this.coin.currency, "withdraw")];
+    this.setState({ terms: readTerms(text, "app_details", keys) });
+  }
+
+  /** The figures under the dialog's question: the amount, the fee taken from it, what the address gets. */
+  summary(): SummaryRow[] {
+    const { terms, sendAmount, address } = this.s;
+    return summaryRows(
+      estimateCryptoWithdrawal({
+        amount: sendAmount,
+        price: this.coin.rate,
+        feeUsd: terms[feeKey(this.coin.currency, "withdraw")] ?? "",
+        rateSell: terms.rate_sell ?? "",
+        coin: this.coin.currency,
+        address,
+      }),
+    );
+  }
+
+  /** Whether the coin amount reads above the balance last read: a hint, the server decides. */
+  overBalance(): boolean {
+    return aboveBalance(this.s.sendAmount, this.coin.amount);
   }
 
   async getuser(): Promise<void> {

@@ -1,6 +1,8 @@
 import { mdiContentPaste, mdiQrcodeScan } from "@mdi/js";
 import { useScreen } from "../../../navigation/use_screen";
+import { BalanceHint } from "../../controls/balance_hint";
 import { Button } from "../../controls/button";
+import { ConfirmSummary } from "../../controls/confirm_summary";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
@@ -70,6 +72,7 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
           </button>
         </div>
         <AmountField label={state.coin.currency} value={s.coinField} onChange={(t) => state.setCoin(t)} />
+        <BalanceHint shown={state.overBalance()} />
         <div className={styles.maxRow}>
           <Button
             label={state.shownMaxLabel()}
@@ -109,7 +112,9 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
           message={state.dialogMessage()}
           onCancel={() => state.cancel()}
           onProceed={() => state.proceed()}
-        />
+        >
+          <ConfirmSummary rows={state.summary()} />
+        </ConfirmDialog>
       )}
       {s.lockPrompt && (
         <LockCodeDialog

@@ -1,3 +1,4 @@
+import { type SummaryRow, summaryRows } from "../../../account/money_estimate";
 import { SCRIPTS } from "../../../account/scripts";
 import { loadSection } from "../../../account/snapshot";
 import type { Bank } from "../../../data/model";
@@ -71,6 +72,13 @@ export class AddBankState extends PayoutFormState<AddBankFields> {
     const bank = this.selectedBank;
     if (!bank || bank.name === "") return this.flow.show("Chwazi kont ou");
     this.flow.sendOnceConfirmed(() => this.send(bank));
+  }
+
+  /** The summary under the dialog's question: the account that is about to be saved. */
+  summary(): SummaryRow[] {
+    const bank = this.selectedBank?.name.trim() ?? "";
+    const parts = [bank, this.s.accountNumberInput.trim(), this.s.accountNameInput.trim()];
+    return summaryRows({ to: parts.filter((t) => t !== "").join(" · ") || undefined });
   }
 
   dialogMessage(): string {

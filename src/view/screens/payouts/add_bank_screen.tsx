@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { useScreen } from "../../../navigation/use_screen";
 import { Button } from "../../controls/button";
+import { ConfirmSummary } from "../../controls/confirm_summary";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog, type ConfirmTexts } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
@@ -66,7 +67,9 @@ export function AddBankScreen({ state }: { state: AddBankState }) {
           texts={CONFIRMATION}
           onCancel={() => state.cancel()}
           onProceed={() => state.proceed()}
-        />
+        >
+          <ConfirmSummary rows={state.summary()} />
+        </ConfirmDialog>
       )}
     </main>
   );

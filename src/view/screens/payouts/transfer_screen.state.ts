@@ -1,3 +1,9 @@
+import {
+  aboveBalance,
+  estimateTransfer,
+  type SummaryRow,
+  summaryRows,
+} from "../../../account/money_estimate";
 import { myCodeShareText, payCode, readPayCode } from "../../../account/pay_code";
 import { NET_FAIL, type Outcome, textMember } from "../../../account/protocol";
 import { recentRecipients, rememberRecipient } from "../../../account/recent_recipients";
@@ -39,6 +45,8 @@ interface TransferFields extends PayoutFields, ScanFields {
   amountText: string;
   pinText: string;
   appWalletTitle: string;
+  /** The Gourde balance last read, for the hint under the amount only. */
+  walletBalance: string;
 }
 
 export class TransferState extends PayoutFormState<TransferFields> {
@@ -54,6 +62,7 @@ export class TransferState extends PayoutFormState<TransferFields> {
       amountText: "",
       pinText: "",
       appWalletTitle: "",
+      walletBalance: "",
     });
   }
 
@@ -117,6 +126,21 @@ export class TransferState extends PayoutFormState<TransferFields> {
 
   protected load(text: string): void {
     this.app_details(text);
+    this.setState(sectionPatch(text, "user_details", ["wallet"], { walletBalance: "wallet" }));
+  }
+
+  /** The figures under the dialog's question, with the recipient as the check named them. */
+  summary(): SummaryRow[] {
+    const { recipientText, accountName, validated, amountText } = this.s;
+    const user = recipientText.trim();
+    const name = validated ? accountName.trim() : "";
+    const to = name !== "" && user !== "" ? `${name} (${user})` : user;
+    return summaryRows(estimateTransfer({ amount: amountText, to }));
+  }
+
+  /** Whether the amount reads above the balance last read: a hint, the server decides. */
+  overBalance(): boolean {
+    return aboveBalance(this.s.amountText, this.s.walletBalance);
   }
 
   app_details(text: string): void {

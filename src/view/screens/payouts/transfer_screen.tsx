@@ -1,7 +1,9 @@
 import { mdiChevronLeft, mdiQrcode, mdiQrcodeScan } from "@mdi/js";
 import { useId } from "react";
 import { useScreen } from "../../../navigation/use_screen";
+import { BalanceHint } from "../../controls/balance_hint";
 import { Button } from "../../controls/button";
+import { ConfirmSummary } from "../../controls/confirm_summary";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
 import { Icon } from "../../controls/icon";
@@ -71,6 +73,7 @@ export function TransferScreen({ state }: { state: TransferState }) {
                 onChange={(e) => state.setAmount(e.target.value)}
               />
             </LabelledRow>
+            <BalanceHint shown={state.overBalance()} />
             <LabelledRow label="Kòd sekrè ou" inputId={`${id}-pin`} compact grey>
               <SecretInput
                 id={`${id}-pin`}
@@ -124,7 +127,9 @@ export function TransferScreen({ state }: { state: TransferState }) {
           message={state.dialogMessage()}
           onCancel={() => state.cancel()}
           onProceed={() => state.proceed()}
-        />
+        >
+          <ConfirmSummary rows={state.summary()} />
+        </ConfirmDialog>
       )}
     </main>
   );

@@ -1,4 +1,11 @@
 import { readBalancesHidden } from "../../../account/balance_privacy";
+import {
+  aboveBalance,
+  estimateGourdeWithdrawal,
+  readRatio,
+  type SummaryRow,
+  summaryRows,
+} from "../../../account/money_estimate";
 import { SCRIPTS } from "../../../account/scripts";
 import { loadSection, sectionPatch } from "../../../account/snapshot";
 import type { PayoutAccount } from "../../../data/model";
@@ -133,6 +140,26 @@ export class WithdrawNairaState extends PayoutFormState<WithdrawFields> {
     const account = this.selectedPayoutAccount;
     if (!account || account.bankName === "") return this.flow.show("Chwazi yon kont");
     this.flow.sendOnceConfirmed(() => this.send(account));
+  }
+
+  /** The figures under the dialog's question: the fee is taken on top of the amount. */
+  summary(): SummaryRow[] {
+    return summaryRows(this.estimate());
+  }
+
+  private estimate() {
+    const account = this.selectedPayoutAccount;
+    const to = account
+      ? [payoutLabel(account), account.accountName.trim()].filter((t) => t !== "").join(" · ")
+      : "";
+    return estimateGourdeWithdrawal({ amount: this.s.amountText, percent: this.s.feeWithdrawPercent, to });
+  }
+
+  /** Whether what would leave (the amount and its fee, or the amount alone) reads above the balance last read. */
+  overBalance(): boolean {
+    const e = this.estimate();
+    const leaves = e.sent?.amount ?? (readRatio(this.s.amountText) ? this.s.amountText : "");
+    return aboveBalance(leaves, this.s.walletBalance);
   }
 
   dialogMessage(): string {

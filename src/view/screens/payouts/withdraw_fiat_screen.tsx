@@ -2,7 +2,9 @@ import { useId } from "react";
 import { amountText } from "../../../account/balance_privacy";
 import { formatMoney } from "../../../account/format";
 import { useScreen } from "../../../navigation/use_screen";
+import { BalanceHint } from "../../controls/balance_hint";
 import { Button } from "../../controls/button";
+import { ConfirmSummary } from "../../controls/confirm_summary";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
@@ -45,6 +47,7 @@ export function WithdrawNairaScreen({ state }: { state: WithdrawNairaState }) {
             onChange={(e) => state.setAmount(e.target.value)}
           />
         </LabelledRow>
+        <BalanceHint shown={state.overBalance()} />
         <LabelledRow label="Kòd sekre" inputId={`${id}-pin`}>
           <SecretInput id={`${id}-pin`} numeric value={s.pinField} onChange={(t) => state.setPin(t)} />
         </LabelledRow>
@@ -63,7 +66,9 @@ export function WithdrawNairaScreen({ state }: { state: WithdrawNairaState }) {
           message={state.dialogMessage()}
           onCancel={() => state.cancel()}
           onProceed={() => state.proceed()}
-        />
+        >
+          <ConfirmSummary rows={state.summary()} />
+        </ConfirmDialog>
       )}
     </main>
   );

@@ -1,4 +1,6 @@
 import { readBalancesHidden } from "../../../account/balance_privacy";
+import { feeKey } from "../../../account/coins";
+import { type Estimate, estimateBuy } from "../../../account/money_estimate";
 import { convert, fixedText, isFiniteAbove0, plainNumberText, tobtc10 } from "../../../account/numbers";
 import { SCRIPTS } from "../../../account/scripts";
 import { readSnapshot } from "../../../account/snapshot";
@@ -97,6 +99,21 @@ export class BuyScreenState extends TradeFormState<BuyFields> {
 
   protected link(source: AmountSource, text: string): Partial<LinkedAmounts> {
     return linkBuy(source, text, this.s.rateBuy, this.coinRate);
+  }
+
+  protected estimate(): Estimate {
+    const { terms, sendAmount } = this.s;
+    return estimateBuy({
+      amount: sendAmount,
+      rate: terms.rate_buy ?? "",
+      price: this.coinRate,
+      feeUsd: terms[feeKey(this.coinName, "buy")] ?? "",
+      coin: this.coinName,
+    });
+  }
+
+  overBalance(): boolean {
+    return this.above(this.s.walletBalance);
   }
 
   max(): void {

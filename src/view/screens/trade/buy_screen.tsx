@@ -1,6 +1,6 @@
 import { amountText } from "../../../account/balance_privacy";
 import type { BuyScreenState } from "./buy_screen.state";
-import { AmountCard, AmountRow, MaxButton, TradeFrame, useSlice } from "./trade_form";
+import { AmountCard, AmountRow, MaxButton, TradeBalanceHint, TradeFrame, useSlice } from "./trade_form";
 
 const AMOUNT_KEYS = [
   "gourde",
@@ -21,6 +21,7 @@ function BuyAmounts({ state }: { state: BuyScreenState }) {
         value={s.gourde}
         onChange={(t) => state.setGourde(t)}
       />
+      <TradeBalanceHint state={state} />
       <MaxButton text={`Max: ${amountText(s.walletBalance, s.balancesHidden)}`} onPress={() => state.max()} />
       {s.appWalletPrefix !== "USD" && (
         <AmountRow label="USD" value={s.dollar} onChange={(t) => state.setDollar(t)} />

@@ -1,6 +1,7 @@
 import { readBalancesHidden } from "../../../account/balance_privacy";
 import { coinIcon } from "../../../account/coins";
 import { getAmountPicker, tobtc8 } from "../../../account/numbers";
+import { readKeptDayChanges } from "../../../account/price_history";
 import { keepText, loadSection, readSnapshot, walletEntries } from "../../../account/snapshot";
 import type { Employee } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
@@ -17,6 +18,8 @@ interface PickerFields {
   appWalletTitle: string;
   /** Balances and values are masked (hidden until the choice is read). */
   balancesHidden: boolean;
+  /** Each coin's change over the day as home last received it; the pickers ask for nothing. */
+  changes: Readonly<Record<string, number>>;
 }
 
 /** Lists the coin wallets of the snapshot; a row opens the buy or the sell form for that coin. */
@@ -25,12 +28,13 @@ export class ChooseCoinState extends ScreenState<PickerFields> {
     services: AppServices,
     readonly kind: TradeKind,
   ) {
-    super(services, { coins: [], appWalletTitle: "USD", balancesHidden: true });
+    super(services, { coins: [], appWalletTitle: "USD", balancesHidden: true, changes: {} });
   }
 
   override open(): void {
     void this.getuser();
     void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
+    void readKeptDayChanges(this.services.prefs).then((changes) => this.setState({ changes }));
   }
 
   async getuser(): Promise<void> {
@@ -62,6 +66,10 @@ export class ChooseCoinState extends ScreenState<PickerFields> {
 
   icon(entry: Employee): string {
     return coinIcon(entry.currency, (n) => this.isFiat(n));
+  }
+
+  change(entry: Employee): number | null {
+    return Object.hasOwn(this.s.changes, entry.currency) ? (this.s.changes[entry.currency] ?? null) : null;
   }
 
   tobtc(text: string): string {

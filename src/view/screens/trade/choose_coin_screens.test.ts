@@ -85,3 +85,19 @@ describe("the coin pickers", () => {
     });
   });
 });
+
+describe("the pickers' changes over the day", () => {
+  it.each(["buy", "sell"] as const)(
+    "%s picker shows what home last kept and asks for nothing",
+    async (kind) => {
+      const services = fakeServices({
+        prefs: { json: JSON.stringify(SNAPSHOT), rates_day: JSON.stringify({ at: 1, changes: { Btc: 21 } }) },
+      });
+      const s = new ChooseCoinState(services, kind);
+      s.open();
+      await settle();
+      expect(s.s.coins.map((c) => s.change(c))).toEqual([21, null, null, null]);
+      expect(services.http.sent).toEqual([]);
+    },
+  );
+});

@@ -1,4 +1,6 @@
 import { readBalancesHidden } from "../../../account/balance_privacy";
+import { feeKey } from "../../../account/coins";
+import { type Estimate, estimateSell } from "../../../account/money_estimate";
 import {
   convert,
   cut10,
@@ -108,6 +110,21 @@ export class SellScreenState extends TradeFormState<SellFields> {
 
   protected link(source: AmountSource, text: string): Partial<LinkedAmounts> {
     return linkSell(source, text, this.s.rateSell, this.coinRate);
+  }
+
+  protected estimate(): Estimate {
+    const { terms, sendAmount } = this.s;
+    return estimateSell({
+      amount: sendAmount,
+      rate: terms.rate_sell ?? "",
+      price: this.coinRate,
+      feeUsd: terms[feeKey(this.coinName, "sell")] ?? "",
+      coin: this.coinName,
+    });
+  }
+
+  overBalance(): boolean {
+    return this.above(this.balance);
   }
 
   max(): void {

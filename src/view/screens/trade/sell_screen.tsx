@@ -1,6 +1,6 @@
 import { amountText } from "../../../account/balance_privacy";
 import type { SellScreenState } from "./sell_screen.state";
-import { AmountCard, AmountRow, MaxButton, TradeFrame, useSlice } from "./trade_form";
+import { AmountCard, AmountRow, MaxButton, TradeBalanceHint, TradeFrame, useSlice } from "./trade_form";
 
 const AMOUNT_KEYS = ["gourde", "dollar", "coin", "maxAmount", "appWalletPrefix", "balancesHidden"] as const;
 
@@ -9,6 +9,7 @@ function SellAmounts({ state }: { state: SellScreenState }) {
   return (
     <>
       <AmountCard label={state.coinName} value={s.coin} onChange={(t) => state.setCoin(t)} />
+      <TradeBalanceHint state={state} />
       <MaxButton text={`Max: ${amountText(s.maxAmount, s.balancesHidden)}`} onPress={() => state.max()} />
       <AmountRow label="USD" value={s.dollar} onChange={(t) => state.setDollar(t)} />
       {s.appWalletPrefix !== "USD" && (

@@ -1,8 +1,15 @@
 import { type FeeKind, feeKey, feeKeys, feeText } from "../../../account/coins";
+import {
+  aboveBalance,
+  type Estimate,
+  readTerms,
+  type SummaryRow,
+  summaryRows,
+} from "../../../account/money_estimate";
 import { parseDecimal } from "../../../account/numbers";
 import { NET_FAIL } from "../../../account/protocol";
 import { accepted, replyMessage, SCRIPTS } from "../../../account/scripts";
-import { loadSection, sectionPatch } from "../../../account/snapshot";
+import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot";
 import type { AppServices, RouteMap } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";
@@ -100,6 +107,8 @@ export interface TradeFields extends LinkedAmounts, ConfirmFields {
   token: string;
   appWalletPrefix: string;
   fee: string;
+  /** The rates and the coin's fees as the snapshot writes them, for the confirmation's figures only. */
+  terms: Readonly<Record<string, string>>;
 }
 
 export const TRADE_START: TradeFields = {
@@ -109,6 +118,7 @@ export const TRADE_START: TradeFields = {
   token: "",
   appWalletPrefix: "",
   fee: "",
+  terms: {},
   ...emptied("gourde", ""),
 };
 
@@ -193,6 +203,28 @@ export abstract class TradeFormState<F extends TradeFields> extends ScreenState<
 
   override open(): void {
     this.flow.clear();
+    void this.loadTerms();
+  }
+
+  private async loadTerms(): Promise<void> {
+    const text = await readSnapshot(this.services.prefs);
+    const keys = ["rate_buy", "rate_sell", feeKey(this.coinName, "buy"), feeKey(this.coinName, "sell")];
+    this.write({ terms: readTerms(text, "app_details", keys) });
+  }
+
+  /** The figures of the trade being confirmed, from the amount to send and the snapshot's terms. */
+  protected abstract estimate(): Estimate;
+
+  /** The summary table under the dialog's question. */
+  summary(): SummaryRow[] {
+    return summaryRows(this.estimate());
+  }
+
+  /** Whether the amount to send reads above the balance last read: a hint, the server decides. */
+  abstract overBalance(): boolean;
+
+  protected above(balance: string): boolean {
+    return aboveBalance(this.s.sendAmount, balance);
   }
 
   /** Checks the amount, asks first, and sends once confirmed. */

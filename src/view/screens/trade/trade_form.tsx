@@ -1,6 +1,8 @@
 import { memo, type ReactNode, useRef, useSyncExternalStore } from "react";
 import type { ScreenState } from "../../../navigation/screen_state";
+import { BalanceHint } from "../../controls/balance_hint";
 import { Button } from "../../controls/button";
+import { ConfirmSummary } from "../../controls/confirm_summary";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { ConfirmDialog } from "../../controls/dialogs";
 import { ErrMsg } from "../../controls/error_box";
@@ -88,6 +90,14 @@ export function AmountRow(props: AmountProps) {
   return <LabelledAmount frame={styles.row} labelClass={styles.rowLabel} {...props} />;
 }
 
+const HINT_KEYS = ["sendAmount"] as const;
+
+/** The hint under the amount sent while it reads above the balance last read. */
+export function TradeBalanceHint<F extends TradeFields>({ state }: { state: TradeFormState<F> }) {
+  useSlice(state, HINT_KEYS);
+  return <BalanceHint shown={state.overBalance()} />;
+}
+
 export function MaxButton({ text, onPress }: { text: string; onPress: () => void }) {
   return <Button label={text} tone="dark" size={12} corners={10} onPress={onPress} className={styles.max} />;
 }
@@ -133,7 +143,9 @@ export function TradeFrame<F extends TradeFields>({
         <p className={styles.fee}>{`Frè: %${s.fee}`}</p>
       </main>
       {question !== null && (
-        <ConfirmDialog message={question} onCancel={() => state.cancel()} onProceed={() => state.proceed()} />
+        <ConfirmDialog message={question} onCancel={() => state.cancel()} onProceed={() => state.proceed()}>
+          <ConfirmSummary rows={state.summary()} />
+        </ConfirmDialog>
       )}
     </div>
   );

@@ -87,6 +87,11 @@ export class CryptoScreenState extends HistoryListState<CryptoFields> {
     );
   }
 
+  /** What the price line above the card asks with. */
+  chartServices(): AppServices {
+    return this.services;
+  }
+
   /** The loading control's tap: fetch again. */
   reload(): void {
     this.setState({ loading: true });

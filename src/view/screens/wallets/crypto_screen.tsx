@@ -1,4 +1,5 @@
 import { mdiChevronLeft, mdiWallet } from "@mdi/js";
+import { lazy, Suspense } from "react";
 import { useScreen } from "../../../navigation/use_screen";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
@@ -7,6 +8,9 @@ import { ReloadControl, TransactionList } from "../../controls/transaction_row";
 import { COIN_ACTIONS, type CryptoScreenState } from "./crypto_screen.state";
 import { ListMemory } from "./list_memory";
 import styles from "./wallet_screen.module.css";
+
+/** The price line comes in a chunk of its own; where that cannot load, the screen goes without it. */
+const PriceChart = lazy(() => import("./price_chart").catch(() => ({ default: () => null })));
 
 /** The white chevron bar of the two wallet screens. */
 export function WalletHeader({ title, fiat, onBack }: { title: string; fiat?: boolean; onBack: () => void }) {
@@ -29,6 +33,9 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
   return (
     <div className={styles.screen}>
       <WalletHeader title={currency} onBack={() => state.close()} />
+      <Suspense fallback={null}>
+        <PriceChart services={state.chartServices()} coin={currency} />
+      </Suspense>
       <section className={styles.panel}>
         <div className={styles.card}>
           <div className={styles.cardLine}>

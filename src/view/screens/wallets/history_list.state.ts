@@ -1,7 +1,9 @@
+import { attemptsOf } from "../../../account/attempts/money_attempts";
 import { amountText, readBalancesHidden, textWithAmounts } from "../../../account/balance_privacy";
 import { freshnessText } from "../../../account/freshness";
 import { keepList, readKeptList } from "../../../account/list_memory";
 import type { ListReply } from "../../../account/list_reply";
+import { changeText, settledSince, untold } from "../../../account/status_changes";
 import {
   BLANK_ROW,
   deliverRows,
@@ -10,6 +12,7 @@ import {
   TransactionRows,
 } from "../../../account/transactions";
 import { ScreenState } from "../../../navigation/screen_state";
+import { detailArgs } from "./transactions_view.state";
 
 /** Why a list could not be had: the screen says "no connection" only for the first. */
 export type ListFailure = "offline" | "unreadable";
@@ -135,6 +138,22 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
     const all = list ? await list.whole : null;
     if (this.disposed) return;
     this.write({ listFailed: all !== null ? null : this.services.network.online ? "unreadable" : "offline" });
-    if (all) void keepList(prefs, key, all, clock.now());
+    if (all) void this.tellSettled(key, all).then(() => keepList(prefs, key, all, clock.now()));
+  }
+
+  /**
+   * Rows that were pending when this list was last kept and have since gone through or been
+   * refused: each is told once, in the app's banners, with "Gade" to open it.
+   */
+  private async tellSettled(key: string, all: readonly unknown[]): Promise<void> {
+    const { prefs, nav } = this.services;
+    const kept = await readKeptList(prefs, key);
+    const changed = await untold(prefs, kept ? settledSince(kept.rows, all) : []);
+    const attempts = attemptsOf(this.services);
+    for (const row of changed) {
+      // The amounts in it stay masked while the balances are hidden, as in the list.
+      const text = changeText(textWithAmounts(row.description, this.s.balancesHidden), row);
+      attempts.tell(text, () => nav.push({ name: "TransactionsView", args: detailArgs(row) }));
+    }
   }
 }

@@ -4,6 +4,7 @@ import { coinIcon, FIAT_ICON } from "../../../account/coins";
 import { formatCurrency } from "../../../account/format";
 import { freshnessText, readSnapshotTime } from "../../../account/freshness";
 import { getAmountHome, shortHome, tobtc8 } from "../../../account/numbers";
+import { keepDayChanges, readDayChanges, readKeptDayChanges } from "../../../account/price_history";
 import { BAD_NETWORK_TOAST } from "../../../account/protocol";
 import { callScript, SCRIPTS } from "../../../account/scripts";
 import {
@@ -46,7 +47,12 @@ interface HomeFields {
   pinDefault: boolean;
   /** The PIN banner was followed: it stays away while this tab lives. */
   pinBannerUsed: boolean;
+  /** Each coin's change over the day, in tenths of a percent, by coin name. */
+  changes: Readonly<Record<string, number>>;
 }
+
+/** Points per coin in the day's history: a first and a last price are all a change needs. */
+const DAY_POINTS = "8";
 
 export const TILES = [
   { title: "Achte/Vann", icon: "assets/Icon/send.png", route: "Buy_SellScreen" },
@@ -63,6 +69,8 @@ export class HomeScreenState extends ScreenState<HomeFields> {
   private bannerSeen = this.attempts.banner?.id ?? 0;
   /** An outcome came while a refresh was out: one more follows it. */
   private refreshAgain = false;
+  /** The day's changes have come from the server: the kept ones no longer apply. */
+  private changesArrived = false;
 
   constructor(services: AppServices) {
     super(services, {
@@ -85,11 +93,15 @@ export class HomeScreenState extends ScreenState<HomeFields> {
       balancesHidden: true,
       pinDefault: false,
       pinBannerUsed: false,
+      changes: {},
     });
   }
 
   override open(): void {
     void readBalancesHidden(this.services.prefs).then((balancesHidden) => this.setState({ balancesHidden }));
+    void readKeptDayChanges(this.services.prefs).then((changes) => {
+      if (!this.changesArrived) this.setState({ changes });
+    });
     // The refresh is built only once the stored snapshot (and so its token) has been read.
     void this.getuser().then(() => this.getQuery());
     this.own(
@@ -168,6 +180,7 @@ export class HomeScreenState extends ScreenState<HomeFields> {
     this.setState({ loading: true });
     this.refreshedAfter = this.s.lastOutcomeAt;
     const out = await callScript(this.services, SCRIPTS.query, { token: this.s.token }, { anyStatus: true });
+    let fresh = false;
     if (this.disposed) return;
     if (out.kind === "failed" || out.kind === "status") {
       toast.show(BAD_NETWORK_TOAST);
@@ -178,6 +191,7 @@ export class HomeScreenState extends ScreenState<HomeFields> {
       this.fetch(out.text);
       this.setState({ refreshFailed: false });
       await storeSnapshot(this.services.prefs, out.text, this.services.clock.now());
+      fresh = true;
     }
     await this.getuser();
     if (this.refreshAgain) {
@@ -187,6 +201,32 @@ export class HomeScreenState extends ScreenState<HomeFields> {
     }
     // The refresh has gone out: attempts left open (by a reload, a closed app) are asked about now.
     void this.attempts.resolveOpen();
+    if (fresh) this.askDayChanges();
+  }
+
+  /**
+   * Each coin's change over the day, asked once the refreshed balances are on the screen, never
+   * before. What arrives is kept for the pickers; a server without the history leaves none.
+   */
+  private askDayChanges(): void {
+    if (this.s.token === "" || this.disposed) return;
+    this.own(this.services.clock.setTimeout(() => void this.getDayChanges(), 0));
+  }
+
+  private async getDayChanges(): Promise<void> {
+    const values = { token: this.s.token, currency: "all", range: "24h", points: DAY_POINTS };
+    const out = await callScript(this.services, SCRIPTS.ratesHistory, values);
+    // No answer at all: the changes kept stay, like the balances.
+    if (this.disposed || out.kind === "failed") return;
+    const changes = out.kind === "json" ? readDayChanges(out.value) : null;
+    this.changesArrived = true;
+    this.setState({ changes: changes ?? {} });
+    await keepDayChanges(this.services.prefs, changes, this.services.clock.now());
+  }
+
+  /** A row's change over the day, in tenths of a percent; null when there is none. */
+  change(entry: Employee): number | null {
+    return Object.hasOwn(this.s.changes, entry.currency) ? (this.s.changes[entry.currency] ?? null) : null;
   }
 
   /** Applies a refresh reply to the screen directly. */

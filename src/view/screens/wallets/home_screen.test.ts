@@ -398,3 +398,72 @@ describe("HomeScreenState after money moved", () => {
     expect(queries(services) - before).toBe(1);
   });
 });
+
+describe("HomeScreenState changes over the day", () => {
+  const day = (first: string, last: string) => [
+    { t: 1, usd: first },
+    { t: 2, usd: last },
+  ];
+  /** The refresh answers the snapshot; the history answers `history`. */
+  const server =
+    (history: Handler): Handler =>
+    (req) =>
+      req.url.includes("/rates_history.php") ? history(req) : jsonReply(doc());
+  const btc = () => doc().crypto_wallets[1]!;
+
+  async function withDay(history: Handler, prefs: Record<string, string> = {}) {
+    const services = fakeServices({
+      prefs: { json: JSON.stringify(doc()), ...prefs },
+      http: server(history),
+    });
+    const s = new HomeScreenState(services);
+    s.open();
+    await settle();
+    services.clock.advance(0);
+    await settle();
+    return { services, s };
+  }
+
+  it("asks for every coin's day once the refresh is in, and keeps what comes for the pickers", async () => {
+    const { services, s } = await withDay(() =>
+      jsonReply({ Btc: day("100", "102.1"), Solana: day("0", "1") }),
+    );
+    expect(services.http.sent.map((r) => r.url)).toEqual([
+      "https://api.test/v2app/API/query.php?token=tok-1",
+      "https://api.test/v2app/API/rates_history.php?token=tok-1&currency=all&range=24h&points=8",
+    ]);
+    expect(s.change(btc())).toBe(21);
+    expect(s.change(doc().crypto_wallets[0]!)).toBeNull();
+    expect(JSON.parse(services.prefs.values.get("rates_day") ?? "").changes).toEqual({ Btc: 21 });
+  });
+
+  it("sends nothing more when the refresh fails, and shows the changes kept", async () => {
+    const kept = { rates_day: JSON.stringify({ at: 1, changes: { Btc: -14 } }) };
+    const services = fakeServices({ prefs: { json: JSON.stringify(doc()), ...kept }, http: offline });
+    const s = new HomeScreenState(services);
+    s.open();
+    await settle();
+    services.clock.advance(0);
+    await settle();
+    expect(services.http.sent).toHaveLength(1);
+    expect(s.change(btc())).toBe(-14);
+  });
+
+  it.each([
+    ["404", () => textReply("Not Found", 404, "text/html")],
+    ["a refusal", () => jsonReply({ status: "error", description: "x" })],
+    ["a list", () => jsonReply([])],
+  ] as [string, Handler][])("%s: no change shows, and none is kept", async (_, history) => {
+    const kept = { rates_day: JSON.stringify({ at: 1, changes: { Btc: 5 } }) };
+    const { services, s } = await withDay(history, kept);
+    expect(s.change(btc())).toBeNull();
+    expect(services.prefs.values.has("rates_day")).toBe(false);
+    expect(services.toasts).toEqual([]);
+  });
+
+  it("a day that cannot be fetched leaves the kept changes", async () => {
+    const kept = { rates_day: JSON.stringify({ at: 1, changes: { Btc: 5 } }) };
+    const { s } = await withDay(offline, kept);
+    expect(s.change(btc())).toBe(5);
+  });
+});

@@ -2,6 +2,7 @@ import { mdiBell, mdiChevronDown, mdiRefresh, mdiWallet } from "@mdi/js";
 import { HIDE_LABEL, SHOW_LABEL } from "../../../account/balance_privacy";
 import { useScreen } from "../../../navigation/use_screen";
 import { BalanceEye } from "../../controls/balance_eye";
+import { DayChange } from "../../controls/day_change";
 import { NoticeDialog } from "../../controls/dialogs";
 import { Icon } from "../../controls/icon";
 import { IconTitleColumnButton } from "../../controls/icon_tiles";
@@ -58,13 +59,15 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
                 <span className={styles.totalLabel}>Total byen</span>
                 <span className={styles.totalCode}>({s.appWalletPrefix}) </span>
                 <Icon path={mdiChevronDown} size={20} color="var(--white)" />
+              </div>
+              <span className={styles.eyeCorner}>
                 <BalanceEye
                   hidden={s.balancesHidden}
                   onToggle={() => state.toggleBalances()}
                   showLabel={SHOW_LABEL}
                   hideLabel={HIDE_LABEL}
                 />
-              </div>
+              </span>
               <div className={styles.totalValue} data-testid="total">
                 {state.shownTotal()}
               </div>
@@ -104,7 +107,10 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
                     <span className={styles.rowSub}>{state.shownShort(i)}</span>
                   </span>
                   <span className={styles.rowRight}>
-                    <span className={styles.rowName}>{state.rateText(w)}</span>
+                    <span className={styles.rowName}>
+                      {state.rateText(w)}
+                      <DayChange tenths={state.change(w)} />
+                    </span>
                     <span className={styles.rowSub}>{state.shownAmount(i, w.rate)}</span>
                   </span>
                 </button>

@@ -1,8 +1,9 @@
 import { containedCoinIcon, FIAT_ICON } from "../../../account/coins";
 import { historyCsv } from "../../../account/csv";
 import { formatTransactionDate, todayLocal } from "../../../account/format";
-import { EMPTY_HISTORY, HistoryBrowser, type HistoryShown } from "../../../account/history_browser";
-import { KIND_CHIPS } from "../../../account/history_search";
+import { EMPTY_HISTORY, HistoryBrowser, type HistoryShown, isPlain } from "../../../account/history_browser";
+import { dateOfDay, dayOfInstant, dayText, TODAY } from "../../../account/history_days";
+import { type DayRange, KIND_CHIPS, NO_FILTER } from "../../../account/history_search";
 import { listKey } from "../../../account/list_memory";
 import { callListScript, SCRIPTS } from "../../../account/scripts";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot";
@@ -41,7 +42,24 @@ export interface FilterChip {
 /** The kind chip that shows every kind. */
 export const ALL_KINDS = "Tout";
 
-export type FilterName = "kind" | "currency" | "status";
+export type FilterName = "kind" | "currency" | "status" | "days";
+
+/** What the count says before the rows are there. */
+export const LOADING_TEXT = "Ap chaje…";
+export const NO_MATCH_TEXT = "Okenn tranzaksyon pa koresponn.";
+export const CLEAR_FILTERS = "Efase filtè yo";
+
+/** The date chips: today and the last days up to it, each with how many days it spans. */
+export const DATE_CHIPS: readonly (readonly [string, string, number])[] = [
+  ["today", TODAY, 1],
+  ["7", "7 dènye jou", 7],
+  ["30", "30 dènye jou", 30],
+];
+/** The two ends of a range picked by hand. */
+export const RANGE_FROM = "Soti";
+export const RANGE_TO = "Jiska";
+/** How far back the range picker goes. */
+const PICKER_YEARS = 10;
 
 /** The history tab: every transaction of the user, in every currency. */
 export class TransactionsState extends HistoryListState<TransactionsFields> {
@@ -136,9 +154,75 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
     if (row) this.nav.push({ name: "TransactionsView", args: detailArgs(row) });
   }
 
-  /** "N tranzaksyon": the rows the search and filters keep. */
+  /** "N tranzaksyon": the rows the search and filters keep; "Ap chaje…" until there are rows to count. */
   countText(): string {
+    if (this.s.loading && this.s.history.rows === null) return LOADING_TEXT;
     return `${this.s.history.count} tranzaksyon`;
+  }
+
+  /** The rows are there, the search or a filter is on, and it keeps none of them. */
+  noMatch(): boolean {
+    const { rows, count, filter } = this.s.history;
+    return rows !== null && count === 0 && !isPlain(filter);
+  }
+
+  /** "Efase filtè yo": the search text and every filter go. */
+  clearFilters(): void {
+    this.setState({ query: "" });
+    this.browser.setFilter(NO_FILTER);
+  }
+
+  /** The date chips, then the two ends of a range picked by hand (each shows its day once picked). */
+  dateChips(): FilterChip[] {
+    const days = this.s.history.filter.days ?? null;
+    const today = this.browser.today();
+    const preset = (span: number) => days !== null && days.to === today && days.from === today - span + 1;
+    const custom = days !== null && !DATE_CHIPS.some(([, , span]) => preset(span));
+    const end = (label: string, day: number | null) =>
+      custom && day !== null ? `${label} ${dayText(day)}` : label;
+    return [
+      ...DATE_CHIPS.map(([key, label, span]) => ({ key, label, on: preset(span) })),
+      { key: "from", label: end(RANGE_FROM, days?.from ?? null), on: custom && days?.from != null },
+      { key: "to", label: end(RANGE_TO, days?.to ?? null), on: custom && days?.to != null },
+    ];
+  }
+
+  /** A date chip's tap: the same chip again shows every date; "Soti" and "Jiska" open the picker. */
+  pickDate(key: string): void {
+    if (key === "from" || key === "to") {
+      void this.pickEnd(key);
+      return;
+    }
+    const span = DATE_CHIPS.find(([k]) => k === key)?.[2];
+    if (span === undefined) return;
+    const on = this.dateChips().find((c) => c.key === key)?.on ?? false;
+    const today = this.browser.today();
+    this.browser.setDays(on ? null : { from: today - span + 1, to: today });
+  }
+
+  /** One end of the range, from the system's date picker, in the device's time; the other end follows if crossed. */
+  private async pickEnd(end: "from" | "to"): Promise<void> {
+    const today = this.browser.today();
+    const days: DayRange = this.dateChips().some((c) => (c.key === "from" || c.key === "to") && c.on)
+      ? { from: null, to: null, ...this.s.history.filter.days }
+      : { from: null, to: null };
+    const local = (day: number) => {
+      const d = dateOfDay(day);
+      return new Date(d.year, d.month - 1, d.day);
+    };
+    const picked = await this.services.datePicker.pick({
+      initial: local(days[end] ?? today),
+      first: local(today - PICKER_YEARS * 366),
+      last: local(today),
+    });
+    if (!picked || this.disposed) return;
+    const day = dayOfInstant(picked);
+    const next: DayRange = { ...days, [end]: day };
+    if (next.from !== null && next.to !== null && next.from > next.to) {
+      if (end === "from") next.to = day;
+      else next.from = day;
+    }
+    this.browser.setDays(next);
   }
 
   /** The search field got the focus: get the rows ready to be searched. */
@@ -194,6 +278,12 @@ export class TransactionsState extends HistoryListState<TransactionsFields> {
     if (kind) out.push({ name: "kind", label: kind[1] });
     if (f.currency !== null) out.push({ name: "currency", label: f.currency });
     if (f.status !== null) out.push({ name: "status", label: f.status });
+    const days = f.days ?? null;
+    if (days !== null) {
+      const preset = this.dateChips().find((c) => c.on && DATE_CHIPS.some(([k]) => k === c.key));
+      const end = (day: number | null) => (day === null ? "…" : dayText(day));
+      out.push({ name: "days", label: preset?.label ?? `${end(days.from)} – ${end(days.to)}` });
+    }
     return out;
   }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { attemptsOf } from "../../../account/attempts/money_attempts";
 import {
   fakeServices,
   type Handler,
@@ -255,5 +256,120 @@ describe("TransactionsState hidden balances", () => {
     hidden.open();
     await settle();
     expect(hidden.rowText(0)).toEqual({ ...shown, description: "Achte •••• Btc", amount: "••••" });
+  });
+});
+
+describe("TransactionsState by date", () => {
+  const DAY = 86_400;
+  const now = 1_700_000_000;
+  const dated = [
+    { ...row("Achte jodi a", "Btc", "1"), date: String(now) },
+    { ...row("Vann 3 jou pase", "Btc", "2"), date: String(now - 3 * DAY) },
+    { ...row("Depo 20 jou pase", "Btc", "3"), date: String(now - 20 * DAY) },
+    { ...row("Retrè 40 jou pase", "Btc", "4"), date: String(now - 40 * DAY) },
+    { ...row("Transfè san dat", "Btc", "5"), date: "" },
+  ];
+  const shown = (s: TransactionsState) =>
+    Array.from({ length: s.rowCount() }, (_, n) => s.rowText(n).description);
+  const openDated = () => open(snapshot(), () => jsonReply(dated));
+
+  it.each([
+    ["today", ["Achte jodi a"]],
+    ["7", ["Achte jodi a", "Vann 3 jou pase"]],
+    ["30", ["Achte jodi a", "Vann 3 jou pase", "Depo 20 jou pase"]],
+  ])("the %s chip keeps the rows of those days and none without a date", async (key, rows) => {
+    const { s } = await openDated();
+    s.pickDate(key);
+    expect(shown(s)).toEqual(rows);
+    expect(
+      s
+        .dateChips()
+        .filter((c) => c.on)
+        .map((c) => c.key),
+    ).toEqual([key]);
+    expect(s.activeFilters().map((f) => f.name)).toEqual(["days"]);
+    s.pickDate(key);
+    expect(shown(s)).toHaveLength(5);
+  });
+
+  it("combines a date chip with the kind and the search, and clears them all at once", async () => {
+    const { s } = await openDated();
+    s.pickDate("30");
+    s.pickKind("sell");
+    expect(shown(s)).toEqual(["Vann 3 jou pase"]);
+    s.search("depo");
+    expect(s.noMatch()).toBe(true);
+    expect(s.countText()).toBe("0 tranzaksyon");
+    s.clearFilters();
+    expect(s.noMatch()).toBe(false);
+    expect(s.s.query).toBe("");
+    expect(shown(s)).toHaveLength(5);
+  });
+
+  it("picks a range by hand in the device's days, swapping ends that cross", async () => {
+    const { services, s } = await openDated();
+    const local = (seconds: number) => {
+      const d = new Date(seconds * 1000);
+      return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+    };
+    services.datePicker.answer = local(now - 25 * DAY);
+    s.pickDate("from");
+    await settle();
+    expect(services.datePicker.ranges[0]?.last).toEqual(local(now));
+    expect(shown(s)).toEqual(["Achte jodi a", "Vann 3 jou pase", "Depo 20 jou pase"]);
+    services.datePicker.answer = local(now - 2 * DAY);
+    s.pickDate("to");
+    await settle();
+    expect(shown(s)).toEqual(["Vann 3 jou pase", "Depo 20 jou pase"]);
+    expect(s.dateChips().map((c) => [c.key, c.on])).toEqual([
+      ["today", false],
+      ["7", false],
+      ["30", false],
+      ["from", true],
+      ["to", true],
+    ]);
+    expect(s.dateChips()[3]?.label).toMatch(/^Soti \d\d\/\d\d\/\d{4}$/);
+    // A start after the end moves the end with it.
+    services.datePicker.answer = local(now - DAY);
+    s.pickDate("from");
+    await settle();
+    expect(shown(s)).toEqual([]);
+    services.datePicker.answer = null;
+    s.pickDate("to");
+    await settle();
+    expect(s.activeFilters()[0]?.label).toMatch(/^\d\d\/\d\d\/\d{4} – \d\d\/\d\d\/\d{4}$/);
+  });
+
+  it("says it is loading until the rows are there, and no-match only once they are", async () => {
+    const { s } = await open(snapshot(), "pending");
+    expect(s.countText()).toBe("Ap chaje…");
+    s.search("xyz");
+    expect(s.noMatch()).toBe(false);
+  });
+});
+
+describe("TransactionsState and rows that settled since the last visit", () => {
+  it("tells a pending row that went through once, in the app's banners, with a way to open it", async () => {
+    const pending = { ...row("Retrè 1000.00 HTG sou kont bank", "Gourdes Wallet", "7"), status: "An atant" };
+    const kept = JSON.stringify({ at: 1_699_000_000_000, rows: [pending] });
+    const services = fakeServices({
+      prefs: { json: snapshot(), list_history: kept },
+      http: () => jsonReply([{ ...pending, status: "Siksè" }]),
+    });
+    const attempts = attemptsOf(services);
+    const first = new TransactionsState(services);
+    first.open();
+    await vi.waitFor(() => expect(attempts.banner?.text).toBe("Retrè 1000.00 HTG sou kont bank: Siksè"));
+    attempts.banner?.look?.();
+    expect(services.nav.last?.route).toMatchObject({ name: "TransactionsView", args: { ref_no: "KT-7" } });
+    attempts.closeAll();
+
+    // The same change, seen again (the kept list may lag behind), is not told twice.
+    await services.prefs.set("list_history", kept);
+    const again = new TransactionsState(services);
+    again.open();
+    await settle();
+    await settle();
+    expect(attempts.banner).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { PullToRefresh } from "../../controls/pull_to_refresh";
 import { ReloadControl, TransactionList } from "../../controls/transaction_row";
 import { ListMemory } from "./list_memory";
 import styles from "./transactions_screen.module.css";
-import type { TransactionsState } from "./transactions_screen.state";
+import { CLEAR_FILTERS, NO_MATCH_TEXT, type TransactionsState } from "./transactions_screen.state";
 
 export function TransactionsScreen({ state }: { state: TransactionsState }) {
   const s = useScreen(state);
@@ -18,7 +18,11 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
       </div>
       <OfflineLine className={styles.offline} />
       {/* The query and count the list below was drawn for (read by the benchmark). */}
-      <div className={styles.tools} data-query={s.history.filter.query} data-count={s.history.count}>
+      <div
+        className={`${styles.tools} ${s.filtersOpen ? styles.toolsOpen : ""}`}
+        data-query={s.history.filter.query}
+        data-count={s.history.count}
+      >
         <div className={styles.searchLine}>
           <SearchField
             label="Chèche"
@@ -35,13 +39,16 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
             Filtè
           </button>
         </div>
-        <ChipRow label="Kalite" chips={state.kindChips()} onPick={(k) => state.pickKind(k)} />
-        {s.filtersOpen && (
-          <>
-            <ChipRow label="Bous" chips={state.currencyChips()} onPick={(k) => state.pickCurrency(k)} />
-            <ChipRow label="Estati" chips={state.statusChips()} onPick={(k) => state.pickStatus(k)} />
-          </>
-        )}
+        <div className={styles.chipRows}>
+          <ChipRow label="Kalite" chips={state.kindChips()} onPick={(k) => state.pickKind(k)} />
+          {s.filtersOpen && (
+            <>
+              <ChipRow label="Bous" chips={state.currencyChips()} onPick={(k) => state.pickCurrency(k)} />
+              <ChipRow label="Estati" chips={state.statusChips()} onPick={(k) => state.pickStatus(k)} />
+              <ChipRow label="Dat" chips={state.dateChips()} onPick={(k) => state.pickDate(k)} />
+            </>
+          )}
+        </div>
         <div className={styles.summary}>
           <span className={styles.count} data-testid="history-count" aria-live="polite">
             {state.countText()}
@@ -73,6 +80,14 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
             <div className={styles.top}>
               {s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}
               <ListMemory state={state} />
+              {state.noMatch() && (
+                <div className={styles.noMatch}>
+                  <p className={styles.noMatchText}>{NO_MATCH_TEXT}</p>
+                  <button type="button" className={styles.toolButton} onClick={() => state.clearFilters()}>
+                    {CLEAR_FILTERS}
+                  </button>
+                </div>
+              )}
             </div>
           }
           onOpen={(i) => state.openRow(i)}

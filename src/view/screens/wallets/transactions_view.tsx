@@ -2,6 +2,7 @@ import { useScreen } from "../../../navigation/use_screen";
 import { CustomAppBar } from "../../controls/custom_app_bar";
 import { CopyButton } from "../../controls/history_tools";
 import { pictureSet, usePictures } from "../../controls/pictures";
+import { StatusMark } from "../../controls/status_mark";
 import styles from "./transactions_view.module.css";
 import type { TransactionsViewState } from "./transactions_view.state";
 
@@ -27,7 +28,10 @@ export function TransactionsView({ state }: { state: TransactionsViewState }) {
             />
           </div>
           <h1 className={styles.description}>{state.heading()}</h1>
-          <p className={styles.status}>{s.status}</p>
+          <p className={styles.status}>
+            <StatusMark status={s.status} size={18} />
+            {s.status}
+          </p>
           <dl className={styles.fields}>
             {state.fields().map(([label, value], i) => {
               const copy = state.copyLabel(label);
