@@ -1,5 +1,15 @@
 import type { Browser, Page } from "@playwright/test";
-import { test as base, DEMO, expect, gourdeBalance, login, passSplash, type Sandbox } from "./fixtures";
+import {
+  backBar,
+  test as base,
+  DEMO,
+  expect,
+  gourdeBalance,
+  login,
+  openApp,
+  passSplash,
+  type Sandbox,
+} from "./fixtures";
 import { LoopbackProxy } from "./loopback_proxy";
 import { shot } from "./shots";
 
@@ -368,4 +378,55 @@ test("the success screen's Retounen takes no tap for its first 400 ms", async ({
   await page.clock.runFor(400);
   await back.click();
   await expect(page.getByText("Lis kwen yo")).toBeVisible();
+});
+
+test("a second tab of the user opened while a transfer is still on its way tells no outcome of it but the true one", async ({
+  page,
+  sandbox,
+  line,
+  through,
+}) => {
+  await login(page, through);
+  // The slow line hands the transfer to the sandbox late: until then the sandbox knows no key.
+  line.set("/wallet_transfer.php", { kind: "late", ms: 6_000 });
+  await transfer(page, "200");
+  await expect.poll(() => line.requests("/wallet_transfer.php").length).toBe(1);
+
+  const other = await page.context().newPage();
+  await openApp(other, through);
+  await expect(other.getByText("Lis kwen yo")).toBeVisible();
+  // Its first refresh has gone out: the attempt kept in the store is the first tab's to follow.
+  await expect.poll(() => line.requests("/query.php").length).toBeGreaterThan(1);
+
+  await expect(page.getByText("Transfè a fèt avek siksè.")).toBeVisible({ timeout: 15_000 });
+  expect(gourdeBalance(sandbox)).toBe("2300.50");
+  await other.waitForTimeout(500);
+  await expect(other.getByRole("status")).toHaveCount(0);
+  expect(line.requests("/request_status.php")).toEqual([]);
+});
+
+test("on a small phone the outcome banner wraps a long sentence, keeps Fèmen on screen and leaves the title bar free", async ({
+  page,
+  line,
+  through,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await login(page, through);
+  line.set("/withdraw_crypto.php", { kind: "hold", ms: 2_000 });
+  await FLOWS[2]?.run(page);
+  await backBar(page, "Retrè").click();
+  await expect(page.getByRole("heading", { name: "Chwazi yon KWEN" })).toBeVisible();
+  const banner = page.getByRole("status").filter({ hasText: FLOWS[2]?.success });
+  await expect(banner).toBeVisible();
+  await shot(page, `${SHOTS}/banner-small-phone`);
+  const close = banner.getByRole("button", { name: "Fèmen" });
+  await expect(close).toBeInViewport({ ratio: 1 });
+  expect(await banner.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+
+  // The way back stays in reach while the banner is up.
+  await backBar(page, "Chwazi yon KWEN").click();
+  await expect(page.getByRole("heading", { name: "Chwazi yon KWEN" })).toHaveCount(0);
+  await expect(banner).toBeVisible();
+  await close.click();
+  await expect(banner).toHaveCount(0);
 });

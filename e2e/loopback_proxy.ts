@@ -13,6 +13,8 @@ export type Fate =
   | { kind: "cut" }
   /** Passed on after `ms`, or never (`ms` absent) unless released. */
   | { kind: "hold"; ms?: number }
+  /** Handed to the sandbox only after `ms`, as a slow line delivers a request late. */
+  | { kind: "late"; ms: number }
   /** Answered by the proxy itself; the sandbox never sees it. */
   | { kind: "answer"; status: number; body: string };
 
@@ -47,16 +49,20 @@ export class LoopbackProxy {
           res.end(fate.body);
           return;
         }
-        const out = http.request(
-          { host: up.hostname, port: up.port, method: req.method, path, headers: req.headers },
-          (answer) => {
-            const got: Buffer[] = [];
-            answer.on("data", (c: Buffer) => got.push(c));
-            answer.on("end", () => this.reply(res, fate, answer, Buffer.concat(got)));
-          },
-        );
-        out.on("error", () => res.destroy());
-        out.end(body);
+        const forward = () => {
+          const out = http.request(
+            { host: up.hostname, port: up.port, method: req.method, path, headers: req.headers },
+            (answer) => {
+              const got: Buffer[] = [];
+              answer.on("data", (c: Buffer) => got.push(c));
+              answer.on("end", () => this.reply(res, fate, answer, Buffer.concat(got)));
+            },
+          );
+          out.on("error", () => res.destroy());
+          out.end(body);
+        };
+        if (fate.kind === "late") setTimeout(forward, fate.ms);
+        else forward();
       });
     });
     this.server.on("connection", (s) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeTabLocks } from "../../platform/tab_locks";
 import {
   fakeServices,
   type Handler,
@@ -283,5 +284,25 @@ describe("MoneyAttempts.resolveOpen: an attempt left open by a reload", () => {
     await old.attempts.resolveOpen();
     expect(old.after.http.sent).toEqual([]);
     expect(await old.attempts.isOpen("k-1")).toBe(false);
+  });
+
+  it("another tab sending or asking about it now holds it: this one asks nothing and tells nothing", async () => {
+    const locks = new FakeTabLocks();
+    const sending = services("pending");
+    const first = await sent(sending, true, new MoneyAttempts(sending, locks));
+    await settle();
+    // A second tab of the same store: its home refresh comes while the request is still out.
+    const second = fakeServices({ prefs: { json: SNAPSHOT }, http: () => jsonReply({ status: "unknown" }) });
+    second.prefs = sending.prefs;
+    const other = new MoneyAttempts(second, locks);
+    await other.resolveOpen();
+    expect(second.http.sent).toEqual([]);
+    expect(other.banner).toBeNull();
+
+    sending.http.resolveNext(jsonReply(BOOKED));
+    expect(await first.settled).toMatchObject({ kind: "json", value: BOOKED });
+    await other.resolveOpen();
+    expect(second.http.sent).toEqual([]);
+    expect(other.banner).toBeNull();
   });
 });

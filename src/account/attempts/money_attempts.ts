@@ -2,6 +2,7 @@ import type { Clock } from "../../platform/clock";
 import type { Http } from "../../platform/http";
 import type { Network } from "../../platform/network";
 import type { Prefs } from "../../platform/prefs";
+import { platformTabLocks, type TabLocks } from "../../platform/tab_locks";
 import { NET_FAIL, notSure, type Outcome, type SendOptions } from "../protocol/protocol";
 import {
   accepted,
@@ -133,7 +134,15 @@ export class MoneyAttempts {
   /** Store writes one after the other, so no read-modify-write loses another's change. */
   private writes: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly services: AttemptServices) {}
+  /**
+   * @param locks shared with the app's other tabs: an attempt is held by the tab sending or
+   *   checking it, so another tab never asks about it meanwhile (and, before it has arrived, is
+   *   told it never came).
+   */
+  constructor(
+    private readonly services: AttemptServices,
+    private readonly locks: TabLocks = platformTabLocks(),
+  ) {}
 
   /** The outcome banner to show now, if any. */
   get banner(): Banner | null {
@@ -181,7 +190,14 @@ export class MoneyAttempts {
    * Sends one attempt and follows it to its outcome: a request that went out without a
    * trustworthy reply is asked about rather than reported as failed.
    */
-  async send<N extends MoneyScriptName>(request: MoneyRequest<N>, watcher: Watcher): Promise<Settled> {
+  send<N extends MoneyScriptName>(request: MoneyRequest<N>, watcher: Watcher): Promise<Settled> {
+    return this.locks.hold(lockName(request.requestId), () => this.sendHeld(request, watcher));
+  }
+
+  private async sendHeld<N extends MoneyScriptName>(
+    request: MoneyRequest<N>,
+    watcher: Watcher,
+  ): Promise<Settled> {
     const { services } = this;
     const script = SCRIPTS[request.script] as Script<string, "POST">;
     const { username, token } = request.values;
@@ -238,18 +254,22 @@ export class MoneyAttempts {
       (a) => !stale(a) && !this.busy.has(a.id) && a.username === username && username !== "",
     );
     await Promise.all(
-      due.map(async (a) => {
-        this.busy.add(a.id);
-        const found = await checkBooked(this.services, { username, token, requestId: a.id });
-        this.busy.delete(a.id);
-        if (found.kind === "undetermined") return;
-        await this.settle(
-          a,
-          found.kind === "booked" ? found.outcome : { kind: "not_booked" },
-          "banner",
-          false,
-        );
-      }),
+      due.map((a) =>
+        // Another tab holding it is sending it, or asking about it, now.
+        this.locks.holdIfFree(lockName(a.id), async () => {
+          if (this.busy.has(a.id) || !(await this.isOpen(a.id))) return;
+          this.busy.add(a.id);
+          const found = await checkBooked(this.services, { username, token, requestId: a.id });
+          this.busy.delete(a.id);
+          if (found.kind === "undetermined") return;
+          await this.settle(
+            a,
+            found.kind === "booked" ? found.outcome : { kind: "not_booked" },
+            "banner",
+            false,
+          );
+        }),
+      ),
     );
   }
 
@@ -305,6 +325,11 @@ export class MoneyAttempts {
   private notify(): void {
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** The tab lock an attempt is held under while it is sent or asked about. */
+function lockName(requestId: string): string {
+  return `money-attempt:${requestId}`;
 }
 
 const byServices = new WeakMap<object, MoneyAttempts>();
