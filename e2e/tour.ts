@@ -491,6 +491,8 @@ export const TOUR: Stop[] = [
     start: "home",
     go: async (p) => {
       await tap(p, "Transactions");
+      // The rows first: the page's clock is held, so a search typed before they come waits for it.
+      await p.getByRole("list", { name: "Tranzaksyon" }).waitFor();
       await p.getByRole("searchbox", { name: "Chèche" }).fill("zzz");
       return p.getByRole("button", { name: "Efase filtè yo" });
     },
