@@ -89,8 +89,7 @@ function countWorkerBytes(page: Page): {
     if (!r.serviceWorker()) return;
     const at = Date.now();
     void r.sizes().then(
-      (s) =>
-        done.push({ at, url: r.url(), bytes: s.responseHeadersSize + Math.max(0, s.responseBodySize) }),
+      (s) => done.push({ at, url: r.url(), bytes: s.responseHeadersSize + Math.max(0, s.responseBodySize) }),
       () => {},
     );
   });
