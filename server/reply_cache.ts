@@ -5,10 +5,21 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 export type Encoding = "br" | "gzip";
 
+/** A kept reply's bytes for a client sending `acceptEncoding`, and their encoding (null: as they are). */
+export function keptBytes(
+  cache: ReplyCache,
+  entry: KeptReply,
+  acceptEncoding: string | undefined,
+): { encoding: Encoding | null; body: Buffer } {
+  const encoding = entry.body.length >= COMPRESS_FROM ? pickEncoding(acceptEncoding) : null;
+  return encoding ? { encoding, body: cache.encoded(entry, encoding) } : { encoding, body: entry.body };
+}
+
 /** Replies under this size are sent as they are (as the compression hook does). */
 export const COMPRESS_FROM = 1024;
 
 type Entry = { stamp: string; body: Buffer; encoded: Map<Encoding, Buffer>; bytes: number };
+export type KeptReply = Entry;
 
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
