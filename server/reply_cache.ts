@@ -18,6 +18,8 @@ export function keptBytes(
 /** Replies under this size are sent as they are (as the compression hook does). */
 export const COMPRESS_FROM = 1024;
 
+const MAX_TAGS = 100_000;
+
 type Entry = { stamp: string; body: Buffer; encoded: Map<Encoding, Buffer>; bytes: number };
 export type KeptReply = Entry;
 
@@ -29,9 +31,18 @@ export class ReplyCache {
 
   constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
+  /** The last tag worked out for each key: a refresh of an unchanged reply costs no hashing. */
+  private readonly tags = new Map<string, { stamp: string; tag: string }>();
+
   /** The tag of the reply built for `key` at `stamp`, known before the reply is. */
   etag(key: string, stamp: string): string {
-    return `"${createHash("sha256").update(`${this.salt}\n${key}\n${stamp}`).digest("base64url").slice(0, 27)}"`;
+    const known = this.tags.get(key);
+    if (known?.stamp === stamp) return known.tag;
+    const tag = `"${createHash("sha256").update(`${this.salt}\n${key}\n${stamp}`).digest("base64url").slice(0, 27)}"`;
+    // Bounded like the replies: the oldest keys go first.
+    if (this.tags.size >= MAX_TAGS) this.tags.delete(this.tags.keys().next().value ?? "");
+    this.tags.set(key, { stamp, tag });
+    return tag;
   }
 
   /** The body kept for `key` if it was built at `stamp`. */
