@@ -36,6 +36,15 @@ const LOGIN_PICTURES = ["assets/Illustration/logo.png"];
 
 const loginFaces = () => Promise.all(LOGIN_FONTS.map((font) => document.fonts?.load(font)));
 
+/** How long before the splash ends the list pictures start coming. */
+const PICTURES_LEAD_MS = 1_000;
+
+/** The list pictures, in the splash's last second: the first screen's own code comes first. */
+function picturesBySplashEnd(): Promise<void> {
+  const wait = Math.max(0, SPLASH_MS - PICTURES_LEAD_MS - splashShownFor());
+  return new Promise<void>((done) => setTimeout(done, wait)).then(loadPictures);
+}
+
 /**
  * What the first screen does not need, in the order the next screens want it, with its size on
  * the wire (compressed, headers included; the cold-start bench lists the real requests).
@@ -44,7 +53,7 @@ const LATER: readonly { bytes: number; load: () => Promise<unknown> }[] = [
   // The other screens' code and styles: the login's "Konekte" leads to them.
   { bytes: 62_000, load: loadOthers },
   // The home list's pictures, for the first sign-in's home.
-  { bytes: 19_000, load: loadPictures },
+  { bytes: 19_000, load: picturesBySplashEnd },
   // Until they come the login draws in the system's font (the faces swap in).
   { bytes: 44_000, load: loginFaces },
 ];
