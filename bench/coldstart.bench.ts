@@ -12,8 +12,27 @@ import type { CDPSession, Page } from "playwright-core";
 import { type BenchResult, launch, type NetworkName, phonePage, startServer, throttle } from "./harness";
 
 const RUNS = 3;
-const PROFILES: NetworkName[] = ["Slow 4G", "3G"];
+const PROFILES: NetworkName[] = ["Slow 4G", "3G", "Regular 2G"];
 const SPLASH_MS = 5000;
+/** Bytes on the line before the login form: a 2G line brings about 31 KB a second. */
+const BYTES_BEFORE_LOGIN: Record<NetworkName, number> = {
+  "Slow 4G": 250_000,
+  "3G": 250_000,
+  "Regular 2G": 140_000,
+};
+
+/** The requests before the login form, largest first, each with its share of the bytes. */
+function printTable(name: NetworkName, rows: Received[]): void {
+  const byUrl = new Map<string, number>();
+  for (const r of rows) {
+    const path = r.url.replace(/^https?:\/\/[^/]+\//, "/").replace(/\?.*$/, "");
+    byUrl.set(path, (byUrl.get(path) ?? 0) + r.bytes);
+  }
+  const sum = total(rows);
+  console.log(`${name}: received before the login form, by request (${sum} bytes):`);
+  for (const [path, bytes] of [...byUrl].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${String(bytes).padStart(7)}  ${((100 * bytes) / sum).toFixed(1).padStart(5)}%  ${path}`);
+}
 
 // Plain text: the page runs it as it is. Marks, in page time, when the login inputs first
 // exist and when the home list first shows every one of its icons decoded.
@@ -36,40 +55,47 @@ const WATCH = `(() => {
   requestAnimationFrame(look);
 })();`;
 
-/** Bytes received per request so far (headers and body as sent on the wire). */
-function countBytes(cdp: CDPSession): () => number {
+interface Received {
+  url: string;
+  bytes: number;
+}
+
+/** Bytes received per request so far (headers and body as sent on the wire), by address. */
+function countBytes(cdp: CDPSession): () => Received[] {
+  const urls = new Map<string, string>();
   const received = new Map<string, number>();
   const finished = new Map<string, number>();
+  cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
   cdp.on("Network.dataReceived", (e) =>
     received.set(e.requestId, (received.get(e.requestId) ?? 0) + e.encodedDataLength),
   );
   cdp.on("Network.loadingFinished", (e) => finished.set(e.requestId, e.encodedDataLength));
-  return () => {
-    let total = 0;
-    for (const [id, n] of received) total += finished.get(id) ?? n;
-    for (const [id, n] of finished) if (!received.has(id)) total += n;
-    return total;
-  };
+  return () =>
+    [...new Set([...received.keys(), ...finished.keys()])].map((id) => ({
+      url: urls.get(id) ?? id,
+      bytes: finished.get(id) ?? received.get(id) ?? 0,
+    }));
 }
+
+const total = (rows: { bytes: number }[]) => rows.reduce((t, r) => t + r.bytes, 0);
 
 /** The service worker's own requests: bytes (headers and encoded body) by the time each finished. */
 function countWorkerBytes(page: Page): {
-  until(at: number): number;
+  until(at: number): Received[];
   all(): { bytes: number; requests: number };
 } {
-  const done: { at: number; bytes: number }[] = [];
+  const done: (Received & { at: number })[] = [];
   page.context().on("requestfinished", (r) => {
     if (!r.serviceWorker()) return;
     const at = Date.now();
     void r.sizes().then(
-      (s) => done.push({ at, bytes: s.responseHeadersSize + Math.max(0, s.responseBodySize) }),
+      (s) => done.push({ at, url: r.url(), bytes: s.responseHeadersSize + Math.max(0, s.responseBodySize) }),
       () => {},
     );
   });
-  const sum = (rows: { bytes: number }[]) => rows.reduce((t, r) => t + r.bytes, 0);
   return {
-    until: (at) => sum(done.filter((d) => d.at <= at)),
-    all: () => ({ bytes: sum(done), requests: done.length }),
+    until: (at) => done.filter((d) => d.at <= at),
+    all: () => ({ bytes: total(done), requests: done.length }),
   };
 }
 
@@ -79,6 +105,8 @@ interface Run {
   /** The page's bytes and the worker's, before the login form. */
   bytes: number;
   workerBeforeLogin: number;
+  /** What came before the login form, page's and worker's, by request. */
+  beforeLogin: Received[];
   workerDuringLogin?: number;
   icons?: number;
   iconCount?: number;
@@ -104,7 +132,7 @@ async function coldStart(
       polling: 50,
     },
   );
-  const atLogin = bytes();
+  const pageBeforeLogin = bytes();
   const loginShown = Date.now();
   const marks = await page.evaluate(() => ({
     splash: (window as unknown as { kalitoroSplashShownAt?: number }).kalitoroSplashShownAt ?? Number.NaN,
@@ -112,8 +140,10 @@ async function coldStart(
   }));
   // Requests finish on the context's events a moment later: the window's count settles first.
   await page.waitForTimeout(200);
-  const workerBeforeLogin = worker.until(loginShown);
-  const run: Run = { ...marks, bytes: atLogin + workerBeforeLogin, workerBeforeLogin };
+  const workerRows = worker.until(loginShown).map((r) => ({ ...r, url: `${r.url} (worker)` }));
+  const workerBeforeLogin = total(workerRows);
+  const beforeLogin = [...pageBeforeLogin, ...workerRows];
+  const run: Run = { ...marks, bytes: total(beforeLogin), workerBeforeLogin, beforeLogin };
   if (login) {
     const pressedAt = Date.now();
     await page.getByLabel("Imèl / non itilizatè").fill("demo");
@@ -141,7 +171,7 @@ async function coldStart(
     run.icons = home.icons - pressed;
     run.iconCount = home.iconCount;
     await page.waitForTimeout(200);
-    run.workerDuringLogin = worker.until(iconsShown) - worker.until(pressedAt);
+    run.workerDuringLogin = total(worker.until(iconsShown)) - total(worker.until(pressedAt));
     // Then the user stays on home: the worker registers and takes what the page has not loaded.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForTimeout(1000);
@@ -181,6 +211,9 @@ export async function run(): Promise<BenchResult[]> {
       }
       const worstGap = Math.max(...runs.map((r) => r.login - r.splash));
       const worstBytes = Math.max(...runs.map((r) => r.bytes));
+      const heaviest = runs.find((r) => r.bytes === worstBytes);
+      if (heaviest) printTable(name, heaviest.beforeLogin);
+      const bytesBound = BYTES_BEFORE_LOGIN[name];
       const worstSplash = Math.max(...runs.map((r) => r.splash));
       const worstWorker = Math.max(...runs.map((r) => r.workerBeforeLogin + (r.workerDuringLogin ?? 0)));
       results.push(
@@ -205,8 +238,8 @@ export async function run(): Promise<BenchResult[]> {
         {
           name: `${name}: received before the login form, page + worker (worst)`,
           value: `${(worstBytes / 1024).toFixed(1)} KiB`,
-          target: "≤ 250 KB",
-          ok: worstBytes <= 250 * 1000,
+          target: `≤ ${bytesBound / 1000} KB`,
+          ok: worstBytes <= bytesBound,
         },
       );
       if (name === "3G") {

@@ -84,6 +84,7 @@ export async function phonePage(
 export const NETWORKS = {
   "Slow 4G": { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (750 * 1e3) / 8 },
   "3G": { latency: 300, downloadThroughput: (400 * 1e3) / 8, uploadThroughput: (400 * 1e3) / 8 },
+  "Regular 2G": { latency: 300, downloadThroughput: (250 * 1e3) / 8, uploadThroughput: (50 * 1e3) / 8 },
 } as const;
 
 export type NetworkName = keyof typeof NETWORKS;

@@ -14,6 +14,8 @@ import {
 const SIZES = [20, 10_000] as const;
 const ROUNDS = 3;
 const TARGET_MS = 50;
+/** The first key after the field got the focus. */
+const FIRST_KEY_MS = 300;
 const TAB = 'button[aria-label="Transactions"]';
 const SEARCH = 'input[aria-label="Chèche"]';
 // The history's tools carry the query and count the list beside them was drawn for, in the same commit.
@@ -54,40 +56,51 @@ async function keystroke(page: Page, key: string): Promise<number> {
   return ms;
 }
 
+/** The history tab of a signed-in start, every row in; the search field not yet touched. */
+async function openHistory(page: Page, url: string, size: number): Promise<void> {
+  await startSignedIn(page, url);
+  await page.goto(url);
+  await page.waitForSelector("text=Lis kwen yo", { timeout: 20_000 });
+  await page.click(TAB);
+  // Every row in and the loading control gone.
+  await page.waitForSelector(`${DRAWN}[data-count="${size}"]`, {
+    timeout: 60_000,
+  });
+  await page.waitForSelector('[data-screen="NavigationHomeScreen"] button[aria-label="Chaje ankò"]', {
+    state: "detached",
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(500);
+}
+
 export async function run(): Promise<BenchResult[]> {
   const browser = await launch();
   const times = new Map<number, number[]>();
+  const firsts = new Map<number, number[]>();
   try {
     for (const size of SIZES) {
       const server = await startServer(historyOf(size));
       try {
-        const { page, close } = await phonePage(browser);
-        await startSignedIn(page, server.url);
-        await page.goto(server.url);
-        await page.waitForSelector("text=Lis kwen yo", { timeout: 20_000 });
-        await page.click(TAB);
-        // Every row in and the loading control gone.
-        await page.waitForSelector(`${DRAWN}[data-count="${size}"]`, {
-          timeout: 60_000,
-        });
-        await page.waitForSelector('[data-screen="NavigationHomeScreen"] button[aria-label="Chaje ankò"]', {
-          state: "detached",
-          timeout: 60_000,
-        });
-        await page.waitForTimeout(500);
-        // The rows are made ready to search when the field gets the focus; on a phone the
-        // keyboard takes a moment to open before the first key.
-        await page.click(SEARCH);
-        await page.waitForTimeout(2000);
         const runs: number[] = [];
-        for (let round = 0; round < ROUNDS; round++)
+        const first: number[] = [];
+        // Each round on a fresh page: the rows are made ready to search when the field gets
+        // the focus, and a quick typist's first key comes 0.3 s later, before they are all ready.
+        for (let round = 0; round < ROUNDS; round++) {
+          const { page, close } = await phonePage(browser);
+          await openHistory(page, server.url, size);
+          await page.click(SEARCH);
+          await page.waitForTimeout(FIRST_KEY_MS);
           for (const key of KEYS) runs.push(await keystroke(page, key));
+          first.push(runs[runs.length - KEYS.length] ?? Number.NaN);
+          await close();
+        }
         times.set(size, runs);
+        firsts.set(size, first);
         console.log(
           `history search with ${size} rows, keystroke to painted list: median ${median(runs).toFixed(0)} ms, ` +
-            `longest ${Math.max(...runs).toFixed(0)} ms (${runs.map((t) => t.toFixed(0)).join(", ")})`,
+            `longest ${Math.max(...runs).toFixed(0)} ms; first key ${FIRST_KEY_MS} ms after the focus: ` +
+            `${first.map((t) => t.toFixed(0)).join(", ")} ms (${runs.map((t) => t.toFixed(0)).join(", ")})`,
         );
-        await close();
       } finally {
         await server.close();
       }
@@ -111,6 +124,12 @@ export async function run(): Promise<BenchResult[]> {
       value: `${median(big).toFixed(0)} ms (${ratio.toFixed(2)}×)`,
       target: "≤ 1.5× the 20-row time",
       ok: ratio <= 1.5,
+    },
+    {
+      name: `history search, 10,000 rows: first key ${FIRST_KEY_MS} ms after the focus (worst of ${ROUNDS})`,
+      value: `${Math.max(...(firsts.get(10_000) ?? [])).toFixed(0)} ms`,
+      target: `≤ ${TARGET_MS} ms`,
+      ok: Math.max(...(firsts.get(10_000) ?? [])) <= TARGET_MS,
     },
     {
       name: "history search, longest keystroke of both runs",

@@ -49,14 +49,21 @@ function timedLogin(url: string, agent: http.Agent, username: string): Promise<n
   });
 }
 
+/** 127.61.n.1 … 127.61.n.32 for each of 8 networks: a flood from many addresses, as from a botnet. */
+const FLOOD_ADDRESSES = Array.from(
+  { length: FLOOD_CLIENTS },
+  (_, i) => `127.61.${i % 8}.${1 + Math.floor(i / 8)}`,
+);
+const FLOOD_RUNS = 3;
+
 /**
- * 256 clients send wrong passwords for "demo" without pause for 6 s; meanwhile "marie" signs in
- * again and again, one login after the other. The flood's tries past the lock are refused before
- * any hashing, so marie's logins should take about what they take on an idle server.
+ * 256 clients on 256 addresses send wrong passwords for "demo" without pause for 6 s, under the
+ * default limits; meanwhile "marie" (127.0.0.1) signs in again and again, one login after the
+ * other. The flood's tries past the lock are refused before any hashing, so marie's logins
+ * should take about what they take on an idle server. Its slowest, worst of three runs.
  */
-async function loginFlood(): Promise<BenchResult> {
-  // Every client here is 127.0.0.1, so the per-address limit is lifted: this measures the lock.
-  const server = await startServer(undefined, undefined, { preLoginPerMinute: 10_000_000 });
+async function loginFloodOnce(): Promise<{ worst: number; median: number; rps: number; errors: number }> {
+  const server = await startServer();
   const own = new http.Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const url = `${server.url}${LOGIN}`;
@@ -67,6 +74,7 @@ async function loginFlood(): Promise<BenchResult> {
       body: "username=demo&browser=bench&password=wrong-password",
       clients: FLOOD_CLIENTS,
       durationMs: FLOOD_MS,
+      localAddresses: FLOOD_ADDRESSES,
     });
     const during: number[] = [];
     // The flood's connections open at once; marie's logins start with it and stop before it ends.
@@ -78,16 +86,23 @@ async function loginFlood(): Promise<BenchResult> {
       `marie's logins: alone median ${median(alone).toFixed(0)} ms; during the flood median ` +
         `${median(during).toFixed(0)} ms, slowest ${worst.toFixed(0)} ms of ${during.length}`,
     );
-    return {
-      name: "another account's login while one is flooded (slowest)",
-      value: `${worst.toFixed(0)} ms (median ${median(during).toFixed(0)}, ${floodLoad.rps.toFixed(0)} wrong/s)`,
-      target: `≤ ${LOGIN_BOUND_MS} ms`,
-      ok: worst <= LOGIN_BOUND_MS && floodLoad.errors === 0,
-    };
+    return { worst, median: median(during), rps: floodLoad.rps, errors: floodLoad.errors };
   } finally {
     own.destroy();
     await server.close();
   }
+}
+
+async function loginFlood(): Promise<BenchResult> {
+  const runs = [];
+  for (let i = 0; i < FLOOD_RUNS; i++) runs.push(await loginFloodOnce());
+  const worst = Math.max(...runs.map((r) => r.worst));
+  return {
+    name: `another account's login while one is flooded from ${FLOOD_CLIENTS} addresses (slowest, worst of ${FLOOD_RUNS})`,
+    value: `${worst.toFixed(0)} ms (each run: ${runs.map((r) => r.worst.toFixed(0)).join(", ")}; medians ${runs.map((r) => r.median.toFixed(0)).join(", ")})`,
+    target: `≤ ${LOGIN_BOUND_MS} ms`,
+    ok: worst <= LOGIN_BOUND_MS && runs.every((r) => r.errors === 0),
+  };
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -124,12 +139,10 @@ async function throughput(): Promise<BenchResult[]> {
     const query = `${server.url}v2app/API/query.php?token=${encodeURIComponent(token)}`;
     const history = `${server.url}v2app/API/transactions.php?username=demo&token=${encodeURIComponent(token)}`;
 
-    // query.php: its reply as sent, before compression; the memory route compresses it likewise.
-    const q = await fetch(query, { headers: { "accept-encoding": "identity" } });
-    kept.set("query", {
-      type: q.headers.get("content-type") ?? "",
-      body: Buffer.from(await q.arrayBuffer()),
-    });
+    // query.php: the compressed bytes of the wire, answered as they are (a refresh of an
+    // unchanged account is answered from the server's memory too).
+    const q = await rawGet(query, BROWSER);
+    kept.set("query", { type: q.type, body: q.body, encoding: q.encoding });
     // transactions.php: the compressed bytes of the wire, answered as they are.
     await (await fetch(history)).arrayBuffer();
     const raw = await rawGet(history, BROWSER);
@@ -152,10 +165,10 @@ async function throughput(): Promise<BenchResult[]> {
     const clean = (l: Load) => l.errors === 0 && Object.keys(l.statuses).every((s) => s === "200");
     return [
       {
-        name: "query.php throughput ÷ same bytes from memory (200 clients)",
+        name: "query.php throughput ÷ cached bytes from memory (200 clients)",
         value: `${queryRatio.toFixed(2)}× (p99 ${realQuery.p99.toFixed(0)} ms)`,
-        target: "≥ 0.5×",
-        ok: queryRatio >= 0.5 && clean(realQuery),
+        target: "≥ 0.8×",
+        ok: queryRatio >= 0.8 && clean(realQuery),
       },
       {
         name: "transactions.php 10,000 rows: bytes on the wire",

@@ -75,4 +75,46 @@ describe("query.php", () => {
     const missing = await t.app.inject({ method: "GET", url: "/v2app/API/query.php" });
     expect(missing.json().status).toBe("error");
   });
+
+  type Snapshot = { user_details: Record<string, string>[]; [section: string]: Record<string, string>[] };
+  it.each<[string, string, (s: Snapshot) => string | undefined]>([
+    [
+      "the notice",
+      "UPDATE settings SET value = 'Nouvo mesaj' WHERE key = 'notice'",
+      (s) => s.user_details[0]?.msg,
+    ],
+    ["a balance", "UPDATE fiat_wallets SET balance = '7.00'", (s) => s.user_details[0]?.wallet],
+    ["a coin price", "UPDATE coins SET price_usd = '2'", (s) => s.crypto_details?.[0]?.rate],
+    [
+      "a coin balance",
+      "UPDATE coin_wallets SET balance = '3.00000000'",
+      (s) => s.crypto_details?.[0]?.amount,
+    ],
+    ["the user", "UPDATE users SET first_name = 'Jan'", (s) => s.user_details[0]?.firstname],
+    [
+      "a receiving bank",
+      "UPDATE admin_banks SET bank_name = 'Bank Nouvo'",
+      (s) => s.admin_banks?.[0]?.bank_name,
+    ],
+  ])("answers an unchanged account from memory, and anew after a write to %s", async (_, write, read) => {
+    t = makeTestApp();
+    const token = await signIn(t.app);
+    const first = await query(token);
+    const again = await query(token);
+    expect(again.rawPayload).toEqual(first.rawPayload);
+    const etag = String(first.headers.etag);
+    const unchanged = await t.app.inject({
+      url: `/v2app/API/query.php?token=${encodeURIComponent(token)}`,
+      headers: { "if-none-match": etag },
+    });
+    expect(unchanged.statusCode).toBe(304);
+    const before = read(first.json());
+    t.db.exec(write);
+    const after = await query(token);
+    expect(after.headers.etag).not.toBe(etag);
+    expect(read(after.json())).not.toBe(before);
+    // Another device of the same user gets its own token back.
+    const other = await signIn(t.app);
+    expect((await query(other)).json().user_details[0]).toMatchObject({ token: other });
+  });
 });

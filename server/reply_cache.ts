@@ -5,10 +5,23 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 export type Encoding = "br" | "gzip";
 
+/** A kept reply's bytes for a client sending `acceptEncoding`, and their encoding (null: as they are). */
+export function keptBytes(
+  cache: ReplyCache,
+  entry: KeptReply,
+  acceptEncoding: string | undefined,
+): { encoding: Encoding | null; body: Buffer } {
+  const encoding = entry.body.length >= COMPRESS_FROM ? pickEncoding(acceptEncoding) : null;
+  return encoding ? { encoding, body: cache.encoded(entry, encoding) } : { encoding, body: entry.body };
+}
+
 /** Replies under this size are sent as they are (as the compression hook does). */
 export const COMPRESS_FROM = 1024;
 
+const MAX_TAGS = 100_000;
+
 type Entry = { stamp: string; body: Buffer; encoded: Map<Encoding, Buffer>; bytes: number };
+export type KeptReply = Entry;
 
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
@@ -18,9 +31,18 @@ export class ReplyCache {
 
   constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
+  /** The last tag worked out for each key: a refresh of an unchanged reply costs no hashing. */
+  private readonly tags = new Map<string, { stamp: string; tag: string }>();
+
   /** The tag of the reply built for `key` at `stamp`, known before the reply is. */
   etag(key: string, stamp: string): string {
-    return `"${createHash("sha256").update(`${this.salt}\n${key}\n${stamp}`).digest("base64url").slice(0, 27)}"`;
+    const known = this.tags.get(key);
+    if (known?.stamp === stamp) return known.tag;
+    const tag = `"${createHash("sha256").update(`${this.salt}\n${key}\n${stamp}`).digest("base64url").slice(0, 27)}"`;
+    // Bounded like the replies: the oldest keys go first.
+    if (this.tags.size >= MAX_TAGS) this.tags.delete(this.tags.keys().next().value ?? "");
+    this.tags.set(key, { stamp, tag });
+    return tag;
   }
 
   /** The body kept for `key` if it was built at `stamp`. */

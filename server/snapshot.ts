@@ -1,8 +1,9 @@
 // The account snapshot: the one document the app keeps and reads everything from. Every
 // section is a list of objects and every value a string; amounts are plain decimals.
-import type { Db } from "./db";
+import { type Db, statement } from "./db";
 import { Decimal, gourdes, readDecimal, toFixedText } from "./money";
 import { adminBanks, payoutAccountsOf, payoutBanks } from "./store/banks";
+import { changeCount } from "./store/changes";
 import { listCoins } from "./store/coins";
 import { coinWallets, fiatBalance } from "./store/ledger";
 import { getSettings } from "./store/settings";
@@ -20,6 +21,29 @@ type Snapshot = {
   bank_details: Record<string, string>[];
   allbank_details: Record<string, string>[];
 };
+
+/** Every table a snapshot is read from. */
+const SNAPSHOT_TABLES = [
+  "users",
+  "settings",
+  "coins",
+  "coin_wallets",
+  "fiat_wallets",
+  "admin_banks",
+  "payout_accounts",
+  "payout_banks",
+] as const;
+
+/**
+ * A stamp that moves on any write to a table the snapshot is read from, on this connection
+ * (the change counters) or another (SQLite's data version): a snapshot built under one stamp
+ * is the one any later build under it would give.
+ */
+export function snapshotStamp(db: Db): string {
+  const counts = SNAPSHOT_TABLES.map((t) => changeCount(db, t)).join(".");
+  const { data_version } = statement(db, "PRAGMA data_version").get() as { data_version: number };
+  return `${counts}:${data_version}`;
+}
 
 /**
  * Builds the snapshot of one user. `token` is the token the request was made with (the app

@@ -13,7 +13,7 @@ import { OutcomeBanner } from "./view/controls/money_outcome";
 import { OverlayMessage } from "./view/controls/overlay_message";
 import { ScreenBoundary } from "./view/controls/screen_boundary";
 import { SignedOutNotice } from "./view/controls/signed_out_notice";
-import { createScreen } from "./view/screens/registry";
+import { createScreen, screenCode } from "./view/screens/registry";
 import { LockCover, LockScreen } from "./view/screens/shell/lock_screen";
 
 /** Where a tab already stands when another one signs out: nothing there to leave. */
@@ -27,7 +27,7 @@ const SIGNED_OUT_SCREENS = new Set<string>([
 
 function boot() {
   let services: AppServices | null = null;
-  const nav = new Navigator(createScreen, () => services?.lifecycle.exit());
+  const nav = new Navigator(createScreen, () => services?.lifecycle.exit(), screenCode);
   const made = createServices(nav, settings);
   // No scan reads behind the app lock.
   const camera = new LockableQrCamera(made.camera);

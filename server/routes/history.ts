@@ -7,7 +7,7 @@ import type { AppContext } from "../context";
 import type { Db } from "../db";
 import { input } from "../input";
 import { fail, TEXT } from "../reply";
-import { COMPRESS_FROM, matchesTag, pickEncoding, ReplyCache } from "../reply_cache";
+import { keptBytes, matchesTag, ReplyCache } from "../reply_cache";
 import { coinByName } from "../store/coins";
 import { historyStamp, rowsJson } from "../store/history";
 import { getSettings } from "../store/settings";
@@ -80,10 +80,9 @@ function sendHistory(
       }),
     );
   }
-  const encoding =
-    kept.body.length >= COMPRESS_FROM ? pickEncoding(request.headers["accept-encoding"]) : null;
-  if (!encoding) return reply.send(kept.body);
-  return reply.header("Content-Encoding", encoding).send(cache.encoded(kept, encoding));
+  const { encoding, body } = keptBytes(cache, kept, request.headers["accept-encoding"]);
+  if (encoding) reply.header("Content-Encoding", encoding);
+  return reply.send(body);
 }
 
 /** The wallet a `currency` field names: null for the Gourde wallet, a coin id, or undefined. */

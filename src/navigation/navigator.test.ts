@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fakeServices } from "../test_support/fakes";
-import { Navigator, type ScreenInstance } from "./navigator";
+import { fakeServices, settle } from "../test_support/fakes";
+import { Navigator, type ScreenCode, type ScreenInstance } from "./navigator";
 import type { AppServices, Route } from "./routes";
 import { ScreenState } from "./screen_state";
 
@@ -25,7 +25,7 @@ class Probe extends ScreenState<{ n: number }> {
   }
 }
 
-function setup() {
+function setup(code?: ScreenCode) {
   const made: { route: Route; state: Probe }[] = [];
   let exits = 0;
   const nav = new Navigator(
@@ -35,6 +35,7 @@ function setup() {
       return { state, View: () => null };
     },
     () => exits++,
+    code,
   );
   const services = { ...fakeServices(), nav } as unknown as AppServices;
   nav.attach(services);
@@ -90,5 +91,40 @@ describe("Navigator", () => {
     nav.back();
     expect(nav.stack).toHaveLength(1);
     expect(exits()).toBe(1);
+  });
+
+  it("keeps a move whose screen's code is still coming, and every later one, until it has come", async () => {
+    let arrive = () => {};
+    let fail = () => {};
+    let loaded = false;
+    const coming = () =>
+      new Promise<void>((done, refuse) => {
+        arrive = () => {
+          loaded = true;
+          done();
+        };
+        fail = () => refuse(new Error("offline"));
+      });
+    const { nav } = setup((r) => (loaded || r.name === "LoginScreenUI" ? null : coming()));
+    const names = () => nav.stack.map((e) => e.route.name);
+    nav.push({ name: "LoginScreenUI" });
+    nav.push({ name: "RegisterScreenUI" });
+    await settle();
+    expect(names()).toEqual(["LoginScreenUI"]);
+    // The code could not be loaded: the move is dropped and the next one asks again.
+    fail();
+    await settle();
+    expect(names()).toEqual(["LoginScreenUI"]);
+    nav.replace({ name: "NavigationHomeScreen" });
+    // A move whose screen is already there waits behind it, in order.
+    nav.push({ name: "LoginScreenUI" });
+    nav.back();
+    await settle();
+    expect(names()).toEqual(["LoginScreenUI"]);
+    arrive();
+    await settle();
+    expect(names()).toEqual(["NavigationHomeScreen"]);
+    nav.push({ name: "HelpScreen" });
+    expect(names()).toEqual(["NavigationHomeScreen", "HelpScreen"]);
   });
 });

@@ -13,6 +13,9 @@ export interface ScreenInstance {
 
 export type ScreenFactory = (route: Route, services: AppServices) => ScreenInstance;
 
+/** Resolves once the code of `route`'s screen is loaded; null when it is loaded already. */
+export type ScreenCode = (route: Route) => Promise<void> | null;
+
 export interface StackEntry {
   key: number;
   route: Route;
@@ -28,10 +31,13 @@ export class Navigator implements AppNav {
   private readonly listeners = new Set<() => void>();
   private seq = 0;
   private services: AppServices | null = null;
+  /** The last move still waiting for its screen's code: later moves wait behind it, in order. */
+  private waiting: Promise<void> | null = null;
 
   constructor(
     private readonly factory: ScreenFactory,
     private readonly exit: () => void = () => {},
+    private readonly code: ScreenCode = () => null,
   ) {}
 
   /** The services hold this navigator, so they are attached after both exist. */
@@ -48,32 +54,57 @@ export class Navigator implements AppNav {
   }
 
   push(route: Route): void {
-    this.commit([...this.entries, this.make(route)], []);
+    this.move(route, () => this.commit([...this.entries, this.make(route)], []));
   }
 
   replace(route: Route): void {
-    const gone = this.entries.slice(-1);
-    this.commit([...this.entries.slice(0, -1), this.make(route)], gone);
+    this.move(route, () => {
+      const gone = this.entries.slice(-1);
+      this.commit([...this.entries.slice(0, -1), this.make(route)], gone);
+    });
   }
 
   replaceAll(route: Route): void {
-    this.commit([this.make(route)], this.entries);
+    this.move(route, () => this.commit([this.make(route)], this.entries));
   }
 
   pop(): void {
+    this.move(null, () => this.popNow());
+  }
+
+  /** The system back action: the top screen may handle it; otherwise it is closed. */
+  back(): void {
+    this.move(null, () => {
+      const top = this.top;
+      if (!top) return;
+      if (top.screen.state.onBack()) return;
+      this.popNow();
+    });
+  }
+
+  /**
+   * Runs a move now, or once its screen's code has come (the screen shown meanwhile stays up).
+   * A move whose code cannot be loaded is dropped; the next one asks for the code again.
+   */
+  private move(route: Route | null, run: () => void): void {
+    const code = route === null ? null : this.code(route);
+    if (this.waiting === null && code === null) {
+      run();
+      return;
+    }
+    const turn = (this.waiting ?? Promise.resolve()).then(() => code).then(run, () => {});
+    this.waiting = turn;
+    void turn.then(() => {
+      if (this.waiting === turn) this.waiting = null;
+    });
+  }
+
+  private popNow(): void {
     if (this.entries.length <= 1) {
       this.exit();
       return;
     }
     this.commit(this.entries.slice(0, -1), this.entries.slice(-1), false);
-  }
-
-  /** The system back action: the top screen may handle it; otherwise it is closed. */
-  back(): void {
-    const top = this.top;
-    if (!top) return;
-    if (top.screen.state.onBack()) return;
-    this.pop();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../test_support/fake_platform";
 
 import { HistoryBrowser, type HistoryShown } from "./history_browser";
-import type { RowSource } from "./history_search";
+import { type HistoryFilter, NO_FILTER, type RowSource } from "./history_search";
 import { BLANK_ROW, type Transaction } from "./transactions";
 
 const NOW = new Date(2024, 4, 10, 12, 0).getTime();
@@ -174,5 +174,102 @@ describe("HistoryBrowser", () => {
     clock.advance(100);
     expect(last().rows).toBe(few);
     b.dispose();
+  });
+
+  describe("a search typed before every row has its key", () => {
+    const DESCRIPTIONS = [
+      "Achte 0.005 Btc",
+      "Vann 10 XRP",
+      "Dépo Moncash 500.00 HTG",
+      "Retrè 25 Tether",
+      "Transfè 90 bay marie",
+    ];
+    const heavy = rowsOf(
+      Array.from({ length: 3000 }, (_, i) => ({
+        description: `${DESCRIPTIONS[i % 5]} #${i}`,
+        ref_no: `R${i * 7}`,
+        amount: `${(i % 97) * 1000}.50`,
+        date: seconds(i % 40),
+        currency: i % 3 ? "Btc" : "Gourdes Wallet",
+        status: i % 4 ? "Siksè" : "An atant",
+      })),
+    );
+
+    /** A browser whose clock moves on a little each time it is read, as the work takes time. */
+    function slowBrowser() {
+      const clock = new FakeClock(NOW);
+      let spent = 0;
+      const ticking = {
+        now: () => {
+          spent += 0.25;
+          return clock.now() + spent;
+        },
+        setTimeout: (fn: () => void, ms: number) => clock.setTimeout(fn, ms),
+      };
+      const published: HistoryShown[] = [];
+      const b = new HistoryBrowser(ticking, (s) => published.push(s));
+      b.setRows(heavy);
+      clock.advance(0);
+      const shown = () => {
+        const last = published[published.length - 1] as HistoryShown;
+        return {
+          filter: last.filter,
+          count: last.count,
+          rows: Array.from({ length: last.lines.length }, (_, n) => last.lines.row(n)),
+        };
+      };
+      return { clock, b, published, shown };
+    }
+
+    it.each<[string, Partial<HistoryFilter>]>([
+      ["a word", { query: "depo" }],
+      ["two words and an amount", { query: "VANN 12,000" }],
+      ["a reference", { query: "r2100" }],
+      ["a kind", { kind: "transfer" }],
+      ["a kind, a word and a status", { kind: "buy", query: "btc", status: "An atant" }],
+      ["no row", { query: "nanpwen" }],
+    ])("%s: answered once the keys are made, the very rows a search after them gives", (_, f) => {
+      const filter = { ...NO_FILTER, ...f };
+      const late = slowBrowser();
+      late.b.prepareSearch();
+      late.clock.advance(1000);
+      late.b.setFilter(filter);
+      const expected = late.shown();
+      expect(expected.filter).toEqual(filter);
+
+      const early = slowBrowser();
+      early.b.prepareSearch();
+      const before = early.published.length;
+      early.b.setFilter(filter);
+      // Not answered within the keystroke: the rest of the keys come in slices.
+      expect(early.published.length).toBe(before);
+      let slices = 0;
+      while (early.published.length === before && slices < 1000) {
+        early.clock.advance(2);
+        slices++;
+      }
+      expect(slices).toBeGreaterThan(2);
+      expect(early.shown()).toEqual(expected);
+    });
+
+    it("answers the last of the keys typed meanwhile, and a search on fresh rows", () => {
+      const { b, clock, published, shown } = slowBrowser();
+      b.setQuery("d");
+      b.setQuery("de");
+      b.setQuery("dep");
+      const before = published.length;
+      clock.advance(1000);
+      expect(published.length).toBe(before + 1);
+      expect(shown().filter.query).toBe("dep");
+      expect(shown().count).toBe(600);
+      const fresh = rowsOf(
+        Array.from({ length: 3000 }, (_, i) => ({ description: `Vann ${i} XRP`, date: seconds(0) })),
+      );
+      b.setRows(fresh);
+      b.setQuery("vann 29");
+      clock.advance(1000);
+      const holding29 = Array.from({ length: 3000 }, (_, i) => String(i)).filter((n) => n.includes("29"));
+      expect(shown()).toMatchObject({ filter: { query: "vann 29" }, count: holding29.length });
+    });
   });
 });

@@ -28,11 +28,17 @@ export interface HistoryShown {
 const DAY_STEP = 2500;
 /** The rows of a long list grouped (and shown) at once, before the steps. */
 const FIRST_STEP = 120;
-const KEY_STEP = 150;
-/** The pause between two steps of search keys, so typing in the field stays smooth meanwhile. */
-const KEY_PAUSE_MS = 10;
+/** The longest slice of search-key work, so that neither a keystroke nor a frame of a scroll waits on it. */
+export const KEY_SLICE_MS = 8;
+/** The pause between two slices: the page's input and frames go first. */
+const KEY_PAUSE_MS = 2;
 
 const EMPTY_LINES = new DayLines([], 0, () => null, 0);
+
+/** A filter that reads the search keys or kinds of the rows. */
+function needsKeys(f: HistoryFilter): boolean {
+  return f.query.trim() !== "" || f.kind !== null;
+}
 
 /** No search words and no filter. */
 export function isPlain(f: HistoryFilter): boolean {
@@ -53,6 +59,8 @@ export class HistoryBrowser {
   private cancelStep: (() => void) | null = null;
   private cancelKeys: (() => void) | null = null;
   private wantKeys = false;
+  /** A search waits for the keys of rows still without one; it is answered once they are made. */
+  private waitingForKeys = false;
   private shown: HistoryShown = EMPTY_HISTORY;
   private handed: RowSource | null = null;
   private facets: { currencies: string[]; statuses: string[]; always: string } | null = null;
@@ -116,7 +124,15 @@ export class HistoryBrowser {
     const index = this.index;
     if (!this.wantKeys || !index) return;
     const keys = () => {
-      this.cancelKeys = index.prepareKeys(KEY_STEP) ? null : this.clock.setTimeout(keys, KEY_PAUSE_MS);
+      this.cancelKeys = null;
+      if (!index.prepareKeysUntil(this.clock.now() + KEY_SLICE_MS, () => this.clock.now())) {
+        this.cancelKeys = this.clock.setTimeout(keys, KEY_PAUSE_MS);
+        return;
+      }
+      if (this.waitingForKeys && index === this.index) {
+        this.waitingForKeys = false;
+        this.refresh();
+      }
     };
     keys();
   }
@@ -211,6 +227,18 @@ export class HistoryBrowser {
 
   private refresh(): void {
     const index = this.index;
+    if (index && needsKeys(this.filter) && !index.keysDone) {
+      // A search typed before the keys are all made: the rows still without one get theirs in
+      // slices, and the search over every row is answered when the last slice is done. The list
+      // shown meanwhile stays the last one answered.
+      if (!index.prepareKeysUntil(this.clock.now() + KEY_SLICE_MS, () => this.clock.now())) {
+        this.waitingForKeys = true;
+        this.wantKeys = true;
+        if (!this.cancelKeys) this.startKeys();
+        return;
+      }
+    }
+    this.waitingForKeys = false;
     if (!index) {
       this.shown = { ...EMPTY_HISTORY, filter: this.filter };
     } else {

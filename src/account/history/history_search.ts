@@ -128,6 +128,9 @@ export interface RowSource {
   at(index: number): Transaction | undefined;
 }
 
+/** Rows keyed between two looks at the time: a fraction of a millisecond on a slow phone. */
+const KEYS_BETWEEN_LOOKS = 16;
+
 /**
  * The search of one list of rows. Each row's folded key and kind are worked out once, when
  * first needed (or ahead of time through `prepare`), so a keystroke costs one substring test
@@ -205,6 +208,20 @@ export class HistoryIndex {
     }
     this.keysReady = end;
     return end >= this.rows.length;
+  }
+
+  /**
+   * Works out search keys and kinds, in order, until `now()` reaches `until` (looked at every
+   * few rows, so a slice ends close to it); true once every row has them.
+   */
+  prepareKeysUntil(until: number, now: () => number): boolean {
+    while (!this.prepareKeys(KEYS_BETWEEN_LOOKS)) if (now() >= until) return false;
+    return true;
+  }
+
+  /** Every row has its search key and kind: any filter is answered at once. */
+  get keysDone(): boolean {
+    return this.keysReady >= this.rows.length;
   }
 
   /** The positions of the rows the filter keeps, in list order; null when it keeps every row. */

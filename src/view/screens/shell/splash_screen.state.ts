@@ -1,5 +1,5 @@
 import { loadSection, readSnapshot } from "../../../account/snapshot/snapshot";
-import type { AppServices } from "../../../navigation/routes";
+import type { AppServices, RouteName } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 
 export const SPLASH_MS = 5000;
@@ -18,8 +18,8 @@ export class SplashScreenState extends ScreenState<SplashFields> {
 
   constructor(
     services: AppServices,
-    /** Resolves once the other screens' code is loaded. */
-    private readonly ready: () => Promise<void> = async () => {},
+    /** Resolves once what the screen after the splash needs has come. */
+    private readonly ready: (next: RouteName) => Promise<void> = async () => {},
     /** Milliseconds the picture has already been on screen when this screen opens. */
     private readonly shownFor: () => number = () => 0,
   ) {
@@ -27,8 +27,9 @@ export class SplashScreenState extends ScreenState<SplashFields> {
   }
 
   override open(): void {
-    void this.getuser();
-    void this.ready().catch(() => {});
+    void this.getuser()
+      .then(() => this.ready(this.next()))
+      .catch(() => {});
     const left = Math.min(SPLASH_MS, Math.max(0, SPLASH_MS - this.shownFor()));
     this.own(this.services.clock.setTimeout(() => void this.route(), left));
   }
@@ -43,9 +44,14 @@ export class SplashScreenState extends ScreenState<SplashFields> {
   private async route(): Promise<void> {
     if (this.routed) return;
     this.routed = true;
-    await this.ready();
+    const next = this.next();
+    await this.ready(next);
+    this.nav.replace({ name: next });
+  }
+
+  /** Where the stored user name leads. */
+  private next(): "NavigationHomeScreen" | "LoginScreenUI" {
     const name = this.s.username;
-    if (name !== undefined && name.length >= 4) this.nav.replace({ name: "NavigationHomeScreen" });
-    else this.nav.replace({ name: "LoginScreenUI" });
+    return name !== undefined && name.length >= 4 ? "NavigationHomeScreen" : "LoginScreenUI";
   }
 }

@@ -61,4 +61,28 @@ describe("SplashScreenState routing", () => {
     await settle();
     expect(services.nav.moves).toEqual([{ move: "replace", route: { name: "LoginScreenUI" } }]);
   });
+
+  it.each([
+    [snapshot("demo1"), "NavigationHomeScreen"],
+    [undefined, "LoginScreenUI"],
+  ])("asks for what the next screen needs and waits for it past the five seconds", async (json, next) => {
+    const services = fakeServices({ prefs: json === undefined ? {} : { json } });
+    const asked: string[] = [];
+    let arrive = () => {};
+    const coming = new Promise<void>((done) => {
+      arrive = done;
+    });
+    new SplashScreenState(services, (n) => {
+      asked.push(n);
+      return coming;
+    }).open();
+    await settle();
+    expect(asked).toEqual([next]);
+    services.clock.advance(SPLASH_MS + 2000);
+    await settle();
+    expect(services.nav.moves).toEqual([]);
+    arrive();
+    await settle();
+    expect(services.nav.moves).toEqual([{ move: "replace", route: { name: next } }]);
+  });
 });
