@@ -1,5 +1,7 @@
 // Keeps the dependency arrows pointing one way:
-//   main, my_app -> navigation, view/screens -> view/forms, view/controls -> account -> platform -> plugins
+//   main, my_app -> navigation, view/screens -> view/forms -> account -> data -> platform -> plugins
+// Controls draw what they are handed: they import data (the shared model types and utility),
+// the platform and other controls, never the account core.
 //   server: main -> app -> routes -> auth -> store -> db (the store never words a reply)
 // Only src/platform may import Capacitor; server/ and src/ never import each other.
 // Inside view/screens, a feature folder imports only itself (the route table at the top of
@@ -32,7 +34,8 @@ function layer(root, file) {
   if (rel.startsWith("navigation/")) return "navigation";
   if (rel.startsWith("view/forms/")) return "forms";
   if (rel.startsWith("view/controls/")) return "controls";
-  if (rel.startsWith("account/") || rel.startsWith("data/") || rel.startsWith("utility/")) return "account";
+  if (rel.startsWith("account/")) return "account";
+  if (rel.startsWith("data/") || rel.startsWith("utility/")) return "data";
   if (rel.startsWith("platform/")) return "platform";
   return "other";
 }
@@ -45,15 +48,16 @@ function feature(root, file) {
 
 // Which layers each layer may import.
 const allowed = {
-  app: ["app", "navigation", "screens", "forms", "controls", "account", "platform"],
-  screens: ["screens", "navigation", "forms", "controls", "account", "platform"],
+  app: ["app", "navigation", "screens", "forms", "controls", "account", "data", "platform"],
+  screens: ["screens", "navigation", "forms", "controls", "account", "data", "platform"],
   navigation: ["navigation", "platform"],
-  forms: ["forms", "account", "platform"],
-  controls: ["controls", "account", "platform"],
-  account: ["account", "platform"],
+  forms: ["forms", "account", "data", "platform"],
+  controls: ["controls", "data", "platform"],
+  account: ["account", "data", "platform"],
+  data: ["data", "platform"],
   platform: ["platform"],
-  other: ["account", "platform"],
-  test: ["app", "navigation", "screens", "forms", "controls", "account", "platform", "test", "other"],
+  other: ["account", "data", "platform"],
+  test: ["app", "navigation", "screens", "forms", "controls", "account", "data", "platform", "test", "other"],
 };
 
 /** The layer of a file under server/ (or of an import of it, named without its extension), or null outside it. */

@@ -49,6 +49,18 @@ describe("the import rules", () => {
       "account must not import screens",
     ],
     [
+      "a control importing the account core",
+      "src/view/controls/day_change.tsx",
+      'import { changeText } from "../../account/prices/price_history";',
+      "controls must not import account",
+    ],
+    [
+      "the shared model importing the account core",
+      "src/data/model.ts",
+      'import type { Transaction } from "../account/history/transactions";',
+      "data must not import account",
+    ],
+    [
       "forms importing controls",
       "src/view/forms/confirm_flow.ts",
       'import { X } from "../controls/dialogs";',
@@ -118,6 +130,11 @@ describe("the import rules", () => {
       "a state file importing forms, the account core and navigation",
       "src/view/screens/trade/buy_screen.state.ts",
       'import { ConfirmFlow } from "../../forms/confirm_flow";\nimport { apiUrl } from "../../../account/protocol";\nimport { ScreenState } from "../../../navigation/screen_state";',
+    ],
+    [
+      "a control importing the shared model, the platform and another control",
+      "src/view/controls/coin_rows.tsx",
+      'import type { Employee } from "../../data/model";\nimport type { Prefs } from "../../platform/prefs";\nimport { DayChange } from "./day_change";',
     ],
     [
       "the route table importing every feature",

@@ -1,7 +1,7 @@
 // What a transaction's status text means, for the mark drawn beside it. The texts are the
 // sandbox's own; any other text means nothing we can tell, and is shown as it came.
 
-export type StatusMeaning = "success" | "pending" | "failure" | "unknown";
+import type { StatusMeaning } from "../../data/model";
 
 const MEANINGS: Readonly<Record<string, StatusMeaning>> = {
   siksè: "success",

@@ -6,6 +6,7 @@
 // shown, never sent. Every figure is exact (fractions of big integers, never binary floats), and
 // a figure that needs a value that does not read is left out rather than guessed.
 
+import type { SummaryRow } from "../../data/model";
 import { loadSection } from "../snapshot/snapshot";
 
 /** A non-negative exact fraction n / d, d > 0. */
@@ -226,12 +227,6 @@ export const SUMMARY_LABELS = {
   rate: "To",
   to: "Pou",
 } as const;
-
-/** One line of the summary table. */
-export interface SummaryRow {
-  label: string;
-  value: string;
-}
 
 /** "1500.5" → "1,500.5": the whole part grouped by thousands, the decimals as they are. */
 function grouped(amount: string): string {

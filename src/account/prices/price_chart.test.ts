@@ -4,9 +4,11 @@ import {
   chartKey,
   chartName,
   keepChart,
+  lineDrawing,
   linePath,
   lowHigh,
   nearestIndex,
+  pointText,
   priceText,
   readKeptChart,
   tableRows,
@@ -89,6 +91,37 @@ describe("drawing", () => {
     [99999, 2],
   ])("the point nearest %d s is #%d", (t, index) => {
     expect(nearestIndex(line(1, 2, 3), t)).toBe(index);
+  });
+});
+
+describe("the line worked out for drawing", () => {
+  const box = { width: 100, height: 50, pad: 5 };
+  const points = line(10, 20, 15);
+  const drawing = lineDrawing(points, box);
+
+  it("draws in its box and finds the point nearest a finger, held inside the box", () => {
+    expect(drawing).toMatchObject({ width: 100, height: 50, path: "M0.0 45.0L50.0 5.0L100.0 25.0" });
+    const at = (i: number) => pointText(points[i] as PricePoint);
+    expect([-30, 20, 60, 500].map((x) => drawing.pointAt(x))).toEqual([
+      { x: 0, y: 45, ...at(0) },
+      { x: 0, y: 45, ...at(0) },
+      { x: 50, y: 5, ...at(1) },
+      { x: 100, y: 25, ...at(2) },
+    ]);
+  });
+
+  it("draws and touches the thinned line but reads out the whole one", () => {
+    const long = Array.from({ length: 1000 }, (_, i) => ({ t: i, usd: i === 501 ? 900 : i % 7 }));
+    const thin = lineDrawing(long, box, 5);
+    expect(thin.path).toBe(linePath(thinForDrawing(long, 5), box));
+    expect(thin.rows).toEqual(tableRows(long));
+    // A finger nearer #500 than the spike at #501 finds the spike: #500 is not drawn.
+    expect(thin.pointAt(50.1)).toMatchObject({ y: 5, price: "$900.00" });
+  });
+
+  it("has no point to touch on an empty line", () => {
+    const empty = lineDrawing([], box);
+    expect([empty.path, empty.rows, empty.pointAt(50)]).toEqual(["", [], undefined]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { LineDrawing } from "../../data/model";
 import type { Prefs } from "../../platform/prefs";
 import { formatMoney, formatTransactionDate } from "../coins/format";
 import { isJsonObject } from "../protocol/protocol";
@@ -162,6 +163,34 @@ export function tableRows(points: readonly PricePoint[], most = 24): { date: str
     rows.push({ date, price });
   }
   return rows;
+}
+
+/** The drawing's own units: it stretches to the width it is given. */
+const BOX: ChartBox = { width: 320, height: 96, pad: 6 };
+/** Runs the line is thinned to before drawing: a few per pixel column of a phone. */
+const COLUMNS = 160;
+
+/**
+ * The line ready to draw: thinned, as a path in the box, its table for screen readers from
+ * every point, and the drawn point nearest a finger with its place and texts.
+ */
+export function lineDrawing(
+  points: readonly PricePoint[],
+  box: ChartBox = BOX,
+  columns = COLUMNS,
+): LineDrawing {
+  const drawn = thinForDrawing(points, columns);
+  const scale = chartScale(drawn, box);
+  return {
+    width: box.width,
+    height: box.height,
+    path: linePath(drawn, box),
+    rows: tableRows(points),
+    pointAt(x) {
+      const p = drawn[nearestIndex(drawn, scale.time(x))];
+      return p && { x: scale.x(p.t), y: scale.y(p.usd), ...pointText(p) };
+    },
+  };
 }
 
 const CHART_PREFIX = "chart_coin_";

@@ -9,6 +9,7 @@ import {
   readDayChanges,
   readKeptDayChanges,
   readPricePoints,
+  shownChange,
 } from "./price_history";
 
 const line = (...usd: number[]) => usd.map((v, i) => ({ t: 1000 + i * 60, usd: v }));
@@ -41,6 +42,15 @@ describe("the change over a window", () => {
 
   it("names the direction", () => {
     expect([5, -5, 0].map(changeDirection)).toEqual(["up", "down", "flat"]);
+  });
+
+  it.each([
+    [21, { direction: "up", text: "+2.1 %" }],
+    [-14, { direction: "down", text: "\u22121.4 %" }],
+    [0, { direction: "flat", text: "0.0 %" }],
+    [null, null],
+  ])("%j is drawn as %j", (tenths, shown) => {
+    expect(shownChange(tenths)).toEqual(shown);
   });
 });
 

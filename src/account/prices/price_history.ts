@@ -1,3 +1,4 @@
+import type { ChangeDirection, ShownChange } from "../../data/model";
 import type { Prefs } from "../../platform/prefs";
 import { parseDecimal } from "../coins/numbers";
 import { isJsonObject } from "../protocol/protocol";
@@ -45,8 +46,6 @@ export function changeTenths(points: readonly PricePoint[]): number | null {
   return tenths === 0 ? 0 : Math.sign(percent) * tenths;
 }
 
-export type ChangeDirection = "up" | "down" | "flat";
-
 export function changeDirection(tenths: number): ChangeDirection {
   return tenths > 0 ? "up" : tenths < 0 ? "down" : "flat";
 }
@@ -57,6 +56,11 @@ export function changeText(tenths: number): string {
   const whole = String(Math.floor(abs / 10)).replace(/\B(?=(\d{3})+$)/g, ",");
   const sign = tenths > 0 ? "+" : tenths < 0 ? "\u2212" : "";
   return `${sign}${whole}.${abs % 10} %`;
+}
+
+/** A change as drawn beside a rate; null when there is none. */
+export function shownChange(tenths: number | null): ShownChange | null {
+  return tenths === null ? null : { direction: changeDirection(tenths), text: changeText(tenths) };
 }
 
 /**

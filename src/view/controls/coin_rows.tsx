@@ -1,5 +1,4 @@
-import { amountText } from "../../account/lock/balance_privacy";
-import type { Employee } from "../../data/model";
+import type { Employee, ShownChange } from "../../data/model";
 import styles from "./coin_rows.module.css";
 import { DayChange } from "./day_change";
 import { pictureSet, usePictures } from "./pictures";
@@ -7,28 +6,28 @@ import { pictureSet, usePictures } from "./pictures";
 /** What a coin picker's state gives its rows. */
 export interface CoinPicker {
   icon(entry: Employee): string;
-  tobtc(text: string): string;
-  getAmount(index: number, rate: string): string;
+  /** The row's balance as shown: masked while balances are hidden. */
+  balanceText(entry: Employee): string;
+  /** The row's value at `rate` as shown: masked while balances are hidden. */
+  valueText(index: number, rate: string): string;
   choose(entry: Employee): void;
-  /** The coin's change over the day, in tenths of a percent, shown beside the rate. */
-  change?(entry: Employee): number | null;
+  /** The coin's change over the day, shown beside the rate. */
+  dayChange?(entry: Employee): ShownChange | null;
 }
 
 /**
  * The wallet rows of a coin picker: icon, name and balance on the left, rate and value on the
- * right; with `hidden`, the balance and the value are masked (a row still opens its coin).
+ * right, as the picker words them (masked while balances are hidden; a row still opens its coin).
  * `className` sets the picker's own row colours (see coin_rows.module.css).
  */
 export function CoinRows({
   coins,
   picker,
   className,
-  hidden,
 }: {
   coins: Employee[];
   picker: CoinPicker;
   className: string | undefined;
-  hidden: boolean;
 }) {
   usePictures();
   return (
@@ -47,14 +46,14 @@ export function CoinRows({
             />
             <span className={styles.left}>
               <span className={styles.name}>{c.currency}</span>
-              <span className={styles.balance}>{amountText(picker.tobtc(c.amount), hidden)}</span>
+              <span className={styles.balance}>{picker.balanceText(c)}</span>
             </span>
             <span className={styles.right}>
               <span className={styles.rate}>
                 ~{c.rate}
-                <DayChange tenths={picker.change?.(c) ?? null} />
+                <DayChange change={picker.dayChange?.(c) ?? null} />
               </span>
-              <span className={styles.value}>{amountText(picker.getAmount(i, c.rate), hidden)}</span>
+              <span className={styles.value}>{picker.valueText(i, c.rate)}</span>
             </span>
           </button>
         </li>

@@ -1,4 +1,4 @@
-import type { SummaryRow } from "../../account/payments/money_estimate";
+import type { SummaryRow } from "../../data/model";
 import styles from "./confirm_summary.module.css";
 
 /**

@@ -1,12 +1,12 @@
-import { changeDirection, changeText } from "../../account/prices/price_history";
+import type { ShownChange } from "../../data/model";
 import styles from "./day_change.module.css";
 
 /** A coin's change over the day beside its rate: "+2.1 %" on green, "−1.4 %" on red. */
-export function DayChange({ tenths }: { tenths: number | null }) {
-  if (tenths === null) return null;
+export function DayChange({ change }: { change: ShownChange | null }) {
+  if (change === null) return null;
   return (
-    <span className={`${styles.change} ${styles[changeDirection(tenths)]}`} data-testid="day-change">
-      {changeText(tenths)}
+    <span className={`${styles.change} ${styles[change.direction]}`} data-testid="day-change">
+      {change.text}
     </span>
   );
 }

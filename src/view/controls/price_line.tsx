@@ -1,69 +1,52 @@
-import { type PointerEvent, type ReactNode, useMemo, useState } from "react";
-import {
-  chartScale,
-  linePath,
-  nearestIndex,
-  pointText,
-  tableRows,
-  thinForDrawing,
-} from "../../account/prices/price_chart";
-import type { ChangeDirection, PricePoint } from "../../account/prices/price_history";
+import { type PointerEvent, type ReactNode, useState } from "react";
+import type { ChangeDirection, LineDrawing, LinePoint } from "../../data/model";
 import styles from "./price_line.module.css";
-
-/** The drawing's own units: it stretches to the width it is given. */
-const BOX = { width: 320, height: 96, pad: 6 };
-/** Runs the line is thinned to before drawing: a few per pixel column of a phone. */
-const COLUMNS = 160;
 
 /**
  * A price line in plain SVG, named for screen readers, with its points in a table they read
  * instead. Touching or dragging along it shows the price and date at that point in place of
- * `summary`.
+ * `summary`. `drawing` is the line worked out for its box; a new one drops the point touched.
  */
 export function PriceLine({
-  points,
+  drawing,
   name,
   direction,
   summary,
   busy,
 }: {
-  points: readonly PricePoint[];
+  drawing: LineDrawing;
   name: string;
   direction: ChangeDirection;
   summary: ReactNode;
   busy: boolean;
 }) {
-  const drawn = useMemo(() => thinForDrawing(points, COLUMNS), [points]);
-  const d = useMemo(() => linePath(drawn, BOX), [drawn]);
-  const rows = useMemo(() => tableRows(points), [points]);
+  const { width, height } = drawing;
   // The point under the finger, on the line it was found on: a new line drops it.
-  const [touched, setTouched] = useState<{ on: readonly PricePoint[]; index: number } | null>(null);
-  const at = touched?.on === drawn ? drawn[touched.index] : undefined;
+  const [touched, setTouched] = useState<{ on: LineDrawing; point: LinePoint | undefined } | null>(null);
+  const at = touched?.on === drawing ? touched.point : undefined;
 
   const follow = (e: PointerEvent<SVGSVGElement>) => {
     if (e.pointerType !== "mouse" && e.buttons === 0 && e.type === "pointermove") return;
     const rect = e.currentTarget.getBoundingClientRect();
     if (rect.width <= 0) return;
-    const x = ((e.clientX - rect.left) / rect.width) * BOX.width;
-    setTouched({ on: drawn, index: nearestIndex(drawn, chartScale(drawn, BOX).time(x)) });
+    const x = ((e.clientX - rect.left) / rect.width) * width;
+    setTouched({ on: drawing, point: drawing.pointAt(x) });
   };
 
   let marker: ReactNode = null;
   let readout: ReactNode = summary;
   if (at) {
-    const { x, y } = chartScale(drawn, BOX);
-    const text = pointText(at);
     readout = (
       <span className={styles.readout} data-testid="chart-point">
-        <strong>{text.price}</strong> <span>{text.date}</span>
+        <strong>{at.price}</strong> <span>{at.date}</span>
       </span>
     );
     marker = (
       <>
-        <span className={styles.rule} style={{ left: `${(x(at.t) / BOX.width) * 100}%` }} />
+        <span className={styles.rule} style={{ left: `${(at.x / width) * 100}%` }} />
         <span
           className={`${styles.dot} ${styles[direction]}`}
-          style={{ left: `${(x(at.t) / BOX.width) * 100}%`, top: `${(y(at.usd) / BOX.height) * 100}%` }}
+          style={{ left: `${(at.x / width) * 100}%`, top: `${(at.y / height) * 100}%` }}
         />
       </>
     );
@@ -77,7 +60,7 @@ export function PriceLine({
           role="img"
           aria-label={name}
           className={styles.svg}
-          viewBox={`0 0 ${BOX.width} ${BOX.height}`}
+          viewBox={`0 0 ${width} ${height}`}
           preserveAspectRatio="none"
           onPointerDown={(e) => {
             e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -89,7 +72,11 @@ export function PriceLine({
             if (e.pointerType === "mouse") setTouched(null);
           }}
         >
-          <path className={`${styles.line} ${styles[direction]}`} d={d} vectorEffect="non-scaling-stroke" />
+          <path
+            className={`${styles.line} ${styles[direction]}`}
+            d={drawing.path}
+            vectorEffect="non-scaling-stroke"
+          />
         </svg>
         {marker}
       </div>
@@ -103,7 +90,7 @@ export function PriceLine({
             </tr>
           </thead>
           <tbody>
-            {rows.map((r, i) => (
+            {drawing.rows.map((r, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions along the line
               <tr key={i}>
                 <td>{r.date}</td>

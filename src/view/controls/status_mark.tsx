@@ -1,5 +1,5 @@
 import { mdiCheckCircle, mdiCircleMedium, mdiClockOutline, mdiCloseCircle } from "@mdi/js";
-import { type StatusMeaning, statusMeaning } from "../../account/history/status_meaning";
+import type { StatusMeaning } from "../../data/model";
 import { Icon } from "./icon";
 
 const MARKS: Readonly<Record<StatusMeaning, { path: string; color: string }>> = {
@@ -10,11 +10,11 @@ const MARKS: Readonly<Record<StatusMeaning, { path: string; color: string }>> = 
 };
 
 /**
- * The mark beside a status text: a check for success, a clock for pending, a cross for a
- * failure, a dot for a text we do not know. The text beside it says the same in words.
+ * The mark beside a status text, for what the text means: a check for success, a clock for
+ * pending, a cross for a failure, a dot for a text we do not know. The text beside it says the
+ * same in words.
  */
-export function StatusMark({ status, size = 16 }: { status: string; size?: number }) {
-  const meaning = statusMeaning(status);
+export function StatusMark({ meaning, size = 16 }: { meaning: StatusMeaning; size?: number }) {
   const mark = MARKS[meaning];
   return (
     <span data-status-meaning={meaning} style={{ display: "inline-flex", verticalAlign: "middle" }}>

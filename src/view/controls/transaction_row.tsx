@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import type { StatusMeaning } from "../../data/model";
 import { Spinner } from "./spinner";
 import { StatusMark } from "./status_mark";
 import styles from "./transaction_row.module.css";
@@ -15,6 +16,8 @@ export interface RowText {
   amount: string;
   date: string;
   status: string;
+  /** What the status means, for the mark beside it. */
+  meaning: StatusMeaning;
 }
 
 /**
@@ -28,6 +31,7 @@ const TransactionRow = memo(function TransactionRow({
   amount,
   date,
   status,
+  meaning,
   index,
   onOpen,
 }: RowText & {
@@ -46,7 +50,7 @@ const TransactionRow = memo(function TransactionRow({
         <span className={styles.line}>
           <span className={styles.date}>{date}</span>
           <span className={styles.status}>
-            <StatusMark status={status} />
+            <StatusMark meaning={meaning} />
             {status}
           </span>
         </span>

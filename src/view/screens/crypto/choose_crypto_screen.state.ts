@@ -1,6 +1,6 @@
 import { coinIcon } from "../../../account/coins/coins";
 import { getAmountPicker, tobtc8 } from "../../../account/coins/numbers";
-import { readBalancesHidden } from "../../../account/lock/balance_privacy";
+import { amountText, readBalancesHidden } from "../../../account/lock/balance_privacy";
 import {
   keepText,
   loadSection,
@@ -58,6 +58,16 @@ export class Choose_CryptoState extends ScreenState<ChooseCryptoFields> {
 
   tobtc(text: string): string {
     return tobtc8(text);
+  }
+
+  /** A row's balance as shown: masked while balances are hidden. */
+  balanceText(entry: Employee): string {
+    return amountText(this.tobtc(entry.amount), this.s.balancesHidden);
+  }
+
+  /** A row's value at `rate` as shown: masked while balances are hidden. */
+  valueText(index: number, rate: string): string {
+    return amountText(this.getAmount(index, rate), this.s.balancesHidden);
   }
 
   getAmount(index: number, rate: string): string {

@@ -33,6 +33,17 @@ describe("Choose_CryptoState", () => {
     expect(s.getAmount(9, "1")).toBe("");
   });
 
+  it.each([
+    ["shown", {}, ["0.50000000", "$20000.00"]],
+    ["hidden", { hide_balances: "true" }, ["••••", "••••"]],
+  ])("draws a row's balance and value %s", async (_, prefs, texts) => {
+    const s = new Choose_CryptoState(fakeServices({ prefs: { json: snapshot, ...prefs } }));
+    s.open();
+    await settle();
+    const btc = s.s.coins[1]!;
+    expect([s.balanceText(btc), s.valueText(1, btc.rate)]).toEqual(texts);
+  });
+
   it("gives the fiat icon to an entry named USD when the snapshot names no app wallet", async () => {
     const { s } = await picker(JSON.stringify({ crypto_details: JSON.parse(snapshot).crypto_details }));
     expect(s.icon(s.s.coins[2]!)).toBe("assets/Icon/fiat.png");

@@ -17,7 +17,7 @@ export function Choose_CryptoScreen({ state }: { state: Choose_CryptoState }) {
         <span className={styles.balance} />
       </header>
       <p className={styles.prompt}>Chwazi kwen ou vle fè retrè a?</p>
-      <CoinRows coins={s.coins} picker={state} className={styles.rows} hidden={s.balancesHidden} />
+      <CoinRows coins={s.coins} picker={state} className={styles.rows} />
     </main>
   );
 }

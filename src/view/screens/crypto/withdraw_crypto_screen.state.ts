@@ -14,13 +14,13 @@ import {
   aboveBalance,
   estimateCryptoWithdrawal,
   readTerms,
-  type SummaryRow,
   summaryRows,
 } from "../../../account/payments/money_estimate";
 import { readPayment } from "../../../account/payments/payment_uri";
 import { NET_FAIL } from "../../../account/protocol/protocol";
 import { accepted, replyMessage, SCRIPTS } from "../../../account/protocol/scripts";
 import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
+import type { SummaryRow } from "../../../data/model";
 import type { AppServices, CoinArgs } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";

@@ -1,4 +1,5 @@
 import { mdiContentPaste, mdiQrcodeScan } from "@mdi/js";
+import { OVER_BALANCE } from "../../../account/payments/money_estimate";
 import { useScreen } from "../../../navigation/use_screen";
 import { BalanceHint } from "../../controls/balance_hint";
 import { Button } from "../../controls/button";
@@ -72,7 +73,7 @@ export function WithdrawCrypto({ state }: { state: WithdrawCryptoState }) {
           </button>
         </div>
         <AmountField label={state.coin.currency} value={s.coinField} onChange={(t) => state.setCoin(t)} />
-        <BalanceHint shown={state.overBalance()} />
+        <BalanceHint shown={state.overBalance()} text={OVER_BALANCE} />
         <div className={styles.maxRow}>
           <Button
             label={state.shownMaxLabel()}

@@ -1,7 +1,7 @@
-import { type SummaryRow, summaryRows } from "../../../account/payments/money_estimate";
+import { summaryRows } from "../../../account/payments/money_estimate";
 import { SCRIPTS } from "../../../account/protocol/scripts";
 import { loadSection } from "../../../account/snapshot/snapshot";
-import type { Bank } from "../../../data/model";
+import type { Bank, SummaryRow } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { limitedDigits } from "../../forms/digits";
 import { PAYOUT_START, type PayoutFields, PayoutFormState, refusal, sendPayout } from "./payout_form.state";

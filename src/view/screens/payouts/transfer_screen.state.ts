@@ -1,14 +1,10 @@
-import {
-  aboveBalance,
-  estimateTransfer,
-  type SummaryRow,
-  summaryRows,
-} from "../../../account/payments/money_estimate";
+import { aboveBalance, estimateTransfer, summaryRows } from "../../../account/payments/money_estimate";
 import { myCodeShareText, payCode, readPayCode } from "../../../account/payments/pay_code";
 import { recentRecipients, rememberRecipient } from "../../../account/payments/recent_recipients";
 import { NET_FAIL, type Outcome, textMember } from "../../../account/protocol/protocol";
 import { callScript, SCRIPTS, type Script } from "../../../account/protocol/scripts";
 import { sectionPatch } from "../../../account/snapshot/snapshot";
+import type { SummaryRow } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { QrScan, SCAN_START, type ScanFields } from "../../forms/qr_scan";
 import {

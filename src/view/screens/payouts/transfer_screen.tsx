@@ -1,5 +1,6 @@
 import { mdiChevronLeft, mdiQrcode, mdiQrcodeScan } from "@mdi/js";
 import { useId } from "react";
+import { OVER_BALANCE } from "../../../account/payments/money_estimate";
 import { useScreen } from "../../../navigation/use_screen";
 import { BalanceHint } from "../../controls/balance_hint";
 import { Button } from "../../controls/button";
@@ -73,7 +74,7 @@ export function TransferScreen({ state }: { state: TransferState }) {
                 onChange={(e) => state.setAmount(e.target.value)}
               />
             </LabelledRow>
-            <BalanceHint shown={state.overBalance()} />
+            <BalanceHint shown={state.overBalance()} text={OVER_BALANCE} />
             <LabelledRow label="Kòd sekrè ou" inputId={`${id}-pin`} compact grey>
               <SecretInput
                 id={`${id}-pin`}

@@ -3,12 +3,11 @@ import {
   aboveBalance,
   estimateGourdeWithdrawal,
   readRatio,
-  type SummaryRow,
   summaryRows,
 } from "../../../account/payments/money_estimate";
 import { SCRIPTS } from "../../../account/protocol/scripts";
 import { loadSection, sectionPatch } from "../../../account/snapshot/snapshot";
-import type { PayoutAccount } from "../../../data/model";
+import type { PayoutAccount, SummaryRow } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import {
   BAD_AMOUNT,

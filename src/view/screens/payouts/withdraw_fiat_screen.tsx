@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { formatMoney } from "../../../account/coins/format";
 import { amountText } from "../../../account/lock/balance_privacy";
+import { OVER_BALANCE } from "../../../account/payments/money_estimate";
 import { useScreen } from "../../../navigation/use_screen";
 import { BalanceHint } from "../../controls/balance_hint";
 import { Button } from "../../controls/button";
@@ -47,7 +48,7 @@ export function WithdrawNairaScreen({ state }: { state: WithdrawNairaState }) {
             onChange={(e) => state.setAmount(e.target.value)}
           />
         </LabelledRow>
-        <BalanceHint shown={state.overBalance()} />
+        <BalanceHint shown={state.overBalance()} text={OVER_BALANCE} />
         <LabelledRow label="Kòd sekre" inputId={`${id}-pin`}>
           <SecretInput id={`${id}-pin`} numeric value={s.pinField} onChange={(t) => state.setPin(t)} />
         </LabelledRow>

@@ -1,9 +1,9 @@
 import { coinIcon } from "../../../account/coins/coins";
 import { getAmountPicker, tobtc8 } from "../../../account/coins/numbers";
-import { readBalancesHidden } from "../../../account/lock/balance_privacy";
-import { readKeptDayChanges } from "../../../account/prices/price_history";
+import { amountText, readBalancesHidden } from "../../../account/lock/balance_privacy";
+import { readKeptDayChanges, shownChange } from "../../../account/prices/price_history";
 import { keepText, loadSection, readSnapshot, walletEntries } from "../../../account/snapshot/snapshot";
-import type { Employee } from "../../../data/model";
+import type { Employee, ShownChange } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 
@@ -72,8 +72,23 @@ export class ChooseCoinState extends ScreenState<PickerFields> {
     return Object.hasOwn(this.s.changes, entry.currency) ? (this.s.changes[entry.currency] ?? null) : null;
   }
 
+  /** The coin's change over the day as the row draws it; null when there is none. */
+  dayChange(entry: Employee): ShownChange | null {
+    return shownChange(this.change(entry));
+  }
+
   tobtc(text: string): string {
     return tobtc8(text);
+  }
+
+  /** A row's balance as shown: masked while balances are hidden. */
+  balanceText(entry: Employee): string {
+    return amountText(this.tobtc(entry.amount), this.s.balancesHidden);
+  }
+
+  /** A row's value at `rate` as shown: masked while balances are hidden. */
+  valueText(index: number, rate: string): string {
+    return amountText(this.getAmount(index, rate), this.s.balancesHidden);
   }
 
   getAmount(index: number, rate: string): string {

@@ -101,3 +101,22 @@ describe("the pickers' changes over the day", () => {
     },
   );
 });
+
+describe("the rows as the list draws them", () => {
+  it.each([
+    ["shown", {}, ["0.50000000", "$20000.00"]],
+    ["hidden", { hide_balances: "true" }, ["••••", "••••"]],
+  ])("balances %s, with the day's change beside the rate", async (_, prefs, texts) => {
+    const day = { rates_day: JSON.stringify({ at: 1, changes: { Btc: -14 } }) };
+    const services = fakeServices({ prefs: { json: JSON.stringify(SNAPSHOT), ...day, ...prefs } });
+    const s = new ChooseCoinState(services, "buy");
+    s.open();
+    await settle();
+    const [btc, gourdes] = s.s.coins;
+    expect([s.balanceText(btc!), s.valueText(0, btc!.rate)]).toEqual(texts);
+    expect([s.dayChange(btc!), s.dayChange(gourdes!)]).toEqual([
+      { direction: "down", text: "\u22121.4 %" },
+      null,
+    ]);
+  });
+});

@@ -18,7 +18,7 @@ function ChooseCoinScreen({ state }: { state: ChooseCoinState }) {
       </header>
       <main className={styles.page}>
         <p className={styles.prompt}>Chwazi lajan Krypto ou vle achte a!</p>
-        <CoinRows coins={s.coins} picker={state} className={styles.rows} hidden={s.balancesHidden} />
+        <CoinRows coins={s.coins} picker={state} className={styles.rows} />
       </main>
     </div>
   );

@@ -4,12 +4,12 @@ import {
   aboveBalance,
   type Estimate,
   readTerms,
-  type SummaryRow,
   summaryRows,
 } from "../../../account/payments/money_estimate";
 import { NET_FAIL } from "../../../account/protocol/protocol";
 import { accepted, replyMessage, SCRIPTS } from "../../../account/protocol/scripts";
 import { loadSection, readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
+import type { SummaryRow } from "../../../data/model";
 import type { AppServices, RouteMap } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 import { CONFIRM_START, type ConfirmFields, ConfirmFlow } from "../../forms/confirm_flow";

@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useRef, useSyncExternalStore } from "react";
+import { OVER_BALANCE } from "../../../account/payments/money_estimate";
 import type { ScreenState } from "../../../navigation/screen_state";
 import { BalanceHint } from "../../controls/balance_hint";
 import { Button } from "../../controls/button";
@@ -95,7 +96,7 @@ const HINT_KEYS = ["sendAmount"] as const;
 /** The hint under the amount sent while it reads above the balance last read. */
 export function TradeBalanceHint<F extends TradeFields>({ state }: { state: TradeFormState<F> }) {
   useSlice(state, HINT_KEYS);
-  return <BalanceHint shown={state.overBalance()} />;
+  return <BalanceHint shown={state.overBalance()} text={OVER_BALANCE} />;
 }
 
 export function MaxButton({ text, onPress }: { text: string; onPress: () => void }) {

@@ -76,7 +76,7 @@ export function CryptoScreen({ state }: { state: CryptoScreenState }) {
         look="coin"
         label="Tranzaksyon"
         count={state.rowCount()}
-        row={(i) => state.rowText(i)}
+        row={(i) => state.listRow(i)}
         before={
           <>
             {s.loading && <ReloadControl tone="teal" onPress={() => state.reload()} />}

@@ -1,5 +1,6 @@
 import { attemptsOf } from "../../../account/attempts/money_attempts";
 import { changeText, settledSince, untold } from "../../../account/history/status_changes";
+import { statusMeaning } from "../../../account/history/status_meaning";
 import {
   BLANK_ROW,
   deliverRows,
@@ -71,6 +72,12 @@ export abstract class HistoryListState<F extends HistoryFields> extends ScreenSt
       date: this.date(row.date),
       status: row.status,
     };
+  }
+
+  /** The list row at `index` with what its status means, for the mark the list draws beside it. */
+  listRow(index: number) {
+    const text = this.rowText(index);
+    return { ...text, meaning: statusMeaning(text.status) };
   }
 
   /** The row drawn at place `index` of the list; undefined for none. */

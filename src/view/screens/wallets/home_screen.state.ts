@@ -3,7 +3,12 @@ import { coinIcon, FIAT_ICON } from "../../../account/coins/coins";
 import { formatCurrency } from "../../../account/coins/format";
 import { getAmountHome, shortHome, tobtc8 } from "../../../account/coins/numbers";
 import { amountText, readBalancesHidden, storeBalancesHidden } from "../../../account/lock/balance_privacy";
-import { keepDayChanges, readDayChanges, readKeptDayChanges } from "../../../account/prices/price_history";
+import {
+  keepDayChanges,
+  readDayChanges,
+  readKeptDayChanges,
+  shownChange,
+} from "../../../account/prices/price_history";
 import { BAD_NETWORK_TOAST } from "../../../account/protocol/protocol";
 import { callScript, SCRIPTS } from "../../../account/protocol/scripts";
 import { freshnessText, readSnapshotTime } from "../../../account/snapshot/freshness";
@@ -15,7 +20,7 @@ import {
   storeSnapshot,
   walletEntries,
 } from "../../../account/snapshot/snapshot";
-import type { Employee } from "../../../data/model";
+import type { Employee, ShownChange } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 
@@ -227,6 +232,11 @@ export class HomeScreenState extends ScreenState<HomeFields> {
   /** A row's change over the day, in tenths of a percent; null when there is none. */
   change(entry: Employee): number | null {
     return Object.hasOwn(this.s.changes, entry.currency) ? (this.s.changes[entry.currency] ?? null) : null;
+  }
+
+  /** A row's change over the day as the row draws it; null when there is none. */
+  dayChange(entry: Employee): ShownChange | null {
+    return shownChange(this.change(entry));
   }
 
   /** Applies a refresh reply to the screen directly. */

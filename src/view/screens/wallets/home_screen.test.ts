@@ -447,6 +447,7 @@ describe("HomeScreenState changes over the day", () => {
     await settle();
     expect(services.http.sent).toHaveLength(1);
     expect(s.change(btc())).toBe(-14);
+    expect(s.dayChange(btc())).toEqual({ direction: "down", text: "\u22121.4 %" });
   });
 
   it.each([
@@ -457,6 +458,7 @@ describe("HomeScreenState changes over the day", () => {
     const kept = { rates_day: JSON.stringify({ at: 1, changes: { Btc: 5 } }) };
     const { services, s } = await withDay(history, kept);
     expect(s.change(btc())).toBeNull();
+    expect(s.dayChange(btc())).toBeNull();
     expect(services.prefs.values.has("rates_day")).toBe(false);
     expect(services.toasts).toEqual([]);
   });

@@ -109,7 +109,7 @@ export function HomeScreen({ state }: { state: HomeScreenState }) {
                   <span className={styles.rowRight}>
                     <span className={styles.rowName}>
                       {state.rateText(w)}
-                      <DayChange tenths={state.change(w)} />
+                      <DayChange change={state.dayChange(w)} />
                     </span>
                     <span className={styles.rowSub}>{state.shownAmount(i, w.rate)}</span>
                   </span>

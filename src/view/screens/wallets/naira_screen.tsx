@@ -46,7 +46,7 @@ export function NairaScreen({ state }: { state: NairaScreenState }) {
         look="fiat"
         label="Tranzaksyon"
         count={state.rowCount()}
-        row={(i) => state.rowText(i)}
+        row={(i) => state.listRow(i)}
         before={
           <>
             {s.loading && <ReloadControl tone="green" onPress={() => state.reload()} />}

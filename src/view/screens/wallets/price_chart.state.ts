@@ -1,6 +1,7 @@
 import {
   chartName,
   keepChart,
+  lineDrawing,
   lowHigh,
   type PriceRange,
   readKeptChart,
@@ -9,6 +10,7 @@ import { changeTenths, type PricePoint, readPricePoints } from "../../../account
 import { callScript, SCRIPTS } from "../../../account/protocol/scripts";
 import { freshnessText } from "../../../account/snapshot/freshness";
 import { readSnapshot, sectionPatch } from "../../../account/snapshot/snapshot";
+import type { LineDrawing } from "../../../data/model";
 import type { AppServices } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 
@@ -46,6 +48,8 @@ export class PriceChartState extends ScreenState<ChartFields> {
   private token = "";
   /** Counts the asks, so that only the newest one's reply is drawn. */
   private asked = 0;
+  /** The last line worked out for drawing, with the points it was worked out from. */
+  private drawn: { points: readonly PricePoint[]; drawing: LineDrawing } | null = null;
 
   constructor(
     services: AppServices,
@@ -120,6 +124,14 @@ export class PriceChartState extends ScreenState<ChartFields> {
   name(): string {
     const shown = this.s.shown;
     return shown ? chartName(this.coin, shown.range, shown.points, shown.tenths) : "";
+  }
+
+  /** The line shown, ready to draw; worked out again only when the points change. */
+  drawing(): LineDrawing | null {
+    const points = this.s.shown?.points;
+    if (!points) return null;
+    if (this.drawn?.points !== points) this.drawn = { points, drawing: lineDrawing(points) };
+    return this.drawn.drawing;
   }
 
   lowHigh() {

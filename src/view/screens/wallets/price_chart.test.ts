@@ -92,7 +92,20 @@ describe("PriceChartState", () => {
     });
     const { s } = await chart({ reply, prefs: { [chartKey("Shiba Inu")]: kept } });
     expect(s.s.shown).toBeNull();
+    expect(s.drawing()).toBeNull();
     expect(s.freshness()).toBeNull();
+  });
+
+  it("works a line out for drawing once: the same drawing until other points come", async () => {
+    const { services, s } = await chart();
+    const week = s.drawing();
+    expect(week?.rows.map((r) => r.price)).toEqual(["$61,200", "$64,000", "$63,150"]);
+    services.network.set(false);
+    await settle();
+    expect(s.drawing()).toBe(week);
+    s.choose("30d");
+    await settle();
+    expect(s.drawing()?.rows.map((r) => r.price)).toEqual(["$100.00", "$90.00"]);
   });
 
   it("with no network, shows the line kept for the coin, dated, and asks again once back", async () => {

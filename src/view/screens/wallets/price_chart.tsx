@@ -17,7 +17,8 @@ export default function PriceChart({ services, coin }: { services: AppServices; 
   }, [state]);
   const s = useScreen(state);
   const shown = s.shown;
-  if (!shown) return null;
+  const drawing = state.drawing();
+  if (!shown || !drawing) return null;
   const last = shown.points[shown.points.length - 1];
   const direction = shown.tenths === null ? "flat" : changeDirection(shown.tenths);
   const range = state.lowHigh();
@@ -39,7 +40,7 @@ export default function PriceChart({ services, coin }: { services: AppServices; 
         ))}
       </div>
       <PriceLine
-        points={shown.points}
+        drawing={drawing}
         name={state.name()}
         direction={direction}
         busy={state.busy()}

@@ -61,6 +61,10 @@ describe("TransactionsState", () => {
       status: "An atant",
     });
     expect(s.rowText(1)).toMatchObject({ description: "", amount: "", status: "" });
+    expect([s.listRow(0), s.listRow(1)]).toEqual([
+      { ...s.rowText(0), meaning: "pending" },
+      { ...s.rowText(1), meaning: "unknown" },
+    ]);
   });
 
   it.each([

@@ -73,7 +73,7 @@ export function TransactionsScreen({ state }: { state: TransactionsState }) {
           look="history"
           label="Tranzaksyon"
           count={state.rowCount()}
-          row={(i) => state.rowText(i)}
+          row={(i) => state.listRow(i)}
           groups={s.history.lines}
           className={styles.list}
           before={

@@ -1,8 +1,10 @@
 import { containedCoinIcon, FIAT_ICON } from "../../../account/coins/coins";
 import { formatTransactionDate } from "../../../account/coins/format";
 import { receiptFileName, receiptPicture, receiptText } from "../../../account/history/receipt";
+import { statusMeaning } from "../../../account/history/status_meaning";
 import type { Transaction } from "../../../account/history/transactions";
 import { amountText, readBalancesHidden, textWithAmounts } from "../../../account/lock/balance_privacy";
+import type { StatusMeaning } from "../../../data/model";
 import type { AppServices, TransactionArgs } from "../../../navigation/routes";
 import { ScreenState } from "../../../navigation/screen_state";
 
@@ -55,6 +57,11 @@ export class TransactionsViewState extends ScreenState<DetailFields> {
   /** The description as the heading draws it: its amounts masked while balances are hidden. */
   heading(): string {
     return textWithAmounts(this.s.description, this.s.balancesHidden);
+  }
+
+  /** What the status means, for the mark beside it. */
+  meaning(): StatusMeaning {
+    return statusMeaning(this.s.status);
   }
 
   date(): string {

@@ -42,6 +42,14 @@ describe("TransactionsViewState", () => {
     expect([v.icon(), v.iconSize()]).toEqual([icon, size]);
   });
 
+  it.each([
+    ["Refize", "failure"],
+    [" siksè ", "success"],
+    ["Nouvo", "unknown"],
+  ])("marks the status %j as a %s", (status, meaning) => {
+    expect(view({ status }).meaning()).toBe(meaning);
+  });
+
   describe("hidden balances", () => {
     const amounts = (v: TransactionsViewState) => [
       v.heading(),

@@ -29,7 +29,7 @@ export function TransactionsView({ state }: { state: TransactionsViewState }) {
           </div>
           <h1 className={styles.description}>{state.heading()}</h1>
           <p className={styles.status}>
-            <StatusMark status={s.status} size={18} />
+            <StatusMark meaning={state.meaning()} size={18} />
             {s.status}
           </p>
           <dl className={styles.fields}>
