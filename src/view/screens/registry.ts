@@ -3,32 +3,49 @@
 import "@fontsource/work-sans/latin-400.css";
 import "@fontsource/work-sans/latin-600.css";
 import type { ScreenCode, ScreenFactory } from "../../navigation/navigator";
-import type { RouteName } from "../../navigation/routes";
+import type { Route, RouteName } from "../../navigation/routes";
 import { splashShownFor } from "../../platform/first_paint";
 import { fitting, pageLine } from "../../platform/line_speed";
 import { loadPictures } from "../controls/pictures";
 import { LoginScreen } from "./account/login_screen";
 import { LoginScreenState } from "./account/login_screen.state";
+import { CHUNK_OF, type Chunk } from "./screen_table";
 import { SplashScreen } from "./shell/splash_screen";
 import { SPLASH_MS, SplashScreenState } from "./shell/splash_screen.state";
 
-/** Every screen but the splash and the login lives in a chunk of its own. */
-let others: ScreenFactory | null = null;
-let othersLoading: Promise<void> | null = null;
+/** Each chunk of screens past the login, fetched when one of its screens is first wanted. */
+const CHUNKS: Record<Chunk, () => Promise<{ createScreen: ScreenFactory }>> = {
+  home: () => import("./home_screens"),
+  account: () => import("./account_screens"),
+  trade: () => import("./trade_screens"),
+  crypto: () => import("./crypto_screens"),
+  funding: () => import("./funding_screens"),
+  payouts: () => import("./payouts_screens"),
+  settings: () => import("./settings_screens"),
+};
 
-function loadOthers(): Promise<void> {
-  othersLoading ??= import("./all_screens").then(
+const loaded: Partial<Record<Chunk, ScreenFactory>> = {};
+const fetching: Partial<Record<Chunk, Promise<void>>> = {};
+
+function loadChunk(chunk: Chunk): Promise<void> {
+  fetching[chunk] ??= CHUNKS[chunk]().then(
     (m) => {
-      others = m.createOtherScreen;
+      loaded[chunk] = m.createScreen;
     },
     (error: unknown) => {
       // Offline before the chunk was ever fetched: the next move asks again.
-      othersLoading = null;
+      delete fetching[chunk];
       throw error;
     },
   );
-  return othersLoading;
+  return fetching[chunk];
 }
+
+/** The first screens after the login: the shell, its tabs and the wallets. */
+const loadHome = () => loadChunk("home");
+
+const chunkOf = (route: Route): Chunk | null =>
+  route.name === "SplashScreenWallet" || route.name === "LoginScreenUI" ? null : CHUNK_OF[route.name];
 
 /** The login's faces and logo: the picture comes during the splash on any line. */
 const LOGIN_FONTS = ["400 16px 'Work Sans'", "600 16px 'Work Sans'"];
@@ -50,8 +67,8 @@ function picturesBySplashEnd(): Promise<void> {
  * the wire (compressed, headers included; the cold-start bench lists the real requests).
  */
 const LATER: readonly { bytes: number; load: () => Promise<unknown> }[] = [
-  // The other screens' code and styles: the login's "Konekte" leads to them.
-  { bytes: 62_000, load: loadOthers },
+  // The shell's and the wallets' code and styles: the login's "Konekte" leads to them.
+  { bytes: 43_000, load: loadHome },
   // The home list's pictures, for the first sign-in's home.
   { bytes: 19_000, load: picturesBySplashEnd },
   // Until they come the login draws in the system's font (the faces swap in).
@@ -97,7 +114,7 @@ function prepare(next: RouteName): Promise<void> {
   });
   if (next !== "LoginScreenUI") {
     startLater(LATER.length);
-    return Promise.all([loadOthers(), bySplashEnd(logo)]).then(() => {});
+    return Promise.all([loadHome(), bySplashEnd(logo)]).then(() => {});
   }
   const left = SPLASH_MS - splashShownFor();
   const early = startLater(
@@ -116,9 +133,11 @@ function afterFirstScreen(): void {
   requestAnimationFrame(() => setTimeout(() => startLater(LATER.length), 0));
 }
 
-/** The splash and the login are in the first chunk; any other screen waits for its code. */
-export const screenCode: ScreenCode = (route) =>
-  others || route.name === "SplashScreenWallet" || route.name === "LoginScreenUI" ? null : loadOthers();
+/** The splash and the login are in the first chunk; any other screen waits for its chunk. */
+export const screenCode: ScreenCode = (route) => {
+  const chunk = chunkOf(route);
+  return chunk === null || loaded[chunk] ? null : loadChunk(chunk);
+};
 
 export const createScreen: ScreenFactory = (route, services) => {
   if (route.name === "SplashScreenWallet") {
@@ -126,6 +145,7 @@ export const createScreen: ScreenFactory = (route, services) => {
   }
   afterFirstScreen();
   if (route.name === "LoginScreenUI") return { state: new LoginScreenState(services), View: LoginScreen };
-  if (!others) throw new Error(`screen code not loaded yet: ${route.name}`);
-  return others(route, services);
+  const create = loaded[CHUNK_OF[route.name]];
+  if (!create) throw new Error(`screen code not loaded yet: ${route.name}`);
+  return create(route, services);
 };
