@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { DEMO, expect, login, openApp, passSplash, test } from "./fixtures";
+import { backBar, DEMO, expect, login, openApp, passSplash, test } from "./fixtures";
 import { shot } from "./shots";
 
 const SHOTS = "offline";
@@ -90,6 +90,61 @@ test("offline start: after login, a reload with no network starts the app from i
       reply,
     ),
   ).toBe("failed");
+});
+
+test("a screen whose code has not come stays closed offline, opens once the line is back, and its chunk comes only then", async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const chunks: string[] = [];
+  page.on("request", (r) => {
+    const name = /\/assets\/(\w+_screens)-[\w-]{8}\.js$/.exec(r.url())?.[1];
+    if (name) chunks.push(name);
+  });
+  await login(page, sandbox);
+  // The splash brought the shell and the wallets; no other feature's code has been asked for.
+  expect(chunks).toEqual(["home_screens"]);
+
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Achte/Vann" }).click();
+  await expect(page.getByText("Tanpri chwazi sa ou vle fèa!")).toHaveCount(0);
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+  // The settings tab is in the shell's chunk: it still opens; its own screens wait for theirs.
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("heading", { name: "Reglaj" })).toBeVisible();
+  await page.getByRole("button", { name: "Change Pin ou" }).click();
+  await expect(page.getByText("Pa defo li (5809)")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Reglaj" })).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByRole("button", { name: "Change Pin ou" }).click();
+  await expect(page.getByText("Pa defo li (5809)")).toBeVisible();
+  await backBar(page, "Chanje kòd sekrè").click();
+  await page.getByRole("button", { name: "Home" }).click();
+  await page.getByRole("button", { name: "Achte/Vann" }).click();
+  await expect(page.getByText("Tanpri chwazi sa ou vle fèa!")).toBeVisible();
+  // Asked for once offline (which failed) and once more with the line back.
+  expect([...new Set(chunks)].sort()).toEqual(["home_screens", "settings_screens", "trade_screens"]);
+});
+
+test("offline start: every feature's screens open from the worker's kept files", async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await login(page, sandbox);
+  await stayAWhile(page);
+  await context.setOffline(true);
+  await page.reload();
+  await passSplash(page);
+  await expect(page.getByText("Lis kwen yo")).toBeVisible();
+  await page.getByRole("button", { name: "Achte/Vann" }).click();
+  await expect(page.getByText("Tanpri chwazi sa ou vle fèa!")).toBeVisible();
+  await backBar(page, "Achte/Vann").click();
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Change Pin ou" }).click();
+  await expect(page.getByText("Pa defo li (5809)")).toBeVisible();
 });
 
 test("no service worker on a phone: the same build run as the Android app registers none", async ({
