@@ -73,6 +73,8 @@ test("Enter in the last field presses the button on register and verify; fields 
 
   await openApp(page, sandbox);
   await page.getByRole("button", { name: "Enskri kounya" }).click();
+  // The register screen's code comes on this first tap: the login's own "Modpas" stays up until then.
+  await expect(page.getByRole("textbox", { name: "Non itilizatè ou", exact: true })).toBeVisible();
   await enterIn(page, "Modpas", "Antre non itilizatè");
   // The field keeps its 10-pixel inset above and below and draws no border, focused or not.
   const field = page.getByRole("textbox", { name: "Non itilizatè ou", exact: true });
