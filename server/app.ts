@@ -94,7 +94,8 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
       .send(fail(SHIELD_TEXT.foreignOrigin));
   });
 
-  app.addHook("onSend", async (request, reply) => {
+  // A callback hook: every reply passes here, and it has nothing to wait for.
+  app.addHook("onSend", (request, reply, payload, done) => {
     if (scriptPath(request).startsWith(`${API_PREFIX}/`)) {
       // An allowed page reads the reply under its own origin's name. Without an Origin the
       // request is no browser page's cross-origin call (those always carry one), so "*" lets no
@@ -107,6 +108,7 @@ export function buildApp({ db, config, staticDir }: AppOptions): FastifyInstance
       // Replies carry tokens and balances.
       reply.header("Cache-Control", "no-store");
     }
+    done(null, payload);
   });
 
   app.options(`${API_PREFIX}/*`, async (_request, reply) => {

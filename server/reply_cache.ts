@@ -104,6 +104,21 @@ export class ReplyCache {
 /** The encoding to send under an Accept-Encoding header: Brotli, else gzip, else none. */
 export function pickEncoding(header: string | undefined): Encoding | null {
   if (!header) return null;
+  // Clients send the same few headers again and again: each is read once.
+  const known = picked.get(header);
+  if (known !== undefined) return known;
+  const encoding = readAcceptEncoding(header);
+  if (header.length > MAX_PICKED_LENGTH) return encoding;
+  if (picked.size >= MAX_PICKED) picked.clear();
+  picked.set(header, encoding);
+  return encoding;
+}
+
+const MAX_PICKED = 1000;
+const MAX_PICKED_LENGTH = 200;
+const picked = new Map<string, Encoding | null>();
+
+function readAcceptEncoding(header: string): Encoding | null {
   const q = new Map<string, number>();
   for (const part of header.toLowerCase().split(",")) {
     const [name = "", ...params] = part.split(";").map((s) => s.trim());

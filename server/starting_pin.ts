@@ -6,6 +6,11 @@ import { verifySecret } from "./security";
 const MAX_KEPT = 10_000;
 const kept = new Map<string, boolean>();
 
+/** The kept answer for this PIN hash, undefined until `hasStartingPin` has worked it out. */
+export function knownStartingPin(pinHash: string, defaultPin: string): boolean | undefined {
+  return kept.get(`${defaultPin}\u0000${pinHash}`);
+}
+
 export async function hasStartingPin(pinHash: string, defaultPin: string): Promise<boolean> {
   const key = `${defaultPin}\u0000${pinHash}`;
   const known = kept.get(key);

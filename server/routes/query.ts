@@ -4,7 +4,7 @@ import { input } from "../input";
 import { fail, TEXT } from "../reply";
 import { keptBytes, matchesTag, ReplyCache } from "../reply_cache";
 import { buildSnapshot, snapshotStamp } from "../snapshot";
-import { hasStartingPin } from "../starting_pin";
+import { hasStartingPin, knownStartingPin } from "../starting_pin";
 import { userForToken } from "../store/tokens";
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -19,7 +19,9 @@ export function registerQueryRoutes(app: FastifyInstance, { db, config }: AppCon
     const token = input(request, "token", "query") ?? "";
     const user = userForToken(db, token);
     if (!user) return fail(TEXT.badSession);
-    const pinDefault = await hasStartingPin(user.pin_hash, config.defaultPin);
+    const pinDefault =
+      knownStartingPin(user.pin_hash, config.defaultPin) ??
+      (await hasStartingPin(user.pin_hash, config.defaultPin));
     // The reply carries the token it was asked with.
     const key = `${user.id}:${pinDefault ? 1 : 0}:${token}`;
     const stamp = snapshotStamp(db);

@@ -6,13 +6,14 @@ type Op = "INSERT" | "UPDATE" | "DELETE";
 
 const counters = new WeakMap<Db, Map<string, number>>();
 const watched = new WeakMap<Db, Set<string>>();
+/** Every write kind, the default of `changeCount`. */
+const ALL_OPS: readonly Op[] = ["INSERT", "UPDATE", "DELETE"];
+/** Per connection, the tables watched for every kind: asking again only reads their counter. */
+const watchedWhole = new WeakMap<Db, Set<string>>();
 
 /** How many writes of the given kinds `table` has had on this connection since it was first asked. */
-export function changeCount(
-  db: Db,
-  table: string,
-  ops: readonly Op[] = ["INSERT", "UPDATE", "DELETE"],
-): number {
+export function changeCount(db: Db, table: string, ops: readonly Op[] = ALL_OPS): number {
+  if (ops === ALL_OPS && watchedWhole.get(db)?.has(table)) return counters.get(db)?.get(table) ?? 0;
   let counts = counters.get(db);
   if (!counts) {
     const fresh = new Map<string, number>();
@@ -34,6 +35,11 @@ export function changeCount(
        BEGIN SELECT kalitoro_changed('${table}'); END`,
     );
     seen.add(name);
+  }
+  if (ops === ALL_OPS) {
+    const whole = watchedWhole.get(db) ?? new Set<string>();
+    whole.add(table);
+    watchedWhole.set(db, whole);
   }
   return counts.get(table) ?? 0;
 }

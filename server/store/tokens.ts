@@ -2,6 +2,7 @@
 // are stored, so a copy of the database signs no one in.
 import { type Db, nowSeconds, statement } from "../db";
 import { newToken, tokenDigest } from "../security";
+import { changeCount } from "./changes";
 import type { UserRow } from "./users";
 
 const DAY_SECONDS = 24 * 60 * 60;
@@ -32,25 +33,69 @@ export function issueToken(db: Db, userId: number, browser: string, now = nowSec
   return token;
 }
 
+/** A live token as last read, with what its lifetime is checked against. */
+type KnownToken = { digest: string; user: UserRow; createdAt: number; usedAt: number | null; stamp: string };
+
+const MAX_KNOWN = 10_000;
+// Per connection: the tokens found live, each under the stamp of the tables it was read from.
+const knownTokens = new WeakMap<Db, Map<string, KnownToken>>();
+
 /**
- * The user a live token belongs to, or null: revoked, idle or too old all read as ended. Marks the token as used (at most once a minute).
+ * Moves on any write to the tokens or the accounts, on this connection (its change counters) or
+ * another (SQLite's data version): a token read under one stamp reads the same under it again.
+ */
+function tokensStamp(db: Db): string {
+  const { data_version } = statement(db, "PRAGMA data_version").get() as { data_version: number };
+  return `${changeCount(db, "user_tokens")}.${changeCount(db, "users")}:${data_version}`;
+}
+
+/**
+ * The user a live token belongs to, or null: revoked, idle or too old all read as ended. Marks the
+ * token as used (at most once a minute). A token read before, with neither table written since,
+ * is checked against its lifetime again without asking the database.
  */
 export function userForToken(db: Db, token: string, now = nowSeconds()): UserRow | null {
   if (token.length === 0) return null;
-  const digest = tokenDigest(token);
   const { idleDays, maxAgeDays } = lifetimes.get(db) ?? DEFAULT_LIFETIME;
-  const user = statement(
-    db,
-    `SELECT users.* FROM user_tokens JOIN users ON users.id = user_tokens.user_id
-       WHERE user_tokens.token_hash = ? AND user_tokens.revoked_at IS NULL
-         AND user_tokens.created_at > ? AND COALESCE(user_tokens.last_used_at, user_tokens.created_at) > ?`,
-  ).get(digest, now - maxAgeDays * DAY_SECONDS, now - idleDays * DAY_SECONDS) as UserRow | undefined;
-  if (!user) return null;
-  statement(
-    db,
-    "UPDATE user_tokens SET last_used_at = ? WHERE token_hash = ? AND (last_used_at IS NULL OR last_used_at <= ?)",
-  ).run(now, digest, now - LAST_USED_STEP_SECONDS);
-  return user;
+  const bornAfter = now - maxAgeDays * DAY_SECONDS;
+  const usedAfter = now - idleDays * DAY_SECONDS;
+  const stamp = tokensStamp(db);
+  let known = knownTokens.get(db);
+  if (!known) {
+    known = new Map();
+    knownTokens.set(db, known);
+  }
+  let live = known.get(token);
+  if (live?.stamp === stamp) {
+    // The same checks as the query below, on the same values.
+    if (!(live.createdAt > bornAfter && (live.usedAt ?? live.createdAt) > usedAfter)) return null;
+  } else {
+    const digest = tokenDigest(token);
+    const row = statement(
+      db,
+      `SELECT user_tokens.created_at AS token_created_at, user_tokens.last_used_at AS token_used_at, users.*
+         FROM user_tokens JOIN users ON users.id = user_tokens.user_id
+         WHERE user_tokens.token_hash = ? AND user_tokens.revoked_at IS NULL
+           AND user_tokens.created_at > ? AND COALESCE(user_tokens.last_used_at, user_tokens.created_at) > ?`,
+    ).get(digest, bornAfter, usedAfter) as
+      | (UserRow & { token_created_at: number; token_used_at: number | null })
+      | undefined;
+    if (!row) {
+      known.delete(token);
+      return null;
+    }
+    const { token_created_at: createdAt, token_used_at: usedAt, ...user } = row;
+    live = { digest, user: Object.freeze(user), createdAt, usedAt, stamp };
+    if (known.size >= MAX_KNOWN) known.clear();
+    known.set(token, live);
+  }
+  if (live.usedAt === null || live.usedAt <= now - LAST_USED_STEP_SECONDS) {
+    statement(
+      db,
+      "UPDATE user_tokens SET last_used_at = ? WHERE token_hash = ? AND (last_used_at IS NULL OR last_used_at <= ?)",
+    ).run(now, live.digest, now - LAST_USED_STEP_SECONDS);
+  }
+  return live.user;
 }
 
 /** Revokes one token (logout of one device) or, without a token, all of the user's tokens. */
