@@ -1,6 +1,8 @@
 // Shared pieces of the benchmarks: the built app behind a sandbox server, and Chromium
 // with the CPU slowed down like a cheap phone.
 import { existsSync } from "node:fs";
+import type http from "node:http";
+import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { Worker } from "node:worker_threads";
@@ -220,4 +222,39 @@ export async function load(
 export function percentile(values: number[], share: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(s.length * share) - 1)] ?? Number.NaN;
+}
+
+/** One sign-in of `username` over `agent`'s own connection: its time in ms, and whether it was taken. */
+export function timedLogin(
+  url: string,
+  agent: http.Agent,
+  username: string,
+): Promise<{ ms: number; ok: boolean; text: string }> {
+  const body = `username=${username}&browser=bench&password=demo1234`;
+  return new Promise((done, fail) => {
+    const started = performance.now();
+    const req = request(
+      url,
+      {
+        method: "POST",
+        agent,
+        headers: {
+          "content-type": "application/x-www-form-urlencoded",
+          "content-length": Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (c: Buffer) => {
+          text += c.toString();
+        });
+        res.on("end", () => {
+          const ms = performance.now() - started;
+          done({ ms, ok: (JSON.parse(text) as { status?: string }).status === "success", text });
+        });
+      },
+    );
+    req.on("error", fail);
+    req.end(body);
+  });
 }

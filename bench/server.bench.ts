@@ -6,7 +6,7 @@ import http from "node:http";
 import type { FastifyInstance } from "fastify";
 import { DEFAULTS } from "../server/config";
 import { fillHistory } from "../server/seed";
-import { type BenchResult, type Load, load, median, startServer } from "./harness";
+import { type BenchResult, type Load, load, median, startServer, timedLogin } from "./harness";
 
 const HISTORY_ROWS = 10_000;
 const BROWSER = { "accept-encoding": "gzip, deflate, br" };
@@ -24,29 +24,11 @@ const FLOOD_MS = 6_000;
 /** A login of another account may take this long while one account is flooded. */
 const LOGIN_BOUND_MS = 200;
 
-/** One login over its own keep-alive connection; its time in ms, or an error if it was refused. */
-function timedLogin(url: string, agent: http.Agent, username: string): Promise<number> {
-  const body = `username=${username}&browser=bench&password=demo1234`;
-  return new Promise((done, fail) => {
-    const started = performance.now();
-    const req = http.request(
-      url,
-      { method: "POST", agent, headers: { ...FORM, "content-length": Buffer.byteLength(body) } },
-      (res) => {
-        let text = "";
-        res.on("data", (c: Buffer) => {
-          text += c.toString();
-        });
-        res.on("end", () => {
-          const ms = performance.now() - started;
-          if ((JSON.parse(text) as { status?: string }).status === "success") done(ms);
-          else fail(new Error(`${username} was refused: ${text}`));
-        });
-      },
-    );
-    req.on("error", fail);
-    req.end(body);
-  });
+/** marie's sign-in time; a refusal ends the run, since the figure is of logins that went through. */
+async function marieSignsIn(url: string, agent: http.Agent): Promise<number> {
+  const { ms, ok, text } = await timedLogin(url, agent, "marie");
+  if (!ok) throw new Error(`marie was refused: ${text}`);
+  return ms;
 }
 
 /** 127.61.n.1 … 127.61.n.32 for each of 8 networks: a flood from many addresses, as from a botnet. */
@@ -68,7 +50,7 @@ async function loginFloodOnce(): Promise<{ worst: number; median: number; rps: n
   try {
     const url = `${server.url}${LOGIN}`;
     const alone: number[] = [];
-    for (let i = 0; i < 20; i++) alone.push(await timedLogin(url, own, "marie"));
+    for (let i = 0; i < 20; i++) alone.push(await marieSignsIn(url, own));
     const began = performance.now();
     const flood = load(url, FORM, {
       body: "username=demo&browser=bench&password=wrong-password",
@@ -78,7 +60,7 @@ async function loginFloodOnce(): Promise<{ worst: number; median: number; rps: n
     });
     const during: number[] = [];
     // The flood's connections open at once; marie's logins start with it and stop before it ends.
-    while (performance.now() - began < FLOOD_MS - 500) during.push(await timedLogin(url, own, "marie"));
+    while (performance.now() - began < FLOOD_MS - 500) during.push(await marieSignsIn(url, own));
     const floodLoad = await flood;
     show("wrong logins of demo", floodLoad);
     const worst = Math.max(...during);

@@ -9,7 +9,7 @@ import type { Config } from "../server/config";
 import { DEFAULTS } from "../server/config";
 import { outboxLog } from "../server/outbox";
 import { RESET_PAGE } from "../server/routes/access";
-import { type BenchResult, load, median, percentile, startServer } from "./harness";
+import { type BenchResult, load, median, percentile, startServer, timedLogin } from "./harness";
 
 // The registrations' codes would each print a line.
 outboxLog.line = () => {};
@@ -49,30 +49,6 @@ const FLOODS: { kind: string; path: string; body: string }[] = [
 
 const LIFTED: Partial<Config> = { preLoginPerMinute: 10_000_000, preLoginPerNetworkPerMinute: 10_000_000 };
 
-/** One login of marie from 127.0.0.1 over its own connection: its time, or null when refused. */
-function timedLogin(url: string, agent: http.Agent): Promise<{ ms: number; ok: boolean }> {
-  const body = "username=marie&browser=bench&password=demo1234";
-  return new Promise((done, fail) => {
-    const started = performance.now();
-    const req = http.request(
-      url,
-      { method: "POST", agent, headers: { ...FORM, "content-length": Buffer.byteLength(body) } },
-      (res) => {
-        let text = "";
-        res.on("data", (c: Buffer) => {
-          text += c.toString();
-        });
-        res.on("end", () => {
-          const ms = performance.now() - started;
-          done({ ms, ok: (JSON.parse(text) as { status?: string }).status === "success" });
-        });
-      },
-    );
-    req.on("error", fail);
-    req.end(body);
-  });
-}
-
 async function flood(spec: (typeof FLOODS)[number], settings: Partial<Config>, label: string) {
   const seen = new Set<string>();
   const server = await startServer(
@@ -94,7 +70,7 @@ async function flood(spec: (typeof FLOODS)[number], settings: Partial<Config>, l
       body: "username=demo",
     });
     const alone: number[] = [];
-    for (let i = 0; i < 10; i++) alone.push((await timedLogin(login, own)).ms);
+    for (let i = 0; i < 10; i++) alone.push((await timedLogin(login, own, "marie")).ms);
     const began = performance.now();
     const running = load(`${server.url}${spec.path}`, FORM, {
       body: spec.body,
@@ -106,7 +82,7 @@ async function flood(spec: (typeof FLOODS)[number], settings: Partial<Config>, l
     const during: number[] = [];
     let refused = 0;
     while (performance.now() - began < FLOOD_MS - 300) {
-      const one = await timedLogin(login, own);
+      const one = await timedLogin(login, own, "marie");
       during.push(one.ms);
       if (!one.ok) refused++;
     }
