@@ -368,7 +368,8 @@ test("the success screen's Retounen takes no tap for its first 400 ms", async ({
   await openTrade(page, /Achte rapid/, /^Btc /);
   await page.getByLabel("HTG", { exact: true }).fill("500");
   await page.getByRole("button", { name: "Ahte kounya" }).click();
-  await page.clock.pauseAt(new Date("2027-01-02T15:00:00.000Z"));
+  // A moment ahead of the page's clock, whatever the day the test runs on.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await kontinye(page);
   const back = page.getByRole("button", { name: "Retounen" });
   await expect(back).toBeDisabled();
