@@ -1,10 +1,17 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, login, passSplash, test } from "./fixtures";
 import { shot } from "./shots";
 
 const SHOTS = "hide_balances";
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+/** A row's text without its day change, which the sandbox's moving price history may shift between two reads. */
+const withoutDayChange = (row: Locator) =>
+  row.evaluate((el) => {
+    const copy = el.cloneNode(true) as Element;
+    for (const change of copy.querySelectorAll('[data-testid="day-change"]')) change.remove();
+    return copy.textContent ?? "";
+  });
 const capacitorKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("CapacitorStorage.")));
 
@@ -28,7 +35,8 @@ test("hidden balances stay hidden across a reload on home, the wallets and the h
   const shownTotal = (await total.textContent()) ?? "";
   expect(shownTotal).toMatch(/\d/);
   const btcRow = page.getByRole("button", { name: /^Btc/ });
-  const shownRow = (await btcRow.textContent()) ?? "";
+  const shownRow = await withoutDayChange(btcRow);
+  expect(shownRow).toContain("0.01234567");
 
   await page.getByRole("button", { name: "Kache balans yo" }).click();
   await expect(total).toHaveText("••••");
@@ -90,7 +98,7 @@ test("hidden balances stay hidden across a reload on home, the wallets and the h
   await page.getByRole("button", { name: "Home" }).click();
   await page.getByRole("button", { name: "Montre balans yo" }).click();
   await expect(total).toHaveText(shownTotal);
-  await expect(btcRow).toHaveText(shownRow);
+  await expect.poll(() => withoutDayChange(btcRow)).toBe(shownRow);
   await expect(page.getByRole("button", { name: "Kache balans yo" })).toBeVisible();
 
   // Shown again, the Gourde wallet and a detail read their amounts as before.
