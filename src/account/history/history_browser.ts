@@ -64,6 +64,8 @@ export class HistoryBrowser {
   private shown: HistoryShown = EMPTY_HISTORY;
   private handed: RowSource | null = null;
   private facets: { currencies: string[]; statuses: string[]; always: string } | null = null;
+  /** Lines already made, by the list of matches (or the index, for every row) they group. */
+  private readonly lines = new WeakMap<object, { today: number; lines: DayLines }>();
 
   constructor(
     private readonly clock: Pick<Clock, "now" | "setTimeout">,
@@ -225,6 +227,16 @@ export class HistoryBrowser {
     this.publish(this.shown);
   }
 
+  /** The day lines of a list of matches, made again only for another list or another day. */
+  private linesOf(index: HistoryIndex, matches: number[] | null, today: number): DayLines {
+    const of: object = matches ?? index;
+    const kept = this.lines.get(of);
+    if (kept && kept.today === today) return kept.lines;
+    const lines = new DayLines(matches, index.length, (p) => index.day(p), today);
+    this.lines.set(of, { today, lines });
+    return lines;
+  }
+
   private refresh(): void {
     const index = this.index;
     if (index && needsKeys(this.filter) && !index.keysDone) {
@@ -246,7 +258,7 @@ export class HistoryBrowser {
       // typed "26/12" is the latest one up to it.
       const today = this.today();
       const matches = index.matching(this.filter, today);
-      const lines = new DayLines(matches, index.length, (p) => index.day(p), today);
+      const lines = this.linesOf(index, matches, today);
       this.shown = {
         rows: index.rows,
         lines,

@@ -137,19 +137,44 @@ describe("HistoryIndex.matching", () => {
     expect(ix.matching(NO_FILTER)).toBeNull();
   });
 
-  it("gives the same answer while typing, backspacing and changing a filter between keys", () => {
-    const ix = index();
-    const fresh = (f: typeof NO_FILTER) => index().matching(f);
+  it.each([
+    ["as the keys are made on demand", false],
+    ["once every key is made", true],
+  ])("gives the same answer while typing, backspacing and changing a filter between keys, %s", (_, ready) => {
+    // Characters past ASCII, after folding: a letter of its own, a script without case, a
+    // character made of two code units.
+    const rows = [
+      ...ROWS,
+      row({ description: "Vann 1 Btc bay Øyvind ß", ref_no: "日本-7", wallet_address: "😀x" }),
+    ];
+    const ix = new HistoryIndex(source(rows));
+    if (ready) expect(ix.prepareKeys(rows.length)).toBe(true);
+    const fresh = (f: typeof NO_FILTER) => new HistoryIndex(source(rows)).matching(f);
     const steps = [
       { ...NO_FILTER, query: "d" },
       { ...NO_FILTER, query: "de" },
       { ...NO_FILTER, query: "dep" },
+      { ...NO_FILTER, query: "de" },
+      { ...NO_FILTER, query: "d" },
+      { ...NO_FILTER, query: "É" },
+      { ...NO_FILTER, query: "q" },
+      { ...NO_FILTER, query: "0" },
+      { ...NO_FILTER, query: "d", currency: "Gourdes Wallet" },
       { ...NO_FILTER, query: "dep", kind: "deposit" as const },
       { ...NO_FILTER, query: "de", kind: "deposit" as const },
       { ...NO_FILTER, query: "depo 1000", kind: "deposit" as const },
+      { ...NO_FILTER, query: "a m" },
+      { ...NO_FILTER, query: "ø" },
+      { ...NO_FILTER, query: "øy" },
+      { ...NO_FILTER, query: "yß" },
+      { ...NO_FILTER, query: "日本" },
+      { ...NO_FILTER, query: "😀" },
+      { ...NO_FILTER, query: "😀x" },
+      { ...NO_FILTER, query: "ß 日" },
       { ...NO_FILTER, query: "a" },
+      { ...NO_FILTER, query: "d" },
     ];
-    for (const f of steps) expect(ix.matching(f)).toEqual(fresh(f));
+    for (const f of steps) expect(ix.matching(f), JSON.stringify(f)).toEqual(fresh(f));
   });
 
   it("reads each row once however many keystrokes follow", () => {

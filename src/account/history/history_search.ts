@@ -128,6 +128,9 @@ export interface RowSource {
   at(index: number): Transaction | undefined;
 }
 
+/** How many recent answers a list keeps, for the keys taken back one by one. */
+const KEPT_ANSWERS = 24;
+
 /** Rows keyed between two looks at the time: a fraction of a millisecond on a slow phone. */
 const KEYS_BETWEEN_LOOKS = 16;
 
@@ -143,6 +146,17 @@ export class HistoryIndex {
   private daysDone = 0;
   private keysReady = 0;
   private last: { filter: HistoryFilter; terms: string[]; matches: number[] } | null = null;
+  /**
+   * For each character and each pair of characters side by side in the keys, the rows whose key
+   * holds it, in list order: a row matches a word only if it holds each of its pairs, so the
+   * shortest of these lists is all a search has to look at (and, for a word of one or two
+   * characters, already the answer). Built with the keys.
+   */
+  private readonly withChars = new Map<number, number[]>();
+  /** The same lists for ASCII: a character at its code, a pair at 128 + first × 128 + second. */
+  private readonly asciiLists: (number[] | undefined)[] = new Array(128 + 128 * 128);
+  /** The answers of the latest filters, by what they ask: a key taken back finds its list again. */
+  private readonly answers = new Map<string, number[]>();
 
   constructor(readonly rows: RowSource) {
     this.keys = new Array(rows.length);
@@ -203,11 +217,62 @@ export class HistoryIndex {
   prepareKeys(count: number): boolean {
     const end = Math.min(this.rows.length, this.keysReady + count);
     for (let i = this.keysReady; i < end; i++) {
-      this.key(i);
+      this.noteChars(i, this.key(i));
       this.kind(i);
     }
     this.keysReady = end;
     return end >= this.rows.length;
+  }
+
+  /** Adds row `index` to the lists of the characters and pairs its key holds (rows come in list order). */
+  private noteChars(index: number, key: string): void {
+    const ascii = this.asciiLists;
+    let before = -1;
+    for (let j = 0; j < key.length; j++) {
+      const code = key.charCodeAt(j);
+      // Most keys are plain ASCII: their characters and pairs have a place of their own in an
+      // array, much cheaper than a map for the hundreds of thousands of them in a long list.
+      if (code < 128) {
+        addRow(ascii, code, index);
+        if (before >= 0 && before < 128) addRow(ascii, 128 + before * 128 + code, index);
+      } else {
+        addRowTo(this.withChars, code, index);
+      }
+      if (before >= 0 && (before >= 128 || code >= 128))
+        addRowTo(this.withChars, pairId(before, code), index);
+      before = code;
+    }
+  }
+
+  /** The rows whose key holds a character (its code) or a pair of them (`pairId`), in list order. */
+  private listOf(id: number): readonly number[] {
+    if (id < 128) return this.asciiLists[id] ?? [];
+    if (id >= 0x10000) {
+      const first = Math.floor(id / 0x10000) - 1;
+      const second = id % 0x10000;
+      if (first < 128 && second < 128) return this.asciiLists[128 + first * 128 + second] ?? [];
+    }
+    return this.withChars.get(id) ?? [];
+  }
+
+  /**
+   * The rows holding every character pair of `terms` (a one-character word, its character),
+   * the shortest list of them, and whether it is exactly the rows holding the words; null
+   * before every key is made (the lists are then incomplete).
+   */
+  private rowsWithChars(terms: readonly string[]): { rows: readonly number[]; exact: boolean } | null {
+    if (!this.keysDone) return null;
+    let fewest: readonly number[] | null = null;
+    for (const t of terms) {
+      const ids = t.length === 1 ? [t.charCodeAt(0)] : [];
+      for (let j = 1; j < t.length; j++) ids.push(pairId(t.charCodeAt(j - 1), t.charCodeAt(j)));
+      for (const id of ids) {
+        const list = this.listOf(id);
+        if (fewest === null || list.length < fewest.length) fewest = list;
+      }
+    }
+    if (fewest === null) return null;
+    return { rows: fewest, exact: terms.length === 1 && (terms[0]?.length ?? 0) <= 2 };
   }
 
   /**
@@ -236,8 +301,16 @@ export class HistoryIndex {
       days === null
     )
       return null;
+    const asked = [filter.kind, filter.currency, filter.status, days?.from, days?.to, ...terms].join(
+      "\u0000",
+    );
+    const known = this.answers.get(asked);
+    if (known) {
+      this.remember(asked, filter, terms, known);
+      return known;
+    }
     const last = this.last;
-    let candidates: Iterable<number> | null = null;
+    let candidates: readonly number[] | null = null;
     if (
       last &&
       last.filter.kind === filter.kind &&
@@ -247,6 +320,17 @@ export class HistoryIndex {
       narrows(last.terms, terms)
     )
       candidates = last.matches;
+    const plain = filter.kind === null && filter.currency === null && filter.status === null && days === null;
+    const withChars = terms.length > 0 ? this.rowsWithChars(terms) : null;
+    if (withChars && (candidates === null || withChars.rows.length <= candidates.length)) {
+      candidates = withChars.rows;
+      // One word of one or two characters and nothing else: the rows holding it are the answer.
+      if (withChars.exact && plain) {
+        const out = withChars.rows.slice();
+        this.remember(asked, filter, terms, out);
+        return out;
+      }
+    }
     const out: number[] = [];
     const test = (i: number) => {
       if (filter.kind !== null && this.kind(i) !== filter.kind) return;
@@ -267,12 +351,48 @@ export class HistoryIndex {
       }
       out.push(i);
     };
-    if (candidates) for (const i of candidates) test(i);
+    if (plain && candidates) {
+      // Words only, the common case while typing: nothing but the keys to look at.
+      for (const i of candidates) {
+        const key = this.key(i);
+        if (terms.every((t) => key.includes(t))) out.push(i);
+      }
+    } else if (candidates) for (const i of candidates) test(i);
     else for (let i = 0; i < this.rows.length; i++) test(i);
-    this.last = { filter: { ...filter }, terms, matches: out };
+    // Answers made before every key was ready are right (keys are made on demand) but cheap to
+    // make again; only the complete lists are kept.
+    if (this.keysDone) this.remember(asked, filter, terms, out);
+    else this.last = { filter: { ...filter }, terms, matches: out };
     return out;
   }
+
+  /** Keeps an answer as the latest one and among the few recent ones. */
+  private remember(asked: string, filter: HistoryFilter, terms: string[], matches: number[]): void {
+    this.last = { filter: { ...filter }, terms, matches };
+    this.answers.delete(asked);
+    this.answers.set(asked, matches);
+    if (this.answers.size > KEPT_ANSWERS) {
+      const oldest = this.answers.keys().next().value;
+      if (oldest !== undefined) this.answers.delete(oldest);
+    }
+  }
 }
+
+/** Adds `row` to the list at `place`, once (rows come in order). */
+function addRow(lists: (number[] | undefined)[], place: number, row: number): void {
+  const list = lists[place];
+  if (list === undefined) lists[place] = [row];
+  else if (list[list.length - 1] !== row) list.push(row);
+}
+
+function addRowTo(lists: Map<number, number[]>, id: number, row: number): void {
+  const list = lists.get(id);
+  if (list === undefined) lists.set(id, [row]);
+  else if (list[list.length - 1] !== row) list.push(row);
+}
+
+/** The id of two characters side by side, apart from every single character's (its code). */
+const pairId = (first: number, second: number) => (first + 1) * 0x10000 + second;
 
 /** Whether every row matching `now` also matched `before`: each old word is inside a new one. */
 function narrows(before: string[], now: string[]): boolean {
