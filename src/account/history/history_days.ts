@@ -106,8 +106,11 @@ export function dayLabel(day: number, today: number): string {
  */
 export class DayLines {
   private readonly order: Int32Array;
-  /** The header text of each row that starts a group. */
-  private readonly starts = new Map<number, string>();
+  /** Each row's key (see `key`), worked out with the groups: read for every row at each layout. */
+  private readonly keys: Int32Array;
+  /** The day of each row that starts a group (null for undated); its header is made when first drawn. */
+  private readonly starts = new Map<number, number | null>();
+  private readonly labels = new Map<number, string>();
   /** For each row shown, the place of the first row of its group. */
   private readonly firsts: Int32Array;
 
@@ -116,12 +119,13 @@ export class DayLines {
     positions: ArrayLike<number> | null,
     count: number,
     dayAt: (position: number) => number | null,
-    today: number,
-    label: (day: number, today: number) => string = dayLabel,
+    private readonly today: number,
+    private readonly label: (day: number, today: number) => string = dayLabel,
   ) {
     const total = positions ? positions.length : count;
     const order = new Int32Array(total);
     const firsts = new Int32Array(total);
+    const keys = new Int32Array(total);
     // The group of the row before: its day, null for undated, undefined before the first row.
     let current: number | null | undefined;
     let first = 0;
@@ -131,13 +135,15 @@ export class DayLines {
       if (day !== current) {
         current = day;
         first = n;
-        this.starts.set(n, day === null ? UNDATED : label(day, today));
+        this.starts.set(n, day);
       }
       order[n] = p;
       firsts[n] = first;
+      keys[n] = p * 2 + (first === n ? 1 : 0);
     }
     this.order = order;
     this.firsts = firsts;
+    this.keys = keys;
   }
 
   /** How many rows are shown. */
@@ -152,12 +158,24 @@ export class DayLines {
 
   /** The header drawn above the n-th row: its day's when it is the day's first row, else "". */
   header(n: number): string {
-    return this.starts.get(n) ?? "";
+    if (this.firsts[n] !== n) return "";
+    let text = this.labels.get(n);
+    if (text === undefined) {
+      const day = this.starts.get(n);
+      text = day === undefined ? "" : day === null ? UNDATED : this.label(day, this.today);
+      this.labels.set(n, text);
+    }
+    return text;
   }
 
   /** The n-th row's list position, doubled, plus one when it carries a header: unique and stable. */
   key(n: number): number {
-    return this.row(n) * 2 + (this.starts.has(n) ? 1 : 0);
+    return n >= 0 && n < this.keys.length ? (this.keys[n] as number) : -2;
+  }
+
+  /** Whether the n-th row starts a group, so that its header is drawn above it. */
+  startsGroup(n: number): boolean {
+    return this.firsts[n] === n;
   }
 
   /** The header of the day the n-th row belongs to ("" outside), for the one pinned on top. */

@@ -89,6 +89,8 @@ const HEADER_HEIGHT = 32;
 export interface ListGroups {
   /** The header above row `index`: its group's when it is the group's first row, else "". */
   header(index: number): string;
+  /** Whether row `index` is its group's first, and so draws the header (asked for every row). */
+  startsGroup(index: number): boolean;
   /** The header of the group row `index` belongs to. */
   groupHeader(index: number): string;
   /**
@@ -182,18 +184,45 @@ export function TransactionList({
     observer.observe(head);
     return () => observer.disconnect();
   }, []);
+  // The same functions while the rows stay the same: the virtualizer lays out every row again
+  // whenever one of them changes, and a scroll draws the list on every frame.
+  const estimateSize = useCallback(
+    (i: number) => ROW_HEIGHT[look] + (groups?.startsGroup(i) ? HEADER_HEIGHT : 0),
+    [look, groups],
+  );
+  const getItemKey = useCallback((i: number) => (groups ? groups.key(i) : i), [groups]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => ROW_HEIGHT[look] + (groups && groups.header(i) !== "" ? HEADER_HEIGHT : 0),
-    ...(groups ? { getItemKey: (i: number) => groups.key(i) } : {}),
+    estimateSize,
+    getItemKey,
+    // A row just drawn keeps the size known for it (its estimate, most often exact); the
+    // observer then reports its real size after the page's own layout. Reading it here would
+    // force a layout in the middle of every draw, on each keystroke of a search.
+    measureElement: (el, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(el);
+      return instance.measurementsCache[index]?.size ?? estimateSize(index);
+    },
     overscan: 3,
     // Rows are drawn in a task of their own after a scroll, not inside the scroll event: a
     // fast fling then never holds the page for a whole layout, drawing and painting at once.
     // The overscan covers the one frame they may come late.
     useFlushSync: false,
+    // A row's measured size moves the rows below it at once, in the same frame, without
+    // drawing the list again; the list is drawn again only when other rows come into view.
+    directDomUpdates: true,
     scrollMargin: margin,
   });
+  const containerRef = virtualizer.containerRef;
+  const listRefs = useCallback(
+    (el: HTMLUListElement | null) => {
+      listRef.current = el;
+      containerRef(el);
+    },
+    [containerRef],
+  );
   const items = virtualizer.getVirtualItems();
   const slotsRef = useRef<Slots>(null);
   slotsRef.current ??= new Slots();
@@ -206,7 +235,7 @@ export function TransactionList({
         <div className={styles.sticky}>{pinned !== "" && <h2 className={styles.pinned}>{pinned}</h2>}</div>
       )}
       <ul
-        ref={listRef}
+        ref={listRefs}
         className={styles.list}
         style={{ height: virtualizer.getTotalSize() }}
         aria-label={label}
@@ -220,7 +249,8 @@ export function TransactionList({
             // A fresh callback each render, so a reused element is measured for its new row.
             ref={(el) => virtualizer.measureElement(el)}
             className={styles.item}
-            style={{ transform: `translateY(${item.start - margin}px)` }}
+            // The same form the virtualizer writes when it moves a row by itself.
+            style={{ transform: `translate3d(0, ${item.start - margin}px, 0)` }}
             aria-setsize={count}
             aria-posinset={item.index + 1}
             // Drawn by the style sheet above the row: the row's own text stays the row's.
