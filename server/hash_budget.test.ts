@@ -66,6 +66,35 @@ describe("the hashing budget", () => {
     expect(b.started).toEqual(["flood0", "flood1", "flood2", "user"]);
   });
 
+  it("runs one account's hashes one after the other, so a flood on it leaves the other places free", async () => {
+    const b = heldBudget(2, 100);
+    // The flood's first tries come from networks that had nothing waiting, as the user's does.
+    for (let i = 0; i < 6; i++) b.ask(`demo${i}`, { address: `10.${i}.0.1`, account: "u1" });
+    b.ask("user", { address: "192.168.7.9", account: "u2" });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(b.started).toEqual(["demo0", "user"]);
+    expect(b.budget.load()).toEqual({ running: 2, waiting: 5 });
+    await b.endOne();
+    expect(b.started.at(-1)).toBe("demo1");
+    // The user's place stays free while only the busy account waits, and another account takes it.
+    await b.endOne();
+    expect(b.budget.load()).toEqual({ running: 1, waiting: 4 });
+    b.ask("other", { address: "10.0.0.2", account: "u3" });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(b.started.at(-1)).toBe("other");
+    while (b.outcomes.size < 8) await b.endOne();
+    expect(b.started).toEqual(["demo0", "user", "demo1", "other", "demo2", "demo3", "demo4", "demo5"]);
+    expect(b.budget.load()).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it("holds back nothing for requests that name no account", async () => {
+    const b = heldBudget(2, 100);
+    b.ask("first", { address: "10.0.0.1" });
+    b.ask("second", { address: "10.0.0.1" });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(b.started).toEqual(["first", "second"]);
+  });
+
   it("when full, refuses the newest of the busiest sender, never someone with nothing waiting", async () => {
     const b = heldBudget(1, 3);
     b.ask("running", { address: "10.0.0.1" });

@@ -3,7 +3,9 @@
 // rest wait their turn, taken in rounds over the senders' networks, then over the addresses of
 // each network, then over the accounts each address names; a sender that had nothing waiting
 // goes first. A flood from many addresses of a few networks thus fills its own networks' places,
-// and a person on another network is next. When the waiting room is full, the newest request of the busiest sender is refused at
+// and a person on another network is next. One account's hashes run one after the other, so a
+// flood on one account from many networks holds a single place and leaves the others free.
+// When the waiting room is full, the newest request of the busiest sender is refused at
 // once (`HashingBusy`), which is never someone who has nothing waiting.
 import { networkOf } from "./shields";
 
@@ -38,6 +40,8 @@ const LEVELS = 3;
 export class HashBudget {
   private running = 0;
   private readonly waiting = new Group();
+  /** The accounts with a turn running: their waiters are passed over until it ends. */
+  private readonly busyAccounts = new Set<string>();
 
   constructor(
     private readonly slots: number,
@@ -46,11 +50,13 @@ export class HashBudget {
 
   /** Runs `work` (the request's hashing) in a turn of its own; throws `HashingBusy` when refused. */
   async run<T>(asker: Asker, work: () => Promise<T>): Promise<T> {
-    await this.turn([networkOf(asker.address), asker.address, asker.account ?? ""]);
+    const account = asker.account ?? "";
+    await this.turn([networkOf(asker.address), asker.address, account]);
     try {
       return await work();
     } finally {
       this.running--;
+      this.busyAccounts.delete(account);
       this.startNext();
     }
   }
@@ -61,14 +67,23 @@ export class HashBudget {
   }
 
   private turn(path: string[]): Promise<void> {
-    if (this.running < this.slots && this.waiting.size === 0) {
-      this.running++;
+    const account = path[LEVELS - 1] ?? "";
+    if (this.running < this.slots && this.waiting.size === 0 && !this.busyAccounts.has(account)) {
+      this.begin(account);
       return Promise.resolve();
     }
     return new Promise((start, refuse) => {
       this.add({ path, start, refuse });
+      // A free place stays free only while every waiter's account is busy: the newcomer may take it.
+      this.startNext();
       if (this.waiting.size > this.queue) this.refuseBusiest(path);
     });
+  }
+
+  private begin(account: string): void {
+    this.running++;
+    // A request that names no account holds none back.
+    if (account !== "") this.busyAccounts.add(account);
   }
 
   private add(waiter: Waiter): void {
@@ -122,23 +137,40 @@ export class HashBudget {
   }
 
   private startNext(): void {
-    while (this.running < this.slots && this.waiting.size > 0) {
-      this.running++;
-      this.takeFrom(this.waiting).start();
+    while (this.running < this.slots) {
+      const next = this.takeFrom(this.waiting, 0);
+      if (!next) return;
+      this.begin(next.path[LEVELS - 1] ?? "");
+      next.start();
     }
   }
 
-  /** The next waiter: the first fresh group's, else the first group's of the round, which then goes to its back. */
-  private takeFrom(group: Group): Waiter {
-    group.size--;
-    const first = group.waiters.shift();
-    if (first) return first;
-    const key = (group.fresh.values().next().value ?? group.children.keys().next().value) as string;
-    const child = group.children.get(key) as Group;
-    group.fresh.delete(key);
-    const waiter = this.takeFrom(child);
-    group.children.delete(key);
-    if (child.size > 0) group.children.set(key, child);
+  /**
+   * The next waiter below `group` whose account is not busy, or null: the first fresh group's,
+   * else the first group's of the round, which then goes to its back. A group with only busy
+   * accounts waiting is passed over and keeps its place.
+   */
+  private takeFrom(group: Group, level: number): Waiter | null {
+    let waiter: Waiter | null = null;
+    if (level === LEVELS) waiter = group.waiters.shift() ?? null;
+    else
+      for (const key of inTurn(group)) {
+        if (level === LEVELS - 1 && this.busyAccounts.has(key)) continue;
+        const child = group.children.get(key) as Group;
+        waiter = this.takeFrom(child, level + 1);
+        if (!waiter) continue;
+        group.fresh.delete(key);
+        group.children.delete(key);
+        if (child.size > 0) group.children.set(key, child);
+        break;
+      }
+    if (waiter) group.size--;
     return waiter;
   }
+}
+
+/** A group's children in the order they take turns: the fresh ones, then the round. */
+function* inTurn(group: Group): Generator<string> {
+  yield* group.fresh;
+  for (const key of group.children.keys()) if (!group.fresh.has(key)) yield key;
 }

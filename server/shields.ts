@@ -20,7 +20,12 @@ export class TooManyRequests extends Error {
     readonly seconds: number,
     readonly from: "device" | "network" = "device",
   ) {
+    // A refusal, not a fault: a flood makes thousands a second, and capturing each one's stack
+    // was a good part of what a refusal cost.
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super("too many requests");
+    Error.stackTraceLimit = depth;
   }
 }
 
