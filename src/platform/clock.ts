@@ -1,7 +1,20 @@
 export interface Clock {
   now(): number;
   setTimeout(fn: () => void, ms: number): () => void;
+  /**
+   * Runs `fn` once the page has nothing else to do, with the milliseconds it may take before
+   * the next frame or input is due; absent where the platform cannot tell.
+   */
+  whenIdle?: (fn: (timeLeft: number) => void) => () => void;
 }
+
+const idle =
+  typeof requestIdleCallback === "function"
+    ? (fn: (timeLeft: number) => void) => {
+        const id = requestIdleCallback((deadline) => fn(deadline.timeRemaining()));
+        return () => cancelIdleCallback(id);
+      }
+    : undefined;
 
 export const realClock: Clock = {
   now: () => Date.now(),
@@ -9,4 +22,5 @@ export const realClock: Clock = {
     const id = setTimeout(fn, ms);
     return () => clearTimeout(id);
   },
+  ...(idle ? { whenIdle: idle } : {}),
 };

@@ -252,6 +252,46 @@ describe("HistoryBrowser", () => {
       expect(early.shown()).toEqual(expected);
     });
 
+    it("makes the keys in the page's idle time before any focus, each step within the time it is given", () => {
+      const clock = new FakeClock(NOW);
+      let spent = 0;
+      let idle: ((timeLeft: number) => void)[] = [];
+      const steps: number[] = [];
+      const ticking = {
+        now: () => {
+          spent += 0.25;
+          return clock.now() + spent;
+        },
+        setTimeout: (fn: () => void, ms: number) => clock.setTimeout(fn, ms),
+        whenIdle: (fn: (timeLeft: number) => void) => {
+          idle.push(fn);
+          return () => {
+            idle = idle.filter((f) => f !== fn);
+          };
+        },
+      };
+      const published: HistoryShown[] = [];
+      const b = new HistoryBrowser(ticking, (s) => published.push(s));
+      b.setRows(heavy);
+      clock.advance(1000);
+      // The page idles in short moments: each step ends near the time it was told it has.
+      for (let moments = 0; idle.length > 0 && moments < 10_000; moments++) {
+        const step = idle.shift() as (timeLeft: number) => void;
+        const began = spent;
+        step(3);
+        steps.push(spent - began);
+      }
+      expect(idle).toEqual([]);
+      expect(steps.length).toBeGreaterThan(3);
+      // A look at the time per 16 rows, each look 0.25 ms here: a step overruns by a look at most.
+      expect(Math.max(...steps)).toBeLessThanOrEqual(3 + 0.5);
+      const before = published.length;
+      b.setQuery("vann 12,000");
+      // Every key is made: the search is answered within the keystroke.
+      expect(published.length).toBe(before + 1);
+      expect(published.at(-1)?.filter.query).toBe("vann 12,000");
+    });
+
     it("answers the last of the keys typed meanwhile, and a search on fresh rows", () => {
       const { b, clock, published, shown } = slowBrowser();
       b.setQuery("d");

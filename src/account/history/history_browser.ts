@@ -68,7 +68,7 @@ export class HistoryBrowser {
   private readonly lines = new WeakMap<object, { today: number; lines: DayLines }>();
 
   constructor(
-    private readonly clock: Pick<Clock, "now" | "setTimeout">,
+    private readonly clock: Pick<Clock, "now" | "setTimeout" | "whenIdle">,
     private readonly publish: (shown: HistoryShown) => void,
   ) {}
 
@@ -112,8 +112,9 @@ export class HistoryBrowser {
 
   /**
    * The user is about to search (the field got the focus): the search keys of the rows are
-   * worked out from now on, in steps, for these rows and any that come later. Not earlier:
-   * made while a long list is flung they would take frames from it.
+   * worked out from now on, in steps, for these rows and any that come later. Until then they
+   * are made only in the page's idle time, where the platform tells it: made in steps of their
+   * own while a long list is flung they would take frames from it.
    */
   prepareSearch(): void {
     this.wantKeys = true;
@@ -124,7 +125,11 @@ export class HistoryBrowser {
     this.cancelKeys?.();
     this.cancelKeys = null;
     const index = this.index;
-    if (!this.wantKeys || !index) return;
+    if (!index) return;
+    if (!this.wantKeys) {
+      this.keysWhenIdle(index);
+      return;
+    }
     const keys = () => {
       this.cancelKeys = null;
       if (!index.prepareKeysUntil(this.clock.now() + KEY_SLICE_MS, () => this.clock.now())) {
@@ -137,6 +142,18 @@ export class HistoryBrowser {
       }
     };
     keys();
+  }
+
+  /** The keys of `index` made in the page's idle moments, each step within the time it has. */
+  private keysWhenIdle(index: HistoryIndex): void {
+    const whenIdle = this.clock.whenIdle;
+    if (!whenIdle) return;
+    const step = (timeLeft: number) => {
+      this.cancelKeys = null;
+      const until = this.clock.now() + Math.min(KEY_SLICE_MS, timeLeft);
+      if (!index.prepareKeysUntil(until, () => this.clock.now())) this.cancelKeys = whenIdle(step);
+    };
+    this.cancelKeys = whenIdle(step);
   }
 
   /** The rows last handed in (grouped or still being grouped). */

@@ -72,10 +72,16 @@ export function dayOf(unixSecondsText: string, timeZone?: string): number | null
 
 const pad = (n: number, width: number) => (n < 0 ? "-" : "") + String(Math.abs(n)).padStart(width, "0");
 
+/** The day last written: the rows of a history come a day at a time. */
+let lastText = { day: Number.NaN, text: "" };
+
 /** A day as the row dates write it: "dd/MM/yyyy". */
 export function dayText(day: number): string {
+  if (day === lastText.day) return lastText.text;
   const d = new Date(day * MS_PER_DAY);
-  return `${pad(d.getUTCDate(), 2)}/${pad(d.getUTCMonth() + 1, 2)}/${pad(d.getUTCFullYear(), 4)}`;
+  const text = `${pad(d.getUTCDate(), 2)}/${pad(d.getUTCMonth() + 1, 2)}/${pad(d.getUTCFullYear(), 4)}`;
+  lastText = { day, text };
+  return text;
 }
 
 /** The day of a calendar date; null for a date that does not exist (31/02). */

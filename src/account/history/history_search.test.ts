@@ -74,6 +74,13 @@ describe("fold", () => {
     ["manyèl", "manyel"],
     ["Ça", "ca"],
     ["plain 123", "plain 123"],
+    // A mark written apart, letters with no decomposition, a character of two code units, and
+    // the same letter again (folded from what was kept of it).
+    ["e\u0301te\u0301", "ete"],
+    ["Øyvind ß", "øyvind ß"],
+    ["😀É😀é", "😀e😀e"],
+    ["ÀÉÎÕÜ àéîõü", "aeiou aeiou"],
+    ["\ud800", "\ud800"],
   ])("%s → %s", (text, folded) => expect(fold(text)).toBe(folded));
 });
 

@@ -8,8 +8,30 @@ import type { Transaction } from "./transactions";
 export function fold(text: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: the whole ASCII range is meant
   if (/^[\u0000-\u007f]*$/.test(text)) return text.toLowerCase();
-  return text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+  // Each character past ASCII is decomposed once and kept: the same few accented letters come
+  // back in row after row, and decomposing a whole text costs several times more. Decomposing
+  // character by character gives the same letters, since the marks go anyway.
+  let out = "";
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 128) continue;
+    const pair = code >= 0xd800 && code < 0xdc00 && i + 1 < text.length;
+    const char = pair ? text.slice(i, i + 2) : text.charAt(i);
+    let plain = foldedChars.get(char);
+    if (plain === undefined) {
+      plain = char.normalize("NFD").replace(/\p{M}/gu, "");
+      foldedChars.set(char, plain);
+    }
+    out += text.slice(start, i) + plain;
+    if (pair) i++;
+    start = i + 1;
+  }
+  return (out + text.slice(start)).toLowerCase();
 }
+
+/** Characters past ASCII as `fold` writes them, before the lower case. */
+const foldedChars = new Map<string, string>();
 
 /** The kinds the history can be narrowed to, with their chip texts. */
 export type TransactionKind = "buy" | "sell" | "deposit" | "withdraw" | "transfer";
@@ -226,15 +248,14 @@ export class HistoryIndex {
 
   /** Adds row `index` to the lists of the characters and pairs its key holds (rows come in list order). */
   private noteChars(index: number, key: string): void {
-    const ascii = this.asciiLists;
     let before = -1;
     for (let j = 0; j < key.length; j++) {
       const code = key.charCodeAt(j);
       // Most keys are plain ASCII: their characters and pairs have a place of their own in an
       // array, much cheaper than a map for the hundreds of thousands of them in a long list.
       if (code < 128) {
-        addRow(ascii, code, index);
-        if (before >= 0 && before < 128) addRow(ascii, 128 + before * 128 + code, index);
+        addRow(this.asciiLists, code, index);
+        if (before >= 0 && before < 128) addRow(this.asciiLists, 128 + before * 128 + code, index);
       } else {
         addRowTo(this.withChars, code, index);
       }
