@@ -87,6 +87,20 @@ describe("the hashing budget", () => {
     expect(b.budget.load()).toEqual({ running: 0, waiting: 0 });
   });
 
+  it("gives an account's turns to its waiters in the order they came, whatever their network", async () => {
+    const b = heldBudget(1, 100);
+    b.ask("flood0", { address: "10.1.0.1", account: "u1" });
+    // The owner's network has another request waiting too, so it is in the round once that one ran.
+    b.ask("neighbour", { address: "192.168.7.9", account: "u2" });
+    b.ask("owner", { address: "192.168.7.9", account: "u1" });
+    // The flood sends its next try from a network with nothing waiting each time one ended.
+    for (let i = 1; i <= 4; i++) {
+      b.ask(`flood${i}`, { address: `10.${i + 1}.0.1`, account: "u1" });
+      await b.endOne();
+    }
+    expect(b.started.slice(0, 3)).toEqual(["flood0", "neighbour", "owner"]);
+  });
+
   it("holds back nothing for requests that name no account", async () => {
     const b = heldBudget(2, 100);
     b.ask("first", { address: "10.0.0.1" });

@@ -3,8 +3,9 @@
 // rest wait their turn, taken in rounds over the senders' networks, then over the addresses of
 // each network, then over the accounts each address names; a sender that had nothing waiting
 // goes first. A flood from many addresses of a few networks thus fills its own networks' places,
-// and a person on another network is next. One account's hashes run one after the other, so a
-// flood on one account from many networks holds a single place and leaves the others free.
+// and a person on another network is next. One account's hashes run one after the other, in the
+// order they came, so a flood on one account from many networks holds a single place and leaves
+// the others free.
 // When the waiting room is full, the newest request of the busiest sender is refused at
 // once (`HashingBusy`), which is never someone who has nothing waiting.
 import { networkOf } from "./shields";
@@ -42,6 +43,11 @@ export class HashBudget {
   private readonly waiting = new Group();
   /** The accounts with a turn running: their waiters are passed over until it ends. */
   private readonly busyAccounts = new Set<string>();
+  /**
+   * Each account's waiters in the order they came: only the first may start, so a flood that
+   * sends each try from a network with nothing waiting never passes the account's owner.
+   */
+  private readonly byAccount = new Map<string, Set<Waiter>>();
 
   constructor(
     private readonly slots: number,
@@ -100,6 +106,24 @@ export class HashBudget {
       group = child;
     }
     group.waiters.push(waiter);
+    const account = waiter.path[LEVELS - 1] ?? "";
+    if (account === "") return;
+    const queued = this.byAccount.get(account);
+    if (queued) queued.add(waiter);
+    else this.byAccount.set(account, new Set([waiter]));
+  }
+
+  private forget(waiter: Waiter): void {
+    const account = waiter.path[LEVELS - 1] ?? "";
+    const queued = this.byAccount.get(account);
+    if (queued?.delete(waiter) && queued.size === 0) this.byAccount.delete(account);
+  }
+
+  /** Whether an account's waiters below `leaf` may start now: none of its turns runs and its first waiter is there. */
+  private mayStart(account: string, leaf: Group): boolean {
+    if (account === "") return true;
+    if (this.busyAccounts.has(account)) return false;
+    return this.byAccount.get(account)?.values().next().value === leaf.waiters[0];
   }
 
   /**
@@ -123,6 +147,7 @@ export class HashBudget {
     }
     const victim = group.waiters.pop();
     if (!victim) return;
+    this.forget(victim);
     this.waiting.size--;
     for (const [parent, key] of trail) {
       const child = parent.children.get(key);
@@ -140,23 +165,24 @@ export class HashBudget {
     while (this.running < this.slots) {
       const next = this.takeFrom(this.waiting, 0);
       if (!next) return;
+      this.forget(next);
       this.begin(next.path[LEVELS - 1] ?? "");
       next.start();
     }
   }
 
   /**
-   * The next waiter below `group` whose account is not busy, or null: the first fresh group's,
-   * else the first group's of the round, which then goes to its back. A group with only busy
-   * accounts waiting is passed over and keeps its place.
+   * The next waiter below `group` that may start (see `mayStart`), or null: the first fresh
+   * group's, else the first group's of the round, which then goes to its back. A group with none
+   * that may start is passed over and keeps its place.
    */
   private takeFrom(group: Group, level: number): Waiter | null {
     let waiter: Waiter | null = null;
     if (level === LEVELS) waiter = group.waiters.shift() ?? null;
     else
       for (const key of inTurn(group)) {
-        if (level === LEVELS - 1 && this.busyAccounts.has(key)) continue;
         const child = group.children.get(key) as Group;
+        if (level === LEVELS - 1 && !this.mayStart(key, child)) continue;
         waiter = this.takeFrom(child, level + 1);
         if (!waiter) continue;
         group.fresh.delete(key);
