@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { networkOf, SHIELD_TEXT, windowCounter } from "./shields";
+import { networkOf, SHIELD_TEXT, TooManyRequests, windowCounter } from "./shields";
 import { FORM_HEADERS, form, makeTestApp, type TestApp } from "./test_support";
 
 describe("networkOf", () => {
@@ -32,6 +32,28 @@ describe("windowCounter", () => {
     // The counts still hold: the third request of a key within its minute waits for the rest of it.
     expect([hit("b7", 80_000), hit("b7", 80_000)]).toEqual([0, 50]);
     scans.mockRestore();
+  });
+});
+
+describe("TooManyRequests", () => {
+  it("captures no stack, and leaves other errors theirs even when its construction throws", () => {
+    const refusal = new TooManyRequests(7, "network");
+    expect([refusal.message, refusal.seconds, refusal.from, refusal.statusCode]).toEqual([
+      "too many requests",
+      7,
+      "network",
+      429,
+    ]);
+    expect(refusal.stack).toBe("Error: too many requests");
+    // A constructor whose prototype cannot be read makes the construction throw halfway.
+    const broken = new Proxy(class {}, {
+      get: (target, key) => {
+        if (key === "prototype") throw new Error("no prototype");
+        return Reflect.get(target, key);
+      },
+    });
+    expect(() => Reflect.construct(TooManyRequests, [1], broken)).toThrow("no prototype");
+    expect(new Error("later").stack).toContain("shields.test.ts");
   });
 });
 

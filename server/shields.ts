@@ -16,16 +16,23 @@ import type { Config } from "./config";
 /** A client address, or its network, that sent too many requests to one pre-login script within a minute. */
 export class TooManyRequests extends Error {
   readonly statusCode = 429;
-  constructor(
-    readonly seconds: number,
-    readonly from: "device" | "network" = "device",
-  ) {
+  // Set after the `try` below, not as parameter properties: some compilers put those ahead of a
+  // `super` that is not the constructor's own statement, where `this` does not exist yet.
+  readonly seconds: number;
+  readonly from: "device" | "network";
+  constructor(seconds: number, from: "device" | "network" = "device") {
     // A refusal, not a fault: a flood makes thousands a second, and capturing each one's stack
     // was a good part of what a refusal cost.
     const depth = Error.stackTraceLimit;
     Error.stackTraceLimit = 0;
-    super("too many requests");
-    Error.stackTraceLimit = depth;
+    try {
+      super("too many requests");
+    } finally {
+      // Every later error of the process would lose its stack if a throw skipped this.
+      Error.stackTraceLimit = depth;
+    }
+    this.seconds = seconds;
+    this.from = from;
   }
 }
 
