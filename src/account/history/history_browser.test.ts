@@ -292,6 +292,36 @@ describe("HistoryBrowser", () => {
       expect(published.at(-1)?.filter.query).toBe("vann 12,000");
     });
 
+    it("answers a kind picked, with no focus on the search, while the idle time makes the keys", () => {
+      const clock = new FakeClock(NOW);
+      let spent = 0;
+      const idle: ((timeLeft: number) => void)[] = [];
+      const ticking = {
+        now: () => {
+          spent += 0.25;
+          return clock.now() + spent;
+        },
+        setTimeout: (fn: () => void, ms: number) => clock.setTimeout(fn, ms),
+        whenIdle: (fn: (timeLeft: number) => void) => {
+          idle.push(fn);
+          return () => {
+            const at = idle.indexOf(fn);
+            if (at >= 0) idle.splice(at, 1);
+          };
+        },
+      };
+      const published: HistoryShown[] = [];
+      const b = new HistoryBrowser(ticking, (s) => published.push(s));
+      b.setRows(heavy);
+      clock.advance(1000);
+      (idle.shift() as (timeLeft: number) => void)(3);
+      b.setKind("transfer");
+      // The page is never idle again: the search goes on in slices of its own.
+      clock.advance(1000);
+      expect(published.at(-1)?.filter.kind).toBe("transfer");
+      expect(published.at(-1)?.count).toBe(600);
+    });
+
     it("answers the last of the keys typed meanwhile, and a search on fresh rows", () => {
       const { b, clock, published, shown } = slowBrowser();
       b.setQuery("d");

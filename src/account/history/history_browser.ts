@@ -262,8 +262,14 @@ export class HistoryBrowser {
       // shown meanwhile stays the last one answered.
       if (!index.prepareKeysUntil(this.clock.now() + KEY_SLICE_MS, () => this.clock.now())) {
         this.waitingForKeys = true;
+        // Steps waiting for the page's idle time would keep the answer back as long as the page
+        // is busy, and do not answer it when done: slices of their own make the rest.
+        const idleSteps = this.cancelKeys !== null && !this.wantKeys;
         this.wantKeys = true;
-        if (!this.cancelKeys) this.startKeys();
+        if (idleSteps) {
+          this.cancelKeys?.();
+          this.cancelKeys = this.clock.setTimeout(() => this.startKeys(), KEY_PAUSE_MS);
+        } else if (!this.cancelKeys) this.startKeys();
         return;
       }
     }
