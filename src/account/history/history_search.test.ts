@@ -81,6 +81,9 @@ describe("fold", () => {
     ["😀É😀é", "😀e😀e"],
     ["ÀÉÎÕÜ àéîõü", "aeiou aeiou"],
     ["\ud800", "\ud800"],
+    // A lone first half before a character of two code units: that character is folded whole.
+    ["\ud800\u{1d15e}", "\ud800\u{1d157}"],
+    ["\ud800\u{1d165}x", "\ud800x"],
   ])("%s → %s", (text, folded) => expect(fold(text)).toBe(folded));
 });
 

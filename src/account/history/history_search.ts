@@ -16,7 +16,9 @@ export function fold(text: string): string {
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code < 128) continue;
-    const pair = code >= 0xd800 && code < 0xdc00 && i + 1 < text.length;
+    // A first half alone (the next unit no second half) is a character of its own.
+    const next = text.charCodeAt(i + 1);
+    const pair = code >= 0xd800 && code < 0xdc00 && next >= 0xdc00 && next < 0xe000;
     const char = pair ? text.slice(i, i + 2) : text.charAt(i);
     let plain = foldedChars.get(char);
     if (plain === undefined) {
