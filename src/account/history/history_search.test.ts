@@ -5,6 +5,7 @@ import {
   dateTerm,
   distinctValues,
   fold,
+  type HistoryFilter,
   HistoryIndex,
   kindOf,
   NO_FILTER,
@@ -185,6 +186,24 @@ describe("HistoryIndex.matching", () => {
       { ...NO_FILTER, query: "d" },
     ];
     for (const f of steps) expect(ix.matching(f), JSON.stringify(f)).toEqual(fresh(f));
+  });
+
+  it("keeps apart the answers of filters that differ only by an empty value, an open range or a NUL", () => {
+    // Each pair is asked of one index, the first filter first: the second's answer is its own.
+    const rows = [...ROWS, row({ description: "Depo a\u0000b", date: "1715335200", status: "" })];
+    const pairs: [Partial<HistoryFilter>, Partial<HistoryFilter>][] = [
+      [{ query: "depo", status: "" }, { query: "depo" }],
+      [{ query: "depo", currency: "" }, { query: "depo" }],
+      [{ query: "depo", days: { from: null, to: null } }, { query: "depo" }],
+      [{ query: "a\u0000b" }, { query: "a b" }],
+    ];
+    for (const [first, second] of pairs) {
+      const ix = new HistoryIndex(source(rows));
+      ix.prepareKeys(rows.length);
+      ix.matching({ ...NO_FILTER, ...first });
+      const fresh = new HistoryIndex(source(rows)).matching({ ...NO_FILTER, ...second });
+      expect(ix.matching({ ...NO_FILTER, ...second }), JSON.stringify(first)).toEqual(fresh);
+    }
   });
 
   it("reads each row once however many keystrokes follow", () => {

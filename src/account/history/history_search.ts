@@ -324,9 +324,15 @@ export class HistoryIndex {
       days === null
     )
       return null;
-    const asked = [filter.kind, filter.currency, filter.status, days?.from, days?.to, ...terms].join(
-      "\u0000",
-    );
+    // Written so that no two filters read the same: a null apart from "", no range apart from an
+    // open one, and words apart whatever characters they hold.
+    const asked = JSON.stringify([
+      filter.kind,
+      filter.currency,
+      filter.status,
+      days && [days.from, days.to],
+      terms,
+    ]);
     const known = this.answers.get(asked);
     if (known) {
       this.remember(asked, filter, terms, known);
