@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayOf, dayOfDate } from "./history_days";
+import { dayOf, dayOfDate, dayText } from "./history_days";
 import {
   amountForms,
   dateTerm,
@@ -280,5 +280,98 @@ describe("dates in the search", () => {
     expect(ix.matching({ ...NO_FILTER, days: { from: day, to: day } })).toEqual([1]);
     expect(ix.matching({ ...NO_FILTER, days: { from: null, to: day } })).toEqual([1]);
     expect(ix.matching({ ...NO_FILTER, days: { from: day + 1, to: null } })).toEqual([0]);
+  });
+});
+
+describe("HistoryIndex against a search of every row", () => {
+  // Rows and queries drawn from a small alphabet, so that words often match: accents, a mark
+  // written apart, letters without case, characters of two code units and halves of them
+  // alone, empty fields, dates, numbers.
+  const PIECES = [
+    "Achte",
+    "Vann",
+    "Dépo",
+    "Retrè",
+    "TRANSFÈ",
+    "bay",
+    "a",
+    "ab",
+    "É",
+    "e\u0301",
+    "\u0301",
+    "ß",
+  ].concat(["Σ", "日本", "😀", "\ud800", "\udc00", "-", "(", "0.005", "5,000.00", "12/05", ""]);
+  const DAYS = ["1715335200", "1715248800", "1680000000", "", "pa gen dat"];
+  const FILTERS: Partial<HistoryFilter>[] = [
+    {},
+    { kind: "deposit" },
+    { currency: "Btc" },
+    { status: "An atant" },
+    { days: { from: null, to: null } },
+    { days: { from: dayOf("1715248800"), to: null } },
+    { kind: "buy", currency: "Gourdes Wallet", days: { from: null, to: dayOf("1715248800") } },
+  ];
+  const plainFold = (t: string) => t.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+
+  function everyRow(rows: Transaction[], f: HistoryFilter, today: number): number[] | null {
+    const terms = plainFold(f.query)
+      .split(/\s+/)
+      .filter((w) => w !== "")
+      .map((w) => dateTerm(w, today));
+    const days = f.days ?? null;
+    if (terms.length === 0 && f.kind === null && f.currency === null && f.status === null && !days)
+      return null;
+    return rows.flatMap((r, i) => {
+      const day = dayOf(r.date);
+      const key = [plainFold(r.description), plainFold(r.ref_no), ...amountForms(r.amount)]
+        .concat(plainFold(r.wallet_address), day === null ? "" : dayText(day))
+        .join("\n");
+      const kept =
+        (f.kind === null || kindOf(r.description) === f.kind) &&
+        (f.currency === null || r.currency === f.currency) &&
+        (f.status === null || r.status === f.status) &&
+        (!days || (day !== null && (days.from ?? day) <= day && day <= (days.to ?? day))) &&
+        terms.every((t) => key.includes(t));
+      return kept ? [i] : [];
+    });
+  }
+
+  it("gives every row the filter keeps, whatever came before and however many keys are made", () => {
+    let seed = 20270102;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)] as T;
+    const text = (pieces: number) =>
+      Array.from({ length: Math.floor(random() * pieces) }, () => pick(PIECES)).join(
+        random() < 0.5 ? " " : "",
+      );
+    const today = dayOf("1715335200") ?? 0;
+    for (let list = 0; list < 150; list++) {
+      const rows = Array.from({ length: 1 + Math.floor(random() * 30) }, () =>
+        row({
+          description: text(5),
+          ref_no: text(2),
+          amount: pick(["0.00500000", "5000.00", "12", ""]),
+          wallet_address: text(2),
+          date: pick(DAYS),
+          currency: pick(["Btc", "Gourdes Wallet"]),
+          status: pick(["Siksè", "An atant"]),
+        }),
+      );
+      const ix = new HistoryIndex(source(rows));
+      if (random() < 0.5) ix.prepareKeys(rows.length);
+      for (let asked = 0; asked < 30; asked++) {
+        if (random() < 0.1) ix.prepareKeys(5);
+        // Often a piece of a row's own key, in another case: the words that find something.
+        const key = searchKey(pick(rows));
+        const from = Math.floor(random() * key.length);
+        const query =
+          random() < 0.5 ? key.slice(from, from + 1 + Math.floor(random() * 5)).toUpperCase() : text(4);
+        const f = { ...NO_FILTER, query, ...pick(FILTERS) };
+        expect(ix.matching(f, today), JSON.stringify(f)).toEqual(everyRow(rows, f, today));
+      }
+    }
   });
 });
