@@ -174,6 +174,41 @@ describe("hashing before sign-in", () => {
     expect(hashed()).toBeGreaterThan(before + ahead);
   });
 
+  it("names an account's turns alike in every script, and apart from a name that is its number", async () => {
+    t = makeTestApp();
+    const accounts: (string | undefined)[] = [];
+    vi.spyOn(HashBudget.prototype, "run").mockImplementation(async (asker, work) => {
+      accounts.push(asker.account);
+      return work();
+    });
+    const demo = t.db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number };
+    const resetFor = (username: string) =>
+      t.app.inject({
+        method: "POST",
+        url: "/v2app/API/password-reset.php?token=Tykqen5138264702",
+        headers: FORM_HEADERS,
+        payload: form({ username }),
+      });
+    await login("10.0.0.1", "demo", "modpas-pa-bon");
+    // A reset asked for a name that is only the account's number, then the account's own.
+    await resetFor(String(demo.id));
+    await resetFor("demo");
+    const mail = t.db.prepare("SELECT body FROM outbox ORDER BY id DESC LIMIT 1").get() as { body: string };
+    await t.app.inject({
+      method: "POST",
+      url: RESET_PAGE,
+      headers: FORM_HEADERS,
+      payload: form({
+        username: "demo",
+        code: /: (\d{8})\n/.exec(mail.body)?.[1] ?? "",
+        password: "nouvo-modpas",
+      }),
+    });
+    const [signIn, byNumber, , codeCheck] = accounts;
+    expect(codeCheck).toBe(signIn);
+    expect(byNumber).not.toBe(codeCheck);
+  });
+
   it("checks a reset code before it hashes the new password", async () => {
     t = makeTestApp();
     const turns = vi.spyOn(HashBudget.prototype, "run");

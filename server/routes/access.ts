@@ -101,7 +101,10 @@ type PreLoginRequest = Request & { ip: string };
 type Turn = <T>(work: () => Promise<T>) => Promise<T>;
 
 function turnOf(hashing: HashBudget, request: PreLoginRequest, account: string | number): Turn {
-  return (work) => hashing.run({ address: request.ip, account: String(account).toLowerCase() }, work);
+  // Named as the login names them (`guardKey`): an account by its number, anything else by the
+  // name typed, so a name made of digits never shares the turns of the account of that number.
+  const key = typeof account === "number" ? `u${account}` : `n${account.toLowerCase()}`;
+  return (work) => hashing.run({ address: request.ip, account: key }, work);
 }
 
 /** A fresh code and its hash (hashing is slow on purpose, so it runs outside SQL transactions). */
