@@ -152,6 +152,9 @@ export interface RowSource {
   at(index: number): Transaction | undefined;
 }
 
+/** Past this many pairs of old and new words, a query is searched afresh rather than narrowed. */
+const MAX_WORD_PAIRS = 4096;
+
 /** How many recent answers a list keeps, for the keys taken back one by one. */
 const KEPT_ANSWERS = 24;
 
@@ -314,7 +317,10 @@ export class HistoryIndex {
 
   /** The positions of the rows the filter keeps, in list order; null when it keeps every row. */
   matching(filter: HistoryFilter, today?: number): number[] | null {
-    const terms = queryTerms(filter.query).map((t) => (today === undefined ? t : dateTerm(t, today)));
+    // A word typed twice asks nothing more (a pasted text can repeat words by the thousand).
+    const terms = [
+      ...new Set(queryTerms(filter.query).map((t) => (today === undefined ? t : dateTerm(t, today)))),
+    ];
     const days = filter.days ?? null;
     if (
       terms.length === 0 &&
@@ -346,6 +352,8 @@ export class HistoryIndex {
       last.filter.currency === filter.currency &&
       last.filter.status === filter.status &&
       sameDays(last.filter, filter) &&
+      // Comparing every old word with every new one is worth it only for a few of them.
+      last.terms.length * terms.length <= MAX_WORD_PAIRS &&
       narrows(last.terms, terms)
     )
       candidates = last.matches;
