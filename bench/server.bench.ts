@@ -1,6 +1,6 @@
-// The sandbox under load: 200 concurrent keep-alive clients for 10 s, loopback only, against a
-// route answering the very same bytes from memory in the same server and the same run, so the
-// ratio shows what the database work costs. Then a flood of wrong passwords on one account while
+// The sandbox under load: 200 concurrent keep-alive clients for 10 s, loopback only, taking turns
+// with a route answering the very same bytes from memory in the same server and the same run, so
+// the ratio shows what the database work costs. Then a flood of wrong passwords on one account while
 // another account signs in. The clients run in worker threads of their own.
 import http from "node:http";
 import type { FastifyInstance } from "fastify";
@@ -133,13 +133,11 @@ async function throughput(): Promise<BenchResult[]> {
       `10,000-row history on the wire: ${(raw.body.length / 1024).toFixed(1)} KiB (${raw.encoding})`,
     );
 
-    const memQuery = await load(`${server.url}bench/memory/query`, BROWSER);
+    const [memQuery, realQuery] = await loadsInTurn(`${server.url}bench/memory/query`, query);
     show("query.php bytes from memory", memQuery);
-    const realQuery = await load(query, BROWSER);
     show("query.php", realQuery);
-    const memHistory = await load(`${server.url}bench/memory/history`, BROWSER);
+    const [memHistory, realHistory] = await loadsInTurn(`${server.url}bench/memory/history`, history);
     show("10,000-row history bytes from memory", memHistory);
-    const realHistory = await load(history, BROWSER);
     show("transactions.php, 10,000 rows", realHistory);
 
     const queryRatio = realQuery.rps / memQuery.rps;
@@ -168,6 +166,39 @@ async function throughput(): Promise<BenchResult[]> {
   } finally {
     await server.close();
   }
+}
+
+const TURNS = 4;
+
+/**
+ * The two routes loaded in turns, 10 s each in all: the machine's speed drifts over a run, and
+ * two loads one after the other would compare two different machines.
+ */
+async function loadsInTurn(first: string, second: string): Promise<[Load, Load]> {
+  const parts: [Load[], Load[]] = [[], []];
+  for (let turn = 0; turn < TURNS; turn++) {
+    parts[0].push(await load(first, BROWSER, { durationMs: 10_000 / TURNS }));
+    parts[1].push(await load(second, BROWSER, { durationMs: 10_000 / TURNS }));
+  }
+  return [joined(parts[0]), joined(parts[1])];
+}
+
+/** Loads of one route as one: replies over time, the worst p99, every status and error. */
+function joined(loads: Load[]): Load {
+  const count = loads.reduce((a, l) => a + l.count, 0);
+  const seconds = loads.reduce((a, l) => a + l.count / l.rps, 0);
+  const statuses: Record<string, number> = {};
+  for (const l of loads)
+    for (const [k, v] of Object.entries(l.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+  return {
+    rps: count / seconds,
+    p99: Math.max(...loads.map((l) => l.p99)),
+    count,
+    bytesPerReply: loads.reduce((a, l) => a + l.bytesPerReply * l.count, 0) / Math.max(1, count),
+    errors: loads.reduce((a, l) => a + l.errors, 0),
+    matched: loads.reduce((a, l) => a + l.matched, 0),
+    statuses,
+  };
 }
 
 /** A GET whose body is kept as it came over the wire (fetch would undo the compression). */
