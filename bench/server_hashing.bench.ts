@@ -49,7 +49,7 @@ const FLOODS: { kind: string; path: string; body: string }[] = [
 
 const LIFTED: Partial<Config> = { preLoginPerMinute: 10_000_000, preLoginPerNetworkPerMinute: 10_000_000 };
 
-async function flood(spec: (typeof FLOODS)[number], settings: Partial<Config>, label: string) {
+async function flood(attack: (typeof FLOODS)[number], settings: Partial<Config>, label: string) {
   const seen = new Set<string>();
   const server = await startServer(
     undefined,
@@ -72,8 +72,8 @@ async function flood(spec: (typeof FLOODS)[number], settings: Partial<Config>, l
     const alone: number[] = [];
     for (let i = 0; i < 10; i++) alone.push((await timedLogin(login, own, "marie")).ms);
     const began = performance.now();
-    const running = load(`${server.url}${spec.path}`, FORM, {
-      body: spec.body,
+    const running = load(`${server.url}${attack.path}`, FORM, {
+      body: attack.body,
       clients: FLOOD_ADDRESSES.length,
       durationMs: FLOOD_MS,
       localAddresses: FLOOD_ADDRESSES,
@@ -90,14 +90,14 @@ async function flood(spec: (typeof FLOODS)[number], settings: Partial<Config>, l
     const networks = new Set([...seen].map((ip) => ip.split(".").slice(0, 3).join(".")));
     const p95 = percentile(during, 0.95);
     console.log(
-      `${spec.kind}, ${label}: ${floodLoad.rps.toFixed(0)} replies/s from ${seen.size - 1} addresses in ` +
+      `${attack.kind}, ${label}: ${floodLoad.rps.toFixed(0)} replies/s from ${seen.size - 1} addresses in ` +
         `${networks.size - 1} /24s, ${((100 * floodLoad.matched) / Math.max(1, floodLoad.count)).toFixed(0)}% ` +
         `refused "Twòp demann", errors ${floodLoad.errors}; marie alone median ${median(alone).toFixed(0)} ms, ` +
         `during: median ${median(during).toFixed(0)} ms, p95 ${p95.toFixed(0)} ms, slowest ` +
         `${Math.max(...during).toFixed(0)} ms of ${during.length}, ${refused} refused`,
     );
     return {
-      name: `login p95 during a flood of ${spec.kind} (${label})`,
+      name: `login p95 during a flood of ${attack.kind} (${label})`,
       value: `${p95.toFixed(0)} ms (${floodLoad.rps.toFixed(0)}/s)`,
       target: `≤ ${P95_BOUND_MS} ms`,
       ok:
@@ -111,9 +111,9 @@ async function flood(spec: (typeof FLOODS)[number], settings: Partial<Config>, l
 
 export async function run(): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
-  for (const spec of FLOODS) {
-    results.push(await flood(spec, {}, "default limits"));
-    results.push(await flood(spec, LIFTED, "rate limits lifted"));
+  for (const attack of FLOODS) {
+    results.push(await flood(attack, {}, "default limits"));
+    results.push(await flood(attack, LIFTED, "rate limits lifted"));
   }
   return results;
 }
