@@ -179,7 +179,7 @@ export class AppLock {
   private async stillLocked(): Promise<boolean> {
     const on = await lockEnabled(this.deps.prefs);
     if (on) this.lockOn = true;
-    else if (this.lockOn) await this.lost();
+    else if (this.lockOn) await this.signOutWith(LOCK_LOST_TEXT);
     return on;
   }
 
@@ -215,8 +215,8 @@ export class AppLock {
     this.deps.tabs.post("unlocked");
   }
 
-  /** Signs this tab out when the lock it expected is gone from the store. */
-  private async lost(): Promise<void> {
+  /** Signs this tab out, saying why (the lock gone from the store, or the tries used up). */
+  private async signOutWith(text: string): Promise<void> {
     this.lockOn = false;
     await this.deps.signOut();
     void this.deps.privacyScreen.setEnabled(false);
@@ -226,7 +226,7 @@ export class AppLock {
       error: "",
       biometric: false,
       signedOut: true,
-      signedOutText: LOCK_LOST_TEXT,
+      signedOutText: text,
     });
   }
 
@@ -272,20 +272,8 @@ export class AppLock {
     }
     if (check.kind === "right") this.opened();
     else if (check.kind === "wrong") this.set({ busy: false, error: wrongCodeText(check.left) });
-    else if (check.kind === "no_lock") await this.lost();
-    else {
-      this.lockOn = false;
-      await this.deps.signOut();
-      void this.deps.privacyScreen.setEnabled(false);
-      this.set({
-        phase: "open",
-        busy: false,
-        error: "",
-        biometric: false,
-        signedOut: true,
-        signedOutText: SIGNED_OUT_TEXT,
-      });
-    }
+    else if (check.kind === "no_lock") await this.signOutWith(LOCK_LOST_TEXT);
+    else await this.signOutWith(SIGNED_OUT_TEXT);
   }
 
   async unlockWithBiometric(): Promise<void> {

@@ -246,7 +246,7 @@ export function TransactionList({
             // texts costs far less than building and dropping elements on every frame.
             key={slots[n]}
             data-index={item.index}
-            // A fresh callback each render, so a reused element is measured for its new row.
+            // A fresh callback each render, so a reused element is observed afresh for its new row.
             ref={(el) => virtualizer.measureElement(el)}
             className={styles.item}
             // The same form the virtualizer writes when it moves a row by itself.
